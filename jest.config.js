@@ -1,0 +1,29 @@
+// Two projects: jest-expo replaces the global fetch with a stub, so code that must speak real HTTP
+// (site client, codecs, sample site) runs in plain node with only the babel transform.
+const nodeTests = [
+  '<rootDir>/src/codec/**/*.test.ts',
+  '<rootDir>/src/model/**/*.test.ts',
+  '<rootDir>/src/restapi/**/*.test.ts',
+  '<rootDir>/site/**/*.test.ts',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: nodeTests,
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '/src/codec/', '/src/model/', '/src/restapi/'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-tab-view|react-native-pager-view|react-native-toast-message|react-native-youtube-iframe|react-native-share|react-native-zoom-toolkit|@native-html/.*|parse5|entities)',
+      ],
+      setupFiles: ['<rootDir>/src/test_setup.ts'],
+    },
+  ],
+};

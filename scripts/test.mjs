@@ -1,0 +1,75 @@
+// `npm test`: installs what is missing, then type check, lint, jest, the native bundles, the web build and the
+// browser tests, stopping at the first step that fails.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ensureChromium } from './chromium.mjs';
+import { ensureDeps, root } from './ensure_deps.mjs';
+
+export const e2eSitePort = 18731;
+
+ensureDeps();
+const chromium = ensureChromium();
+
+const counts = { passed: 0, failed: 0 };
+
+function run(title, command, args, env = {}) {
+  console.log(`\n=== ${title}`);
+  const started = Date.now();
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', ...env },
+  });
+  console.log(`=== ${title}: ${result.status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  return result.status === 0;
+}
+
+function addJestCounts(file) {
+  try {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    counts.passed += report.numPassedTests;
+    counts.failed += report.numFailedTests;
+  } catch {
+    counts.failed += 1;
+  }
+}
+
+const npx = 'npx';
+const jestReport = join(root, 'test-results', 'jest.json');
+const e2eReport = join(root, 'test-results', 'e2e.json');
+rmSync(join(root, 'test-results'), { recursive: true, force: true });
+
+const steps = [
+  () => run('type check', npx, ['tsc', '--noEmit', '-p', '.']),
+  () => run('lint', npx, ['eslint', '.', '--max-warnings', '0']),
+  () => {
+    const ok = run('jest', npx, ['jest', '--json', `--outputFile=${jestReport}`]);
+    addJestCounts(jestReport);
+    return ok;
+  },
+  () => run('native bundles', npx, ['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', 'dist-native']),
+  () =>
+    run('web build', npx, ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+      EXPO_PUBLIC_SITE_URL: `http://127.0.0.1:${e2eSitePort}`,
+    }),
+  () => {
+    const ok = run('browser tests', npx, ['jest', '-c', 'e2e/jest.config.js', '--json', `--outputFile=${e2eReport}`], {
+      CHROMIUM_PATH: chromium,
+      E2E_SITE_PORT: String(e2eSitePort),
+    });
+    addJestCounts(e2eReport);
+    return ok;
+  },
+];
+
+let ok = true;
+for (const step of steps) {
+  if (!step()) {
+    ok = false;
+    break;
+  }
+}
+console.log(`\n${counts.passed} passed, ${counts.failed} failed`);
+process.exit(ok && counts.failed === 0 ? 0 : 1);
