@@ -1,2 +1,8 @@
 // Component tests render without a device: gesture handler's own test setup stands in for its native module.
 import 'react-native-gesture-handler/jestSetup';
+
+// Endless loops (the spinner's turn) would tick outside act() for the whole test; component tests need the
+// spinner to be there, not to turn.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { Animated } = require('react-native');
+Animated.loop = () => ({ start() {}, stop() {}, reset() {} });

@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { aboutusModelFromJson, type AboutusModel } from '../../model/aboutus_model';
+import { log } from '../../platform/log';
+import { launchUrl } from '../../platform/url_launcher';
+import { RestApi } from '../../restapi/about_rest/restapi';
+import { siteUrl } from '../../restapi/restapi';
+import type { PageProps } from '../routes';
+import { HomeScreen } from './home_screen';
+
+jest.mock('../../restapi/about_rest/restapi', () => ({ RestApi: { getAboutData: jest.fn() } }));
+jest.mock('../../platform/url_launcher', () => ({ launchUrl: jest.fn() }));
+jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+
+const getAboutData = RestApi.getAboutData as jest.Mock;
+const launch = launchUrl as jest.Mock;
+const logged = () => (log as jest.Mock).mock.calls.map(([line]) => line);
+
+const picture = (file: string) => ({ '': { file } });
+const page: AboutusModel = aboutusModelFromJson(
+  JSON.stringify({
+    id: 1399,
+    about_us: 'We photograph weddings & portraits.</p>',
+    location: 'Pune, India',
+    portfolio_cover_top_text: 'Our Portfolio',
+    phone: '919812345670',
+    gmail: 'hello@studio.example',
+    youtube: 'https://www.youtube.com/@studio',
+    instagram: 'https://www.instagram.com/studio',
+    pinterest: 'https://www.pinterest.com/studio',
+    facebook: 'javascript:alert(1)',
+    about_us_image: 'https://studio.example/about.jpg',
+    cover_top_url: picture('https://studio.example/cover.jpg'),
+    logo_image_url: picture('https://studio.example/logo.jpg'),
+    portfolio_cover_url: picture('https://studio.example/portfolio.jpg'),
+  }),
+);
+
+function renderHome() {
+  const navigation = { push: jest.fn(), addListener: jest.fn(() => () => undefined) };
+  const props = { navigation, route: { key: 'home', name: 'HomeScreen' } } as unknown as PageProps<'HomeScreen'>;
+  return { navigation, ...render(<HomeScreen {...props} />) };
+}
+
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  launch.mockResolvedValue(true);
+});
+
+describe('HomeScreen', () => {
+  test('loads the page once and logs each build', async () => {
+    getAboutData.mockResolvedValue(page);
+    const { rerender, navigation } = renderHome();
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    await settle();
+    expect(screen.getByTestId('home-page')).toBeTruthy();
+    rerender(<HomeScreen {...({ navigation, route: { key: 'home', name: 'HomeScreen' } } as unknown as PageProps<'HomeScreen'>)} />);
+    expect(getAboutData).toHaveBeenCalledTimes(1);
+    expect(logged().filter((line) => line === 'Current screen => HomeScreenState')).toHaveLength(3);
+  });
+
+  test('stays on the spinner when the page does not load', async () => {
+    getAboutData.mockResolvedValue(undefined);
+    renderHome();
+    await settle();
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test('shows the texts as plain text', async () => {
+    getAboutData.mockResolvedValue(page);
+    renderHome();
+    await settle();
+    expect(screen.getByTestId('home-about-text').props.children).toBe('We photograph weddings & portraits.');
+    expect(screen.getByText('Pune, India')).toBeTruthy();
+  });
+
+  test.each([
+    ['Call the studio', 'tel:+919812345670'],
+    ['Write to the studio', 'mailto:hello@studio.example'],
+    ["Open the studio's web site", siteUrl],
+    ['The studio on YouTube', 'https://www.youtube.com/@studio'],
+    ['The studio on Instagram', 'https://www.instagram.com/studio'],
+    ['The studio on Pinterest', 'https://www.pinterest.com/studio'],
+  ])('%s hands over %s', async (label, address) => {
+    getAboutData.mockResolvedValue(page);
+    renderHome();
+    await settle();
+    fireEvent.press(screen.getByLabelText(label));
+    await settle();
+    expect(launch).toHaveBeenCalledWith(address, ['http', 'https', 'tel', 'mailto']);
+    expect(logged()).not.toContain(`Could not launch ${address}`);
+  });
+
+  test('an address that cannot be launched is logged, and the screen stays', async () => {
+    getAboutData.mockResolvedValue(page);
+    launch.mockResolvedValue(false);
+    renderHome();
+    await settle();
+    fireEvent.press(screen.getByLabelText('The studio on Facebook'));
+    await settle();
+    expect(logged()).toContain('Could not launch javascript:alert(1)');
+    expect(screen.getByTestId('home-page')).toBeTruthy();
+  });
+
+  test('the portfolio cover opens the portfolio browser', async () => {
+    getAboutData.mockResolvedValue(page);
+    const { navigation } = renderHome();
+    await settle();
+    fireEvent.press(screen.getByTestId('home-portfolio-cover'));
+    expect(navigation.push).toHaveBeenCalledWith('OurPortfolio');
+  });
+});
