@@ -13,6 +13,8 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: nodeTests,
+      // The site address is inlined through expo/virtual/env, and parse5 ships as ESM only.
+      transformIgnorePatterns: ['/node_modules/(?!(parse5|entities|expo/virtual)/)'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {

@@ -50,8 +50,9 @@ const steps = [
     return ok;
   },
   () => run('native bundles', npx, ['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', 'dist-native']),
+  // --clear: Metro's cache would keep a site address inlined by an earlier build.
   () =>
-    run('web build', npx, ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    run('web build', npx, ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
       EXPO_PUBLIC_SITE_URL: `http://127.0.0.1:${e2eSitePort}`,
     }),
   () => {

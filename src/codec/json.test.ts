@@ -1,0 +1,90 @@
+import { jsonDecode, jsonEncode, JsonNumber, JsonObject, JsonSyntaxError, jsonTextForm, JsonValue } from './json';
+
+const asObject = (text: string) => jsonDecode(text) as JsonObject;
+
+describe('jsonDecode', () => {
+  test.each([
+    ['integers and other numbers', '[12,12.0,1e2,1E+2,-0.5,0,-7,2.50]'],
+    ['integers beyond the safe range', '[12345678901234567890,-9007199254740993]'],
+    ['key order, integer-like keys and the empty key', '{"b":1,"2":2,"1":[3],"":4,"a":{"10":5,"9":6}}'],
+    ['nesting and literals', '{"a":[true,false,null,{"b":[]}],"c":{}}'],
+    ['texts with escapes written back in their plain form', '["Zoë \\"quoted\\" \\\\ 📷","a\\nb"]'],
+  ])('%s survive a round trip exactly', (_name, text) => {
+    expect(jsonEncode(jsonDecode(text))).toBe(text);
+  });
+
+  test('keeps integers apart from numbers written with a fraction or an exponent', () => {
+    const [integer, withFraction, withExponent, huge] = jsonDecode('[12, 12.0, 1e2, 12345678901234567890]') as unknown[];
+    expect(integer).toBe(12);
+    expect(withFraction).toBeInstanceOf(JsonNumber);
+    expect(withFraction).toMatchObject({ text: '12.0', value: 12, isInteger: false });
+    expect(withExponent).toMatchObject({ text: '1e2', value: 100, isInteger: false });
+    expect(huge).toMatchObject({ text: '12345678901234567890', isInteger: true });
+  });
+
+  test('reads escapes, including \\/ and surrogate pairs', () => {
+    expect(jsonDecode('"http:\\/\\/x\\/\\u00e9\\ud83d\\udcf7\\t"')).toBe('http://x/é📷\t');
+    expect([...asObject('{"a\\u0062":1}').keys()]).toEqual(['ab']);
+  });
+
+  test('treats "__proto__" as a plain key', () => {
+    const object = asObject('{"__proto__":{"polluted":true},"x":1}');
+    expect([...object.keys()]).toEqual(['__proto__', 'x']);
+    expect(jsonEncode(object.get('__proto__')!)).toBe('{"polluted":true}');
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  test('accepts whitespace between tokens', () => {
+    const text = '{\n  "b" : [ 1 , 2.0 ],\r\n\t"1" : null\n}';
+    expect(jsonEncode(jsonDecode(text))).toBe('{"b":[1,2.0],"1":null}');
+  });
+
+  test.each([
+    ['a repeated key keeps its first place and its last value', '{"a":1,"b":2,"a":3}', '{"a":3,"b":2}'],
+    ['nested in a list, with integer-like keys and fractions', '[{"2":1.0,"1":[5],"2":2.0}]', '[{"2":2.0,"1":[5]}]'],
+  ])('%s', (_name, text, expected) => {
+    expect(jsonEncode(jsonDecode(text))).toBe(expected);
+  });
+
+  test.each([
+    ['', 'Unexpected end of JSON text at line 1, column 1'],
+    ['{"a":1,}', 'Expected a string key at line 1, column 8'],
+    ['[1 2]', "Expected ',' or ']' in an array at line 1, column 4"],
+    ['{"a" 1}', "Expected ':' after an object key at line 1, column 6"],
+    ['{"a":1', 'Unexpected end of JSON text at line 1, column 7'],
+    ['"abc', 'Unterminated string at line 1, column 1'],
+    ['"a\u0001b"', 'Control character in a string at line 1, column 3'],
+    ['"a\\xb"', 'Invalid escape in a string at line 1, column 3'],
+    ['"\\u12G4"', 'Invalid \\u escape in a string at line 1, column 2'],
+    ['01', 'Unexpected text after the JSON value at line 1, column 2'],
+    ['1.', 'Invalid number at line 1, column 1'],
+    ['-', 'Invalid number at line 1, column 1'],
+    ['tru', 'Unexpected character "t" at line 1, column 1'],
+    ['{"a":1}\n{"b":2}', 'Unexpected text after the JSON value at line 2, column 1'],
+    ['<html>', 'Unexpected character "<" at line 1, column 1'],
+  ])('fails on %j, saying where', (text, message) => {
+    expect(() => jsonDecode(text)).toThrow(JsonSyntaxError);
+    expect(() => jsonDecode(text)).toThrow(message);
+  });
+});
+
+describe('jsonEncode', () => {
+  test('writes Map keys in insertion order and refuses a number that is not a safe integer', () => {
+    expect(jsonEncode(new Map<string, JsonValue>([['z', 1], ['a', [null, 'x']]]))).toBe('{"z":1,"a":[null,"x"]}');
+    expect(() => jsonEncode(1.5)).toThrow('not a safe integer');
+  });
+});
+
+describe('jsonTextForm', () => {
+  test.each([
+    ['"https://x/a.jpg"', 'https://x/a.jpg'],
+    ['false', 'false'],
+    ['12', '12'],
+    ['12.0', '12.0'],
+    ['null', 'null'],
+    ['[1,"a"]', '[1,"a"]'],
+    ['{"a":1}', '{"a":1}'],
+  ])('of %s is %j', (text, form) => {
+    expect(jsonTextForm(jsonDecode(text))).toBe(form);
+  });
+});

@@ -1,0 +1,11 @@
+import { CategoryModel, categoryModelFromJson } from '../../model/category_model';
+import { siteUrl } from '../restapi';
+import { fetchSiteRecord } from '../site_request';
+
+const categoryAddress = `${siteUrl}/wp-json/wc/get-portfolio-category`;
+
+export class RestApi {
+  static async getCategoryData(): Promise<CategoryModel | undefined> {
+    return fetchSiteRecord({ address: categoryAddress, decode: categoryModelFromJson });
+  }
+}

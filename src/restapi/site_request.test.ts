@@ -1,0 +1,253 @@
+import { captureLog, JSON_UTF8, loadOperations, Operations, RawServer, refusingAddress, startRawServer } from './test_support';
+
+const CATEGORIES = '{"success":true,"statusCode":200,"message":"ok","data":[{"id":15,"name":"Weddings","slug":"weddings"}]}';
+const DETAILS = '{"success":true,"statusCode":200,"message":"ok","data":[{"ID":1234,"pt_gallery":[1],"images":[{"medium":"m.jpg"}]}]}';
+const SECRET = 'S3cr3t-Value-42';
+
+let server: RawServer;
+let api: Operations;
+let logged: () => string[];
+let categoryAddress: string;
+let detailsAddress: string;
+const unhandled: unknown[] = [];
+const noteUnhandled = (reason: unknown) => unhandled.push(reason);
+
+beforeAll(async () => {
+  server = await startRawServer();
+  api = loadOperations(`${server.url}/`);
+  categoryAddress = `${server.url}/wp-json/wc/get-portfolio-category`;
+  detailsAddress = `${server.url}/wp-json/wc/get-portfolio-details`;
+  process.on('unhandledRejection', noteUnhandled);
+});
+
+afterAll(async () => {
+  process.off('unhandledRejection', noteUnhandled);
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  logged = captureLog();
+});
+
+afterEach(async () => {
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(unhandled).toEqual([]);
+  jest.restoreAllMocks();
+});
+
+describe('addresses', () => {
+  test('come from the build-time site address, without its trailing slash', () => {
+    expect(api.addresses.siteUrl).toBe(server.url);
+    expect(api.addresses.baseApi).toBe(`${server.url}/wp-json/wp/v2/`);
+    expect(api.addresses.aboutEndPoint).toBe('pages/1399?_embed');
+  });
+
+  test("default to the studio's HTTPS site", () => {
+    const defaults = loadOperations(undefined).addresses;
+    expect(defaults.siteUrl).toBe('https://tessavane.com');
+    expect(defaults.baseApi).toBe('https://tessavane.com/wp-json/wp/v2/');
+  });
+});
+
+describe('requests', () => {
+  beforeEach(() => server.answer({ status: 200, headers: JSON_UTF8, body: '{}' }));
+
+  test.each([
+    ['getAboutData', 'GET', '/wp-json/wp/v2/pages/1399?_embed', '', () => api.about.getAboutData()],
+    ['getCategoryData', 'GET', '/wp-json/wc/get-portfolio-category', '', () => api.category.getCategoryData()],
+    [
+      'getPortfolioCategoryData(3, 15)',
+      'POST',
+      '/wp-json/wc/get-portfolio',
+      'page=3&per_page=10&product_cat=15',
+      () => api.portfolioCategory.getPortfolioCategoryData(3, 15),
+    ],
+    [
+      'singlePortfolio(1234, 2)',
+      'POST',
+      '/wp-json/wc/get-portfolio-details',
+      'post_id=1234&pageno=2&perpage=30',
+      () => api.singlePortfolio.singlePortfolio(1234, 2),
+    ],
+  ])('%s sends %s %s %j and no headers of its own', async (_name, method, url, body, call) => {
+    await call();
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request).toMatchObject({ method, url, body });
+    expect(request.headers['content-type']).toBe(
+      method === 'POST' ? 'application/x-www-form-urlencoded; charset=utf-8' : undefined,
+    );
+    // Only what the HTTP client itself sends; nothing of the app's own.
+    const clientHeaders = ['host', 'connection', 'accept', 'accept-language', 'accept-encoding', 'user-agent', 'sec-fetch-mode'];
+    const bodyHeaders = method === 'POST' ? ['content-type', 'content-length'] : [];
+    expect(Object.keys(request.headers).filter((name) => ![...clientHeaders, ...bodyHeaders].includes(name))).toEqual([]);
+  });
+
+  test('follow a redirect as the client does', async () => {
+    server.answer((request) =>
+      request.url === '/moved'
+        ? { status: 200, headers: JSON_UTF8, body: CATEGORIES }
+        : { status: 302, headers: { Location: '/moved' } },
+    );
+    expect((await api.category.getCategoryData())?.data?.[0].name).toBe('Weddings');
+  });
+});
+
+describe('answers', () => {
+  test('a 200 answer yields the record and logs the address, status and body', async () => {
+    server.answer({ status: 200, headers: JSON_UTF8, body: CATEGORIES });
+    const model = await api.category.getCategoryData();
+    expect(model?.data?.map((category) => category.id)).toEqual([15]);
+    expect(logged()).toEqual([categoryAddress, '200', CATEGORIES]);
+  });
+
+  test('singlePortfolio also logs the decoded value, before the status counts', async () => {
+    server.answer({ status: 200, headers: JSON_UTF8, body: DETAILS });
+    const model = await api.singlePortfolio.singlePortfolio(1234, 1);
+    expect(model?.data?.[0].images?.[0].medium).toBe('m.jpg');
+    expect(logged()).toEqual([detailsAddress, '200', DETAILS, DETAILS]);
+  });
+
+  test.each([201, 204, 304, 500])('a %i answer yields nothing, even with a valid record', async (status) => {
+    server.answer({ status, headers: JSON_UTF8, body: CATEGORIES });
+    expect(await api.category.getCategoryData()).toBeUndefined();
+    const body = status === 204 || status === 304 ? '' : CATEGORIES;
+    expect(logged()).toEqual([categoryAddress, String(status), body]);
+  });
+
+  test('singlePortfolio on a 201 logs the decoded value and yields nothing', async () => {
+    server.answer({ status: 201, headers: JSON_UTF8, body: DETAILS });
+    expect(await api.singlePortfolio.singlePortfolio(1234, 1)).toBeUndefined();
+    expect(logged()).toEqual([detailsAddress, '201', DETAILS, DETAILS]);
+  });
+
+  test('singlePortfolio on a 500 error page logs the JSON error and yields nothing', async () => {
+    const page = '<html><body><h1>Internal Server Error</h1></body></html>';
+    server.answer({ status: 500, headers: { 'Content-Type': 'text/html; charset=UTF-8' }, body: page });
+    expect(await api.singlePortfolio.singlePortfolio(1234, 1)).toBeUndefined();
+    expect(logged()).toEqual([
+      detailsAddress,
+      '500',
+      page,
+      'JsonSyntaxError: Unexpected character "<" at line 1, column 1 (offset 0)',
+    ]);
+  });
+
+  test.each([
+    ['an empty body', '', 'JsonSyntaxError: Unexpected end of JSON text at line 1, column 1 (offset 0)'],
+    ['a list at the top', '[]', 'JsonFormatError: Wrong JSON value at (top level): expected an object, found an array'],
+    ['a wrong field type', '{"data":[{"id":"15"}]}', 'JsonFormatError: Wrong JSON value at data[0].id: expected an integer, found a string'],
+    ['a body cut short', '{"data":[', 'JsonSyntaxError: Unexpected end of JSON text at line 1, column 10 (offset 9)'],
+  ])('a 200 answer with %s yields nothing and logs the error', async (_name, body, error) => {
+    server.answer({ status: 200, headers: JSON_UTF8, body });
+    expect(await api.category.getCategoryData()).toBeUndefined();
+    expect(logged()).toEqual([categoryAddress, '200', body, error]);
+  });
+
+  test('a refused connection yields nothing and logs the address and the error', async () => {
+    const refused = loadOperations(await refusingAddress());
+    const results = await Promise.all([
+      refused.about.getAboutData(),
+      refused.category.getCategoryData(),
+      refused.portfolioCategory.getPortfolioCategoryData(1, 15),
+      refused.singlePortfolio.singlePortfolio(1, 1),
+    ]);
+    expect(results).toEqual([undefined, undefined, undefined, undefined]);
+    const lines = logged();
+    expect(lines).toHaveLength(8);
+    expect(lines.filter((line) => line.startsWith('http://'))).toHaveLength(4);
+    expect(lines.filter((line) => /^TypeError: fetch failed: .*ECONNREFUSED/.test(line))).toHaveLength(4);
+  });
+
+  test('a connection broken in the middle of the body yields nothing', async () => {
+    server.answer({ status: 200, headers: JSON_UTF8, body: CATEGORIES, dropAfter: 20 });
+    expect(await api.category.getCategoryData()).toBeUndefined();
+    const lines = logged();
+    expect(lines.slice(0, 2)).toEqual([categoryAddress, '200']);
+    expect(lines).toHaveLength(3);
+    expect(lines[2]).toMatch(/^TypeError: terminated/);
+  });
+});
+
+describe('charsets', () => {
+  const name = 'Zoë “Lake” — ☀';
+  const utf8 = Buffer.from(`{"data":[{"name":"${name}"}]}`);
+  const nameWith = async (contentType: string, body: Buffer) => {
+    server.answer({ status: 200, headers: { 'Content-Type': contentType }, body });
+    return (await api.category.getCategoryData())?.data?.[0].name;
+  };
+
+  test.each([
+    ['charset=UTF-8', 'application/json; charset=UTF-8'],
+    ['a quoted charset', 'application/json;charset="utf-8"'],
+  ])('%s decodes UTF-8 text', async (_name, contentType) => {
+    expect(await nameWith(contentType, utf8)).toBe(name);
+  });
+
+  test.each([
+    ['no charset', 'application/json'],
+    ['no content type at all', ''],
+    ['a charset the decoder does not know', 'application/json; charset=x-klingon'],
+  ])('%s reads the same bytes as Latin-1', async (_name, contentType) => {
+    expect(await nameWith(contentType, utf8)).toBe(Buffer.from(name).toString('latin1'));
+  });
+
+  test('a Latin-1 charset reads 0x80 to 0x9F as Latin-1, not as windows-1252', async () => {
+    const quoted = Buffer.from([...Buffer.from('{"data":[{"name":"'), 0x93, 0xe9, 0x94, ...Buffer.from('"}]}')]);
+    expect(await nameWith('application/json; charset=ISO-8859-1', quoted)).toBe('\u0093é\u0094');
+  });
+
+  test.each([
+    ['UTF-8', 'application/json; charset=utf-8', Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d])],
+    ['US-ASCII', 'application/json; charset=us-ascii', Buffer.from('{"data":[{"name":"é"}]}', 'latin1')],
+  ])('bytes invalid in %s yield nothing, and the body is not logged', async (_name, contentType, body) => {
+    server.answer({ status: 200, headers: { 'Content-Type': contentType }, body });
+    expect(await api.category.getCategoryData()).toBeUndefined();
+    const lines = logged();
+    expect(lines.slice(0, 2)).toEqual([categoryAddress, '200']);
+    expect(lines).toHaveLength(3);
+    expect(lines[2]).toMatch(/^TypeError: /);
+  });
+});
+
+describe('secrets', () => {
+  const logHoldsSecret = () => logged().some((line) => line.includes(SECRET));
+
+  test('a valid answer keeps them in the record and out of the log, wherever they stand', async () => {
+    const body =
+      `{"success":true,"data":[{"ID":1,"post_title":"Visible title","post_password":"${SECRET}",` +
+      `"app_secret":"${SECRET} \\"quoted\\" ${SECRET}","images":[{"medium":"m.jpg","app_secret":"${SECRET}"}],` +
+      `"pt_gallery":[1]},{"ID":2,"app\\u005fsecret":"${SECRET}"}],"post_password":{"inner":"${SECRET}"},` +
+      `"app_secret":["${SECRET}",{"post_password":"${SECRET}"}]}`;
+    server.answer({ status: 200, headers: JSON_UTF8, body });
+    const model = await api.singlePortfolio.singlePortfolio(1, 1);
+    expect(model?.data?.[0].postPassword).toBe(SECRET);
+    expect(model?.data?.[1].appSecret).toBe(SECRET);
+    expect(logHoldsSecret()).toBe(false);
+    expect(logged()[2]).toContain('"post_title":"Visible title"');
+    expect(logged()[3]).toContain('"post_title":"Visible title"');
+  });
+
+  test.each([
+    ['a body cut short', `{"data":[{"post_password":"${SECRET}","post_title":"x"`],
+    ['a value cut short', `{"data":[{"app_secret":"${SECRET}`],
+    ['an unquoted value', `{"data":[{"app_secret": ${SECRET}, "post_title":"x"}]}`],
+    ['a value that never closes', `{"data":[{"post_password":{"a":["${SECRET}"`],
+    ['a pair inside an error page', `<html><p>{ "post_password" : "${SECRET}" }</p></html>`],
+  ])('a body that is not valid JSON is scrubbed too: %s', async (_name, body) => {
+    server.answer({ status: 200, headers: JSON_UTF8, body });
+    await api.singlePortfolio.singlePortfolio(1, 1);
+    await api.portfolioCategory.getPortfolioCategoryData(1, 15);
+    await api.about.getAboutData();
+    expect(logged().filter((line) => line.includes('<hidden>'))).toHaveLength(3);
+    expect(logHoldsSecret()).toBe(false);
+  });
+
+  test('a list page and the about page keep them out of the log', async () => {
+    server.answer({ status: 200, headers: JSON_UTF8, body: `{"data":[{"ID":1,"post_password":"${SECRET}"}],"post_password":"${SECRET}"}` });
+    expect((await api.portfolioCategory.getPortfolioCategoryData(1, 15))?.data?.[0].postPassword).toBe(SECRET);
+    expect((await api.about.getAboutData())?.id).toBeUndefined();
+    expect(logHoldsSecret()).toBe(false);
+  });
+});

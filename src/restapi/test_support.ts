@@ -1,0 +1,112 @@
+// Helpers for the site operations' tests: the operations loaded against a chosen address, the log
+// as printed, and a raw HTTP server that answers with exact bytes.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type * as AboutRest from './about_rest/restapi';
+import type * as CategoryRest from './category_rest/restapi';
+import type * as PortfolioCategoryRest from './portfolio_category_rest/restapi';
+import type * as Addresses from './restapi';
+import type * as SinglePortfolioRest from './single_portfolio_rest/restapi';
+
+export interface Operations {
+  addresses: typeof Addresses;
+  about: typeof AboutRest.RestApi;
+  category: typeof CategoryRest.RestApi;
+  portfolioCategory: typeof PortfolioCategoryRest.RestApi;
+  singlePortfolio: typeof SinglePortfolioRest.RestApi;
+}
+
+/** Fresh copies of the operations, built for `siteAddress` (or the default when undefined), as the
+ * base address is read once, when its module loads. */
+export function loadOperations(siteAddress: string | undefined): Operations {
+  const previous = process.env.EXPO_PUBLIC_SITE_URL;
+  if (siteAddress === undefined) delete process.env.EXPO_PUBLIC_SITE_URL;
+  else process.env.EXPO_PUBLIC_SITE_URL = siteAddress;
+  let operations: Operations | undefined;
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    operations = {
+      addresses: require('./restapi'),
+      about: require('./about_rest/restapi').RestApi,
+      category: require('./category_rest/restapi').RestApi,
+      portfolioCategory: require('./portfolio_category_rest/restapi').RestApi,
+      singlePortfolio: require('./single_portfolio_rest/restapi').RestApi,
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  if (previous === undefined) delete process.env.EXPO_PUBLIC_SITE_URL;
+  else process.env.EXPO_PUBLIC_SITE_URL = previous;
+  return operations!;
+}
+
+/** Every line printed to the log from now on, one entry per console.log call. */
+export function captureLog(): () => string[] {
+  const spy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  return () => spy.mock.calls.map((call) => String(call[0]));
+}
+
+export interface RawAnswer {
+  status: number;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  /** Send the headers and this many bytes of the body, then break the connection. */
+  dropAfter?: number;
+}
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+export interface RawServer {
+  url: string;
+  requests: RecordedRequest[];
+  answer(answer: RawAnswer | ((request: RecordedRequest) => RawAnswer)): void;
+  close(): Promise<void>;
+}
+
+export async function startRawServer(): Promise<RawServer> {
+  let respond: (request: RecordedRequest) => RawAnswer = () => ({ status: 404 });
+  const requests: RecordedRequest[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() };
+      requests.push(request);
+      const answer = respond(request);
+      const body = Buffer.from(answer.body ?? '');
+      res.writeHead(answer.status, { 'Content-Length': String(body.length), ...answer.headers });
+      if (answer.dropAfter === undefined) {
+        res.end(body);
+      } else {
+        res.write(body.subarray(0, answer.dropAfter), () => res.destroy());
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    requests,
+    answer: (answer) => {
+      respond = typeof answer === 'function' ? answer : () => answer;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** An address on which nothing listens. */
+export async function refusingAddress(): Promise<string> {
+  const server = await startRawServer();
+  await server.close();
+  return server.url;
+}
+
+export const JSON_UTF8 = { 'Content-Type': 'application/json; charset=UTF-8' };
