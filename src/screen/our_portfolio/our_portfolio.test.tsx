@@ -1,0 +1,139 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { CategoryModel, Datum as Category } from '../../model/category_model';
+import { Datum as Portfolio, PortfolioCategoryModel } from '../../model/portfolio_category_model';
+import { log } from '../../platform/log';
+import { RestApi as CategoryRestApi } from '../../restapi/category_rest/restapi';
+import { RestApi as PortfolioCategoryRestApi } from '../../restapi/portfolio_category_rest/restapi';
+import type { PageProps } from '../routes';
+import { OurPortfolio } from './our_portfolio';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../restapi/category_rest/restapi', () => ({ RestApi: { getCategoryData: jest.fn() } }));
+jest.mock('../../restapi/portfolio_category_rest/restapi', () => ({ RestApi: { getPortfolioCategoryData: jest.fn() } }));
+
+const getCategoryData = jest.mocked(CategoryRestApi.getCategoryData);
+const getPortfolioCategoryData = jest.mocked(PortfolioCategoryRestApi.getPortfolioCategoryData);
+const logged = () => jest.mocked(log).mock.calls.map(([line]) => line);
+
+const categories = new CategoryModel({
+  data: [new Category({ id: 15, name: 'Weddings' }), new Category({ id: 16, name: 'Portraits' })],
+});
+
+function page(titles: (string | undefined)[], ids = titles.map((_, i) => 100 + i)): PortfolioCategoryModel {
+  return new PortfolioCategoryModel({
+    data: titles.map((postTitle, i) => new Portfolio({ id: ids[i], postTitle, thumbnailUrl: `https://studio.example/${i}.jpg` })),
+  });
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+const tenTitles = Array.from({ length: 10 }, (_, i) => `portfolio ${i}`);
+
+function openScreen() {
+  const navigation = { push: jest.fn(), goBack: jest.fn() };
+  render(<OurPortfolio {...({ navigation, route: { key: 'OurPortfolio', name: 'OurPortfolio' } } as unknown as PageProps<'OurPortfolio'>)} />);
+  return navigation;
+}
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+const listData = () => screen.UNSAFE_getAllByType(FlatList).find((list) => list.props.testID === 'portfolio-list')!.props.data;
+
+function scrollListToEnd() {
+  fireEvent.scroll(screen.getByTestId('portfolio-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 1950 },
+      contentSize: { width: 390, height: 2020 },
+      layoutMeasurement: { width: 390, height: 60 },
+    },
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  getCategoryData.mockResolvedValue(categories);
+});
+
+describe('OurPortfolio', () => {
+  test('shows only the spinner until the first page arrives; the tabs come with that page', async () => {
+    const firstPage = deferred<PortfolioCategoryModel | undefined>();
+    getPortfolioCategoryData.mockReturnValue(firstPage.promise);
+    openScreen();
+    await settle();
+    expect(screen.getByTestId('portfolio-loading')).toBeTruthy();
+    expect(screen.queryByRole('tab')).toBeNull();
+    await act(async () => firstPage.resolve(page(['Sunset wedding'])));
+    await settle();
+    expect(screen.queryByTestId('portfolio-loading')).toBeNull();
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['Weddings', 'Portraits']);
+  });
+
+  test('the app bar reads "Our Portfolio" and its back arrow pops the screen, whatever the body shows', async () => {
+    getPortfolioCategoryData.mockResolvedValue(page(tenTitles));
+    const navigation = openScreen();
+    expect(screen.getByRole('header').props.children).toBe('Our Portfolio');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    scrollListToEnd();
+    expect(screen.getByTestId('overlay-Loading...')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(2);
+    await settle();
+  });
+
+  test('a card shows the title in capitals and opens the album with the id and the title as sent', async () => {
+    getPortfolioCategoryData.mockResolvedValue(page(['Sunset wedding', undefined], [4711, 4712]));
+    const navigation = openScreen();
+    await settle();
+    expect(screen.getByText('SUNSET WEDDING')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sunset wedding' }));
+    expect(navigation.push).toHaveBeenCalledWith('AlbumScreen', { portfolioId: 4711, title: 'Sunset wedding' });
+    expect(screen.getAllByTestId('portfolio-card')).toHaveLength(2);
+    await settle();
+  });
+
+  test('a portfolio without an id shows its card but opens nothing', async () => {
+    getPortfolioCategoryData.mockResolvedValue(new PortfolioCategoryModel({ data: [new Portfolio({ postTitle: 'No id' })] }));
+    const navigation = openScreen();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'No id' }));
+    expect(navigation.push).not.toHaveBeenCalled();
+    await settle();
+  });
+
+  test('scrolling near the end shows "Loading..." over the body and appends the next page', async () => {
+    const secondPage = deferred<PortfolioCategoryModel | undefined>();
+    getPortfolioCategoryData.mockResolvedValueOnce(page(tenTitles)).mockReturnValueOnce(secondPage.promise);
+    openScreen();
+    await settle();
+    scrollListToEnd();
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(getPortfolioCategoryData).toHaveBeenLastCalledWith(2, 15);
+    await act(async () => secondPage.resolve(page(['late one'], [999])));
+    await settle();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    // Cards further down are mounted as they come into view; the list itself has grown.
+    expect(listData().map((portfolio: Portfolio) => portfolio.id)).toEqual([
+      ...Array.from({ length: 10 }, (_, i) => 100 + i),
+      999,
+    ]);
+  });
+
+  test('every build prints the screen line, and the categories are fetched once for the visit', async () => {
+    getPortfolioCategoryData.mockResolvedValue(page(tenTitles));
+    openScreen();
+    await settle();
+    scrollListToEnd();
+    await settle();
+    const builds = logged().filter((line) => line === 'Current screen => OurPortfolioState').length;
+    expect(builds).toBeGreaterThanOrEqual(3);
+    expect(getCategoryData).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,220 @@
+import { Image } from 'expo-image';
+import { FlatList, Pressable, StyleSheet, Text, View, type NativeScrollEvent } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { jsonTextForm } from '../../codec/json';
+import type { Datum } from '../../model/portfolio_category_model';
+import { log } from '../../platform/log';
+import { ScreenState, useScreenState } from '../../state/screen_state';
+import { primaryColor } from '../../theme';
+import { BusyOverlay } from '../../widgets/busy_overlay';
+import { BrandSpinner } from '../../widgets/brand_spinner';
+import { BackArrowIcon } from '../../widgets/icons';
+import type { PageProps } from '../routes';
+import { CustomTabView } from './custom_tabview';
+import { OurPortfolioViewModel } from './our_portfolio_view_model';
+
+// A further page is asked for once less than this much of the list is left below the visible part.
+const pagingThreshold = 100;
+const cardHeight = 200;
+const cardMargin = 1;
+
+// Where the portfolio list stands, and who wants to hear when it moves.
+class ScrollTracker {
+  /** How far the list can still scroll down. */
+  extentAfter = Infinity;
+  private readonly listeners: (() => void)[] = [];
+
+  addListener(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    const at = this.listeners.indexOf(listener);
+    if (at >= 0) this.listeners.splice(at, 1);
+  }
+
+  update({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): void {
+    this.extentAfter = contentSize.height - (contentOffset.y + layoutMeasurement.height);
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export class OurPortfolioState extends ScreenState {
+  viewModel: OurPortfolioViewModel | undefined;
+  currentIndex = 0;
+  isLoading = false;
+  page = 1;
+  scrollTracker: ScrollTracker | undefined;
+
+  constructor(readonly props: PageProps<'OurPortfolio'>) {
+    super();
+  }
+
+  initState(): void {
+    this.scrollTracker = new ScrollTracker();
+    this.scrollTracker.addListener(this._scrollListener);
+  }
+
+  dispose(): void {
+    this.scrollTracker?.removeListener(this._scrollListener);
+  }
+
+  _scrollListener = (): void => {
+    const viewModel = this.viewModel;
+    if (!viewModel || !this.scrollTracker || this.scrollTracker.extentAfter >= pagingThreshold) return;
+    if (this.isLoading || viewModel.canPaging !== true) return;
+    const categoryId = viewModel.category?.data?.[this.currentIndex]?.id;
+    if (categoryId === undefined) return;
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    this.page = this.page + 1;
+    void viewModel.getPortfolioApi(this.page, categoryId);
+  };
+
+  /** The tab view settled on another category: its list starts again from page 1. */
+  onPositionChange = (position: number): void => {
+    log('current position: ' + position);
+    const viewModel = this.viewModel!;
+    this.setState(() => {
+      this.currentIndex = position;
+      this.page = 1;
+      this.isLoading = false;
+      viewModel.canPaging = true;
+      viewModel.portfolioCategory = undefined;
+    });
+    void viewModel.getPortfolioCategoryApi(viewModel.category?.data?.[position]?.id);
+  };
+
+  onScroll = (value: number): void => {
+    log(decimalText(value));
+  };
+
+  /** The album gets the title as the site sent it; a portfolio without an id has no album to open. */
+  openAlbum(portfolio: Datum): void {
+    if (portfolio.id === undefined) return;
+    this.props.navigation.push('AlbumScreen', { portfolioId: portfolio.id, title: portfolio.postTitle });
+  }
+}
+
+// Whole values keep one decimal, as 0.0 and 1.0, so the log reads the same at rest and in motion.
+function decimalText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+export function OurPortfolio(props: PageProps<'OurPortfolio'>) {
+  const state = useScreenState(() => new OurPortfolioState(props));
+  log('Current screen => OurPortfolioState');
+  state.viewModel ??= new OurPortfolioViewModel(state);
+  const { category, portfolioCategory } = state.viewModel;
+  const categories = category?.data ?? [];
+  return (
+    <View style={styles.screen} testID="portfolio-page">
+      <AppBar title="Our Portfolio" onBack={() => props.navigation.goBack()} />
+      <View style={styles.body}>
+        {category === undefined ? (
+          <View style={styles.centre} testID="portfolio-loading">
+            <BrandSpinner />
+          </View>
+        ) : (
+          <>
+            <CustomTabView
+              itemCount={categories.length}
+              tabBuilder={(i) => categories[i].name ?? ''}
+              pageBuilder={() => <PortfolioList state={state} />}
+              isPageLoading={portfolioCategory === undefined}
+              onPositionChange={state.onPositionChange}
+              onScroll={state.onScroll}
+              initPosition={state.currentIndex}
+            />
+            <BusyOverlay visible={state.isLoading} label="Loading..." />
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function AppBar({ title, onBack }: { title: string; onBack(): void }) {
+  return (
+    <SafeAreaView edges={['top']} style={styles.appBar}>
+      <View style={styles.appBarRow}>
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="portfolio-back"
+          style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
+        >
+          <BackArrowIcon size={24} color="white" />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function PortfolioList({ state }: { state: OurPortfolioState }) {
+  const portfolios = state.viewModel?.portfolioCategory?.data ?? [];
+  return (
+    <FlatList
+      data={portfolios}
+      // Later pages are appended to the same list, so its length tells the list to look again.
+      extraData={portfolios.length}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item }) => <PortfolioCard portfolio={item} onOpen={() => state.openAlbum(item)} />}
+      getItemLayout={(_, index) => ({ length: cardHeight + 2 * cardMargin, offset: (cardHeight + 2 * cardMargin) * index, index })}
+      onScroll={(event) => state.scrollTracker?.update(event.nativeEvent)}
+      scrollEventThrottle={16}
+      bounces
+      alwaysBounceVertical
+      // A long list keeps about three screens of cards mounted: the two kept for a quick way back to the
+      // top, and half a screen either side of the visible part.
+      windowSize={2}
+      initialNumToRender={2}
+      maxToRenderPerBatch={4}
+      testID="portfolio-list"
+    />
+  );
+}
+
+function PortfolioCard({ portfolio, onOpen }: { portfolio: Datum; onOpen(): void }) {
+  const title = portfolio.postTitle ?? '';
+  const address = portfolio.thumbnailUrl === undefined ? undefined : jsonTextForm(portfolio.thumbnailUrl);
+  return (
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID="portfolio-card"
+      style={styles.card}
+    >
+      <Image source={address === undefined ? null : { uri: address }} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <View style={styles.band}>
+        <Text style={styles.cardTitle}>{title.toUpperCase()}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  appBar: {
+    backgroundColor: primaryColor,
+    zIndex: 1,
+    elevation: 4,
+    boxShadow: '0 2px 4px rgba(0, 0, 0, 0.25)',
+  },
+  appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  backButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  title: { flex: 1, marginLeft: 16, marginRight: 16, color: 'white', fontSize: 20, fontWeight: '500' },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: { height: cardHeight, marginVertical: cardMargin, overflow: 'hidden' },
+  band: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: `rgba(0, 0, 0, ${77 / 255})`, alignItems: 'center', justifyContent: 'center' },
+  cardTitle: { color: 'white', fontSize: 16, fontWeight: '700', textAlign: 'center' },
+});
