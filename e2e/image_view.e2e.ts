@@ -1,0 +1,264 @@
+import { readFileSync } from 'node:fs';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, near, openHome, phone, pixelAt, screenshot, site, siteUrl, type AppPage } from './harness';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+beforeEach(() => site.reset());
+
+interface Album {
+  portfolioId: number;
+  mainUrls: string[];
+}
+
+// home → portfolio browser → first portfolio's album, then the album's own answer read from the site.
+async function openAlbum(browser: Browser, card = 0): Promise<AppPage & { album: Album }> {
+  const app = await openHome(browser, phone);
+  await app.page.getByTestId('home-portfolio-cover').click();
+  await app.page.getByTestId('portfolio-card').nth(card).click();
+  await app.page.getByTestId('album-cell-0').waitFor({ timeout: 20000 });
+  const details = (await site.requests()).find((request) => request.route === 'details')!;
+  const portfolioId = Number(new URLSearchParams(details.body).get('post_id'));
+  const answer = await fetch(`${siteUrl}/wp-json/wc/get-portfolio-details`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ post_id: String(portfolioId), pageno: '1', perpage: '30' }).toString(),
+  });
+  const record = await answer.json();
+  const mainUrls = record.data[0].images.map((image: { main_url: string }) => image.main_url);
+  return { ...app, album: { portfolioId, mainUrls } };
+}
+
+async function openViewerAt(page: Page, index: number): Promise<number> {
+  const tappedAt = Date.now();
+  await page.getByTestId(`album-cell-${index}`).click();
+  await page.getByTestId('image-preview').waitFor();
+  return tappedAt;
+}
+
+// The page of the gallery that sits in the view, read from where the pages are drawn.
+async function shownPage(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => {
+    for (const element of Array.from(document.querySelectorAll('[data-testid^="gallery-page-"]'))) {
+      const box = element.getBoundingClientRect();
+      if (Math.abs(box.left) < 1) return Number(element.getAttribute('data-testid')!.slice('gallery-page-'.length));
+    }
+    return undefined;
+  });
+}
+
+const arrows = async (page: Page) => [
+  await page.getByLabel('Previous image').count(),
+  await page.getByLabel('Next image').count(),
+];
+
+async function drag(page: Page, fromX: number, toX: number, steps = 20) {
+  await page.mouse.move(fromX, 600);
+  await page.mouse.down();
+  for (let step = 1; step <= steps; step++) {
+    await page.mouse.move(fromX + ((toX - fromX) * step) / steps, 600);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+describe('image viewer', () => {
+  test('opens at the tapped image, with both neighbours requested before any swipe', async () => {
+    const { page, album, errors } = await openAlbum(browser);
+    const before = (await site.requests()).length;
+    const openedAt = await openViewerAt(page, 4);
+    await page.getByTestId('preview-image-4').waitFor();
+    await page.waitForTimeout(500);
+    expect(await shownPage(page)).toBe(4);
+    expect(await page.getByTestId('preview-image-4').locator('img').getAttribute('src')).toBe(album.mainUrls[4]);
+
+    const sinceOpening = (await site.requests()).slice(before);
+    const requestedAt = (i: number) => sinceOpening.find((r) => `${siteUrl}${r.path}` === album.mainUrls[i])?.at;
+    const [previousAt, shownAt, nextAt] = [3, 4, 5].map(requestedAt);
+    expect([previousAt, shownAt, nextAt]).toEqual([expect.any(Number), expect.any(Number), expect.any(Number)]);
+    console.log(
+      `viewer opened at image 4, before any swipe: image 4 requested ${shownAt! - openedAt} ms after the tap, ` +
+        `image 3 after ${previousAt! - openedAt} ms, image 5 after ${nextAt! - openedAt} ms`,
+    );
+    // Its own details request: page 1 of the same portfolio, once.
+    const details = sinceOpening.filter((request) => request.route === 'details');
+    expect(details.map((request) => Object.fromEntries(new URLSearchParams(request.body)))).toEqual([
+      { post_id: String(album.portfolioId), pageno: '1', perpage: '30' },
+    ]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  test('swipes, arrows and keys move a page; the ends bounce back and hide their arrow', async () => {
+    const { page, errors } = await openAlbum(browser);
+    await openViewerAt(page, 1);
+    await page.getByTestId('preview-image-1').waitFor();
+    expect(await arrows(page)).toEqual([1, 1]);
+
+    await drag(page, 300, 60);
+    await page.waitForTimeout(600);
+    expect(await shownPage(page)).toBe(2);
+    await drag(page, 80, 330);
+    await page.waitForTimeout(600);
+    expect(await shownPage(page)).toBe(1);
+
+    // The arrow's animation: under way at 400 ms, done by 900 ms.
+    await page.getByLabel('Next image').click();
+    const started = Date.now();
+    await page.waitForTimeout(400);
+    const midway = await page.getByTestId('gallery-page-2').boundingBox();
+    await page.waitForTimeout(500);
+    const settled = await page.getByTestId('gallery-page-2').boundingBox();
+    console.log(`next arrow: page 2 at x=${Math.round(midway!.x)} after ~400 ms, x=${settled!.x} after ${Date.now() - started} ms`);
+    expect(midway!.x).toBeGreaterThan(1);
+    expect(midway!.x).toBeLessThan(phone.width / 2);
+    expect(settled!.x).toBe(0);
+
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForTimeout(900);
+    expect(await shownPage(page)).toBe(1);
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForTimeout(900);
+    expect(await shownPage(page)).toBe(0);
+    expect(await arrows(page)).toEqual([0, 1]);
+
+    // Dragging past the first page: the page follows only part of the way, then springs back.
+    await page.mouse.move(60, 600);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) {
+      await page.mouse.move(60 + step * 14, 600);
+      await page.waitForTimeout(16);
+    }
+    const pulled = (await page.getByTestId('gallery-page-0').boundingBox())!.x;
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+    console.log(`dragged 280 px past the first page: it moved ${Math.round(pulled)} px, then sprang back`);
+    expect(pulled).toBeGreaterThan(10);
+    expect(pulled).toBeLessThan(140);
+    expect(await shownPage(page)).toBe(0);
+    expect(await arrows(page)).toEqual([0, 1]);
+
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(900);
+    expect(await shownPage(page)).toBe(1);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  test('the last image hides the next arrow', async () => {
+    // The third portfolio holds 5 images: its album is complete after one page.
+    const { page, album } = await openAlbum(browser, 2);
+    const last = album.mainUrls.length - 1;
+    expect(last).toBe(4);
+    await openViewerAt(page, last);
+    await page.waitForTimeout(300);
+    expect(await shownPage(page)).toBe(last);
+    expect(await arrows(page)).toEqual([1, 0]);
+    await page.context().close();
+  });
+
+  test('looks right on a middle image and zoomed in', async () => {
+    const { page } = await openAlbum(browser);
+    await openViewerAt(page, 2);
+    await page.getByTestId('preview-image-2').waitFor();
+    await page.waitForTimeout(700);
+    const shot = await screenshot(page, 'image-view-390x844-middle');
+    expect(shot).toBeTruthy();
+    // White behind the image, the icons where they belong.
+    expect(near(await pixelAt(page, 195, 120), [255, 255, 255])).toBe(true);
+    const close = (await page.getByLabel('Close').boundingBox())!;
+    const share = (await page.getByLabel('Share image').boundingBox())!;
+    const save = (await page.getByLabel('Save image').boundingBox())!;
+    const previous = (await page.getByLabel('Previous image').boundingBox())!;
+    const next = (await page.getByLabel('Next image').boundingBox())!;
+    expect([close.x, close.y, close.width, close.height]).toEqual([20, 20, 25, 25]);
+    expect([save.x + save.width, save.y, share.x + share.width + 20]).toEqual([phone.width - 20, 20, save.x]);
+    expect([previous.x, phone.width - (next.x + next.width)]).toEqual([15, 15]);
+    expect(previous.y + previous.height / 2).toBeCloseTo(phone.height / 2, 0);
+
+    const middleBefore = await pixelAt(page, 195, 422);
+    await page.mouse.dblclick(195, 422);
+    await page.waitForTimeout(800);
+    await screenshot(page, 'image-view-390x844-zoomed');
+    // Zoomed, the image covers the white above and below it.
+    expect(near(await pixelAt(page, 195, 120), [255, 255, 255])).toBe(false);
+    console.log(`zoom: pixel at the centre ${middleBefore} before, top band now ${await pixelAt(page, 195, 120)}`);
+    await page.context().close();
+  });
+
+  test('closing returns to the album as it was, and Escape closes too', async () => {
+    const { page } = await openAlbum(browser);
+    await page.getByTestId('album-checkbox-1').click();
+    await page.getByTestId('album-grid').hover();
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(500);
+    const scrolledTo = await page.getByTestId('album-cell-6').boundingBox();
+    const ticked = await page.getByTestId('album-checkbox-1').innerHTML();
+    expect(ticked).not.toBe(await page.getByTestId('album-checkbox-2').innerHTML());
+    const requestsBefore = (await site.requests()).filter((request) => request.route !== 'images').length;
+
+    await openViewerAt(page, 6);
+    await page.getByLabel('Close').click();
+    await page.getByTestId('image-preview').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('album-cell-6').boundingBox()).toEqual(scrolledTo);
+    expect(await page.getByTestId('album-checkbox-1').innerHTML()).toBe(ticked);
+
+    await openViewerAt(page, 6);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('image-preview').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('album-cell-6').boundingBox()).toEqual(scrolledTo);
+    expect(await page.getByTestId('album-checkbox-1').innerHTML()).toBe(ticked);
+    await screenshot(page, 'image-view-closed-album');
+    // Only the viewer's own details requests; the album reloaded nothing.
+    const after = (await site.requests()).filter((request) => request.route !== 'images');
+    expect(after.slice(requestsBefore).map((request) => request.route)).toEqual(['details', 'details']);
+    await page.context().close();
+  });
+
+  test('saving gives a browser download of the image shown, with the overlay blocking everything meanwhile', async () => {
+    const { page, album, logs, errors } = await openAlbum(browser);
+    await openViewerAt(page, 3);
+    await page.getByLabel('Next image').click();
+    await page.waitForTimeout(900);
+    await page.getByTestId('preview-image-4').waitFor();
+
+    await site.setFault('images', { latencyMs: 1500 });
+    const download = page.waitForEvent('download', { timeout: 15000 });
+    await page.getByLabel('Save image').click();
+    await page.getByTestId('overlay').waitFor();
+    await screenshot(page, 'image-view-saving');
+    // Everything under the overlay is dead: the close icon, the arrows, the keys and the gallery.
+    const close = (await page.getByLabel('Close').boundingBox())!;
+    const next = (await page.getByLabel('Next image').boundingBox())!;
+    await page.mouse.click(close.x + 12, close.y + 12);
+    await page.mouse.click(next.x + 12, next.y + 12);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Escape');
+    await drag(page, 300, 60);
+    await page.waitForTimeout(900);
+    expect(await page.getByTestId('image-preview').count()).toBe(1);
+    expect(await shownPage(page)).toBe(4);
+
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe(album.mainUrls[4].split('/').pop());
+    const expected = Buffer.from(await (await fetch(album.mainUrls[4])).arrayBuffer());
+    expect(readFileSync((await saved.path())!).equals(expected)).toBe(true);
+    await page.getByText('Saved').waitFor();
+    await page.getByTestId('overlay').waitFor({ state: 'detached' });
+    expect(logs).toEqual(expect.arrayContaining(['Downloading', '1']));
+    await site.setFault('images', null);
+
+    // And back to the album.
+    await page.getByLabel('Close').click();
+    await page.getByTestId('album-cell-0').waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,162 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
+
+import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
+import { runSave, runShare } from '../album/image_runs';
+import type { PageProps } from '../routes';
+import { ImagePreview, placeholderAddress } from './image_view';
+
+// Worklets' native half is missing under jest; its own stand-in runs them on the JS thread.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('../../restapi/single_portfolio_rest/restapi', () => ({ RestApi: { singlePortfolio: jest.fn() } }));
+jest.mock('../album/image_runs', () => ({ runSave: jest.fn(), runShare: jest.fn() }));
+jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+
+const addresses = ['a/1.jpg', 'a/2.jpg', 'a/3.jpg', 'a/4.jpg'].map((path) => `http://127.0.0.1:18731/${path}`);
+const runSaveMock = runSave as jest.Mock;
+const runShareMock = runShare as jest.Mock;
+
+function renderViewer(imgList: (string | undefined)[], index: number) {
+  const navigation = { goBack: jest.fn() };
+  const props = {
+    navigation,
+    route: { key: 'preview', name: 'ImagePreview', params: { imgList, index, portfolioId: 7 } },
+  } as unknown as PageProps<'ImagePreview'>;
+  render(<ImagePreview {...props} />);
+  // The gallery builds its pages once it knows its size.
+  fireEvent(screen.getByTestId('zoom-gallery'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+  return navigation;
+}
+
+const arrowsShown = () => [screen.queryByLabelText('Previous image') !== null, screen.queryByLabelText('Next image') !== null];
+const advance = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+const lastAddressOf = (run: jest.Mock) => run.mock.calls.at(-1)[0]();
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  (RestApi.singlePortfolio as jest.Mock).mockResolvedValue(undefined);
+  runSaveMock.mockResolvedValue(true);
+  runShareMock.mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('ImagePreview arrows', () => {
+  test.each([
+    ['the first of three', 3, 0, [false, true]],
+    ['a middle one', 3, 1, [true, true]],
+    ['the last of three', 3, 2, [true, false]],
+    ['the only one', 1, 0, [false, false]],
+  ])('opened on %s image', (_name, count, index, shown) => {
+    renderViewer(addresses.slice(0, count), index);
+    expect(arrowsShown()).toEqual(shown);
+  });
+
+  test('the next arrow moves on one page over 800 ms, the index changing once past halfway', async () => {
+    renderViewer(addresses.slice(0, 3), 0);
+    fireEvent.press(screen.getByLabelText('Next image'));
+    // The ease curve passes half its way at about 30 % of its time.
+    await advance(200);
+    expect(arrowsShown()).toEqual([false, true]);
+    await advance(100);
+    expect(arrowsShown()).toEqual([true, true]);
+    await advance(600);
+    fireEvent.press(screen.getByLabelText('Next image'));
+    await advance(900);
+    expect(arrowsShown()).toEqual([true, false]);
+    fireEvent.press(screen.getByLabelText('Previous image'));
+    await advance(900);
+    expect(arrowsShown()).toEqual([true, true]);
+  });
+
+  test('builds the page shown and two on each side, so that neighbours have loaded before they are shown', () => {
+    renderViewer([...addresses, ...addresses], 4);
+    const built = screen.UNSAFE_getAllByType(Image).map((image) => image.props.accessibilityLabel);
+    expect(built).toEqual(['Image 3 of 8', 'Image 4 of 8', 'Image 5 of 8', 'Image 6 of 8', 'Image 7 of 8']);
+  });
+});
+
+describe('ImagePreview actions', () => {
+  test('save and share act on the image shown, also after moving on', async () => {
+    renderViewer(addresses, 1);
+    fireEvent.press(screen.getByLabelText('Save image'));
+    await advance(0);
+    expect(lastAddressOf(runSaveMock)).toEqual([addresses[1]]);
+
+    fireEvent.press(screen.getByLabelText('Next image'));
+    await advance(900);
+    fireEvent.press(screen.getByLabelText('Share image'));
+    await advance(0);
+    expect(lastAddressOf(runShareMock)).toEqual([addresses[2]]);
+    fireEvent.press(screen.getByLabelText('Save image'));
+    await advance(0);
+    expect(lastAddressOf(runSaveMock)).toEqual([addresses[2]]);
+  });
+
+  test('close goes back to the album', () => {
+    const navigation = renderViewer(addresses, 0);
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('a run covers the whole screen, above every control, in black at 30 %, until it ends', async () => {
+    let finish!: () => void;
+    runSaveMock.mockReturnValue(new Promise<boolean>((done) => (finish = () => done(true))));
+    renderViewer(addresses, 1);
+    expect(screen.queryByTestId('overlay')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Save image'));
+    const overlay = screen.getByTestId('overlay');
+    const style = StyleSheet.flatten(overlay.props.style);
+    expect(style).toMatchObject({ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 });
+    expect(style.backgroundColor).toBe('rgba(0, 0, 0, 0.3)');
+    expect(overlay.props.onStartShouldSetResponder()).toBe(true);
+    expect(overlay.props.onResponderTerminationRequest()).toBe(false);
+    // Drawn last, so it lies over the gallery and the icons.
+    const layers = overlay.parent!.parent!.children as { props: { testID?: string } }[];
+    expect(layers.at(-1)).toBe(overlay.parent);
+    expect(screen.getByTestId('brand-spinner')).toBeTruthy();
+
+    await act(async () => finish());
+    expect(screen.queryByTestId('overlay')).toBeNull();
+  });
+});
+
+describe('ImagePreview pages', () => {
+  test('an entry without an address loads the placeholder, which ends in the red error icon', () => {
+    renderViewer([addresses[0], undefined, addresses[2]], 1);
+    const image = screen.UNSAFE_getAllByType(Image).find((each) => each.props.accessibilityLabel === 'Image 2 of 3')!;
+    expect(image.props.source).toEqual({ uri: placeholderAddress });
+    expect(image.props.cachePolicy).toBe('disk');
+    expect(screen.getAllByTestId('brand-spinner').length).toBeGreaterThan(0);
+
+    act(() => image.props.onError({ error: 'not an image' }));
+    const error = screen.getByTestId('preview-error-1');
+    expect(error.findByProps({ fill: '#FF5252' })).toBeTruthy();
+    // Its neighbours are not affected, and the viewer still works.
+    expect(screen.queryByTestId('preview-error-0')).toBeNull();
+    expect(arrowsShown()).toEqual([true, true]);
+  });
+
+  test('a loaded image fits whole into the page and its spinner fades out', async () => {
+    renderViewer(addresses.slice(0, 1), 0);
+    const image = screen.UNSAFE_getByType(Image);
+    expect(image.props.contentFit).toBe('contain');
+    expect(image.props.transition).toMatchObject({ duration: 500, timing: 'ease-in' });
+
+    act(() => image.props.onLoad({ source: { width: 1200, height: 800, url: addresses[0], mediaType: 'image/jpeg' } }));
+    // A 3:2 image in a 390-wide page: the zoomed box is the image itself, 390 × 260.
+    expect(StyleSheet.flatten(screen.getByTestId('preview-page-0').props.style)).toMatchObject({ width: 390, height: 260 });
+    expect(screen.getByTestId('brand-spinner')).toBeTruthy();
+    await advance(1100);
+    expect(screen.queryByTestId('brand-spinner')).toBeNull();
+  });
+});
