@@ -46,7 +46,7 @@ describe('home page', () => {
     expect(logs.filter((line) => line === 'Current screen => HomeScreenState').length).toBeGreaterThanOrEqual(2);
     expect(errors).toEqual([]);
     await screenshot(page, 'home-390x844');
-    await page.getByTestId('home-page').evaluate((element) => element.scrollTo(0, 10000));
+    await page.getByTestId('home-page').evaluate((element) => (element.scrollTop = 10000));
     await page.waitForTimeout(500);
     await screenshot(page, 'home-390x844-bottom');
     await page.context().close();
@@ -73,7 +73,7 @@ describe('home page', () => {
 
   test('the portfolio cover opens the browser, and back shows the page again without a new fetch', async () => {
     const { page } = await openHome(browser, phone);
-    await page.getByTestId('home-page').evaluate((element) => element.scrollTo(0, 120));
+    await page.getByTestId('home-page').evaluate((element) => (element.scrollTop = 120));
     await page.getByTestId('home-portfolio-cover').click();
     await page.getByText('Our Portfolio').first().waitFor();
     await page.getByLabel('Back', { exact: true }).first().click();

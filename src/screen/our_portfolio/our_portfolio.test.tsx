@@ -99,6 +99,16 @@ describe('OurPortfolio', () => {
     await settle();
   });
 
+  test('a title holding a character reference shows the character, and the album gets the title as sent', async () => {
+    getPortfolioCategoryData.mockResolvedValue(page(['Aarav &#038; Diya'], [4711]));
+    const navigation = openScreen();
+    await settle();
+    expect(screen.getByText('AARAV & DIYA')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('portfolio-card'));
+    expect(navigation.push).toHaveBeenCalledWith('AlbumScreen', { portfolioId: 4711, title: 'Aarav &#038; Diya' });
+    await settle();
+  });
+
   test('a portfolio without an id shows its card but opens nothing', async () => {
     getPortfolioCategoryData.mockResolvedValue(new PortfolioCategoryModel({ data: [new Portfolio({ postTitle: 'No id' })] }));
     const navigation = openScreen();

@@ -1,3 +1,4 @@
+import { decodeHTML } from 'entities';
 import { Image } from 'expo-image';
 import { FlatList, Pressable, StyleSheet, Text, View, type NativeScrollEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -182,7 +183,8 @@ function PortfolioList({ state }: { state: OurPortfolioState }) {
 }
 
 function PortfolioCard({ portfolio, onOpen }: { portfolio: Datum; onOpen(): void }) {
-  const title = portfolio.postTitle ?? '';
+  // Titles arrive as WordPress stores them, with character references such as &#038; for "&".
+  const title = decodeHTML(portfolio.postTitle ?? '');
   const address = portfolio.thumbnailUrl === undefined ? undefined : jsonTextForm(portfolio.thumbnailUrl);
   return (
     <Pressable
