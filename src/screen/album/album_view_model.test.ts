@@ -1,0 +1,236 @@
+import { Linking, type NativeScrollEvent } from 'react-native';
+
+import { Datum, SinglePortfolioModel, Size } from '../../model/single_portfolio_model';
+import { showToast } from '../../platform/toast';
+import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
+import type { PageProps } from '../routes';
+import { AlbumScreenState } from './album_screen';
+import { AlbumViewModel } from './album_view_model';
+
+jest.mock('../../restapi/single_portfolio_rest/restapi', () => ({ RestApi: { singlePortfolio: jest.fn() } }));
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../platform/gallery_saver', () => ({ saveToGallery: jest.fn() }));
+jest.mock('../../platform/image_downloader', () => ({ downloadImage: jest.fn() }));
+jest.mock('../../platform/share_sheet', () => ({ shareFiles: jest.fn() }));
+jest.mock('./video_player', () => ({ VideoPlayer: () => null }));
+
+const singlePortfolio = jest.mocked(RestApi.singlePortfolio);
+
+interface PageShape {
+  gallery?: number;
+  /** As many as the gallery unless given; null leaves the list out. */
+  images?: number | null;
+  from?: number;
+  passwordImages?: string;
+  passwordUrls?: number;
+}
+
+function sizes(count: number, prefix: string, from = 0): Size[] {
+  return Array.from({ length: count }, (_, i) => new Size({ medium: `${prefix}${from + i}-m`, mainUrl: `${prefix}${from + i}` }));
+}
+
+function pageRecord({ gallery, images = gallery ?? null, from = 0, passwordImages, passwordUrls = 0 }: PageShape): SinglePortfolioModel {
+  return new SinglePortfolioModel({
+    data: [
+      new Datum({
+        ptGallery: gallery === undefined ? undefined : Array.from({ length: gallery }, (_, i) => 100 + from + i),
+        images: images === null ? undefined : sizes(images, 'img', from),
+        passwordImages,
+        passwordImageUrls: sizes(passwordUrls, 'pw'),
+      }),
+    ],
+  });
+}
+
+// Pages of the given sizes, numbered from 1; beyond them the site answers an empty page.
+function servePages(...counts: number[]) {
+  singlePortfolio.mockImplementation(async (_id, page) => pageRecord({ gallery: counts[page - 1] ?? 0, from: (page - 1) * 30 }));
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function openAlbum(): Promise<{ state: AlbumScreenState; viewModel: AlbumViewModel }> {
+  const props = {
+    route: { key: 'album', name: 'AlbumScreen', params: { portfolioId: 2001, title: 'Album' } },
+    navigation: { push: jest.fn(), goBack: jest.fn() },
+  } as unknown as PageProps<'AlbumScreen'>;
+  const state = new AlbumScreenState(props);
+  state.viewModel = new AlbumViewModel(state);
+  await settle();
+  return { state, viewModel: state.viewModel };
+}
+
+function scrollTo(state: AlbumScreenState, extentAfter: number) {
+  state.scrollTracker.update({
+    contentOffset: { x: 0, y: 1000 },
+    contentSize: { width: 390, height: 1700 + extentAfter },
+    layoutMeasurement: { width: 390, height: 700 },
+  } as NativeScrollEvent);
+}
+
+async function scrollToEnd(state: AlbumScreenState, times = 1) {
+  for (let i = 0; i < times; i++) {
+    scrollTo(state, 50);
+    await settle();
+  }
+}
+
+const requestedPages = () => singlePortfolio.mock.calls.map(([, page]) => page);
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('paging by 30', () => {
+  test.each([
+    ['30, 30, 12 and an empty page', [1, 2, 3, 4], [30, 30, 12]],
+    ['exactly 30 images', [1, 2, 3], [30]],
+    ['a short first page', [1], [29]],
+  ])('pages of %s give the requests %j', async (_case, expected, counts) => {
+    servePages(...counts);
+    const { state, viewModel } = await openAlbum();
+    expect(viewModel.canPaging).toBe(counts[0] === 30);
+    await scrollToEnd(state, 6);
+    expect(requestedPages()).toEqual(expected);
+    expect(singlePortfolio.mock.calls.every(([id]) => id === 2001)).toBe(true);
+    expect(viewModel.imgUrls).toHaveLength(counts.reduce((sum, count) => sum + count, 0));
+    expect(state.isLoading).toBe(false);
+  });
+
+  test('a scroll that leaves 100 or more below asks for nothing', async () => {
+    servePages(30, 30);
+    const { state } = await openAlbum();
+    scrollTo(state, 100);
+    await settle();
+    expect(requestedPages()).toEqual([1]);
+  });
+
+  test('no second page is asked for while one is on its way', async () => {
+    servePages(30, 30, 30);
+    const { state } = await openAlbum();
+    scrollTo(state, 50);
+    scrollTo(state, 10);
+    expect(state.isLoading).toBe(true);
+    await settle();
+    expect(requestedPages()).toEqual([1, 2]);
+  });
+
+  test('the record kept is always the page received last', async () => {
+    servePages(30, 30);
+    const { state, viewModel } = await openAlbum();
+    const second = pageRecord({ gallery: 30, from: 30 });
+    singlePortfolio.mockResolvedValueOnce(second);
+    await scrollToEnd(state);
+    expect(viewModel.portfolio).toBe(second);
+  });
+
+  test('a later page that fails clears "Loading..." and is asked for again, so none is skipped', async () => {
+    servePages(30, 30);
+    const { state, viewModel } = await openAlbum();
+    singlePortfolio.mockResolvedValueOnce(undefined);
+    await scrollToEnd(state);
+    expect(state.isLoading).toBe(false);
+    expect(viewModel.imgUrls).toHaveLength(30);
+    await scrollToEnd(state);
+    expect(requestedPages()).toEqual([1, 2, 2]);
+    expect(viewModel.mainImgUrls.slice(29, 31)).toEqual(['img29', 'img30']);
+  });
+
+  test('a later answer without the post clears "Loading..." and keeps the record before it', async () => {
+    servePages(30, 30);
+    const { state, viewModel } = await openAlbum();
+    const first = viewModel.portfolio;
+    singlePortfolio.mockResolvedValueOnce(new SinglePortfolioModel({ success: false, data: [] }));
+    await scrollToEnd(state);
+    expect(state.isLoading).toBe(false);
+    expect(viewModel.portfolio).toBe(first);
+    // It counts as an empty page: one more request, then paging stops.
+    await scrollToEnd(state, 3);
+    expect(requestedPages()).toEqual([1, 2, 3]);
+  });
+});
+
+describe('taking a page in', () => {
+  test.each([
+    ['30 gallery entries and 35 images', 30, 30, { gallery: 30, images: 35 }],
+    ['30 gallery entries and no images', 0, 30, { gallery: 30, images: 0 }],
+    ['30 gallery entries and images absent', 0, 30, { gallery: 30, images: null }],
+    ['no gallery entries', 0, 0, { images: 5 }],
+    ['5 gallery entries but only 3 images', 3, 5, { gallery: 5, images: 3 }],
+  ])('%s add %i images; the page counts %i', async (_case, added, counted, shape) => {
+    singlePortfolio.mockResolvedValue(pageRecord(shape));
+    const { viewModel } = await openAlbum();
+    expect(viewModel.imgUrls).toHaveLength(added);
+    expect(viewModel.mainImgUrls).toHaveLength(added);
+    expect(viewModel.lastPageCount).toBe(counted);
+  });
+
+  test('thumbnails and main addresses stand at the same positions', async () => {
+    singlePortfolio.mockResolvedValue(pageRecord({ gallery: 2 }));
+    const { viewModel } = await openAlbum();
+    expect(viewModel.imgUrls).toEqual(['img0-m', 'img1-m']);
+    expect(viewModel.mainImgUrls).toEqual(['img0', 'img1']);
+  });
+
+  test('an image sent on two pages is listed twice', async () => {
+    singlePortfolio.mockImplementation(async () => pageRecord({ gallery: 30 }));
+    const { state, viewModel } = await openAlbum();
+    await scrollToEnd(state);
+    expect(viewModel.mainImgUrls).toHaveLength(60);
+    expect(viewModel.mainImgUrls.filter((address) => address === 'img0')).toHaveLength(2);
+  });
+});
+
+describe('password images', () => {
+  test.each([
+    ['9001,9002', 3, ['pw0', 'pw1']],
+    ['9001,,9002', 3, ['pw0', 'pw1', 'pw2']],
+    ['9001,9002,', 3, ['pw0', 'pw1', 'pw2']],
+    ['9001', 3, ['pw0']],
+    ['9001,9002,9003', 2, ['pw0', 'pw1']],
+  ])('%j with %i addresses appends %j after the images', async (passwordImages, passwordUrls, expected) => {
+    singlePortfolio.mockResolvedValue(pageRecord({ gallery: 5, passwordImages, passwordUrls }));
+    const { state, viewModel } = await openAlbum();
+    viewModel.addPasswordImages();
+    expect(viewModel.mainImgUrls.slice(5)).toEqual(expected);
+    expect(viewModel.imgUrls.slice(5)).toEqual(expected.map((address) => `${address}-m`));
+    expect(state.isUnlocked).toBe(true);
+  });
+
+  test('pages loaded afterwards follow the password images', async () => {
+    singlePortfolio.mockImplementation(async (_id, page) =>
+      pageRecord({ gallery: page === 1 ? 30 : 12, from: (page - 1) * 30, passwordImages: '1,2,3', passwordUrls: 3 }),
+    );
+    const { state, viewModel } = await openAlbum();
+    viewModel.addPasswordImages();
+    await scrollToEnd(state);
+    expect(viewModel.mainImgUrls.slice(28, 34)).toEqual(['img28', 'img29', 'pw0', 'pw1', 'pw2', 'img30']);
+    expect(viewModel.mainImgUrls).toHaveLength(45);
+  });
+});
+
+describe('openYoutube', () => {
+  beforeEach(() => {
+    singlePortfolio.mockResolvedValue(undefined);
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  });
+
+  test('opens a web link with the URL handler', async () => {
+    const { viewModel } = await openAlbum();
+    await viewModel.openYoutube('https://youtu.be/Qm3xT8vLp2A');
+    expect(Linking.openURL).toHaveBeenCalledWith('https://youtu.be/Qm3xT8vLp2A');
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the device cannot open', 'https://youtu.be/x', () => jest.mocked(Linking.canOpenURL).mockResolvedValue(false)],
+    ['is not a web link', 'javascript:alert(1)', () => undefined],
+    ['fails to open', 'https://youtu.be/x', () => jest.mocked(Linking.openURL).mockRejectedValue(new Error('no app'))],
+  ])('a link that %s shows "Could not launch " and the link, and fails', async (_case, link, arrange) => {
+    arrange();
+    const { viewModel } = await openAlbum();
+    await expect(viewModel.openYoutube(link)).rejects.toThrow(`Could not launch ${link}`);
+    expect(showToast).toHaveBeenCalledWith(`Could not launch ${link}`);
+    if (link.startsWith('javascript')) expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+});

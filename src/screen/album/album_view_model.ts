@@ -1,0 +1,106 @@
+import type { Datum, SinglePortfolioModel, Size } from '../../model/single_portfolio_model';
+import { showToast } from '../../platform/toast';
+import { launchUrl } from '../../platform/url_launcher';
+import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
+import type { AlbumScreenState } from './album_screen';
+import { runSave, runShare } from './image_runs';
+
+export const pageSize = 30;
+const videoSchemes = ['http', 'https'] as const;
+
+export class AlbumViewModel {
+  /** Main addresses of the selected images, in the order they were picked; may repeat. */
+  selectedList: (string | undefined)[] = [];
+  /** The grid's thumbnails; position i of both lists is the same image. */
+  imgUrls: (string | undefined)[] = [];
+  mainImgUrls: (string | undefined)[] = [];
+  /** The record of the page received last. */
+  portfolio: SinglePortfolioModel | undefined = undefined;
+  canPaging = true;
+  /** `ptGallery` entries of the page received last. */
+  lastPageCount: number | undefined = undefined;
+
+  constructor(readonly state: AlbumScreenState) {
+    void this.getPortfolio();
+  }
+
+  async getPortfolio(): Promise<void> {
+    const record = await RestApi.singlePortfolio(this.state.portfolioId, 1);
+    this.portfolio = record;
+    const datum = record?.data?.[0];
+    if (!datum) return;
+    this.takeIn(datum);
+    if ((this.lastPageCount ?? 0) < pageSize) this.canPaging = false;
+    this.state.setState();
+  }
+
+  async getPortfolioApi(page: number): Promise<void> {
+    // Decided from the page before this one, so the request after the first short page is still made.
+    this.canPaging = (this.lastPageCount ?? 0) >= pageSize;
+    const record = await RestApi.singlePortfolio(this.state.portfolioId, page);
+    if (!record) {
+      // Nothing came: the overlay goes, and the same page is asked for at the next approach to the end.
+      this.state.setState(() => {
+        this.state.isLoading = false;
+        this.state.page = page - 1;
+      });
+      return;
+    }
+    const datum = record.data?.[0];
+    if (datum) {
+      this.portfolio = record;
+      this.takeIn(datum);
+    } else {
+      // An answer without the post is a page without images; the screen keeps the last full record.
+      this.lastPageCount = 0;
+    }
+    this.state.setState(() => {
+      this.state.isLoading = false;
+    });
+  }
+
+  addPasswordImages(): void {
+    const datum = this.portfolio?.data?.[0];
+    const count = datum?.passwordImages === undefined ? 0 : datum.passwordImages.split(',').length;
+    this.append(datum?.passwordImageUrls, count);
+    this.state.setState(() => {
+      this.state.isUnlocked = true;
+    });
+  }
+
+  async openYoutube(url: string): Promise<void> {
+    let launched = false;
+    try {
+      launched = await launchUrl(url, videoSchemes);
+    } catch {
+      launched = false;
+    }
+    if (launched) return;
+    const message = 'Could not launch ' + url;
+    showToast(message);
+    throw new Error(message);
+  }
+
+  downloadImages(): Promise<boolean> {
+    return runSave(() => this.selectedList, this.portfolio);
+  }
+
+  shareImages(): Promise<void> {
+    return runShare(() => this.selectedList, this.portfolio);
+  }
+
+  private takeIn(datum: Datum): void {
+    const count = datum.ptGallery?.length ?? 0;
+    if (datum.images?.length) this.append(datum.images, count);
+    this.lastPageCount = count;
+  }
+
+  // Takes up to `count` entries; a list that falls short gives what it has, both lists in step.
+  private append(sizes: readonly Size[] | undefined, count: number): void {
+    const available = Math.min(count, sizes?.length ?? 0);
+    for (let i = 0; i < available; i++) {
+      this.imgUrls.push(sizes![i].medium);
+      this.mainImgUrls.push(sizes![i].mainUrl);
+    }
+  }
+}
