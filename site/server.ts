@@ -1,0 +1,314 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { aboutPage, ABOUT_PAGE_ID } from './about_page';
+import { findUploadFile, isUploadPath, JpegCache, renderJpeg } from './images';
+import { encodePhpJson } from './php_json';
+import { categoryList, formInteger, portfolioDetailsPage, portfolioListPage } from './portfolio_records';
+
+export interface SiteOptions {
+  port?: number;
+  host?: string;
+}
+export type RouteName = 'about' | 'categories' | 'portfolios' | 'details' | 'images';
+export interface RouteFault {
+  latencyMs?: number;
+  status?: number;
+  body?: string;
+  charset?: string | null;
+  drop?: boolean;
+}
+export interface RequestRecord {
+  method: string;
+  path: string;
+  query: string;
+  body: string;
+  route: RouteName | 'other';
+  at: number;
+}
+export interface SiteHandle {
+  url: string;
+  port: number;
+  requests: RequestRecord[];
+  setFault(route: RouteName, fault: RouteFault | null): void;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const ROUTE_NAMES: RouteName[] = ['about', 'categories', 'portfolios', 'details', 'images'];
+const REST_ROUTES: Record<string, { route: Exclude<RouteName, 'images'>; method: string; namespace: string }> = {
+  [`/wp-json/wp/v2/pages/${ABOUT_PAGE_ID}`]: { route: 'about', method: 'GET', namespace: 'wp/v2' },
+  '/wp-json/wc/get-portfolio-category': { route: 'categories', method: 'GET', namespace: 'wc' },
+  '/wp-json/wc/get-portfolio': { route: 'portfolios', method: 'POST', namespace: 'wc' },
+  '/wp-json/wc/get-portfolio-details': { route: 'details', method: 'POST', namespace: 'wc' },
+};
+const NO_ROUTE = {
+  code: 'rest_no_route',
+  message: 'No route was found matching the URL and request method.',
+  data: { status: 404 },
+};
+const NOT_FOUND_PAGE =
+  '<!DOCTYPE HTML PUBLIC "-//IETF//DTD HTML 2.0//EN">\n<html><head>\n<title>404 Not Found</title>\n' +
+  '</head><body>\n<h1>Not Found</h1>\n<p>The requested URL was not found on this server.</p>\n</body></html>\n';
+const MAX_REQUEST_BODY = 1024 * 1024;
+const IMAGE_CACHE_BYTES = 64 * 1024 * 1024;
+
+interface Answer {
+  status: number;
+  type: string;
+  charset: string | null;
+  body: string | Buffer;
+  headers: Record<string, string>;
+}
+
+function routeOf(path: string): RouteName | 'other' {
+  if (REST_ROUTES[path]) return REST_ROUTES[path].route;
+  return isUploadPath(path) ? 'images' : 'other';
+}
+
+// Checked here rather than trusted: a bad status would make Node throw while answering.
+function faultProblem(fault: unknown): string | null {
+  if (fault === null) return null;
+  if (typeof fault !== 'object' || Array.isArray(fault)) return 'fault must be an object or null';
+  const checks: Record<string, (value: unknown) => boolean> = {
+    latencyMs: (v) => typeof v === 'number' && v >= 0 && v <= 120000,
+    status: (v) => Number.isInteger(v) && (v as number) >= 200 && (v as number) <= 599,
+    body: (v) => typeof v === 'string',
+    charset: (v) => v === null || (typeof v === 'string' && /^[A-Za-z0-9._-]+$/.test(v)),
+    drop: (v) => typeof v === 'boolean',
+  };
+  for (const [key, value] of Object.entries(fault)) {
+    if (!checks[key]) return `unknown fault field ${key}`;
+    if (!checks[key](value)) return `bad value for ${key}`;
+  }
+  return null;
+}
+
+function encodeBody(body: string | Buffer, charset: string | null): Buffer {
+  if (Buffer.isBuffer(body)) return body;
+  const latin1 = charset !== null && /^(latin-?1|iso-?8859-1|iso_8859-1)$/i.test(charset);
+  return Buffer.from(body, latin1 ? 'latin1' : 'utf8');
+}
+
+function withFault(answer: Answer, fault: RouteFault | undefined): Answer {
+  if (!fault) return answer;
+  return {
+    ...answer,
+    status: fault.status ?? answer.status,
+    body: fault.body ?? answer.body,
+    charset: fault.charset !== undefined ? fault.charset : answer.charset,
+  };
+}
+
+function json(status: number, value: unknown, headers: Record<string, string> = {}): Answer {
+  return { status, type: 'application/json', charset: 'UTF-8', body: encodePhpJson(value), headers };
+}
+
+// Addresses follow the host the client reached, so a phone on the LAN gets addresses it can load.
+// Anything that is not a plain host[:port] falls back to the listening address.
+function baseAddress(req: http.IncomingMessage, fallback: string): string {
+  const host = req.headers.host;
+  return host && /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host) ? `http://${host}` : fallback;
+}
+
+// WordPress's REST CORS: the caller's origin is reflected.
+function restHeaders(req: http.IncomingMessage, base: string): Record<string, string> {
+  const origin = req.headers.origin;
+  return {
+    'Access-Control-Allow-Origin': origin && /^[\x21-\x7e]+$/.test(origin) ? origin : '*',
+    'Access-Control-Allow-Methods': 'OPTIONS, GET, POST, PUT, PATCH, DELETE',
+    'Access-Control-Allow-Headers': 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type',
+    'Access-Control-Expose-Headers': 'X-WP-Total, X-WP-TotalPages, Link',
+    Vary: 'Origin',
+    'X-Content-Type-Options': 'nosniff',
+    'X-Robots-Tag': 'noindex',
+    Link: `<${base}/wp-json/>; rel="https://api.w.org/"`,
+  };
+}
+
+// Preflights always succeed; a REST route also describes itself, as WordPress does.
+function preflight(rest: (typeof REST_ROUTES)[string] | undefined, headers: Record<string, string>): Answer {
+  if (!rest) return { status: 200, type: 'text/plain', charset: null, body: '', headers: { ...headers, Allow: 'GET, HEAD, OPTIONS' } };
+  const description = { namespace: rest.namespace, methods: [rest.method], endpoints: [{ methods: [rest.method], args: {} }] };
+  return json(200, description, { ...headers, Allow: rest.method });
+}
+
+function readBody(req: http.IncomingMessage): Promise<{ text: string; tooLarge: boolean }> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_REQUEST_BODY) chunks.push(chunk);
+    });
+    const finish = () => resolve({ text: Buffer.concat(chunks).toString('utf8'), tooLarge: size > MAX_REQUEST_BODY });
+    req.on('end', finish);
+    req.on('close', finish);
+    req.on('error', reject);
+  });
+}
+
+function formOf(req: http.IncomingMessage, body: string): URLSearchParams {
+  // PHP fills $_POST only for form bodies.
+  const isForm = /^application\/x-www-form-urlencoded/i.test(req.headers['content-type'] ?? '');
+  return new URLSearchParams(isForm ? body : '');
+}
+
+export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> {
+  const host = options.host ?? '127.0.0.1';
+  const faults = new Map<RouteName, RouteFault>();
+  const requests: RequestRecord[] = [];
+  const timers = new Set<NodeJS.Timeout>();
+  const images = new JpegCache(IMAGE_CACHE_BYTES);
+  let ownAddress = '';
+
+  const setFault = (route: RouteName, fault: RouteFault | null) => {
+    if (!ROUTE_NAMES.includes(route)) throw new Error(`unknown route ${String(route)}`);
+    const problem = faultProblem(fault);
+    if (problem) throw new Error(problem);
+    if (fault) faults.set(route, { ...fault });
+    else faults.delete(route);
+  };
+  const reset = () => {
+    faults.clear();
+    requests.length = 0;
+  };
+  const delay = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  function answerRoute(req: http.IncomingMessage, url: URL, body: string, base: string): Answer {
+    const method = req.method === 'HEAD' ? 'GET' : req.method;
+    const rest = REST_ROUTES[url.pathname];
+    const headers = restHeaders(req, base);
+    if (method === 'OPTIONS') return preflight(rest, headers);
+    if (rest && rest.method === method) {
+      const allow = { ...headers, Allow: rest.method };
+      const form = formOf(req, body);
+      const field = (name: string, fallback: number, max = Number.MAX_SAFE_INTEGER) =>
+        formInteger(form.get(name), fallback, max);
+      switch (rest.route) {
+        case 'about':
+          return json(200, aboutPage(base, url.searchParams.has('_embed')), allow);
+        case 'categories':
+          return json(200, categoryList(), allow);
+        case 'portfolios':
+          return json(200, portfolioListPage(base, field('product_cat', 0), field('page', 1), field('per_page', 10, 100)), allow);
+        case 'details':
+          return json(200, portfolioDetailsPage(base, field('post_id', 0), field('pageno', 1), field('perpage', 30, 100)), allow);
+      }
+    }
+    if (isUploadPath(url.pathname) && method === 'GET') {
+      const imageHeaders = { 'Access-Control-Allow-Origin': '*' };
+      const file = findUploadFile(url.pathname);
+      if (!file) return { status: 404, type: 'text/html', charset: 'iso-8859-1', body: NOT_FOUND_PAGE, headers: imageHeaders };
+      const bytes = images.get(url.pathname, () => renderJpeg(file.image, file.size));
+      return { status: 200, type: 'image/jpeg', charset: null, body: bytes, headers: imageHeaders };
+    }
+    return json(404, NO_ROUTE, headers);
+  }
+
+  function answerControl(req: http.IncomingMessage, path: string, body: string): Answer {
+    const reply = (status: number, value: unknown): Answer => ({
+      status,
+      type: 'application/json',
+      charset: 'UTF-8',
+      body: JSON.stringify(value),
+      headers: restHeaders(req, ownAddress),
+    });
+    if (req.method === 'OPTIONS') return reply(200, {});
+    if (path === '/__requests' && req.method === 'GET') return reply(200, requests);
+    if (path === '/__reset' && req.method === 'POST') {
+      reset();
+      return reply(200, { ok: true });
+    }
+    if (path === '/__control' && req.method === 'POST') {
+      let request: { route?: unknown; fault?: unknown };
+      try {
+        request = JSON.parse(body);
+      } catch {
+        return reply(400, { error: 'body must be JSON' });
+      }
+      if (typeof request !== 'object' || request === null || !ROUTE_NAMES.includes(request.route as RouteName)) {
+        return reply(400, { error: `route must be one of ${ROUTE_NAMES.join(', ')}` });
+      }
+      const problem = faultProblem(request.fault ?? null);
+      if (problem) return reply(400, { error: problem });
+      setFault(request.route as RouteName, (request.fault ?? null) as RouteFault | null);
+      return reply(200, { ok: true });
+    }
+    return reply(404, NO_ROUTE);
+  }
+
+  function send(req: http.IncomingMessage, res: http.ServerResponse, answer: Answer, drop: boolean): void {
+    const bytes = encodeBody(answer.body, answer.charset);
+    const headers: Record<string, string> = {
+      ...answer.headers,
+      'Content-Type': answer.charset === null ? answer.type : `${answer.type}; charset=${answer.charset}`,
+    };
+    const bodyless = answer.status === 204 || answer.status === 304;
+    if (!bodyless) headers['Content-Length'] = String(bytes.length);
+    res.writeHead(answer.status, headers);
+    if (drop) {
+      // Headers and half the body reach the client, then the connection breaks.
+      res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.destroy());
+      return;
+    }
+    res.end(bodyless || req.method === 'HEAD' ? undefined : bytes);
+  }
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://site.invalid');
+    const { text: body, tooLarge } = await readBody(req);
+    if (url.pathname.startsWith('/__')) {
+      send(req, res, answerControl(req, url.pathname, body), false);
+      return;
+    }
+    const route = routeOf(url.pathname);
+    requests.push({ method: req.method ?? '', path: url.pathname, query: url.search.slice(1), body, route, at: Date.now() });
+    const base = baseAddress(req, ownAddress);
+    if (tooLarge) {
+      send(req, res, json(413, { code: 'rest_request_too_large', message: 'Request is too large.', data: { status: 413 } }, restHeaders(req, base)), false);
+      return;
+    }
+    const answer = answerRoute(req, url, body, base);
+    const fault = req.method === 'OPTIONS' || route === 'other' ? undefined : faults.get(route);
+    if (fault?.latencyMs) await delay(fault.latencyMs);
+    if (res.destroyed) return;
+    send(req, res, withFault(answer, fault), fault?.drop === true);
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch(() => res.destroy());
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const visibleHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  ownAddress = `http://${visibleHost}:${port}`;
+
+  return {
+    url: ownAddress,
+    port,
+    requests,
+    setFault,
+    reset,
+    close: () =>
+      new Promise<void>((resolve) => {
+        timers.forEach(clearTimeout);
+        timers.clear();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
