@@ -1,7 +1,7 @@
 // `npm test`: installs what is missing, then type check, lint, jest, the native bundles, the web build and the
 // browser tests, stopping at the first step that fails.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
@@ -40,6 +40,7 @@ const npx = 'npx';
 const jestReport = join(root, 'test-results', 'jest.json');
 const e2eReport = join(root, 'test-results', 'e2e.json');
 rmSync(join(root, 'test-results'), { recursive: true, force: true });
+mkdirSync(join(root, 'test-results'));
 
 const steps = [
   () => run('type check', npx, ['tsc', '--noEmit', '-p', '.']),
