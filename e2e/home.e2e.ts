@@ -74,11 +74,13 @@ describe('home page', () => {
   test('the portfolio cover opens the browser, and back shows the page again without a new fetch', async () => {
     const { page } = await openHome(browser, phone);
     await page.getByTestId('home-page').evaluate((element) => (element.scrollTop = 120));
+    await page.waitForTimeout(300);
     await page.getByTestId('home-portfolio-cover').click();
     await page.getByText('Our Portfolio').first().waitFor();
     await page.getByLabel('Back', { exact: true }).first().click();
     await page.getByTestId('home-page').waitFor({ state: 'visible' });
     expect(await page.getByTestId('home-loading').count()).toBe(0);
+    await page.waitForFunction(() => document.querySelector('[data-testid="home-page"]')?.scrollTop === 120, null, { timeout: 3000 }).catch(() => undefined);
     expect(await page.getByTestId('home-page').evaluate((element) => element.scrollTop)).toBe(120);
     expect((await site.requests()).filter((r) => r.route === 'about')).toHaveLength(1);
     await page.context().close();

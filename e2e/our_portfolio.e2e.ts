@@ -1,3 +1,4 @@
+import { decodeHTML } from 'entities';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { portfoliosOf } from '../site/data_set';
@@ -86,7 +87,7 @@ describe('portfolio browser', () => {
     expect(await tabNames(page)).toEqual(['Weddings', 'Portraits', 'Family', 'Commercial', 'Archive']);
     expect(await selectedTab(page)).toBe('Weddings');
     const weddings = portfoliosOf(15);
-    expect((await cardTitles(page)).slice(0, 3)).toEqual(weddings.slice(0, 3).map((portfolio) => portfolio.title.toUpperCase()));
+    expect((await cardTitles(page)).slice(0, 3)).toEqual(weddings.slice(0, 3).map((portfolio) => decodeHTML(portfolio.title).toUpperCase()));
     expect(await portfolioBodies()).toEqual(['page=1&per_page=10&product_cat=15']);
     expect(logs).toContain('Current screen => OurPortfolioState');
     await page.waitForTimeout(1000);

@@ -37,7 +37,7 @@ const page: AboutusModel = aboutusModelFromJson(
 );
 
 function renderHome() {
-  const navigation = { push: jest.fn(), addListener: jest.fn(() => () => undefined) };
+  const navigation = { push: jest.fn(), addListener: jest.fn(() => () => undefined), isFocused: () => true };
   const props = { navigation, route: { key: 'home', name: 'HomeScreen' } } as unknown as PageProps<'HomeScreen'>;
   return { navigation, ...render(<HomeScreen {...props} />) };
 }

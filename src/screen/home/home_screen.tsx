@@ -91,7 +91,10 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
       style={styles.page}
       testID="home-page"
       scrollEventThrottle={16}
-      onScroll={(event) => state.rememberScroll(event.nativeEvent.contentOffset.y)}
+      onScroll={(event) => {
+        // Hiding the page scrolls it to the top; only the user's own scrolling counts.
+        if (props.navigation.isFocused()) state.rememberScroll(event.nativeEvent.contentOffset.y);
+      }}
     >
       <Header
         cover={pictureOf(page.coverTopUrl)}
