@@ -11,13 +11,13 @@ import {
   TextInput,
   useWindowDimensions,
   View,
-  type NativeScrollEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { ScreenState, useScreenState } from '../../state/screen_state';
+import { ScrollTracker } from '../../state/scroll_tracker';
 import { primaryColor } from '../../theme';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
@@ -37,27 +37,6 @@ const icons = {
   forward: require('../../../assets/icons/forward.png'),
   download: require('../../../assets/icons/download.png'),
 };
-
-// Where the album page stands, and who wants to hear when it moves.
-export class ScrollTracker {
-  /** How far the page can still scroll down. */
-  extentAfter = Infinity;
-  private readonly listeners: (() => void)[] = [];
-
-  addListener(listener: () => void): void {
-    this.listeners.push(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    const at = this.listeners.indexOf(listener);
-    if (at >= 0) this.listeners.splice(at, 1);
-  }
-
-  update({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): void {
-    this.extentAfter = contentSize.height - (contentOffset.y + layoutMeasurement.height);
-    for (const listener of [...this.listeners]) listener();
-  }
-}
 
 export class AlbumScreenState extends ScreenState {
   viewModel: AlbumViewModel | undefined;

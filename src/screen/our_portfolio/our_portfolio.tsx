@@ -1,12 +1,13 @@
 import { decodeHTML } from 'entities';
 import { Image } from 'expo-image';
-import { FlatList, Pressable, StyleSheet, Text, View, type NativeScrollEvent } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { jsonTextForm } from '../../codec/json';
 import type { Datum } from '../../model/portfolio_category_model';
 import { log } from '../../platform/log';
 import { ScreenState, useScreenState } from '../../state/screen_state';
+import { ScrollTracker } from '../../state/scroll_tracker';
 import { primaryColor } from '../../theme';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { BrandSpinner } from '../../widgets/brand_spinner';
@@ -19,27 +20,6 @@ import { OurPortfolioViewModel } from './our_portfolio_view_model';
 const pagingThreshold = 100;
 const cardHeight = 200;
 const cardMargin = 1;
-
-// Where the portfolio list stands, and who wants to hear when it moves.
-class ScrollTracker {
-  /** How far the list can still scroll down. */
-  extentAfter = Infinity;
-  private readonly listeners: (() => void)[] = [];
-
-  addListener(listener: () => void): void {
-    this.listeners.push(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    const at = this.listeners.indexOf(listener);
-    if (at >= 0) this.listeners.splice(at, 1);
-  }
-
-  update({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): void {
-    this.extentAfter = contentSize.height - (contentOffset.y + layoutMeasurement.height);
-    for (const listener of [...this.listeners]) listener();
-  }
-}
 
 export class OurPortfolioState extends ScreenState {
   viewModel: OurPortfolioViewModel | undefined;
