@@ -91,7 +91,8 @@ async function loadPage(page: Page, number: number): Promise<number> {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ROUNDS = 5;
+// Single renders vary by tens of percent on a busy machine; medians over many rounds are what compare.
+const ROUNDS = 7;
 
 interface Round {
   times: Record<number, number>;
