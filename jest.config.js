@@ -8,6 +8,8 @@ const nodeTests = [
 ];
 
 module.exports = {
+  // A cold run transforms every module first; the first test of a file must not time out on that.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
