@@ -2,6 +2,7 @@ import { File, Paths } from 'expo-file-system';
 import * as MediaLibrary from 'expo-media-library/legacy';
 
 import { safeFileName, withImageExtension } from '../model/share_image_model';
+import { errorText } from '../error_text';
 import { log } from './log';
 
 let permissionGranted = false;
@@ -28,7 +29,7 @@ export async function saveToGallery(bytes: Uint8Array, albumName: string): Promi
     else await MediaLibrary.createAlbumAsync(albumName, asset, false);
     return true;
   } catch (error) {
-    log(`Could not save the image: ${error instanceof Error ? error.message : String(error)}`);
+    log(`Could not save the image: ${errorText(error)}`);
     return false;
   } finally {
     if (file?.exists) file.delete();

@@ -2,7 +2,8 @@ import { File, Paths } from 'expo-file-system';
 import * as MediaLibrary from 'expo-media-library/legacy';
 
 import { ShareImageModel, hasFileExtension, safeFileName, withImageExtension } from '../model/share_image_model';
-import { PlatformError, messageOf } from './image_downloader_error';
+import { errorText } from '../error_text';
+import { PlatformError } from './image_downloader_error';
 
 export { PlatformError } from './image_downloader_error';
 
@@ -23,7 +24,7 @@ export async function downloadImage(address: string): Promise<string> {
     const asset = await MediaLibrary.createAssetAsync(file.uri);
     return asset.id;
   } catch (error) {
-    throw error instanceof PlatformError ? error : new PlatformError(messageOf(error));
+    throw error instanceof PlatformError ? error : new PlatformError(errorText(error));
   } finally {
     if (file?.exists) file.delete();
   }

@@ -1,5 +1,6 @@
 import { ShareImageModel, safeFileName } from '../model/share_image_model';
-import { PlatformError, messageOf } from './image_downloader_error';
+import { errorText } from '../error_text';
+import { PlatformError } from './image_downloader_error';
 
 export { PlatformError } from './image_downloader_error';
 
@@ -12,7 +13,7 @@ export async function downloadImage(address: string): Promise<string> {
     if (!response.ok) throw new Error(`${address} answered ${response.status}`);
     blob = await response.blob();
   } catch (error) {
-    throw new PlatformError(messageOf(error));
+    throw new PlatformError(errorText(error));
   }
   const name = safeFileName(ShareImageModel.nameOf(address));
   const objectUrl = URL.createObjectURL(blob);

@@ -5,7 +5,3 @@ export class PlatformError extends Error {
     this.name = 'PlatformError';
   }
 }
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

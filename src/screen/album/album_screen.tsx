@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { errorText } from '../../error_text';
 import { log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { ScreenState, useScreenState } from '../../state/screen_state';
@@ -67,7 +68,7 @@ export class AlbumScreenState extends ScreenState {
       this.isLoading = true;
       this.page += 1;
     });
-    viewModel.getPortfolioApi(this.page).catch((error: unknown) => log(messageOf(error)));
+    viewModel.getPortfolioApi(this.page).catch((error: unknown) => log(errorText(error)));
   };
 
   /** The lock shows while there are images, the album has password images, and it is still locked. */
@@ -101,7 +102,7 @@ export class AlbumScreenState extends ScreenState {
   };
 
   openVideo = (url: string): void => {
-    this.viewModel!.openYoutube(url).catch((error: unknown) => log(messageOf(error)));
+    this.viewModel!.openYoutube(url).catch((error: unknown) => log(errorText(error)));
   };
 
   shareSelection = (): Promise<void> => this.runOnSelection((viewModel) => viewModel.shareImages());
@@ -125,7 +126,7 @@ export class AlbumScreenState extends ScreenState {
         viewModel.selectedList = [];
       });
     } catch (error) {
-      log(messageOf(error));
+      log(errorText(error));
       this.setState(() => {
         this.isRendering = false;
       });
@@ -152,9 +153,6 @@ export class AlbumScreenState extends ScreenState {
   };
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
   const state = useScreenState(() => new AlbumScreenState(props));

@@ -1,4 +1,5 @@
 import type { SinglePortfolioModel } from '../../model/single_portfolio_model';
+import { errorText } from '../../error_text';
 import { log } from '../../platform/log';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import { runSave, runShare } from '../album/image_runs';
@@ -33,7 +34,7 @@ export class ImagePreviewViewModel {
     try {
       await run();
     } catch (error) {
-      log(error instanceof Error ? error.message : String(error));
+      log(errorText(error));
     } finally {
       this.state.setState(() => {
         this.isRendering = false;
