@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import { ensureChromium } from './chromium.mjs';
 import { ensureDeps, root } from './ensure_deps.mjs';
 
-export const e2eSitePort = 18731;
+// Settable so that two runs can share a machine; e2e/ports.ts reads the same variables.
+export const e2eSitePort = Number(process.env.E2E_SITE_PORT ?? 18731);
+const e2eWebPort = Number(process.env.E2E_WEB_PORT ?? e2eSitePort + 1);
 
 ensureDeps();
 const chromium = ensureChromium();
@@ -60,6 +62,7 @@ const steps = [
     const ok = run('browser tests', npx, ['jest', '-c', 'e2e/jest.config.js', '--json', `--outputFile=${e2eReport}`], {
       CHROMIUM_PATH: chromium,
       E2E_SITE_PORT: String(e2eSitePort),
+      E2E_WEB_PORT: String(e2eWebPort),
     });
     addJestCounts(e2eReport);
     return ok;
