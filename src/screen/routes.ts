@@ -4,7 +4,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 export type RootStackParamList = {
   SplashScreen: undefined;
   HomeScreen: undefined;
-  OurPortfolio: undefined;
+  // The selected category lives in the address, so Back and reload keep the tab.
+  OurPortfolio: { category?: number } | undefined;
   AlbumScreen: { portfolioId: number; title: string | undefined };
   ImagePreview: { imgList: (string | undefined)[]; index: number; portfolioId: number };
 };

@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { primaryColor } from '../theme';
+
+interface FailureProps {
+  /** A short plain sentence: what could not be loaded. */
+  message: string;
+  onRetry: () => void;
+}
+
+// Stands where a first load's spinner stood once the load has failed, so a failure never looks like work in progress.
+export function LoadFailure({ message, onRetry }: FailureProps) {
+  return (
+    <View style={styles.centre} testID="load-failure">
+      <Text style={styles.message} accessibilityRole="alert">
+        {message}
+      </Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        testID="try-again"
+      >
+        <Text style={styles.buttonText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+// A short centred line where a list came back with nothing in it.
+export function EmptyNote({ text }: { text: string }) {
+  return (
+    <View style={styles.centre} testID="empty-note">
+      <Text style={styles.message}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: 16, color: 'black', textAlign: 'center', marginBottom: 16 },
+  button: { minHeight: 44, paddingHorizontal: 20, justifyContent: 'center', borderRadius: 4, backgroundColor: primaryColor },
+  pressed: { opacity: 0.7 },
+  buttonText: { color: 'white', fontSize: 16, fontWeight: '700' },
+});
