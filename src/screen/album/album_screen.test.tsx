@@ -8,10 +8,10 @@ import { launchUrl } from '../../platform/url_launcher';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import type { PageProps } from '../routes';
 import { AlbumScreen } from './album_screen';
-import { runSave, runShare } from './image_runs';
+import { runSave, runShare } from '../../runs/image_runs';
 
 jest.mock('../../restapi/single_portfolio_rest/restapi', () => ({ RestApi: { singlePortfolio: jest.fn() } }));
-jest.mock('./image_runs', () => ({ runSave: jest.fn(), runShare: jest.fn() }));
+jest.mock('../../runs/image_runs', () => ({ runSave: jest.fn(), runShare: jest.fn() }));
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/url_launcher', () => ({ launchUrl: jest.fn() }));
@@ -277,7 +277,7 @@ describe('save and share', () => {
 
   test('the app bar stays usable while a run is under way', async () => {
     jest.mocked(runSave).mockReturnValue(new Promise(() => undefined));
-    jest.mocked(runShare).mockResolvedValue(undefined);
+    jest.mocked(runShare).mockResolvedValue(true);
     await openAlbum();
     fireEvent.press(screen.getByTestId('album-checkbox-0'));
     fireEvent.press(screen.getByTestId('album-save'));

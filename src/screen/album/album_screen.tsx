@@ -17,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorText } from '../../error_text';
 import { log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
+import { runWhileBusy } from '../../runs/busy_run';
 import { ScreenState, useScreenState } from '../../state/screen_state';
 import { ScrollTracker } from '../../state/scroll_tracker';
 import { primaryColor } from '../../theme';
@@ -110,25 +111,19 @@ export class AlbumScreenState extends ScreenState {
   saveSelection = (): Promise<void> => this.runOnSelection((viewModel) => viewModel.downloadImages());
 
   // A run that fails leaves the selection as it was, so the user can try again.
-  private async runOnSelection(run: (viewModel: AlbumViewModel) => Promise<unknown>): Promise<void> {
+  private async runOnSelection(run: (viewModel: AlbumViewModel) => Promise<boolean>): Promise<void> {
     const viewModel = this.viewModel!;
     if (viewModel.selectedList.length === 0) {
       showToast('Select Images');
       return;
     }
-    this.setState(() => {
-      this.isRendering = true;
-    });
-    try {
-      await run(viewModel);
+    const setRendering = (busy: boolean) =>
       this.setState(() => {
-        this.isRendering = false;
-        viewModel.selectedList = [];
+        this.isRendering = busy;
       });
-    } catch (error) {
-      log(errorText(error));
+    if (await runWhileBusy(setRendering, () => run(viewModel))) {
       this.setState(() => {
-        this.isRendering = false;
+        viewModel.selectedList = [];
       });
     }
   }

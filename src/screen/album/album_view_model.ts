@@ -3,7 +3,7 @@ import { showToast } from '../../platform/toast';
 import { launchUrl } from '../../platform/url_launcher';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import type { AlbumScreenState } from './album_screen';
-import { runSave, runShare } from './image_runs';
+import { runSave, runShare } from '../../runs/image_runs';
 
 export const pageSize = 30;
 const videoSchemes = ['http', 'https'] as const;
@@ -85,7 +85,7 @@ export class AlbumViewModel {
     return runSave(() => this.selectedList, this.portfolio);
   }
 
-  shareImages(): Promise<void> {
+  shareImages(): Promise<boolean> {
     return runShare(() => this.selectedList, this.portfolio);
   }
 

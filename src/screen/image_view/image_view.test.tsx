@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
-import { runSave, runShare } from '../album/image_runs';
+import { runSave, runShare } from '../../runs/image_runs';
 import type { PageProps } from '../routes';
 import { ImagePreview, placeholderAddress } from './image_view';
 
@@ -11,7 +11,7 @@ import { ImagePreview, placeholderAddress } from './image_view';
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../restapi/single_portfolio_rest/restapi', () => ({ RestApi: { singlePortfolio: jest.fn() } }));
-jest.mock('../album/image_runs', () => ({ runSave: jest.fn(), runShare: jest.fn() }));
+jest.mock('../../runs/image_runs', () => ({ runSave: jest.fn(), runShare: jest.fn() }));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 
 const addresses = ['a/1.jpg', 'a/2.jpg', 'a/3.jpg', 'a/4.jpg'].map((path) => `http://127.0.0.1:18731/${path}`);
