@@ -17,6 +17,8 @@ export interface RouteFault {
   body?: string;
   charset?: string | null;
   drop?: boolean;
+  /** Leaves out the Access-Control-* headers, as a plain Apache or nginx does for its files. */
+  noCors?: boolean;
 }
 export interface RequestRecord {
   method: string;
@@ -76,6 +78,7 @@ function faultProblem(fault: unknown): string | null {
     body: (v) => typeof v === 'string',
     charset: (v) => v === null || (typeof v === 'string' && /^[A-Za-z0-9._-]+$/.test(v)),
     drop: (v) => typeof v === 'boolean',
+    noCors: (v) => typeof v === 'boolean',
   };
   for (const [key, value] of Object.entries(fault)) {
     if (!checks[key]) return `unknown fault field ${key}`;
@@ -97,6 +100,9 @@ function withFault(answer: Answer, fault: RouteFault | undefined): Answer {
     status: fault.status ?? answer.status,
     body: fault.body ?? answer.body,
     charset: fault.charset !== undefined ? fault.charset : answer.charset,
+    headers: fault.noCors
+      ? Object.fromEntries(Object.entries(answer.headers).filter(([name]) => !/^access-control-/i.test(name)))
+      : answer.headers,
   };
 }
 
