@@ -47,7 +47,7 @@ export function HtmlTitle({ html, style, testID }: Props) {
 
 export function segmentsOf(html: string): Segment[] {
   const raw: Segment[] = [];
-  collect(parseFragment(html).childNodes, {}, raw);
+  collect(parseFragment(html).childNodes, raw);
   // White space runs show as one blank, and none at either end, as a browser shows them.
   const segments: Segment[] = [];
   let afterBlank = true;
@@ -62,13 +62,25 @@ export function segmentsOf(html: string): Segment[] {
   return segments.filter((segment) => segment.text !== '');
 }
 
-function collect(nodes: readonly ChildNode[], style: TextStyle, out: Segment[]): void {
-  for (const node of nodes) {
+// Walks the tree with a stack of its own rather than by recursion, so a title nested thousands of
+// levels deep (a broken or hostile post) renders instead of overflowing the call stack.
+function collect(nodes: readonly ChildNode[], out: Segment[]): void {
+  const pending: { nodes: readonly ChildNode[]; next: number; style: TextStyle }[] = [{ nodes, next: 0, style: {} }];
+  while (pending.length > 0) {
+    const level = pending[pending.length - 1];
+    if (level.next >= level.nodes.length) {
+      pending.pop();
+      continue;
+    }
+    const node = level.nodes[level.next++];
     if (node.nodeName === '#text' && 'value' in node) {
-      out.push({ text: node.value.replace(/\s+/g, ' '), style });
+      out.push({ text: node.value.replace(/\s+/g, ' '), style: level.style });
     } else if ('tagName' in node && !dropped.has(node.tagName)) {
-      if (node.tagName === 'br') out.push({ text: '\n', style });
-      else collect(node.childNodes, { ...style, ...formatting[node.tagName] }, out);
+      if (node.tagName === 'br') out.push({ text: '\n', style: level.style });
+      else {
+        const extra = formatting[node.tagName];
+        pending.push({ nodes: node.childNodes, next: 0, style: extra ? { ...level.style, ...extra } : level.style });
+      }
     }
   }
 }
