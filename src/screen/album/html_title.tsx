@@ -1,4 +1,5 @@
 import { parseFragment, type DefaultTreeAdapterTypes } from 'parse5';
+import { useMemo } from 'react';
 import { Text, type TextStyle } from 'react-native';
 
 type ChildNode = DefaultTreeAdapterTypes.ChildNode;
@@ -29,14 +30,30 @@ interface Segment {
 interface Props {
   html: string;
   style: TextStyle;
+  /** The width the title has; a text too long for two lines there is drawn smaller, down to 14. */
+  fitWidth?: number;
   testID?: string;
 }
 
+const smallestFontSize = 14;
+// A wide estimate of an upper-case letter's advance, as a share of the font size.
+const letterWidth = 0.68;
+
 /** A short text written in HTML: character references decoded, inline formatting kept. */
-export function HtmlTitle({ html, style, testID }: Props) {
+export function HtmlTitle({ html, style, fitWidth, testID }: Props) {
+  const segments = useMemo(() => segmentsOf(html), [html]);
+  const fontSize = style.fontSize ?? smallestFontSize;
+  let fitted = fontSize;
+  if (fitWidth !== undefined && fitWidth > 0) {
+    const letters = segments.reduce((sum, segment) => sum + segment.text.length, 0);
+    const fittingSize = (2 * fitWidth) / (letters * letterWidth);
+    fitted = Math.max(Math.min(fontSize, smallestFontSize), Math.min(fontSize, Math.floor(fittingSize)));
+  }
+  // At the smallest size a third line is allowed before the text is cut.
+  const lines = fitted < fontSize && fitted <= smallestFontSize ? 3 : 2;
   return (
-    <Text style={style} numberOfLines={2} accessibilityRole="header" testID={testID}>
-      {segmentsOf(html).map((segment, key) => (
+    <Text style={[style, { fontSize: fitted }]} numberOfLines={lines} accessibilityRole="header" testID={testID}>
+      {segments.map((segment, key) => (
         <Text key={key} style={segment.style}>
           {segment.text}
         </Text>
