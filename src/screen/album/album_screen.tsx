@@ -274,9 +274,6 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
           <EmptyNote text="No images in this album yet" />
         ) : (
           <>
-            {selectedCount > 0 ? (
-              <SelectionBar count={selectedCount} onSelectAll={state.selectAll} onClear={state.clearSelection} />
-            ) : null}
             <AlbumGrid
               key={window.width > 550 ? 'six' : 'three'}
               state={state}
@@ -285,6 +282,11 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
               height={window.height}
               videoLink={videoLink}
             />
+            {/* Laid over the top of the grid rather than pushing it down: a grid that moved under a
+                pointer held on a checkbox would turn its release into a tap on the image. */}
+            {selectedCount > 0 ? (
+              <SelectionBar count={selectedCount} onSelectAll={state.selectAll} onClear={state.clearSelection} />
+            ) : null}
             <BusyOverlay visible={state.isLoading} label="Loading..." />
             <BusyOverlay visible={state.isRendering} label="Rendering..." labelColor="white" labelBackdrop={chipColor} />
           </>
@@ -607,11 +609,17 @@ const styles = StyleSheet.create({
   row: { gap: spacing, marginBottom: spacing },
   videoBox: { backgroundColor: videoBoxColor, alignItems: 'center', justifyContent: 'center' },
   selectionBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
     minHeight: 40,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 16,
-    backgroundColor: primarySwatch[50],
+    backgroundColor: 'rgba(227, 242, 253, 0.95)',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: primarySwatch[200],
   },
   selectionCount: { flex: 1, fontSize: 15, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)' },
   selectionButton: { minHeight: 40, paddingHorizontal: 12, justifyContent: 'center' },

@@ -43,8 +43,8 @@ describe('HtmlTitle fitting its width', () => {
   // 166 is what a 390-wide bar leaves the title beside the lock, share and save.
   test.each([
     ['a short title keeps its size', 'AARAV & DIYA', 166, 19, 2],
-    ['a long one shrinks', 'MEERA AND KABIR AT AMBER FORT', 166, 16, 2],
-    ['a very long one stops at 14 and may take a third line', 'PRIVATE CEREMONY: ANANYA AND VIKRAM, THREE DAYS IN JODHPUR', 166, 14, 3],
+    ['a long one shrinks', 'MEERA AND KABIR AT AMBER FORT', 166, 15, 2],
+    ['a very long one stops at 14 and may take more lines', 'PRIVATE CEREMONY: ANANYA AND VIKRAM, THREE DAYS IN JODHPUR', 166, 14, 4],
     ['no width given keeps the size', 'PRIVATE CEREMONY: ANANYA AND VIKRAM, THREE DAYS IN JODHPUR', undefined, 19, 2],
   ])('%s', (_case, html, fitWidth, fontSize, lines) => {
     render(<HtmlTitle html={html} style={{ fontSize: 19 }} fitWidth={fitWidth} testID="title" />);

@@ -36,8 +36,9 @@ interface Props {
 }
 
 const smallestFontSize = 14;
-// A wide estimate of an upper-case letter's advance, as a share of the font size.
-const letterWidth = 0.68;
+// A wide estimate of an upper-case letter's advance, as a share of the font size, with room for
+// the ends of lines that word wrapping leaves empty.
+const letterWidth = 0.75;
 
 /** A short text written in HTML: character references decoded, inline formatting kept. */
 export function HtmlTitle({ html, style, fitWidth, testID }: Props) {
@@ -49,8 +50,8 @@ export function HtmlTitle({ html, style, fitWidth, testID }: Props) {
     const fittingSize = (2 * fitWidth) / (letters * letterWidth);
     fitted = Math.max(Math.min(fontSize, smallestFontSize), Math.min(fontSize, Math.floor(fittingSize)));
   }
-  // At the smallest size a third line is allowed before the text is cut.
-  const lines = fitted < fontSize && fitted <= smallestFontSize ? 3 : 2;
+  // At the smallest size the title may take up to four lines, and the bar grows to hold them.
+  const lines = fitted < fontSize && fitted <= smallestFontSize ? 4 : 2;
   return (
     <Text style={[style, { fontSize: fitted }]} numberOfLines={lines} accessibilityRole="header" testID={testID}>
       {segments.map((segment, key) => (
