@@ -513,3 +513,23 @@ describe('password dialog keys and place', () => {
     scrollToOffset.mockRestore();
   });
 });
+
+describe('app bar on a narrow window', () => {
+  const widthOf = (testId: string) => {
+    const style = [screen.getByTestId(testId).props.style].flat(3).reduce((all, part) => ({ ...all, ...part }), {});
+    return style.width as number;
+  };
+
+  test.each([
+    [390, false],
+    [195, true],
+  ])('at %i wide the buttons fit, and the title has a row of its own: %s', async (width, ownRow) => {
+    setWindow(width, 422);
+    await openAlbum();
+    const buttons = ['album-back', 'album-lock', 'album-share', 'album-save'].map(widthOf);
+    expect(buttons.reduce((sum, each) => sum + each, 0)).toBeLessThanOrEqual(width);
+    const title = screen.getByTestId('album-title');
+    expect(within(screen.getByTestId('album-bar-buttons')).queryByTestId('album-title') === null).toBe(ownRow);
+    expect(title).toHaveTextContent('AARAV & DIYA, UDAIPUR');
+  });
+});

@@ -324,7 +324,7 @@ function AlbumBar({ title, width, showsLock, onBack, onLock, onShare, onSave }: 
   const buttonStyle = { width: button, height: 48 };
   return (
     <SafeAreaView edges={['top']} style={styles.appBarArea}>
-      <View style={styles.appBar}>
+      <View style={styles.appBar} testID="album-bar-buttons">
         <Pressable
           onPress={onBack}
           style={[styles.leading, { width: leading }]}
