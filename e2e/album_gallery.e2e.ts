@@ -202,6 +202,11 @@ describe('rebuilds', () => {
     await page.getByTestId('album-cell-15').waitFor();
     await waitInside(page, 'album-cell-15', 'album-grid');
     await screenshot(page, 'album-resized-1024');
+    // A phone turned on its side: the same six columns, narrower, and the line again.
+    logs.length = 0;
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="album-cell-15"]')!.getBoundingClientRect().width < 145);
+    expect(logs).toContain('Current screen => AlbumScreenState');
     expect(errors).toEqual([]);
   });
 });
