@@ -463,6 +463,23 @@ describe('cells', () => {
     expect(screen.getByTestId('overlay-Loading...')).toBeTruthy();
     expect(drawnThumbnails).toEqual([]);
   });
+
+  test('a change that leaves the grid alone hands the list the same props, so its rows skip rendering', async () => {
+    await openAlbum(album({ count: 30, videoUrl: 'v', datumVideoUrl: 'https://youtu.be/Qm3' }));
+    const list = () => screen.UNSAFE_getByType(FlatList).props;
+    const before = list();
+    singlePortfolio.mockReturnValueOnce(new Promise(() => undefined));
+    fireEvent.scroll(screen.getByTestId('album-grid'), {
+      nativeEvent: { contentOffset: { x: 0, y: 1000 }, contentSize: { width: 390, height: 1800 }, layoutMeasurement: { width: 390, height: 750 } },
+    });
+    expect(screen.getByTestId('overlay-Loading...')).toBeTruthy();
+    const after = list();
+    for (const prop of ['renderItem', 'extraData', 'getItemLayout', 'keyExtractor', 'ListHeaderComponent', 'data']) {
+      expect([prop, after[prop] === before[prop]]).toEqual([prop, true]);
+    }
+    fireEvent.press(screen.getAllByTestId(/^album-checkbox-/, { includeHiddenElements: true })[0]);
+    expect(list().extraData).not.toBe(before.extraData);
+  });
 });
 
 describe('rebuilds', () => {
