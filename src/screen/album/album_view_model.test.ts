@@ -234,3 +234,36 @@ describe('openYoutube', () => {
     if (link.startsWith('javascript')) expect(Linking.openURL).not.toHaveBeenCalled();
   });
 });
+
+describe('first page and refresh', () => {
+  test('a first page that fails is marked so, and a retry loads it', async () => {
+    singlePortfolio.mockResolvedValueOnce(undefined);
+    const { viewModel } = await openAlbum();
+    expect(viewModel.firstPage).toBe('failed');
+    servePages(30);
+    const retry = viewModel.retryFirstPage();
+    expect(viewModel.firstPage).toBe('loading');
+    await retry;
+    expect(viewModel.firstPage).toBe('loaded');
+    expect(viewModel.imgUrls).toHaveLength(30);
+    expect(viewModel.canPaging).toBe(true);
+  });
+
+  test('a refresh after paging starts again from page 1, and paging goes on from page 2', async () => {
+    servePages(30, 30, 30);
+    const { state, viewModel } = await openAlbum();
+    const viewerList = viewModel.mainImgUrls;
+    await scrollToEnd(state, 2);
+    expect(viewModel.imgUrls).toHaveLength(90);
+    viewModel.selectedList.push('img3');
+    state.isRefreshing = true;
+    await viewModel.refresh();
+    expect(viewModel.imgUrls).toHaveLength(30);
+    expect(viewModel.mainImgUrls).toBe(viewerList);
+    expect(viewModel.selectedList).toEqual([]);
+    expect([state.isRefreshing, state.page, viewModel.canPaging]).toEqual([false, 1, true]);
+    await scrollToEnd(state);
+    expect(requestedPages()).toEqual([1, 2, 3, 1, 2]);
+    expect(viewModel.mainImgUrls.slice(29, 31)).toEqual(['img29', 'img30']);
+  });
+});

@@ -19,6 +19,8 @@ export class AlbumViewModel {
   canPaging = true;
   /** `ptGallery` entries of the page received last. */
   lastPageCount: number | undefined = undefined;
+  /** Where page 1 stands: the screen shows a spinner, a failure with "Try again", or the album. */
+  firstPage: 'loading' | 'failed' | 'loaded' = 'loading';
 
   constructor(readonly state: AlbumScreenState) {
     void this.getPortfolio();
@@ -27,11 +29,55 @@ export class AlbumViewModel {
   async getPortfolio(): Promise<void> {
     const record = await RestApi.singlePortfolio(this.state.portfolioId, 1);
     this.portfolio = record;
-    const datum = record?.data?.[0];
-    if (!datum) return;
-    this.takeIn(datum);
+    if (!record) {
+      this.state.setState(() => {
+        this.firstPage = 'failed';
+      });
+      return;
+    }
+    // An answer without the post is taken as an album without images.
+    const datum = record.data?.[0];
+    if (datum) this.takeIn(datum);
     if ((this.lastPageCount ?? 0) < pageSize) this.canPaging = false;
-    this.state.setState();
+    this.state.setState(() => {
+      this.firstPage = 'loaded';
+    });
+  }
+
+  /** Runs the first load afresh after it failed; the spinner shows meanwhile. */
+  retryFirstPage(): Promise<void> {
+    this.state.setState(() => {
+      this.firstPage = 'loading';
+    });
+    return this.getPortfolio();
+  }
+
+  /**
+   * Loads the album again from page 1 and clears the selection. The grid stays as it is until the
+   * page has arrived, and stays so when it fails. Images already unlocked are unlocked again.
+   */
+  async refresh(): Promise<void> {
+    const record = await RestApi.singlePortfolio(this.state.portfolioId, 1);
+    const datum = record?.data?.[0];
+    if (!datum) {
+      this.state.setState(() => {
+        this.state.isRefreshing = false;
+      });
+      return;
+    }
+    // Emptied in place: an open viewer holds the main list itself.
+    this.imgUrls.length = 0;
+    this.mainImgUrls.length = 0;
+    this.selectedList = [];
+    this.portfolio = record;
+    this.takeIn(datum);
+    this.canPaging = (this.lastPageCount ?? 0) >= pageSize;
+    if (this.state.isUnlocked) this.appendPasswordImages(datum);
+    this.state.setState(() => {
+      this.firstPage = 'loaded';
+      this.state.isRefreshing = false;
+      this.state.page = 1;
+    });
   }
 
   async getPortfolioApi(page: number): Promise<void> {
@@ -60,9 +106,7 @@ export class AlbumViewModel {
   }
 
   addPasswordImages(): void {
-    const datum = this.portfolio?.data?.[0];
-    const count = datum?.passwordImages === undefined ? 0 : datum.passwordImages.split(',').length;
-    this.append(datum?.passwordImageUrls, count);
+    this.appendPasswordImages(this.portfolio?.data?.[0]);
     this.state.setState(() => {
       this.state.isUnlocked = true;
     });
@@ -87,6 +131,11 @@ export class AlbumViewModel {
 
   shareImages(): Promise<boolean> {
     return runShare(() => this.selectedList, this.portfolio);
+  }
+
+  private appendPasswordImages(datum: Datum | undefined): void {
+    const count = datum?.passwordImages === undefined ? 0 : datum.passwordImages.split(',').length;
+    this.append(datum?.passwordImageUrls, count);
   }
 
   private takeIn(datum: Datum): void {
