@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TabBar, TabView, type Route, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { ScreenState, useScreenState } from '../../state/screen_state';
-import { hintColor, primaryColor } from '../../theme';
+import { hintColor, pageColor, primaryColor } from '../../theme';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { TabSelectionController } from './tab_selection_controller';
 
@@ -194,7 +194,7 @@ function PageSpinner() {
 const styles = StyleSheet.create({
   column: { flex: 1 },
   // As wide as its tabs and centred while they fit; full width, scrolling sideways, once they do not.
-  bar: { alignSelf: 'center', maxWidth: '100%', backgroundColor: 'white', elevation: 0, shadowOpacity: 0, boxShadow: 'none' },
+  bar: { alignSelf: 'center', maxWidth: '100%', backgroundColor: pageColor, elevation: 0, shadowOpacity: 0, boxShadow: 'none' },
   tab: { width: 'auto', paddingHorizontal: 16 },
   label: { fontSize: 14, fontWeight: '500', margin: 4 },
   indicator: { backgroundColor: primaryColor, height: 2 },
