@@ -154,10 +154,11 @@ interface HeaderProps {
 
 function Header({ width, cover, logo, onYoutube, onInstagram, onPinterest, onFacebook }: HeaderProps) {
   const besideLogo = width >= besideLogoMinWidth;
-  const youtube = <IconButton icon="youtube" size={iconSize} label="The studio on YouTube" testID="home-youtube" style={styles.iconButton} onPress={onYoutube} />;
-  const instagram = <IconButton icon="instagram" size={iconSize} label="The studio on Instagram" testID="home-instagram" style={styles.iconButton} onPress={onInstagram} />;
-  const pinterest = <IconButton icon="pinterest" size={iconSize} label="The studio on Pinterest" testID="home-pinterest" style={styles.iconButton} onPress={onPinterest} />;
-  const facebook = <IconButton icon="facebook" size={iconSize} label="The studio on Facebook" testID="home-facebook" style={styles.iconButton} onPress={onFacebook} />;
+  const buttonStyle = besideLogo ? styles.iconButton : styles.narrowIconButton;
+  const youtube = <IconButton icon="youtube" size={iconSize} label="The studio on YouTube" testID="home-youtube" style={buttonStyle} onPress={onYoutube} />;
+  const instagram = <IconButton icon="instagram" size={iconSize} label="The studio on Instagram" testID="home-instagram" style={buttonStyle} onPress={onInstagram} />;
+  const pinterest = <IconButton icon="pinterest" size={iconSize} label="The studio on Pinterest" testID="home-pinterest" style={buttonStyle} onPress={onPinterest} />;
+  const facebook = <IconButton icon="facebook" size={iconSize} label="The studio on Facebook" testID="home-facebook" style={buttonStyle} onPress={onFacebook} />;
   return (
     <View style={besideLogo ? styles.header : styles.narrowHeader}>
       <NetworkImage address={cover} style={{ width, height: 250 }} testID="home-cover" />
@@ -275,4 +276,6 @@ const styles = StyleSheet.create({
   aboutText: { color: textColor, fontSize: 12, textAlign: 'center' },
   location: { color: contactColor, fontSize: 14, fontWeight: '700', textAlign: 'center', marginTop: 10 },
   iconButton: { marginHorizontal: 4 },
+  // Four in a row fit a window 180 pixels wide.
+  narrowIconButton: { marginHorizontal: 2 },
 });
