@@ -214,4 +214,18 @@ describe('OurPortfolio', () => {
     expect(screen.queryByTestId('portfolio-loading')).toBeNull();
     expect(screen.queryByRole('tab')).toBeNull();
   });
+
+  test('pulling the list down reloads the selected category from page 1', async () => {
+    getPortfolioCategoryData.mockResolvedValueOnce(page(tenTitles)).mockResolvedValueOnce(page(['fresh one'], [777]));
+    openScreen();
+    await settle();
+    const list = screen.UNSAFE_getAllByType(FlatList).find((each) => each.props.testID === 'portfolio-list')!;
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await settle();
+    expect(getPortfolioCategoryData.mock.calls).toEqual([
+      [1, 15],
+      [1, 15],
+    ]);
+    expect(listData().map((portfolio: Portfolio) => portfolio.id)).toEqual([777]);
+  });
 });
