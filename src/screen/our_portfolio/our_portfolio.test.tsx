@@ -157,6 +157,7 @@ describe('OurPortfolio', () => {
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['Weddings & Events', 'Café & Bar']);
     expect(screen.getAllByText('Weddings & Events').length).toBeGreaterThan(0);
     expect(screen.queryAllByText(/&amp;|&#/)).toEqual([]);
+    await settle();
   });
 
   test('an empty category shows its line instead of a blank page', async () => {
@@ -165,6 +166,7 @@ describe('OurPortfolio', () => {
     await settle();
     expect(screen.getByText('No portfolios here yet')).toBeTruthy();
     expect(screen.queryByTestId('portfolio-card')).toBeNull();
+    await settle();
   });
 
   test('a category list that fails shows the message; "Try again" shows the spinner, then the tabs', async () => {
