@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { busyVeilColor, textColor } from '../theme';
 import { BrandSpinner } from './brand_spinner';
 
 interface Props {
@@ -13,7 +14,7 @@ interface Props {
 }
 
 // A layer over a screen's body that takes every touch aimed at it while it shows, and none otherwise.
-export function BusyOverlay({ visible, label, labelColor = 'black', backdrop = 'rgba(255, 255, 255, 0.5)', labelBackdrop }: Props) {
+export function BusyOverlay({ visible, label, labelColor = textColor, backdrop = busyVeilColor, labelBackdrop }: Props) {
   if (!visible) return null;
   return (
     <View
