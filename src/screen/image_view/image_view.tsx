@@ -18,6 +18,9 @@ export const placeholderAddress = 'https://www.google.com/search?tbm=isch&q=plac
 const arrowAnimation: PageAnimation = { duration: 800, easing: Easing.bezier(0.25, 0.1, 0.25, 1) };
 const errorColor = '#FF5252';
 const iconHitSlop = 10;
+// White on this is at least 4.7:1 whatever lies beneath, and on a white page the disc stands out as much.
+const chipColor = 'rgba(0, 0, 0, 0.55)';
+const chipMargin = 6;
 
 const closeIcon = require('../../../assets/icons/close_fill.png');
 const shareIcon = require('../../../assets/icons/forward.png');
@@ -151,6 +154,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
               label="Previous image"
               testID="preview-previous"
               color="white"
+              chip
               onPress={() => state.previous()}
             />
           ) : (
@@ -162,6 +166,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
               label="Next image"
               testID="preview-next"
               color="white"
+              chip
               onPress={() => state.next()}
             />
           ) : (
@@ -188,11 +193,13 @@ interface IconButtonProps {
   label: string;
   testID: string;
   color: string;
+  /** A dark disc behind the icon, so that a white icon shows on a white page as well as on any photo. */
+  chip?: boolean;
   style?: object;
   onPress: () => void;
 }
 
-function IconButton({ icon, label, testID, color, style, onPress }: IconButtonProps) {
+function IconButton({ icon, label, testID, color, chip = false, style, onPress }: IconButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -202,6 +209,7 @@ function IconButton({ icon, label, testID, color, style, onPress }: IconButtonPr
       style={style}
       onPress={onPress}
     >
+      {chip ? <View style={styles.chip} testID={`${testID}-chip`} /> : null}
       <Icon source={icon} style={[styles.icon, { tintColor: color }]} />
     </Pressable>
   );
@@ -290,5 +298,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
   },
   icon: { width: 25, height: 25 },
+  // Drawn around the icon without moving it: the icon keeps its place at the edge.
+  chip: {
+    position: 'absolute',
+    left: -chipMargin,
+    top: -chipMargin,
+    width: 25 + 2 * chipMargin,
+    height: 25 + 2 * chipMargin,
+    borderRadius: 12.5 + chipMargin,
+    backgroundColor: chipColor,
+  },
   page: { alignItems: 'center', justifyContent: 'center' },
 });
