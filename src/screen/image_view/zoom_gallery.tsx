@@ -141,6 +141,9 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
     },
   }));
 
+  const galleryBox = useRef<View>(null);
+  useNoNativeDrag(galleryBox);
+
   const measure = (event: LayoutChangeEvent) => {
     const { width: measuredWidth, height } = event.nativeEvent.layout;
     width.set(measuredWidth);
@@ -182,7 +185,7 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
   }
 
   return (
-    <View style={styles.gallery} onLayout={measure} testID="zoom-gallery">
+    <View ref={galleryBox} style={styles.gallery} onLayout={measure} testID="zoom-gallery">
       {pages}
     </View>
   );
@@ -282,6 +285,18 @@ class PageZoom {
   private fromCentre(state: CommonZoomState<number>, point: { x: number; y: number }) {
     return { x: point.x - state.containerSize.width / 2, y: point.y - state.containerSize.height / 2 };
   }
+}
+
+// In the browser, a mouse drag that starts on an image would pick the picture up for drag and drop, which takes
+// the pointer away from the gestures: the image then neither swipes nor pans.
+function useNoNativeDrag(box: RefObject<View | null>) {
+  useEffect(() => {
+    const element = box.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !element?.addEventListener) return;
+    const onDragStart = (event: DragEvent) => event.preventDefault();
+    element.addEventListener('dragstart', onDragStart);
+    return () => element.removeEventListener('dragstart', onDragStart);
+  }, [box]);
 }
 
 // In the browser, Ctrl+wheel and a trackpad pinch (which the browser reports as Ctrl+wheel) zoom the page shown
