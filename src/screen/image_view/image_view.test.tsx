@@ -7,7 +7,7 @@ import { requestTimeoutMs } from '../../restapi/restapi';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import { runSave, runShare } from '../album/image_runs';
 import type { PageProps } from '../routes';
-import { ImagePreview, placeholderAddress } from './image_view';
+import { attemptAddress, ImagePreview, placeholderAddress } from './image_view';
 
 // Worklets' native half is missing under jest; its own stand-in runs them on the JS thread.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
@@ -197,7 +197,7 @@ describe('ImagePreview pages', () => {
     const retried = screen.UNSAFE_getAllByType(Image).find((each) => each.props.accessibilityLabel === 'Image 2 of 3')!;
     // A new image view, so that the image is asked for again.
     expect(retried).not.toBe(failing);
-    expect(retried.props.source).toEqual({ uri: addresses[1] });
+    expect(retried.props.source).toEqual({ uri: `${addresses[1]}?retry=1` });
     expect(screen.getByTestId('preview-page-1').findByProps({ testID: 'brand-spinner' })).toBeTruthy();
 
     act(() => retried.props.onLoad({ source: { width: 1200, height: 800, url: addresses[1], mediaType: 'image/jpeg' } }));
@@ -213,7 +213,8 @@ describe('ImagePreview pages', () => {
     expect(log).toHaveBeenCalledWith(`Image ${addresses[0]} gave no answer within ${requestTimeoutMs} ms`);
 
     fireEvent.press(screen.getByTestId('preview-error-0'));
-    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: addresses[0] });
+    // Not behind the attempt that is still waiting: a fresh request.
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: `${addresses[0]}?retry=1` });
     // The new attempt gets the whole time-out again.
     await advance(requestTimeoutMs - 1);
     expect(screen.queryByTestId('preview-error-0')).toBeNull();
@@ -234,5 +235,16 @@ describe('ImagePreview pages', () => {
     expect(screen.getByTestId('brand-spinner')).toBeTruthy();
     await advance(1100);
     expect(screen.queryByTestId('brand-spinner')).toBeNull();
+  });
+});
+
+describe('attemptAddress', () => {
+  test.each([
+    ['the first attempt asks for the address itself', 'http://s/a/1.jpg', 0, 'http://s/a/1.jpg'],
+    ['a retry adds its number', 'http://s/a/1.jpg', 2, 'http://s/a/1.jpg?retry=2'],
+    ['an address with a query keeps it', 'http://s/a/1.jpg?w=300', 1, 'http://s/a/1.jpg?w=300&retry=1'],
+    ['a fragment stays last', 'http://s/a/1.jpg#top', 1, 'http://s/a/1.jpg?retry=1#top'],
+  ])('%s', (_name, address, attempt, expected) => {
+    expect(attemptAddress(address, attempt)).toBe(expected);
   });
 });

@@ -328,7 +328,7 @@ function PreviewImage({ address, index, count, size }: PreviewImageProps) {
         <Image
           // A new attempt is a new image view, so that it asks for the image again.
           key={attempt}
-          source={{ uri: address }}
+          source={{ uri: attemptAddress(address, attempt) }}
           cachePolicy="disk"
           loading="eager"
           contentFit="contain"
@@ -357,6 +357,17 @@ function PreviewImage({ address, index, count, size }: PreviewImageProps) {
       ) : null}
     </View>
   );
+}
+
+/**
+ * The address an attempt loads. A retry adds a query that a site's image files ignore: an image view would
+ * otherwise join the earlier request for the same address, which may still be waiting for an answer.
+ */
+export function attemptAddress(address: string, attempt: number): string {
+  if (attempt === 0) return address;
+  const hash = address.indexOf('#');
+  const [base, fragment] = hash === -1 ? [address, ''] : [address.slice(0, hash), address.slice(hash)];
+  return `${base}${base.includes('?') ? '&' : '?'}retry=${attempt}${fragment}`;
 }
 
 /** Where the user is: the image shown, counted from 1, of the images loaded so far. */
