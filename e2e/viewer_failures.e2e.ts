@@ -54,6 +54,8 @@ const faults: Fault[] = [
 describe('image viewer failures', () => {
   test.each(faults)('$name: the image shows the red icon, and a tap on it loads the image once the site is back', async (fault) => {
     const { page, logs, errors } = await openAlbum();
+    // The album's thumbnails are in: only the viewer's own images meet the fault.
+    await page.waitForLoadState('networkidle');
     await fault.start(page);
     await openViewer(page, 1);
     // The spinner turns at first; a time-out at the latest turns it into the icon.
