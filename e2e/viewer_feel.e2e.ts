@@ -208,18 +208,33 @@ describe('image viewer feel', () => {
     await page.context().close();
   });
 
-  test('axe-core finds nothing serious or critical in the viewer', async () => {
-    const { page, errors } = await openAlbum();
+  test('axe-core finds nothing serious or critical in the viewer, with an image shown and with one failed', async () => {
+    const { page, mainUrls, errors } = await openAlbum();
+    await page.route(mainUrls[2], (route) => route.abort('connectionrefused'));
     await openViewer(page, 1);
     await page.getByTestId('preview-image-1').waitFor();
     await page.addScriptTag({ content: readFileSync(join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js'), 'utf8') });
     // A text, not a function: the test's own transform would rename what the page does not have.
-    const found: { id: string; impact: string; nodes: number }[] = await page.evaluate(`
-      axe.run({ include: [['[data-testid="image-preview"]']] }).then((result) =>
-        result.violations.map((violation) => ({ id: violation.id, impact: violation.impact, nodes: violation.nodes.length })))
-    `);
-    console.log(`axe-core on the viewer: ${JSON.stringify(found)}`);
-    expect(found.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
+    const audit = async (): Promise<{ id: string; impact: string; nodes: number }[]> => {
+      const result: { passed: number; violations: { id: string; impact: string; nodes: number }[] } = await page.evaluate(`
+        axe.run({ include: [['[data-testid="image-preview"]']] }).then((result) => ({
+          passed: result.passes.length,
+          violations: result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length })),
+        }))
+      `);
+      // The rules did look at the viewer.
+      expect(result.passed).toBeGreaterThan(5);
+      return result.violations;
+    };
+    const shown = await audit();
+    await page.keyboard.press('ArrowRight');
+    await page.getByTestId('preview-error-2').waitFor();
+    await until(() => imageLeft(page, 2), (left) => left === 0);
+    const failed = await audit();
+    console.log(`axe-core on the viewer: image shown ${JSON.stringify(shown)}; image failed ${JSON.stringify(failed)}`);
+    const serious = (found: { impact: string }[]) => found.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(serious(shown)).toEqual([]);
+    expect(serious(failed)).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
   });
