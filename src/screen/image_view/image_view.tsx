@@ -263,7 +263,7 @@ function IconButton({ icon, label, testID, color, chip = false, disabled, style,
       style={style}
       onPress={onPress}
     >
-      {chip ? <View style={styles.chip} testID={`${testID}-chip`} /> : null}
+      {chip ? <View style={styles.chip} /> : null}
       <Icon source={icon} style={[styles.icon, { tintColor: color }]} />
     </Pressable>
   );

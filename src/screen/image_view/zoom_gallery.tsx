@@ -35,7 +35,7 @@ const flickVelocity = 300;
 const edgeResistance = 0.35;
 const snapAnimation = { duration: 300, easing: Easing.out(Easing.cubic) };
 /** The scale a double tap on a whole image zooms to. */
-export const doubleTapScale = 2.5;
+const doubleTapScale = 2.5;
 // How strongly a wheel step or a trackpad pinch scales; one mouse wheel notch is capped to about 1.65×.
 const wheelSensitivity = 0.01;
 const wheelStepLimit = 50;
