@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openHome, phone, screenshot, site, siteUrl, type AppPage } from './harness';
+import { launchBrowser, openHome, phone, screenshot, site, siteUrl, tablet, type AppPage } from './harness';
 
 let browser: Browser;
 
@@ -15,8 +15,8 @@ afterAll(() => browser?.close());
 beforeEach(() => site.reset());
 
 // home → portfolio browser → the first portfolio's album; its main addresses read from the site's own answer.
-async function openAlbum(): Promise<AppPage & { mainUrls: string[] }> {
-  const app = await openHome(browser, phone);
+async function openAlbum(viewport = phone): Promise<AppPage & { mainUrls: string[] }> {
+  const app = await openHome(browser, viewport);
   await app.page.getByTestId('home-portfolio-cover').click();
   await app.page.getByTestId('portfolio-card').first().click();
   await app.page.getByTestId('album-cell-0').waitFor({ timeout: 20000 });
@@ -112,14 +112,25 @@ describe('image viewer feel', () => {
     await page.context().close();
   });
 
-  test('a counter shows the image shown of those loaded, and follows the keys', async () => {
-    const { page, mainUrls, errors } = await openAlbum();
+  test.each([
+    ['a phone', phone],
+    ['a tablet', tablet],
+  ])('on %s a counter shows the image shown of those loaded, and follows the keys', async (_name, viewport) => {
+    const { page, mainUrls, errors } = await openAlbum(viewport);
     await openViewer(page, 1);
     expect(await counter(page)).toBe(`2 of ${mainUrls.length}`);
     await page.keyboard.press('ArrowRight');
     await until(() => counter(page), (text) => text === `3 of ${mainUrls.length}`);
     await page.getByTestId('preview-image-2').waitFor();
-    await screenshot(page, 'viewer-counter');
+    await until(async () => Math.round((await page.getByTestId('gallery-page-2').boundingBox())!.x), (x) => x === 0);
+    // Centred between the close icon and the action icons, clear of both.
+    const box = (await page.getByTestId('preview-counter').boundingBox())!;
+    const close = (await page.getByLabel('Close').boundingBox())!;
+    const share = (await page.getByLabel('Share image').boundingBox())!;
+    expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
+    expect(box.x).toBeGreaterThan(close.x + close.width);
+    expect(box.x + box.width).toBeLessThan(share.x);
+    await screenshot(page, `viewer-counter-${viewport.width}x${viewport.height}`);
     expect(errors).toEqual([]);
     await page.context().close();
   });
