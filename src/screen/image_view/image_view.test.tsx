@@ -2,10 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
+import { log } from '../../platform/log';
+import { requestTimeoutMs } from '../../restapi/restapi';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import { runSave, runShare } from '../../runs/image_runs';
 import type { PageProps } from '../routes';
-import { ImagePreview, placeholderAddress } from './image_view';
+import { attemptAddress, ImagePreview, placeholderAddress } from './image_view';
 
 // Worklets' native half is missing under jest; its own stand-in runs them on the JS thread.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
@@ -101,6 +103,24 @@ describe('ImagePreview actions', () => {
     expect(lastAddressOf(runSaveMock)).toEqual([addresses[2]]);
   });
 
+  test.each([
+    ['ends', () => Promise.resolve(true)],
+    ['fails', () => Promise.reject(new Error('no answer'))],
+  ])('while a run is under way close does nothing; as soon as the run %s it closes again', async (_name, outcome) => {
+    let finish!: () => void;
+    runSaveMock.mockReturnValue(new Promise<void>((done) => (finish = done)).then(outcome));
+    const navigation = renderViewer(addresses, 1);
+    fireEvent.press(screen.getByLabelText('Save image'));
+    // Hidden from the screen reader behind the overlay, but still there to be tapped.
+    fireEvent.press(screen.getByTestId('preview-close', { includeHiddenElements: true }));
+    expect(navigation.goBack).not.toHaveBeenCalled();
+
+    await act(async () => finish());
+    expect(screen.queryByTestId('overlay')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
   test('close goes back to the album', () => {
     const navigation = renderViewer(addresses, 0);
     fireEvent.press(screen.getByLabelText('Close'));
@@ -130,6 +150,25 @@ describe('ImagePreview actions', () => {
   });
 });
 
+describe('ImagePreview counter', () => {
+  const counter = () => screen.getByTestId('preview-counter').props.children;
+
+  test('shows the image shown of the images loaded, following the arrows and the album\'s later pages', async () => {
+    const imgList = addresses.slice(0, 3);
+    renderViewer(imgList, 1);
+    expect(counter()).toBe('2 of 3');
+    fireEvent.press(screen.getByLabelText('Next image'));
+    await advance(900);
+    expect(counter()).toBe('3 of 3');
+
+    // The album's next page arrives while the viewer is open: it counts from the next rebuild on.
+    imgList.push(addresses[3]);
+    fireEvent.press(screen.getByLabelText('Previous image'));
+    await advance(900);
+    expect(counter()).toBe('2 of 4');
+  });
+});
+
 describe('ImagePreview pages', () => {
   test('an entry without an address loads the placeholder, which ends in the red error icon', () => {
     renderViewer([addresses[0], undefined, addresses[2]], 1);
@@ -146,6 +185,44 @@ describe('ImagePreview pages', () => {
     expect(arrowsShown()).toEqual([true, true]);
   });
 
+  test('a tap on the error icon loads the image again, with its spinner, and it can then show', async () => {
+    renderViewer(addresses.slice(0, 3), 1);
+    const failing = screen.UNSAFE_getAllByType(Image).find((each) => each.props.accessibilityLabel === 'Image 2 of 3')!;
+    act(() => failing.props.onError({ error: 'HTTP 500' }));
+    expect(screen.queryByTestId('preview-image-1')).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(addresses[1]));
+
+    fireEvent.press(screen.getByTestId('preview-error-1'));
+    expect(screen.queryByTestId('preview-error-1')).toBeNull();
+    const retried = screen.UNSAFE_getAllByType(Image).find((each) => each.props.accessibilityLabel === 'Image 2 of 3')!;
+    // A new image view, so that the image is asked for again.
+    expect(retried).not.toBe(failing);
+    expect(retried.props.source).toEqual({ uri: `${addresses[1]}?retry=1` });
+    expect(screen.getByTestId('preview-page-1').findByProps({ testID: 'brand-spinner' })).toBeTruthy();
+
+    act(() => retried.props.onLoad({ source: { width: 1200, height: 800, url: addresses[1], mediaType: 'image/jpeg' } }));
+    expect(screen.getByTestId('preview-image-1')).toBeTruthy();
+  });
+
+  test('an image that gets no answer fails after the request time-out, and a tap asks again', async () => {
+    renderViewer(addresses.slice(0, 1), 0);
+    await advance(requestTimeoutMs - 1);
+    expect(screen.queryByTestId('preview-error-0')).toBeNull();
+    await advance(1);
+    expect(screen.getByTestId('preview-error-0')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith(`Image ${addresses[0]} gave no answer within ${requestTimeoutMs} ms`);
+
+    fireEvent.press(screen.getByTestId('preview-error-0'));
+    // Not behind the attempt that is still waiting: a fresh request.
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: `${addresses[0]}?retry=1` });
+    // The new attempt gets the whole time-out again.
+    await advance(requestTimeoutMs - 1);
+    expect(screen.queryByTestId('preview-error-0')).toBeNull();
+    act(() => screen.UNSAFE_getByType(Image).props.onLoad({ source: { width: 800, height: 1200, url: addresses[0], mediaType: 'image/jpeg' } }));
+    await advance(requestTimeoutMs);
+    expect(screen.queryByTestId('preview-error-0')).toBeNull();
+  });
+
   test('a loaded image fits whole into the page and its spinner fades out', async () => {
     renderViewer(addresses.slice(0, 1), 0);
     const image = screen.UNSAFE_getByType(Image);
@@ -158,5 +235,16 @@ describe('ImagePreview pages', () => {
     expect(screen.getByTestId('brand-spinner')).toBeTruthy();
     await advance(1100);
     expect(screen.queryByTestId('brand-spinner')).toBeNull();
+  });
+});
+
+describe('attemptAddress', () => {
+  test.each([
+    ['the first attempt asks for the address itself', 'http://s/a/1.jpg', 0, 'http://s/a/1.jpg'],
+    ['a retry adds its number', 'http://s/a/1.jpg', 2, 'http://s/a/1.jpg?retry=2'],
+    ['an address with a query keeps it', 'http://s/a/1.jpg?w=300', 1, 'http://s/a/1.jpg?w=300&retry=1'],
+    ['a fragment stays last', 'http://s/a/1.jpg#top', 1, 'http://s/a/1.jpg?retry=1#top'],
+  ])('%s', (_name, address, attempt, expected) => {
+    expect(attemptAddress(address, attempt)).toBe(expected);
   });
 });
