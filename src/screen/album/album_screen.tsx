@@ -26,6 +26,7 @@ import { BackChevronIcon, CheckboxIcon, LockOpenIcon } from '../../widgets/icons
 import type { PageProps } from '../routes';
 import { AlbumViewModel } from './album_view_model';
 import { HtmlTitle } from './html_title';
+import { openAlbums } from './open_albums';
 import { VideoPlayer } from './video_player';
 
 // A further page is asked for once less than this much of the album is left below the visible part.
@@ -59,6 +60,21 @@ export class AlbumScreenState extends ScreenState {
 
   dispose(): void {
     this.scrollTracker.removeListener(this._scrollListener);
+    if (this.viewModel) openAlbums.remove(this.portfolioId, this.viewModel);
+  }
+
+  /** Made on the first build and registered at once, so that a viewer opened over the album finds it. */
+  ensureViewModel(): AlbumViewModel {
+    if (!this.viewModel) {
+      this.viewModel = new AlbumViewModel(this);
+      openAlbums.add(this.portfolioId, this.viewModel);
+    }
+    return this.viewModel;
+  }
+
+  /** The title it was opened with, else (opened from its address) the post title of its first page. */
+  get title(): string {
+    return this.props.route.params.title ?? this.viewModel?.portfolio?.data?.[0]?.postTitle ?? '';
   }
 
   _scrollListener = (): void => {
@@ -93,12 +109,8 @@ export class AlbumScreenState extends ScreenState {
   };
 
   openImage = (index: number): void => {
-    // The viewer gets the album's own list, so images that arrive later reach it too.
-    this.props.navigation.push('ImagePreview', {
-      imgList: this.viewModel!.mainImgUrls,
-      index,
-      portfolioId: this.portfolioId,
-    });
+    // The viewer finds this album's own list through openAlbums, so images that arrive later reach it too.
+    this.props.navigation.push('ImagePreview', { portfolioId: this.portfolioId, image: index + 1 });
   };
 
   openVideo = (url: string): void => {
@@ -157,8 +169,7 @@ export class AlbumScreenState extends ScreenState {
 export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
   const state = useScreenState(() => new AlbumScreenState(props));
   log('Current screen => AlbumScreenState');
-  state.viewModel ??= new AlbumViewModel(state);
-  const viewModel = state.viewModel;
+  const viewModel = state.ensureViewModel();
   return (
     <View style={styles.screen} testID="album-page">
       <SafeAreaView edges={['top']} style={styles.appBarArea}>
@@ -173,7 +184,7 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
             <BackChevronIcon size={24} color="white" />
           </Pressable>
           <View style={styles.title}>
-            <HtmlTitle html={(props.route.params.title ?? '').toUpperCase()} style={titleStyle} testID="album-title" />
+            <HtmlTitle html={state.title.toUpperCase()} style={titleStyle} testID="album-title" />
           </View>
           {state.showsLock ? (
             <Pressable

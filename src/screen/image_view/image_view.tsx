@@ -1,6 +1,7 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { createRef, useEffect, useState } from 'react';
 import { Animated, Easing as SpinnerEasing, Image as Icon, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Easing } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +9,7 @@ import { ScreenState, useScreenState } from '../../state/screen_state';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { ErrorIcon } from '../../widgets/icons';
+import { openAlbums } from '../album/open_albums';
 import type { PageProps } from '../routes';
 import { ImagePreviewViewModel } from './image_view_view_model';
 import { ZoomGallery, type PageAnimation, type PageSize, type ZoomGalleryHandle } from './zoom_gallery';
@@ -18,6 +20,7 @@ export const placeholderAddress = 'https://www.google.com/search?tbm=isch&q=plac
 const arrowAnimation: PageAnimation = { duration: 800, easing: Easing.bezier(0.25, 0.1, 0.25, 1) };
 const errorColor = '#FF5252';
 const iconHitSlop = 10;
+const noImages: readonly (string | undefined)[] = [];
 
 const closeIcon = require('../../../assets/icons/close_fill.png');
 const shareIcon = require('../../../assets/icons/forward.png');
@@ -28,17 +31,38 @@ const nextIcon = require('../../../assets/icons/next.png');
 export class ImagePreviewState extends ScreenState {
   viewModel: ImagePreviewViewModel | undefined = undefined;
   currentIndex: number;
+  /** Opened from an address, the viewer waits until the album's pages up to its image have arrived. */
+  isWaiting: boolean;
   readonly galleryController = createRef<ZoomGalleryHandle>();
 
   // The first build already needs the page shown, so it is set here rather than after mounting.
   constructor(readonly widget: PageProps<'ImagePreview'>) {
     super();
-    this.currentIndex = widget.route.params.index;
+    this.currentIndex = widget.route.params.image - 1;
+    this.isWaiting = this.imgList.length < widget.route.params.image;
+  }
+
+  initState(): void {
+    if (this.isWaiting) void this.waitForImage();
+  }
+
+  // Without its image the viewer steps back to the album beneath it, which shows what it has.
+  private async waitForImage(): Promise<void> {
+    const album = openAlbums.find(this.portfolioId);
+    const found = album ? await album.loadUntilImage(this.widget.route.params.image) : false;
+    if (!this.mounted) return;
+    if (found) {
+      this.setState(() => {
+        this.isWaiting = false;
+      });
+    } else {
+      this.widget.navigation.goBack();
+    }
   }
 
   /** The album's own list: entries it appends while the viewer is open count from the next rebuild on. */
   get imgList(): readonly (string | undefined)[] {
-    return this.widget.route.params.imgList;
+    return openAlbums.find(this.portfolioId)?.mainImgUrls ?? noImages;
   }
 
   get portfolioId(): number {
@@ -57,6 +81,8 @@ export class ImagePreviewState extends ScreenState {
     this.setState(() => {
       this.currentIndex = index;
     });
+    // The address follows the image shown, so a reload or a copied link opens it again.
+    this.widget.navigation.setParams({ image: index + 1 });
   }
 
   previous(): void {
@@ -95,82 +121,92 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
   state.viewModel ??= new ImagePreviewViewModel(state);
   const { imgList, viewModel, hasPrevious, hasNext, galleryController } = state;
 
-  return (
-    <View
-      testID="image-preview"
-      style={[
-        styles.screen,
-        { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-      ]}
-    >
-      <View style={styles.stack}>
-        <ZoomGallery
-          ref={galleryController}
-          pageCount={imgList.length}
-          initialPage={props.route.params.index}
-          pagesAround={2}
-          onPageChanged={(index) => state.showPage(index)}
-          renderPage={(index, size) => (
-            <PreviewImage
-              address={imgList[index] ?? placeholderAddress}
-              index={index}
-              count={imgList.length}
-              size={size}
-            />
-          )}
-        />
-        <IconButton
-          icon={closeIcon}
-          label="Close"
-          testID="preview-close"
-          color="black"
-          style={styles.close}
-          onPress={() => state.close()}
-        />
-        <View style={styles.actions}>
-          <IconButton
-            icon={shareIcon}
-            label="Share image"
-            testID="preview-share"
-            color="black"
-            onPress={() => state.share()}
-          />
-          <View style={styles.actionGap} />
-          <IconButton
-            icon={saveIcon}
-            label="Save image"
-            testID="preview-save"
-            color="black"
-            onPress={() => state.save()}
-          />
-        </View>
-        <View style={styles.arrows} pointerEvents="box-none">
-          {hasPrevious ? (
-            <IconButton
-              icon={previousIcon}
-              label="Previous image"
-              testID="preview-previous"
-              color="white"
-              onPress={() => state.previous()}
-            />
-          ) : (
-            <View style={styles.icon} />
-          )}
-          {hasNext ? (
-            <IconButton
-              icon={nextIcon}
-              label="Next image"
-              testID="preview-next"
-              color="white"
-              onPress={() => state.next()}
-            />
-          ) : (
-            <View style={styles.icon} />
-          )}
-        </View>
-        <BusyOverlay visible={viewModel.isRendering} backdrop="rgba(0, 0, 0, 0.3)" />
+  if (state.isWaiting) {
+    return (
+      <View style={[styles.screen, styles.waiting]} testID="image-preview-waiting">
+        <BrandSpinner />
       </View>
-    </View>
+    );
+  }
+  // The gesture handler's root lies here, not around the app, so that it loads with the viewer alone.
+  return (
+    <GestureHandlerRootView style={styles.screen}>
+      <View
+        testID="image-preview"
+        style={[
+          styles.screen,
+          { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
+        <View style={styles.stack}>
+          <ZoomGallery
+            ref={galleryController}
+            pageCount={imgList.length}
+            initialPage={props.route.params.image - 1}
+            pagesAround={2}
+            onPageChanged={(index) => state.showPage(index)}
+            renderPage={(index, size) => (
+              <PreviewImage
+                address={imgList[index] ?? placeholderAddress}
+                index={index}
+                count={imgList.length}
+                size={size}
+              />
+            )}
+          />
+          <IconButton
+            icon={closeIcon}
+            label="Close"
+            testID="preview-close"
+            color="black"
+            style={styles.close}
+            onPress={() => state.close()}
+          />
+          <View style={styles.actions}>
+            <IconButton
+              icon={shareIcon}
+              label="Share image"
+              testID="preview-share"
+              color="black"
+              onPress={() => state.share()}
+            />
+            <View style={styles.actionGap} />
+            <IconButton
+              icon={saveIcon}
+              label="Save image"
+              testID="preview-save"
+              color="black"
+              onPress={() => state.save()}
+            />
+          </View>
+          <View style={styles.arrows} pointerEvents="box-none">
+            {hasPrevious ? (
+              <IconButton
+                icon={previousIcon}
+                label="Previous image"
+                testID="preview-previous"
+                color="white"
+                onPress={() => state.previous()}
+              />
+            ) : (
+              <View style={styles.icon} />
+            )}
+            {hasNext ? (
+              <IconButton
+                icon={nextIcon}
+                label="Next image"
+                testID="preview-next"
+                color="white"
+                onPress={() => state.next()}
+              />
+            ) : (
+              <View style={styles.icon} />
+            )}
+          </View>
+          <BusyOverlay visible={viewModel.isRendering} backdrop="rgba(0, 0, 0, 0.3)" />
+        </View>
+      </View>
+    </GestureHandlerRootView>
   );
 }
 
@@ -274,6 +310,7 @@ export function containedSize(image: PageSize, page: PageSize): PageSize {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  waiting: { backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
   stack: { flex: 1 },
   close: { position: 'absolute', left: 20, top: 20 },
   actions: { position: 'absolute', top: 20, right: 20, flexDirection: 'row' },
