@@ -1,14 +1,16 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { lazy, Suspense, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { LogBox, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import Toast from 'react-native-toast-message';
 
+import { errorText } from './error_text';
 import { linkingOptions } from './linking';
 import { linkPrefixes } from './platform/link_prefixes';
+import { log } from './platform/log';
 import { AlbumScreen } from './screen/album/album_screen';
 import { HomeScreen } from './screen/home/home_screen';
 import { OurPortfolio } from './screen/our_portfolio/our_portfolio';
@@ -28,23 +30,35 @@ const appTheme: Theme = {
 const linking = linkingOptions(linkPrefixes());
 
 // The viewer's gesture, animation and zoom libraries are most of the app's code and only the viewer uses them:
-// they load when the viewer first opens. After that the module is at hand and the viewer opens at once.
-const LazyImagePreview = lazy(() =>
-  import('./screen/image_view/image_view').then((module) => ({ default: module.ImagePreview })),
-);
+// they load when the viewer first opens, with the spinner shown meanwhile; after that the viewer opens at once.
+// Not React.lazy: the render that follows its loading may be interrupted and started again, and each start of
+// the viewer's first build makes a view model that asks the site for the album's details.
+type ViewerModule = typeof import('./screen/image_view/image_view');
+let viewerModule: ViewerModule | undefined;
+const loadViewer = (): Promise<ViewerModule> =>
+  import('./screen/image_view/image_view').then((module) => (viewerModule = module));
 
 function ImagePreviewPage(props: PageProps<'ImagePreview'>) {
-  return (
-    <Suspense
-      fallback={
-        <View style={styles.viewerLoading} testID="image-preview-loading">
-          <BrandSpinner />
-        </View>
-      }
-    >
-      <LazyImagePreview {...props} />
-    </Suspense>
-  );
+  const [module, setModule] = useState(viewerModule);
+  useEffect(() => {
+    if (module) return;
+    let open = true;
+    loadViewer().then(
+      (loaded) => open && setModule(loaded),
+      (error: unknown) => log(errorText(error)),
+    );
+    return () => {
+      open = false;
+    };
+  }, [module]);
+  if (!module) {
+    return (
+      <View style={styles.viewerLoading} testID="image-preview-loading">
+        <BrandSpinner />
+      </View>
+    );
+  }
+  return <module.ImagePreview {...props} />;
 }
 
 function AppPages() {
