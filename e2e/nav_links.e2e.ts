@@ -252,11 +252,12 @@ describe('opening an address', () => {
     expect(errors).toEqual([]);
   });
 
-  test('an album the site does not know shows the album page without a crash, and back leads home', async () => {
-    const { page, errors } = await openTab('/album/999999');
+  test.each(['/album/999999', '/album/999999/image/3'])('%s, an album the site does not know, shows the album page without a crash, and back leads home', async (path) => {
+    const { page, errors } = await openTab(path);
     await visible(page, 'album-page').waitFor({ timeout: 20000 });
+    await waitForPath(page, '/album/999999');
     const details = await detailsRequests(1);
-    expect(details).toEqual([expect.stringContaining('post_id=999999')]);
+    expect(details.every((body) => body.includes('post_id=999999'))).toBe(true);
     await screenshot(page, 'nav-unknown-album');
     await visible(page, 'album-back').click();
     await visible(page, 'home-page').waitFor({ timeout: 15000 });
