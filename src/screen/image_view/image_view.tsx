@@ -5,6 +5,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Easing } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { errorText } from '../../error_text';
+import { log } from '../../platform/log';
 import { ScreenState, useScreenState } from '../../state/screen_state';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
@@ -43,7 +45,7 @@ export class ImagePreviewState extends ScreenState {
   }
 
   initState(): void {
-    if (this.isWaiting) void this.waitForImage();
+    if (this.isWaiting) this.waitForImage().catch((error: unknown) => log(errorText(error)));
   }
 
   // Without its image the viewer steps back to the album beneath it, which shows what it has.
