@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { aboutPage, ABOUT_PAGE_ID } from './about_page';
+import { appLinkFile } from './app_links';
 import { findUploadFile, isUploadPath, JpegCache, renderJpeg } from './images';
 import { encodePhpJson } from './php_json';
 import { categoryList, formInteger, portfolioDetailsPage, portfolioListPage } from './portfolio_records';
@@ -208,6 +209,11 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
         case 'details':
           return json(200, portfolioDetailsPage(base, field('post_id', 0), field('pageno', 1), field('perpage', 30, 100)), allow);
       }
+    }
+    const verification = method === 'GET' ? appLinkFile(url.pathname) : undefined;
+    if (verification !== undefined) {
+      // Served as plain JSON with no redirect, as phones require.
+      return { status: 200, type: 'application/json', charset: null, body: JSON.stringify(verification), headers: {} };
     }
     if (isUploadPath(url.pathname) && method === 'GET') {
       const imageHeaders = { 'Access-Control-Allow-Origin': '*' };

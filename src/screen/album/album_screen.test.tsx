@@ -9,6 +9,7 @@ import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import type { PageProps } from '../routes';
 import { AlbumScreen } from './album_screen';
 import { runSave, runShare } from '../../runs/image_runs';
+import { openAlbums } from './open_albums';
 
 jest.mock('../../restapi/single_portfolio_rest/restapi', () => ({ RestApi: { singlePortfolio: jest.fn() } }));
 jest.mock('../../runs/image_runs', () => ({ runSave: jest.fn(), runShare: jest.fn() }));
@@ -116,6 +117,15 @@ describe('app bar', () => {
   test('the title is upper-cased, then read as HTML', async () => {
     await openAlbum(album(), 'Aarav &#038; Diya &nbsp;<b>x</b>');
     expect(screen.getByTestId('album-title')).toHaveTextContent('AARAV & DIYA &NBSP;X');
+  });
+
+  test('opened from its address, without a title, it takes the post title of its first page', async () => {
+    singlePortfolio.mockResolvedValue(album({ postTitle: 'Meera &#038; Kabir' }));
+    const navigation = { push: jest.fn(), goBack: jest.fn(), addListener: jest.fn(() => () => undefined) };
+    render(<AlbumScreen {...({ navigation, route: { key: 'album', name: 'AlbumScreen', params: { portfolioId: 2001 } } } as unknown as PageProps<'AlbumScreen'>)} />);
+    expect(screen.getByTestId('album-title')).toHaveTextContent('');
+    await settle();
+    expect(screen.getByTestId('album-title')).toHaveTextContent('MEERA & KABIR');
   });
 
   test('back closes the album', async () => {
@@ -226,17 +236,24 @@ describe('grid', () => {
     expect(handedOver).toEqual(['img1']);
   });
 
-  test('a tap opens the viewer on the album list itself, at that image', async () => {
+  test('a tap opens the viewer at that image (counted from 1), over the album list itself', async () => {
     const { navigation } = await openAlbum();
     fireEvent.press(screen.getByTestId('album-cell-4'));
-    expect(navigation.push).toHaveBeenCalledWith('ImagePreview', { imgList: expect.any(Array), index: 4, portfolioId: 2001 });
-    const { imgList } = navigation.push.mock.calls[0][1];
+    expect(navigation.push).toHaveBeenCalledWith('ImagePreview', { image: 5, portfolioId: 2001 });
+    const imgList = openAlbums.find(2001)!.mainImgUrls;
     expect(imgList).toEqual(['img0', 'img1', 'img2', 'img3', 'img4', 'img5']);
     // The same list, not a copy: images unlocked later reach the viewer too.
     fireEvent.press(screen.getByTestId('album-lock'));
     fireEvent.changeText(screen.getByTestId('album-password-field'), password);
     fireEvent.press(screen.getByText('Unlock'));
     expect(imgList).toHaveLength(9);
+  });
+
+  test('the viewer finds the album only while the album is open', async () => {
+    await openAlbum();
+    expect(openAlbums.find(2001)).toBeDefined();
+    screen.unmount();
+    expect(openAlbums.find(2001)).toBeUndefined();
   });
 
   test('scrolling near the end shows "Loading..." over the body only, until the page is in', async () => {

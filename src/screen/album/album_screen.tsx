@@ -33,6 +33,7 @@ import { EmptyNote, LoadFailure } from '../../widgets/load_state_views';
 import type { PageProps } from '../routes';
 import { AlbumViewModel } from './album_view_model';
 import { HtmlTitle } from './html_title';
+import { openAlbums } from './open_albums';
 import { VideoPlayer } from './video_player';
 
 // A further page is asked for once less than this much of the album is left below the visible part.
@@ -82,6 +83,21 @@ export class AlbumScreenState extends ScreenState {
 
   dispose(): void {
     this.scrollTracker.removeListener(this._scrollListener);
+    if (this.viewModel) openAlbums.remove(this.portfolioId, this.viewModel);
+  }
+
+  /** Made on the first build and registered at once, so that a viewer opened over the album finds it. */
+  ensureViewModel(): AlbumViewModel {
+    if (!this.viewModel) {
+      this.viewModel = new AlbumViewModel(this);
+      openAlbums.add(this.portfolioId, this.viewModel);
+    }
+    return this.viewModel;
+  }
+
+  /** The title it was opened with, else (opened from its address) the post title of its first page. */
+  get title(): string {
+    return this.props.route.params.title ?? this.viewModel?.portfolio?.data?.[0]?.postTitle ?? '';
   }
 
   _scrollListener = (): void => {
@@ -176,12 +192,8 @@ export class AlbumScreenState extends ScreenState {
   };
 
   openImage = (index: number): void => {
-    // The viewer gets the album's own list, so images that arrive later reach it too.
-    this.props.navigation.push('ImagePreview', {
-      imgList: this.viewModel!.mainImgUrls,
-      index,
-      portfolioId: this.portfolioId,
-    });
+    // The viewer finds this album's own list through openAlbums, so images that arrive later reach it too.
+    this.props.navigation.push('ImagePreview', { portfolioId: this.portfolioId, image: index + 1 });
   };
 
   openVideo = (url: string): void => {
@@ -242,15 +254,14 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
   // Read here so that a resize or a turn of the phone rebuilds the whole screen.
   const window = useWindowDimensions();
   log('Current screen => AlbumScreenState');
-  state.viewModel ??= new AlbumViewModel(state);
-  const viewModel = state.viewModel;
+  const viewModel = state.ensureViewModel();
   const datum = viewModel.portfolio?.data?.[0];
   const videoLink = datum?.videoUrl !== undefined && datum.datumVideoUrl ? datum.datumVideoUrl : undefined;
   const selectedCount = viewModel.selectedList.length;
   return (
     <View style={styles.screen} testID="album-page">
       <AlbumBar
-        title={(props.route.params.title ?? '').toUpperCase()}
+        title={state.title.toUpperCase()}
         width={window.width}
         showsLock={state.showsLock}
         onBack={() => props.navigation.goBack()}

@@ -1,4 +1,6 @@
+import { errorText } from '../../error_text';
 import type { Datum, SinglePortfolioModel, Size } from '../../model/single_portfolio_model';
+import { log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { launchUrl } from '../../platform/url_launcher';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
@@ -7,6 +9,8 @@ import { runSave, runShare } from '../../runs/image_runs';
 
 export const pageSize = 30;
 const videoSchemes = ['http', 'https'] as const;
+// How often a wait for a page that scrolling asked for looks again.
+const pageWaitMs = 100;
 
 export class AlbumViewModel {
   /** Main addresses of the selected images, in the order they were picked; may repeat. */
@@ -21,9 +25,11 @@ export class AlbumViewModel {
   lastPageCount: number | undefined = undefined;
   /** Where page 1 stands: the screen shows a spinner, a failure with "Try again", or the album. */
   firstPage: 'loading' | 'failed' | 'loaded' = 'loading';
+  /** Settles once the latest request for page 1 has ended, whatever it brought. */
+  firstPageLoaded: Promise<void>;
 
   constructor(readonly state: AlbumScreenState) {
-    void this.getPortfolio();
+    this.firstPageLoaded = this.getPortfolio().catch((error: unknown) => log(errorText(error)));
   }
 
   async getPortfolio(): Promise<void> {
@@ -49,7 +55,8 @@ export class AlbumViewModel {
     this.state.setState(() => {
       this.firstPage = 'loading';
     });
-    return this.getPortfolio();
+    this.firstPageLoaded = this.getPortfolio();
+    return this.firstPageLoaded;
   }
 
   /**
@@ -103,6 +110,29 @@ export class AlbumViewModel {
     this.state.setState(() => {
       this.state.isLoading = false;
     });
+  }
+
+  /** Asks for further pages, as scrolling to the end does, until image n (counted from 1) has arrived.
+   *  False when the album has no image n, a page could not be had, or the album has closed. */
+  async loadUntilImage(n: number): Promise<boolean> {
+    await this.firstPageLoaded;
+    while (this.mainImgUrls.length < n) {
+      if (!this.state.mounted) return false;
+      if (this.state.isLoading) {
+        // A page that scrolling asked for is on its way; its arrival clears the flag.
+        await new Promise((resolve) => setTimeout(resolve, pageWaitMs));
+        continue;
+      }
+      if (!this.canPaging || (this.lastPageCount ?? 0) < pageSize) return false;
+      const before = this.mainImgUrls.length;
+      this.state.setState(() => {
+        this.state.isLoading = true;
+        this.state.page += 1;
+      });
+      await this.getPortfolioApi(this.state.page);
+      if (this.mainImgUrls.length === before) return false;
+    }
+    return true;
   }
 
   addPasswordImages(): void {

@@ -6,6 +6,8 @@ import { log } from '../../platform/log';
 import { requestTimeoutMs } from '../../restapi/restapi';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import { runSave, runShare } from '../../runs/image_runs';
+import type { AlbumViewModel } from '../album/album_view_model';
+import { openAlbums } from '../album/open_albums';
 import type { PageProps } from '../routes';
 import { attemptAddress, ImagePreview, placeholderAddress } from './image_view';
 
@@ -20,15 +22,33 @@ const addresses = ['a/1.jpg', 'a/2.jpg', 'a/3.jpg', 'a/4.jpg'].map((path) => `ht
 const runSaveMock = runSave as jest.Mock;
 const runShareMock = runShare as jest.Mock;
 
-function renderViewer(imgList: (string | undefined)[], index: number) {
-  const navigation = { goBack: jest.fn() };
+// The album beneath the viewer: its list, and how it answers a wait for further pages.
+function openAlbumWith(mainImgUrls: (string | undefined)[], loadUntilImage = jest.fn(async () => false)) {
+  const album = { mainImgUrls, loadUntilImage } as unknown as AlbumViewModel;
+  openAlbums.add(7, album);
+  openedAlbums.push(album);
+  return album;
+}
+const openedAlbums: AlbumViewModel[] = [];
+
+function showViewer(image: number) {
+  const navigation = { goBack: jest.fn(), setParams: jest.fn() };
   const props = {
     navigation,
-    route: { key: 'preview', name: 'ImagePreview', params: { imgList, index, portfolioId: 7 } },
+    route: { key: 'preview', name: 'ImagePreview', params: { portfolioId: 7, image } },
   } as unknown as PageProps<'ImagePreview'>;
   render(<ImagePreview {...props} />);
-  // The gallery builds its pages once it knows its size.
+  return navigation;
+}
+
+// The gallery builds its pages once it knows its size.
+const layOut = () =>
   fireEvent(screen.getByTestId('zoom-gallery'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+
+function renderViewer(imgList: (string | undefined)[], index: number) {
+  openAlbumWith(imgList);
+  const navigation = showViewer(index + 1);
+  layOut();
   return navigation;
 }
 
@@ -49,6 +69,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  for (const album of openedAlbums.splice(0)) openAlbums.remove(7, album);
 });
 
 describe('ImagePreview arrows', () => {
@@ -246,5 +267,53 @@ describe('attemptAddress', () => {
     ['a fragment stays last', 'http://s/a/1.jpg#top', 1, 'http://s/a/1.jpg?retry=1#top'],
   ])('%s', (_name, address, attempt, expected) => {
     expect(attemptAddress(address, attempt)).toBe(expected);
+  });
+});
+
+describe('ImagePreview opened from its address', () => {
+  test('on an image the album already has, it shows it at once and asks for nothing', () => {
+    const album = openAlbumWith(addresses);
+    showViewer(3);
+    layOut();
+    expect(album.loadUntilImage).not.toHaveBeenCalled();
+    expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.accessibilityLabel)).toContain('Image 3 of 4');
+    expect(arrowsShown()).toEqual([true, true]);
+  });
+
+  test('waits with the spinner until the album has loaded up to its image, then shows it', async () => {
+    const list = addresses.slice(0, 2);
+    let arrive!: () => void;
+    const album = openAlbumWith(
+      list,
+      jest.fn(() => new Promise<boolean>((done) => (arrive = () => {
+        list.push(addresses[2], addresses[3]);
+        done(true);
+      }))),
+    );
+    showViewer(4);
+    expect(album.loadUntilImage).toHaveBeenCalledWith(4);
+    expect(screen.getByTestId('image-preview-waiting')).toBeTruthy();
+    expect(screen.getByTestId('brand-spinner')).toBeTruthy();
+    expect(screen.queryByTestId('zoom-gallery')).toBeNull();
+
+    await act(async () => arrive());
+    layOut();
+    expect(screen.queryByTestId('image-preview-waiting')).toBeNull();
+    expect(arrowsShown()).toEqual([true, false]);
+    expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.accessibilityLabel)).toContain('Image 4 of 4');
+  });
+
+  test('without such an image, it steps back to the album', async () => {
+    openAlbumWith(addresses.slice(0, 2));
+    const navigation = showViewer(9);
+    await advance(0);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('the address follows the image shown', async () => {
+    const navigation = renderViewer(addresses.slice(0, 3), 0);
+    fireEvent.press(screen.getByLabelText('Next image'));
+    await advance(900);
+    expect(navigation.setParams).toHaveBeenLastCalledWith({ image: 2 });
   });
 });

@@ -1,15 +1,18 @@
 import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-image';
 import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
 import { Animated, Easing as SpinnerEasing, Image as Icon, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Easing } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { errorText } from '../../error_text';
 import { log } from '../../platform/log';
 import { requestTimeoutMs } from '../../restapi/restapi';
 import { ScreenState, useScreenState } from '../../state/screen_state';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { ErrorIcon } from '../../widgets/icons';
+import { openAlbums } from '../album/open_albums';
 import type { PageProps } from '../routes';
 import { ImagePreviewViewModel } from './image_view_view_model';
 import { ZoomGallery, type PageAnimation, type PageSize, type ZoomGalleryHandle } from './zoom_gallery';
@@ -23,6 +26,7 @@ const iconHitSlop = 10;
 // White on this is at least 4.7:1 whatever lies beneath, and on a white page the disc stands out as much.
 const chipColor = 'rgba(0, 0, 0, 0.55)';
 const chipMargin = 6;
+const noImages: readonly (string | undefined)[] = [];
 
 const closeIcon = require('../../../assets/icons/close_fill.png');
 const shareIcon = require('../../../assets/icons/forward.png');
@@ -33,17 +37,38 @@ const nextIcon = require('../../../assets/icons/next.png');
 export class ImagePreviewState extends ScreenState {
   viewModel: ImagePreviewViewModel | undefined = undefined;
   currentIndex: number;
+  /** Opened from an address, the viewer waits until the album's pages up to its image have arrived. */
+  isWaiting: boolean;
   readonly galleryController = createRef<ZoomGalleryHandle>();
 
   // The first build already needs the page shown, so it is set here rather than after mounting.
   constructor(readonly widget: PageProps<'ImagePreview'>) {
     super();
-    this.currentIndex = widget.route.params.index;
+    this.currentIndex = widget.route.params.image - 1;
+    this.isWaiting = this.imgList.length < widget.route.params.image;
+  }
+
+  initState(): void {
+    if (this.isWaiting) this.waitForImage().catch((error: unknown) => log(errorText(error)));
+  }
+
+  // Without its image the viewer steps back to the album beneath it, which shows what it has.
+  private async waitForImage(): Promise<void> {
+    const album = openAlbums.find(this.portfolioId);
+    const found = album ? await album.loadUntilImage(this.widget.route.params.image) : false;
+    if (!this.mounted) return;
+    if (found) {
+      this.setState(() => {
+        this.isWaiting = false;
+      });
+    } else {
+      this.widget.navigation.goBack();
+    }
   }
 
   /** The album's own list: entries it appends while the viewer is open count from the next rebuild on. */
   get imgList(): readonly (string | undefined)[] {
-    return this.widget.route.params.imgList;
+    return openAlbums.find(this.portfolioId)?.mainImgUrls ?? noImages;
   }
 
   get portfolioId(): number {
@@ -62,6 +87,8 @@ export class ImagePreviewState extends ScreenState {
     this.setState(() => {
       this.currentIndex = index;
     });
+    // The address follows the image shown, so a reload or a copied link opens it again.
+    this.widget.navigation.setParams({ image: index + 1 });
   }
 
   previous(): void {
@@ -97,13 +124,23 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
   const state = useScreenState(() => new ImagePreviewState(props));
   const insets = useSafeAreaInsets();
   const root = useRef<View>(null);
-  useBrowserKeys(state, root);
+  // Bound again once a viewer opened from its address has its image and its controls.
+  useBrowserKeys(state, root, state.isWaiting);
   state.viewModel ??= new ImagePreviewViewModel(state);
   const { imgList, viewModel, hasPrevious, hasNext, galleryController } = state;
   // The overlay takes every touch during a run; this also keeps a focused icon from acting on Enter.
   const busy = viewModel.isRendering;
 
+  if (state.isWaiting) {
+    return (
+      <View style={[styles.screen, styles.waiting]} testID="image-preview-waiting">
+        <BrandSpinner />
+      </View>
+    );
+  }
+  // The gesture handler's root lies here, not around the app, so that it loads with the viewer alone.
   return (
+    <GestureHandlerRootView style={styles.screen}>
     <View
       ref={root}
       testID="image-preview"
@@ -120,7 +157,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
         <ZoomGallery
           ref={galleryController}
           pageCount={imgList.length}
-          initialPage={props.route.params.index}
+          initialPage={props.route.params.image - 1}
           pagesAround={2}
           onPageChanged={(index) => state.showPage(index)}
           renderPage={(index, size) => (
@@ -196,12 +233,13 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
         <BusyOverlay visible={viewModel.isRendering} backdrop="rgba(0, 0, 0, 0.3)" />
       </View>
     </View>
+    </GestureHandlerRootView>
   );
 }
 
 // In the browser: the keys, and a focus that stays inside the viewer while it is open. Focus starts on the close
 // icon and goes back where it was (the album's cell) when the viewer closes.
-function useBrowserKeys(state: ImagePreviewState, root: RefObject<View | null>): void {
+function useBrowserKeys(state: ImagePreviewState, root: RefObject<View | null>, waiting: boolean): void {
   useEffect(() => {
     const element = root.current as unknown as HTMLElement | null;
     if (Platform.OS !== 'web' || typeof document === 'undefined' || !element?.querySelectorAll) return;
@@ -220,7 +258,7 @@ function useBrowserKeys(state: ImagePreviewState, root: RefObject<View | null>):
       document.removeEventListener('keydown', onKey);
       if (focusedBefore?.isConnected) focusedBefore.focus();
     };
-  }, [state, root]);
+  }, [state, root, waiting]);
 }
 
 // What Tab can reach inside the viewer: controls on screen, not those of the pages beside the one shown.
@@ -384,6 +422,7 @@ export function containedSize(image: PageSize, page: PageSize): PageSize {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  waiting: { backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
   stack: { flex: 1 },
   close: { position: 'absolute', left: 20, top: 20 },
   actions: { position: 'absolute', top: 20, right: 20, flexDirection: 'row' },

@@ -44,7 +44,7 @@ function deferred<T>() {
 function makeViewModel(portfolioId = 42) {
   const props = {
     navigation: { goBack: jest.fn() },
-    route: { key: 'preview', name: 'ImagePreview', params: { imgList: [imageAddress], index: 0, portfolioId } },
+    route: { key: 'preview', name: 'ImagePreview', params: { portfolioId, image: 1 } },
   } as unknown as PageProps<'ImagePreview'>;
   const state = new ImagePreviewState(props);
   const rebuilds: boolean[] = [];
