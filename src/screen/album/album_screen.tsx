@@ -311,7 +311,7 @@ const GridCell = memo(function GridCell({ index, thumbnail, checked, width, heig
       accessibilityLabel={`Image ${index + 1}`}
       testID={`album-cell-${index}`}
     >
-      <Image source={thumbnail === undefined ? null : { uri: thumbnail }} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image source={thumbnail === undefined ? null : { uri: thumbnail }} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="" />
       <Pressable
         style={styles.checkboxArea}
         onPress={() => state.toggleSelection(index)}
@@ -332,7 +332,7 @@ function PasswordDialog({ onCancel, onUnlock }: { onCancel: () => void; onUnlock
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
       <View style={styles.dialogLayer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityLabel="Close" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityRole="button" accessibilityLabel="Close" />
         <View style={styles.dialog} accessibilityRole="alert" testID="album-password-dialog">
           <Text style={styles.dialogTitle}>Enter password to unlock images</Text>
           <TextInput

@@ -193,6 +193,7 @@ function AboutPicture({ address }: { address: string | undefined }) {
       source={{ uri: address }}
       cachePolicy="memory"
       contentFit="contain"
+      accessibilityLabel=""
       style={{ width, height }}
       onLoad={(event) => setSize({ width: event.source.width, height: event.source.height })}
       testID="home-about-image"
@@ -202,7 +203,7 @@ function AboutPicture({ address }: { address: string | undefined }) {
 
 function NetworkImage({ address, style, testID }: { address?: string; style: object; testID?: string }) {
   // A picture that fails, or has no address, leaves its area empty.
-  return <Image source={address ? { uri: address } : null} cachePolicy="memory" contentFit="cover" style={style} testID={testID} />;
+  return <Image source={address ? { uri: address } : null} cachePolicy="memory" contentFit="cover" accessibilityLabel="" style={style} testID={testID} />;
 }
 
 interface IconButtonProps {
@@ -223,7 +224,7 @@ function IconButton({ icon, label, testID, tint, onPress }: IconButtonProps) {
       hitSlop={8}
       style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
     >
-      <Image source={icon} style={styles.icon} tintColor={tint} contentFit="contain" />
+      <Image source={icon} style={styles.icon} tintColor={tint} contentFit="contain" accessibilityLabel="" />
     </Pressable>
   );
 }

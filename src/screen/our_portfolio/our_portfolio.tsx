@@ -174,7 +174,7 @@ function PortfolioCard({ portfolio, onOpen }: { portfolio: Datum; onOpen(): void
       testID="portfolio-card"
       style={styles.card}
     >
-      <Image source={address === undefined ? null : { uri: address }} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <Image source={address === undefined ? null : { uri: address }} contentFit="cover" accessibilityLabel="" style={StyleSheet.absoluteFill} />
       <View style={styles.band}>
         <Text style={styles.cardTitle}>{title.toUpperCase()}</Text>
       </View>
