@@ -220,9 +220,25 @@ async function control(path: string, body?: unknown): Promise<Response> {
   return response;
 }
 
+// The site's images carry a max-age, so the browser serves the ones it has from its cache without asking. A fault set
+// on images must reach those too: the open pages' caches are emptied with it.
+async function clearImageCaches(): Promise<void> {
+  for (const context of openContexts) {
+    for (const page of context.pages()) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+    }
+  }
+}
+
 export const site = {
   reset: () => control('/__reset', {}),
-  setFault: (route: RouteName, fault: RouteFault | null) => control('/__control', { route, fault }),
+  setFault: async (route: RouteName, fault: RouteFault | null) => {
+    const answer = await control('/__control', { route, fault });
+    if (route === 'images') await clearImageCaches();
+    return answer;
+  },
   requests: async (): Promise<RequestRecord[]> => (await control('/__requests')).json(),
 };
 
