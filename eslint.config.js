@@ -1,7 +1,30 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Device modules are reached only through the adapters in src/platform/ (and the toast host in src/main.tsx),
+// so that the rest of the app runs, and is tested, with the adapters replaced.
+const deviceModules = ['expo-media-library', 'expo-file-system', 'react-native-share', 'react-native-toast-message'];
+const deviceMessage = 'Device modules are used only in src/platform/: call its adapter instead.';
+
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-native/*', '.expo/*', 'node_modules/*', 'test-results/*'] },
+  { ignores: ['dist/*', 'dist-native/*', '.expo/*', 'node_modules/*', 'test-results/*', 'site/.cache/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // Tests may fake a device module at its edge, as the adapters' own tests do.
+    ignores: ['src/platform/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...deviceModules.map((name) => ({ name, message: deviceMessage })),
+            { name: 'react-native', importNames: ['Linking'], message: deviceMessage },
+          ],
+          patterns: [{ group: deviceModules.map((name) => `${name}/*`), message: deviceMessage }],
+        },
+      ],
+    },
+  },
+  { rules: { 'import/no-cycle': 'error' } },
 ]);

@@ -1,7 +1,22 @@
 import type { Browser, Download, Page } from 'playwright-core';
 
 import { ALBUM_PASSWORD, findPortfolio, portfoliosOf } from '../site/data_set';
-import { launchBrowser, near, openHome, phone, pixelAt, screenshot, site, siteUrl, tablet, type AppPage } from './harness';
+import {
+  launchBrowser,
+  near,
+  nextFrames,
+  openHome,
+  phone,
+  pixelAt,
+  screenshot,
+  site,
+  siteUrl,
+  tablet,
+  waitForImages,
+  waitForScrollQuiet,
+  waitForStill,
+  type AppPage,
+} from './harness';
 
 const weddings = portfoliosOf(15);
 const videoGrey: [number, number, number] = [64, 64, 64];
@@ -44,7 +59,7 @@ async function detailsPage(portfolioId: number, page: number) {
 // The list's element carries the list's own scrollTo(y, x), so the position is set directly.
 async function scrollToEnd(page: Page) {
   await grid(page).evaluate((element) => (element.scrollTop = element.scrollHeight));
-  await page.waitForTimeout(150);
+  await waitForScrollQuiet(page);
   await page.waitForFunction(() => !document.querySelector('[data-testid="overlay-Loading..."]'));
 }
 
@@ -62,6 +77,7 @@ describe('album', () => {
   test('the 72-image album pages to its end: requests 1 to 4, then none', async () => {
     const { page, errors } = await openAlbum(0);
     expect(await detailPages()).toEqual([1]);
+    await waitForImages(page.getByTestId('album-cell-0'));
     await screenshot(page, 'album-390x844');
     for (let turn = 0; turn < 6; turn++) await scrollToEnd(page);
     expect(await detailPages()).toEqual([1, 2, 3, 4]);
@@ -123,7 +139,7 @@ describe('password images', () => {
     expect(await page.getByText('Enter password to unlock images').isVisible()).toBe(true);
     expect(await page.getByTestId('album-password-field').getAttribute('type')).toBe('password');
     expect(await page.getByTestId('album-password-field').getAttribute('placeholder')).toBe('********');
-    await page.waitForTimeout(500);
+    await waitForStill(page.getByTestId('album-password-dialog'));
     await screenshot(page, 'album-password-dialog');
     await page.getByText('Cancel', { exact: true }).click();
 
@@ -155,8 +171,7 @@ describe('save and share', () => {
 
     await site.setFault('images', { latencyMs: 1200 });
     await page.getByTestId('album-save').click();
-    await page.getByTestId('overlay-Rendering...').waitFor();
-    await page.waitForTimeout(300);
+    await waitForStill(page.getByTestId('overlay-Rendering...'));
     await screenshot(page, 'album-rendering');
     // The overlay takes the body's touches: a tap on an image opens nothing.
     await page.getByTestId('album-cell-4').click({ force: true });
@@ -179,7 +194,7 @@ describe('save and share', () => {
     await site.setFault('images', { status: 404 });
     await page.getByTestId('album-save').click();
     await page.waitForFunction(() => !document.querySelector('[data-testid="overlay-Rendering..."]'));
-    await page.waitForTimeout(1000);
+    await nextFrames(page, 5);
     expect(downloads).toEqual([]);
     expect(await page.getByText('Saved', { exact: true }).count()).toBe(0);
     expect(await checkbox(page, 1).getAttribute('aria-checked')).toBe('true');
@@ -232,7 +247,7 @@ describe('title', () => {
     expect(await title.innerText()).toBe('AARAV AND DIYA');
     expect(await title.locator('img, a, script').count()).toBe(0);
     await title.click();
-    await page.waitForTimeout(500);
+    await nextFrames(page, 5);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     expect(errors).toEqual([]);
   });

@@ -1,8 +1,8 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import jpeg from 'jpeg-js';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
 import type { RequestRecord, RouteFault, RouteName } from '../site/server';
@@ -13,12 +13,57 @@ export const siteUrl = `http://127.0.0.1:${e2eSitePort}`;
 export const phone = { width: 390, height: 844 };
 export const tablet = { width: 1024, height: 768 };
 export const screenshotDir = join(__dirname, '..', 'test-results', 'screenshots');
+export const axeDir = join(__dirname, '..', 'test-results', 'axe');
+
+// Every context opened through a browser from launchBrowser, however it was opened, is watched for page errors
+// and unhandled rejections, and closed after each test by the hooks in global_hooks.ts, also when a test fails.
+const openContexts = new Set<BrowserContext>();
+const pageProblems: string[] = [];
+
+// In the page: a rejection that nobody handles is reported to the test, which then fails.
+const reportRejections = `
+  window.addEventListener('unhandledrejection', (event) => {
+    const reason = event.reason;
+    window.__reportUnhandledRejection(String((reason && reason.stack) || reason));
+  });
+`;
+
+async function watchContext(context: BrowserContext): Promise<void> {
+  openContexts.add(context);
+  context.on('close', () => openContexts.delete(context));
+  await context.exposeFunction('__reportUnhandledRejection', (text: string) => {
+    pageProblems.push(`unhandled promise rejection: ${text}`);
+  });
+  await context.addInitScript(reportRejections);
+  const watchPage = (page: Page) => page.on('pageerror', (error) => pageProblems.push(`page error: ${error.stack ?? String(error)}`));
+  context.pages().forEach(watchPage);
+  context.on('page', watchPage);
+}
 
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  // browser.newPage opens its context through newContext too, so both are watched.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await watchContext(context);
+    return context;
+  };
+  return browser;
+}
+
+/** Closes every context still open; the hooks run it after each test. */
+export async function closeOpenContexts(): Promise<void> {
+  await Promise.all([...openContexts].map((context) => context.close().catch(() => undefined)));
+  openContexts.clear();
+}
+
+/** The page errors and unhandled rejections seen since the last call. */
+export function takePageProblems(): string[] {
+  return pageProblems.splice(0);
 }
 
 export interface AppPage {
@@ -49,10 +94,16 @@ export async function openHome(browser: Browser, viewport = phone): Promise<AppP
   return app;
 }
 
-// In the page: notes when each test id first appears, so timings do not depend on polling.
+// In the page: notes when each test id first appears, so timings do not depend on polling, and when anything
+// last scrolled.
 function recordFirstAppearances() {
   const seen: Record<string, number> = {};
   (window as unknown as { __seen: Record<string, number> }).__seen = seen;
+  document.addEventListener(
+    'scroll',
+    () => ((window as unknown as { __lastScrollAt: number }).__lastScrollAt = performance.now()),
+    true,
+  );
   new MutationObserver(() => {
     for (const element of Array.from(document.querySelectorAll('[data-testid]'))) {
       const id = element.getAttribute('data-testid')!;
@@ -63,6 +114,81 @@ function recordFirstAppearances() {
 
 export async function firstSeen(page: Page, testId: string): Promise<number | undefined> {
   return page.evaluate((id) => (window as unknown as { __seen: Record<string, number> }).__seen[id], testId);
+}
+
+/** Resolves once the browser has drawn `count` more frames. */
+export async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (n) => new Promise<void>((resolve) => {
+      const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+      step(n);
+    }),
+    count,
+  );
+}
+
+/** Polls `check` until it gives a value that is neither undefined nor false, and returns it. */
+export async function until<T>(what: string, check: () => Promise<T | undefined | false> | T | undefined | false, timeoutMs = 15000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Waits for a line of the app's log, given whole or as a pattern. */
+export async function waitForLog(logs: string[], line: string | RegExp, timeoutMs = 15000): Promise<string> {
+  const matches = (entry: string) => (typeof line === 'string' ? entry === line : line.test(entry));
+  return until(`the log line ${String(line)}`, () => logs.find(matches), timeoutMs);
+}
+
+/** Waits until every picture inside the element has been loaded and decoded. */
+export async function waitForImages(locator: Locator, timeoutMs = 15000): Promise<void> {
+  await locator.first().waitFor({ timeout: timeoutMs });
+  await until(
+    'the pictures to load',
+    () => locator.evaluateAll((elements) => elements.every((element) => Array.from(element.querySelectorAll('img')).every((img) => img.complete && img.naturalWidth > 0))),
+    timeoutMs,
+  );
+}
+
+/** Waits until the element has stopped moving: the same box in five frames running. */
+export async function waitForStill(locator: Locator, timeoutMs = 15000): Promise<void> {
+  await locator.waitFor({ timeout: timeoutMs });
+  await locator.evaluate(
+    (element, limit) =>
+      new Promise<void>((resolve, reject) => {
+        const started = performance.now();
+        let last = '';
+        let same = 0;
+        const step = () => {
+          const box = element.getBoundingClientRect();
+          const now = `${box.x},${box.y},${box.width},${box.height},${getComputedStyle(element).opacity}`;
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= 5) resolve();
+          else if (performance.now() - started > limit) reject(new Error('the element kept moving'));
+          else requestAnimationFrame(step);
+        };
+        step();
+      }),
+    timeoutMs,
+  );
+}
+
+/**
+ * Waits until nothing has scrolled for `quietMs`. react-native-web reports a last scroll 100 ms after scrolling
+ * stops, so a list has handled its scroll once this returns.
+ */
+export async function waitForScrollQuiet(page: Page, quietMs = 250): Promise<void> {
+  await nextFrames(page);
+  await page.waitForFunction(
+    (quiet) => performance.now() - ((window as unknown as { __lastScrollAt?: number }).__lastScrollAt ?? 0) > quiet,
+    quietMs,
+    { timeout: 15000 },
+  );
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
@@ -94,8 +220,48 @@ async function control(path: string, body?: unknown): Promise<Response> {
   return response;
 }
 
+// The site's images carry a max-age, so the browser serves the ones it has from its cache without asking. A fault set
+// on images must reach those too: the open pages' caches are emptied with it.
+async function clearImageCaches(): Promise<void> {
+  for (const context of openContexts) {
+    for (const page of context.pages()) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+    }
+  }
+}
+
 export const site = {
   reset: () => control('/__reset', {}),
-  setFault: (route: RouteName, fault: RouteFault | null) => control('/__control', { route, fault }),
+  setFault: async (route: RouteName, fault: RouteFault | null) => {
+    const answer = await control('/__control', { route, fault });
+    if (route === 'images') await clearImageCaches();
+    return answer;
+  },
   requests: async (): Promise<RequestRecord[]> => (await control('/__requests')).json(),
 };
+
+export interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+const axeSource = join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
+
+/**
+ * Runs axe-core on the page as it stands, writes all its results to test-results/axe/<screenName>.json and
+ * returns the serious and critical violations.
+ */
+export async function checkAccessibility(page: Page, screenName: string): Promise<AxeFinding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  const results = await page.evaluate(() => (window as unknown as { axe: { run: (context: Document) => Promise<unknown> } }).axe.run(document));
+  mkdirSync(axeDir, { recursive: true });
+  writeFileSync(join(axeDir, `${screenName}.json`), JSON.stringify(results, null, 2));
+  const { violations } = results as { violations: { id: string; impact: string; help: string; nodes: { target: string[] }[] }[] };
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(({ id, impact, help, nodes }) => ({ id, impact, help, targets: nodes.map((node) => node.target.join(' ')) }));
+}

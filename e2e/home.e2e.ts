@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, openHome, phone, screenshot, site, siteUrl } from './harness';
+import { launchBrowser, openApp, openHome, phone, screenshot, site, siteUrl, waitForImages, waitForLog, waitForScrollQuiet } from './harness';
 
 let browser: Browser;
 
@@ -30,10 +30,10 @@ const launched = (page: Page) => page.evaluate(() => (window as unknown as { __l
 describe('home page', () => {
   test('shows the cover, logo, texts and buttons of the site, fetched once', async () => {
     const { page, logs, errors } = await openHome(browser, phone);
-    await page.waitForTimeout(1500);
     for (const id of ['home-cover', 'home-logo', 'home-portfolio-cover', 'home-about-image']) {
-      await expect(page.getByTestId(id).isVisible()).resolves.toBe(true);
+      await page.getByTestId(id).waitFor({ state: 'visible' });
     }
+    await waitForImages(page.getByTestId('home-cover'));
     const about = await page.getByTestId('home-about-text').innerText();
     expect(about.length).toBeGreaterThan(40);
     expect(about).not.toMatch(/<\/?p>|&amp;|&#/);
@@ -47,9 +47,9 @@ describe('home page', () => {
     expect(errors).toEqual([]);
     await screenshot(page, 'home-390x844');
     await page.getByTestId('home-page').evaluate((element) => (element.scrollTop = 10000));
-    await page.waitForTimeout(500);
+    await waitForScrollQuiet(page);
+    await waitForImages(page.getByTestId('home-about-image'));
     await screenshot(page, 'home-390x844-bottom');
-    await page.context().close();
   });
 
   test('each button hands its address to the browser', async () => {
@@ -68,13 +68,12 @@ describe('home page', () => {
     for (const [id] of buttons) await page.getByTestId(id).click();
     const opened = await launched(page);
     expect(opened.map((url) => url.replace(/\/$/, ''))).toEqual(buttons.map(([, url]) => url.replace(/\/$/, '')));
-    await page.context().close();
   });
 
   test('the portfolio cover opens the browser, and back shows the page again without a new fetch', async () => {
     const { page } = await openHome(browser, phone);
     await page.getByTestId('home-page').evaluate((element) => (element.scrollTop = 120));
-    await page.waitForTimeout(300);
+    await waitForScrollQuiet(page);
     await page.getByTestId('home-portfolio-cover').click();
     await page.getByText('Our Portfolio').first().waitFor();
     await page.getByLabel('Back', { exact: true }).first().click();
@@ -83,7 +82,6 @@ describe('home page', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="home-page"]')?.scrollTop === 120, null, { timeout: 3000 }).catch(() => undefined);
     expect(await page.getByTestId('home-page').evaluate((element) => element.scrollTop)).toBe(120);
     expect((await site.requests()).filter((r) => r.route === 'about')).toHaveLength(1);
-    await page.context().close();
   });
 
   test('with the page failing to load, the spinner gives way to "Try again"', async () => {
@@ -91,9 +89,8 @@ describe('home page', () => {
     const { page, logs } = await openApp(browser, phone);
     await page.getByTestId('home-loading').waitFor({ timeout: 10000 });
     await page.getByRole('button', { name: 'Try again' }).waitFor({ timeout: 10000 });
-    expect(logs).toContain('500');
+    await waitForLog(logs, '500');
     expect(await page.getByTestId('brand-spinner').count()).toBe(0);
     expect(await page.getByTestId('home-page').count()).toBe(0);
-    await page.context().close();
   });
 });

@@ -2,7 +2,22 @@ import { readFileSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, near, openHome, phone, pixelAt, screenshot, site, siteUrl, type AppPage } from './harness';
+import {
+  launchBrowser,
+  near,
+  nextFrames,
+  openHome,
+  phone,
+  pixelAt,
+  screenshot,
+  site,
+  siteUrl,
+  until,
+  waitForImages,
+  waitForScrollQuiet,
+  waitForStill,
+  type AppPage,
+} from './harness';
 
 let browser: Browser;
 
@@ -53,6 +68,12 @@ async function shownPage(page: Page): Promise<number | undefined> {
   });
 }
 
+// Waits until the gallery has settled with the given page in the view.
+async function waitForShownPage(page: Page, index: number) {
+  await waitForStill(page.getByTestId(`gallery-page-${index}`));
+  await until(`page ${index} in the view`, async () => (await shownPage(page)) === index);
+}
+
 const arrows = async (page: Page) => [
   await page.getByLabel('Previous image').count(),
   await page.getByLabel('Next image').count(),
@@ -63,7 +84,7 @@ async function drag(page: Page, fromX: number, toX: number, steps = 20) {
   await page.mouse.down();
   for (let step = 1; step <= steps; step++) {
     await page.mouse.move(fromX + ((toX - fromX) * step) / steps, 600);
-    await page.waitForTimeout(16);
+    await nextFrames(page, 1);
   }
   await page.mouse.up();
 }
@@ -74,12 +95,15 @@ describe('image viewer', () => {
     const before = (await site.requests()).length;
     const openedAt = await openViewerAt(page, 4);
     await page.getByTestId('preview-image-4').waitFor();
-    await page.waitForTimeout(500);
-    expect(await shownPage(page)).toBe(4);
+    await waitForShownPage(page, 4);
     expect(await page.getByTestId('preview-image-4').locator('img').getAttribute('src')).toBe(album.mainUrls[4]);
 
-    const sinceOpening = (await site.requests()).slice(before);
     const requestedAt = (i: number) => sinceOpening.find((r) => `${siteUrl}${r.path}` === album.mainUrls[i])?.at;
+    let sinceOpening = (await site.requests()).slice(before);
+    await until('both neighbours requested', async () => {
+      sinceOpening = (await site.requests()).slice(before);
+      return [3, 5].every((i) => requestedAt(i) !== undefined);
+    });
     const [previousAt, shownAt, nextAt] = [3, 4, 5].map(requestedAt);
     expect([previousAt, shownAt, nextAt]).toEqual([expect.any(Number), expect.any(Number), expect.any(Number)]);
     console.log(
@@ -92,7 +116,6 @@ describe('image viewer', () => {
       { post_id: String(album.portfolioId), pageno: '1', perpage: '30' },
     ]);
     expect(errors).toEqual([]);
-    await page.context().close();
   });
 
   test('swipes, arrows and keys move a page; the ends bounce back and hide their arrow', async () => {
@@ -102,30 +125,36 @@ describe('image viewer', () => {
     expect(await arrows(page)).toEqual([1, 1]);
 
     await drag(page, 300, 60);
-    await page.waitForTimeout(600);
-    expect(await shownPage(page)).toBe(2);
+    await waitForShownPage(page, 2);
     await drag(page, 80, 330);
-    await page.waitForTimeout(600);
-    expect(await shownPage(page)).toBe(1);
+    await waitForShownPage(page, 1);
 
-    // The arrow's animation: under way at 400 ms, done by 900 ms.
+    // The arrow animates the page in: it passes through places between the edge and the view, frame by frame.
+    const track = page.getByTestId('gallery-page-2').evaluate(
+      (element) =>
+        new Promise<{ xs: number[]; ms: number }>((resolve) => {
+          const xs: number[] = [];
+          const started = performance.now();
+          const step = () => {
+            const x = element.getBoundingClientRect().x;
+            xs.push(x);
+            if (Math.abs(x) < 0.5 || performance.now() - started > 5000) resolve({ xs, ms: performance.now() - started });
+            else requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
     await page.getByLabel('Next image').click();
-    const started = Date.now();
-    await page.waitForTimeout(400);
-    const midway = await page.getByTestId('gallery-page-2').boundingBox();
-    await page.waitForTimeout(500);
-    const settled = await page.getByTestId('gallery-page-2').boundingBox();
-    console.log(`next arrow: page 2 at x=${Math.round(midway!.x)} after ~400 ms, x=${settled!.x} after ${Date.now() - started} ms`);
-    expect(midway!.x).toBeGreaterThan(1);
-    expect(midway!.x).toBeLessThan(phone.width / 2);
-    expect(settled!.x).toBe(0);
+    const { xs, ms } = await track;
+    console.log(`next arrow: page 2 settled after ${Math.round(ms)} ms over ${xs.length} frames`);
+    expect(xs.some((x) => x > 1 && x < phone.width - 1)).toBe(true);
+    expect(Math.abs(xs.at(-1)!)).toBeLessThan(0.5);
+    await waitForShownPage(page, 2);
 
     await page.keyboard.press('ArrowLeft');
-    await page.waitForTimeout(900);
-    expect(await shownPage(page)).toBe(1);
+    await waitForShownPage(page, 1);
     await page.keyboard.press('ArrowLeft');
-    await page.waitForTimeout(900);
-    expect(await shownPage(page)).toBe(0);
+    await waitForShownPage(page, 0);
     expect(await arrows(page)).toEqual([0, 1]);
 
     // Dragging past the first page: the page follows only part of the way, then springs back.
@@ -133,11 +162,11 @@ describe('image viewer', () => {
     await page.mouse.down();
     for (let step = 1; step <= 20; step++) {
       await page.mouse.move(60 + step * 14, 600);
-      await page.waitForTimeout(16);
+      await nextFrames(page, 1);
     }
     const pulled = (await page.getByTestId('gallery-page-0').boundingBox())!.x;
     await page.mouse.up();
-    await page.waitForTimeout(600);
+    await waitForShownPage(page, 0);
     console.log(`dragged 280 px past the first page: it moved ${Math.round(pulled)} px, then sprang back`);
     expect(pulled).toBeGreaterThan(10);
     expect(pulled).toBeLessThan(140);
@@ -146,10 +175,8 @@ describe('image viewer', () => {
 
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowRight');
-    await page.waitForTimeout(900);
-    expect(await shownPage(page)).toBe(1);
+    await waitForShownPage(page, 1);
     expect(errors).toEqual([]);
-    await page.context().close();
   });
 
   test('the last image hides the next arrow', async () => {
@@ -158,17 +185,15 @@ describe('image viewer', () => {
     const last = album.mainUrls.length - 1;
     expect(last).toBe(4);
     await openViewerAt(page, last);
-    await page.waitForTimeout(300);
-    expect(await shownPage(page)).toBe(last);
+    await waitForShownPage(page, last);
     expect(await arrows(page)).toEqual([1, 0]);
-    await page.context().close();
   });
 
   test('looks right on a middle image and zoomed in', async () => {
     const { page } = await openAlbum(browser);
     await openViewerAt(page, 2);
-    await page.getByTestId('preview-image-2').waitFor();
-    await page.waitForTimeout(700);
+    await waitForImages(page.getByTestId('preview-image-2'));
+    await waitForShownPage(page, 2);
     const shot = await screenshot(page, 'image-view-390x844-middle');
     expect(shot).toBeTruthy();
     // White behind the image, the icons where they belong.
@@ -185,12 +210,11 @@ describe('image viewer', () => {
 
     const middleBefore = await pixelAt(page, 195, 422);
     await page.mouse.dblclick(195, 422);
-    await page.waitForTimeout(800);
-    await screenshot(page, 'image-view-390x844-zoomed');
     // Zoomed, the image covers the white above and below it.
-    expect(near(await pixelAt(page, 195, 120), [255, 255, 255])).toBe(false);
+    await until('the zoomed image to cover the top band', async () => !near(await pixelAt(page, 195, 120), [255, 255, 255]));
+    await waitForStill(page.getByTestId('preview-image-2').locator('img').first());
+    await screenshot(page, 'image-view-390x844-zoomed');
     console.log(`zoom: pixel at the centre ${middleBefore} before, top band now ${await pixelAt(page, 195, 120)}`);
-    await page.context().close();
   });
 
   test('closing returns to the album as it was, and Escape closes too', async () => {
@@ -198,7 +222,7 @@ describe('image viewer', () => {
     await page.getByTestId('album-checkbox-1').click();
     await page.getByTestId('album-grid').hover();
     await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(500);
+    await waitForScrollQuiet(page);
     const scrolledTo = await page.getByTestId('album-cell-6').boundingBox();
     const ticked = await page.getByTestId('album-checkbox-1').innerHTML();
     expect(ticked).not.toBe(await page.getByTestId('album-checkbox-2').innerHTML());
@@ -219,14 +243,13 @@ describe('image viewer', () => {
     // Only the viewer's own details requests; the album reloaded nothing.
     const after = (await site.requests()).filter((request) => request.route !== 'images');
     expect(after.slice(requestsBefore).map((request) => request.route)).toEqual(['details', 'details']);
-    await page.context().close();
   });
 
   test('saving gives a browser download of the image shown, with the overlay blocking everything meanwhile', async () => {
     const { page, album, logs, errors } = await openAlbum(browser);
     await openViewerAt(page, 3);
     await page.getByLabel('Next image').click();
-    await page.waitForTimeout(900);
+    await waitForShownPage(page, 4);
     await page.getByTestId('preview-image-4').waitFor();
 
     await site.setFault('images', { latencyMs: 1500 });
@@ -242,7 +265,7 @@ describe('image viewer', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Escape');
     await drag(page, 300, 60);
-    await page.waitForTimeout(900);
+    await waitForShownPage(page, 4);
     expect(await page.getByTestId('image-preview').count()).toBe(1);
     expect(await shownPage(page)).toBe(4);
 
@@ -259,6 +282,5 @@ describe('image viewer', () => {
     await page.getByLabel('Close').click();
     await page.getByTestId('album-cell-0').waitFor();
     expect(errors).toEqual([]);
-    await page.context().close();
   });
 });

@@ -1,8 +1,22 @@
 import { decodeHTML } from 'entities';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { portfoliosOf } from '../site/data_set';
-import { launchBrowser, near, openHome, phone, pixelAt, screenshot, site } from './harness';
+import {
+  launchBrowser,
+  near,
+  nextFrames,
+  openHome,
+  phone,
+  pixelAt,
+  screenshot,
+  site,
+  until,
+  waitForImages,
+  waitForLog,
+  waitForScrollQuiet,
+  waitForStill,
+} from './harness';
 
 const primary: [number, number, number] = [33, 150, 243];
 const white: [number, number, number] = [255, 255, 255];
@@ -15,17 +29,8 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 beforeEach(() => site.reset());
-// A test that fails half-way still closes its page, so the next one starts alone.
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => undefined)));
-});
 
-async function openHomePage(viewport = phone) {
-  const app = await openHome(browser, viewport);
-  contexts.push(app.page.context());
-  return app;
-}
+const openHomePage = (viewport = phone) => openHome(browser, viewport);
 
 // From the home page into the browser, waiting for the first category's cards.
 async function openBrowser(viewport = phone) {
@@ -51,24 +56,55 @@ async function scrollListTo(page: Page, top: number | 'end') {
 
 const scrollListToEnd = (page: Page) => scrollListTo(page, 'end');
 
-async function waitForLog(logs: string[], line: string) {
-  for (let waited = 0; !logs.includes(line); waited += 100) {
-    if (waited > 10000) throw new Error(`no log line "${line}"`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+// Waits until the number of matching elements stays the same for ten frames in a row.
+async function waitForStableCount(page: Page, selector: string) {
+  await page.evaluate(
+    (css) =>
+      new Promise<void>((resolve) => {
+        let last = -1;
+        let same = 0;
+        const step = () => {
+          const count = document.querySelectorAll(css).length;
+          same = count === last ? same + 1 : 0;
+          last = count;
+          if (same >= 10) resolve();
+          else requestAnimationFrame(step);
+        };
+        step();
+      }),
+    selector,
+  );
 }
 
-// Scrolls to the end and waits until the further page, if one was asked for, has been handled.
+const cardsLaidOut = (page: Page, count: number) =>
+  until(`${count} cards laid out`, async () => (await list(page).evaluate((element) => element.scrollHeight)) >= count * cardStride);
+
+// Scrolls to the end and waits until the further page, if one was asked for, has been handled: the list has taken
+// in its scroll (react-native-web reports the last one late) and no "Loading..." shows.
 async function loadNextPage(page: Page) {
   const before = (await portfolioBodies()).length;
   await scrollListToEnd(page);
-  const overlay = page.getByTestId('overlay-Loading...');
-  const shown = await overlay.waitFor({ timeout: 1000 }).then(
-    () => true,
-    () => false,
-  );
-  if (shown) await overlay.waitFor({ state: 'detached', timeout: 10000 });
+  await waitForScrollQuiet(page);
+  await page.getByTestId('overlay-Loading...').waitFor({ state: 'detached', timeout: 20000 });
   return (await portfolioBodies()).length > before;
+}
+
+// On a busy machine the first page's rows can still be coming in when the test scrolls, and a list asks for more
+// only after a scroll over rows it shows. So: wait for the rows, then scroll to the end until "Loading..." shows.
+async function scrollUntilLoading(page: Page, rows: number) {
+  await cardsLaidOut(page, rows);
+  const overlay = page.getByTestId('overlay-Loading...');
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await scrollListTo(page, rows * cardStride - 1500);
+    await waitForScrollQuiet(page);
+    await scrollListToEnd(page);
+    const shown = await overlay.waitFor({ timeout: 4000 }).then(
+      () => true,
+      () => false,
+    );
+    if (shown) return;
+  }
+  throw new Error('"Loading..." never showed after scrolling to the end');
 }
 
 describe('portfolio browser', () => {
@@ -77,8 +113,8 @@ describe('portfolio browser', () => {
     const { page, logs, errors } = await openHomePage();
     await page.getByTestId('home-portfolio-cover').click();
     await page.getByTestId('portfolio-loading').waitFor();
-    await page.waitForTimeout(800);
-    expect((await site.requests()).some((request) => request.route === 'categories')).toBe(true);
+    await until('the categories request', async () => (await site.requests()).some((request) => request.route === 'categories'));
+    await until('the first page request', async () => (await portfolioBodies()).length === 1);
     expect(await page.getByTestId('portfolio-loading').isVisible()).toBe(true);
     expect(await page.getByRole('tab').count()).toBe(0);
     await screenshot(page, 'portfolio-390x844-waiting');
@@ -90,7 +126,7 @@ describe('portfolio browser', () => {
     expect((await cardTitles(page)).slice(0, 3)).toEqual(weddings.slice(0, 3).map((portfolio) => decodeHTML(portfolio.title).toUpperCase()));
     expect(await portfolioBodies()).toEqual(['page=1&per_page=10&product_cat=15']);
     expect(logs).toContain('Current screen => OurPortfolioState');
-    await page.waitForTimeout(1000);
+    await waitForImages(page.locator('[data-testid="portfolio-card"]:visible').first());
     await screenshot(page, 'portfolio-390x844');
 
     // App bar: blue, 56 high under the page top, with a white title and arrow.
@@ -113,22 +149,23 @@ describe('portfolio browser', () => {
 
   test('scrolling to the end shows "Loading..." over the body, which takes the taps, and appends page 2', async () => {
     const { page } = await openBrowser();
-    await site.setFault('portfolios', { latencyMs: 1500 });
-    await scrollListToEnd(page);
+    await site.setFault('portfolios', { latencyMs: 3000 });
+    await scrollUntilLoading(page, 10);
     const overlay = page.getByTestId('overlay-Loading...');
-    await overlay.waitFor();
     expect(await page.getByText('Loading...', { exact: true }).isVisible()).toBe(true);
     await screenshot(page, 'portfolio-390x844-loading');
     // Neither cards nor tabs can be tapped while it shows; the app bar still can be reached.
     await page.mouse.click(195, 400);
     await page.mouse.click(148, 80);
     await scrollListToEnd(page);
-    await page.waitForTimeout(300);
-    expect(await page.getByTestId('album-page').count()).toBe(0);
-    expect(await selectedTab(page)).toBe('Weddings');
+    await nextFrames(page);
+    expect(await overlay.isVisible()).toBe(true);
     expect(await page.evaluate(() => document.elementFromPoint(28, 28)?.closest('[aria-label="Back"]') != null)).toBe(true);
 
-    await overlay.waitFor({ state: 'detached', timeout: 10000 });
+    await overlay.waitFor({ state: 'detached', timeout: 20000 });
+    await cardsLaidOut(page, 20);
+    expect(await page.getByTestId('album-page').count()).toBe(0);
+    expect(await selectedTab(page)).toBe('Weddings');
     expect(await portfolioBodies()).toEqual(['page=1&per_page=10&product_cat=15', 'page=2&per_page=10&product_cat=15']);
     expect(await list(page).evaluate((element) => element.scrollHeight)).toBe(20 * cardStride);
   });
@@ -139,7 +176,8 @@ describe('portfolio browser', () => {
     await loadNextPage(page);
     expect(await list(page).evaluate((element) => element.scrollHeight)).toBe(10 * cardStride);
     // A scroll event that trails the first may ask again, and fail again, before the site is mended.
-    await page.waitForTimeout(1000);
+    await waitForScrollQuiet(page, 500);
+    await page.getByTestId('overlay-Loading...').waitFor({ state: 'detached' });
     await site.setFault('portfolios', null);
     await scrollListTo(page, 500);
     await loadNextPage(page);
@@ -157,7 +195,9 @@ describe('portfolio browser', () => {
     await page.getByRole('tab', { name: 'Family' }).click();
     await waitForLog(logs, 'current position: 2');
     await page.waitForFunction((count) => document.querySelectorAll('[data-testid="portfolio-card"]').length === count, portfoliosOf(17).length);
-    await page.waitForTimeout(800);
+    // The pager reports its movement until it settles on the tab.
+    await until('the pager to settle', () => logs.filter((line) => /^\d+\.\d+$/.test(line)).map(Number).at(-1) === 2);
+    await waitForStill(page.locator('[data-testid="portfolio-card"]:visible').first());
     expect(logs.filter((line) => line.startsWith('current position: '))).toEqual(['current position: 2']);
     const moves = logs.filter((line) => /^\d+\.\d+$/.test(line)).map(Number);
     expect(moves.length).toBeGreaterThan(2);
@@ -171,8 +211,8 @@ describe('portfolio browser', () => {
     await page.getByRole('tab', { name: 'Commercial' }).click();
     await waitForLog(logs, 'current position: 3');
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="portfolio-card"]').length === 0);
-    await page.waitForTimeout(800);
-    expect(await page.getByTestId('brand-spinner').count()).toBe(0);
+    await until('the empty category\'s answer', async () => (await portfolioBodies()).at(-1) === 'page=1&per_page=10&product_cat=18');
+    await page.getByTestId('brand-spinner').waitFor({ state: 'detached' });
   });
 
   test('a sideways swipe settles on the next category and loads it', async () => {
@@ -184,7 +224,7 @@ describe('portfolio browser', () => {
     await touch('touchStart', 330);
     for (let x = 320; x >= 60; x -= 20) {
       await touch('touchMove', x);
-      await page.waitForTimeout(16);
+      await nextFrames(page, 1);
     }
     await touch('touchEnd', 60);
     await waitForLog(logs, 'current position: 1');
@@ -198,22 +238,23 @@ describe('portfolio browser', () => {
   test('a card opens its album, and back shows the list and the home page as they were, without a new fetch', async () => {
     const { page } = await openBrowser();
     await scrollListTo(page, 404);
-    await page.waitForTimeout(300);
+    await waitForScrollQuiet(page);
     const third = portfoliosOf(15)[2];
     await page.getByRole('button', { name: third.title, exact: true }).click();
     await page.getByTestId('album-page').waitFor();
-    await page.waitForTimeout(1000);
+    await until('the album\'s request', async () => (await site.requests()).some((request) => request.route === 'details'));
     const details = (await site.requests()).filter((request) => request.route === 'details');
     expect(details[0].body).toMatch(new RegExp(`^post_id=${third.id}&pageno=1&`));
     expect(await page.getByTestId('album-title').innerText()).toBe(third.title.toUpperCase());
     const before = await site.requests();
     await page.getByTestId('album-back').click();
     await page.getByTestId('album-page').waitFor({ state: 'detached' });
-    await page.waitForTimeout(500);
+    await page.waitForFunction(() => document.querySelector('[data-testid="portfolio-list"]')?.scrollTop === 404, null, { timeout: 5000 }).catch(() => undefined);
     expect(await list(page).evaluate((element) => element.scrollTop)).toBe(404);
     await page.getByRole('button', { name: 'Back' }).first().click();
     await page.getByTestId('home-page').waitFor({ state: 'visible' });
-    await page.waitForTimeout(500);
+    await waitForImages(page.getByTestId('home-cover'));
+    await nextFrames(page, 5);
     const after = await site.requests();
     const fetches = (records: typeof after) => records.filter((request) => ['about', 'categories', 'portfolios'].includes(request.route));
     expect(fetches(after)).toHaveLength(fetches(before).length);
@@ -231,7 +272,13 @@ describe('portfolio browser', () => {
     const viewport = (await list(page).boundingBox())!.height;
     expect(await list(page).evaluate((element) => element.scrollHeight)).toBe(100 * cardStride);
     await scrollListTo(page, 50 * cardStride);
-    await page.waitForTimeout(1000);
+    await waitForScrollQuiet(page);
+    // The list mounts the cards around the new place and unmounts far ones in batches after a scroll.
+    await page.waitForFunction(
+      (stride) => Array.from(document.querySelectorAll('[data-testid="portfolio-card"]')).some((card) => Math.abs(card.getBoundingClientRect().top - 200) < stride * 3),
+      cardStride,
+    );
+    await waitForStableCount(page, '[data-testid="portfolio-card"]');
     const mounted = await page.locator('[data-testid="portfolio-card"]').count();
     const screens = (mounted * cardStride) / viewport;
     const aboutRequests = (await site.requests()).filter((request) => request.route === 'about').length;

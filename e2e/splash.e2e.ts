@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { firstSeen, launchBrowser, near, openApp, phone, pixelAt, screenshot, tablet } from './harness';
+import { firstSeen, launchBrowser, near, nextFrames, openApp, phone, pixelAt, screenshot, tablet, waitForImages, waitForStill } from './harness';
 
 const brand: [number, number, number] = [245, 158, 43];
 let browser: Browser;
@@ -17,8 +17,8 @@ describe('splash', () => {
   ])('shows the logo as a centred disc on the brand colour (%s)', async (name, viewport) => {
     const { page } = await openApp(browser, viewport);
     const logo = page.getByTestId('splash-logo');
-    await logo.waitFor();
-    await page.waitForTimeout(300);
+    await waitForImages(logo);
+    await waitForStill(logo);
     const box = await logo.boundingBox();
     expect(box).not.toBeNull();
     expect(box!.width).toBeCloseTo(120, 0);
@@ -30,7 +30,6 @@ describe('splash', () => {
     expect(near(await pixelAt(page, box!.x + 6, box!.y + 6), brand)).toBe(true);
     expect(near(await pixelAt(page, box!.x + 60, box!.y + 60), brand)).toBe(false);
     await screenshot(page, `splash-${name}`);
-    await page.context().close();
   });
 
   test('hands over to the home screen after 3 seconds, and back does not bring it again', async () => {
@@ -43,10 +42,11 @@ describe('splash', () => {
     expect(homeAt! - splashAt!).toBeLessThan(4500);
     expect(await page.getByTestId('splash-screen').count()).toBe(0);
 
+    // Back either leaves the app or stays on home; neither may show the splash.
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(1000);
+    await page.waitForFunction(() => location.protocol !== 'http:' || document.querySelector('[data-testid="home-page"], [data-testid="home-loading"]'));
+    await nextFrames(page, 5);
     const splashAgain = await page.getByTestId('splash-screen').count().catch(() => 0);
     expect(splashAgain).toBe(0);
-    await page.context().close();
   });
 });

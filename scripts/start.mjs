@@ -10,6 +10,7 @@ ensureDeps();
 
 const sitePort = process.env.SITE_PORT ?? '8080';
 const webPort = process.env.WEB_PORT ?? '8081';
+const appUrl = `http://localhost:${webPort}`;
 const siteArgs = ['tsx', 'site/main.ts', '--port', sitePort];
 if (process.argv.includes('--host')) siteArgs.push('--host');
 
@@ -17,7 +18,9 @@ if (process.argv.includes('--host')) siteArgs.push('--host');
 // the terminal's group, which it reads keys from, and is started without npx so that it gets the signal itself.
 let site;
 let web;
+let stopping = false;
 function stopAll(code = 0) {
+  stopping = true;
   try {
     if (site?.exitCode === null) process.kill(-site.pid, 'SIGTERM');
   } catch {
@@ -28,6 +31,26 @@ function stopAll(code = 0) {
 }
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
+
+// Metro listens some seconds before it can serve the page, and builds the bundle only when it is first asked for.
+// The address is printed once both answer, so opening it at once shows the app.
+async function announceWhenServing(siteUrl) {
+  while (!stopping) {
+    try {
+      const page = await fetch(appUrl, { signal: AbortSignal.timeout(5000) });
+      const script = /<script src="([^"]+)"/.exec(await page.text());
+      const bundle = page.ok && script ? await fetch(new URL(script[1], appUrl), { signal: AbortSignal.timeout(600000) }) : null;
+      if (bundle?.ok) {
+        await bundle.arrayBuffer();
+        console.log(`\nThe app, for the browser: ${appUrl} (talking to ${siteUrl})\n`);
+        return;
+      }
+    } catch {
+      // not serving yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
 
 site = spawn('npx', siteArgs, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
 site.on('exit', (code) => {
@@ -43,11 +66,14 @@ lines.on('line', (line) => {
   if (!match || started) return;
   started = true;
   const siteUrl = process.env.EXPO_PUBLIC_SITE_URL ?? match[1];
-  console.log(`The app, for the browser: http://localhost:${webPort} (talking to ${siteUrl})`);
-  web = spawn(process.execPath, [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--web', '--clear', '--port', webPort], {
+  console.log(`Starting the app for the browser on port ${webPort}...`);
+  // No --web: with it Expo opens a browser, which fails and stops everything on a machine without a desktop.
+  // Metro serves the web build all the same.
+  web = spawn(process.execPath, [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--clear', '--port', webPort], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_URL: siteUrl },
   });
   web.on('exit', (code) => stopAll(code ?? 0));
+  announceWhenServing(siteUrl);
 });

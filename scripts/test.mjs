@@ -48,7 +48,9 @@ const steps = [
   () => run('type check', npx, ['tsc', '--noEmit', '-p', '.']),
   () => run('lint', npx, ['eslint', '.', '--max-warnings', '0']),
   () => {
-    const ok = run('jest', npx, ['jest', '--json', `--outputFile=${jestReport}`]);
+    // JEST_MAX_WORKERS keeps a run from taking every core of a machine it shares.
+    const workers = process.env.JEST_MAX_WORKERS ? [`--maxWorkers=${process.env.JEST_MAX_WORKERS}`] : [];
+    const ok = run('jest', npx, ['jest', ...workers, '--json', `--outputFile=${jestReport}`]);
     addJestCounts(jestReport);
     return ok;
   },

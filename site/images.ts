@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import jpeg from 'jpeg-js';
 
 import { findUpload, type ImageSize, type UploadImage } from './data_set';
@@ -39,84 +43,267 @@ export function findUploadFile(path: string): { image: UploadImage; size: ImageS
 }
 
 // Local copies: under a test runner's sandbox every global lookup is slow, and these run per pixel.
-const { floor, hypot, min, max } = Math;
+const { floor, min, max, exp, sqrt, abs, imul } = Math;
 
 const DIGITS = [
   '111101101101111', '010110010010111', '111001111100111', '111001111001111', '101101111001001',
   '111100111001111', '111100111101111', '111001001001001', '111101111101111', '111101111001111',
 ];
 
-function hsl(hue: number, saturation: number, lightness: number): [number, number, number] {
-  const chroma = (1 - Math.abs(2 * lightness - 1)) * saturation;
-  const h = hue / 60;
-  const x = chroma * (1 - Math.abs((h % 2) - 1));
-  const [r, g, b] = h < 1 ? [chroma, x, 0] : h < 2 ? [x, chroma, 0] : h < 3 ? [0, chroma, x] : h < 4 ? [0, x, chroma] : h < 5 ? [x, 0, chroma] : [chroma, 0, x];
-  const m = lightness - chroma / 2;
-  return [(r + m) * 255, (g + m) * 255, (b + m) * 255];
+type Rgb = [number, number, number];
+
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = imul(t ^ (t >>> 15), t | 1);
+    t ^= t + imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }
 
-// Each picture gets its own colours, gradient direction and pattern from its ID, and shows the ID
-// itself, so screenshots tell images apart at a glance.
-function drawPicture(id: number, width: number, height: number): Buffer {
+// Smooth value noise on an integer lattice, summed over octaves: soft shapes for clouds, ridges and ripples.
+function lattice(seed: number, x: number, y: number): number {
+  let h = imul(x, 374761393) + imul(y, 668265263) + imul(seed, 982451653);
+  h = imul(h ^ (h >>> 13), 1274126177);
+  return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
+}
+
+function noise(seed: number, x: number, y: number): number {
+  const x0 = floor(x);
+  const y0 = floor(y);
+  const fx = x - x0;
+  const fy = y - y0;
+  const sx = fx * fx * (3 - 2 * fx);
+  const sy = fy * fy * (3 - 2 * fy);
+  const a = lattice(seed, x0, y0);
+  const b = lattice(seed, x0 + 1, y0);
+  const c = lattice(seed, x0, y0 + 1);
+  const d = lattice(seed, x0 + 1, y0 + 1);
+  return a + (b - a) * sx + (c - a) * sy + (a - b - c + d) * sx * sy;
+}
+
+function fractal(seed: number, x: number, y: number, octaves: number): number {
+  let sum = 0;
+  let amplitude = 0.5;
+  let frequency = 1;
+  for (let i = 0; i < octaves; i++) {
+    sum += amplitude * noise(seed + i * 17, x * frequency, y * frequency);
+    amplitude *= 0.5;
+    frequency *= 2.03;
+  }
+  return sum / (1 - amplitude * 2) / 1; // about 0..1
+}
+
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
+const clamp01 = (t: number) => (t < 0 ? 0 : t > 1 ? 1 : t);
+const smooth = (from: number, to: number, t: number) => {
+  const u = clamp01((t - from) / (to - from));
+  return u * u * (3 - 2 * u);
+};
+
+// Light at one time of day: sky from top to horizon, the sun, and the land it falls on.
+const DAYLIGHTS: { top: Rgb; horizon: Rgb; sun: Rgb; land: Rgb; water: Rgb }[] = [
+  { top: [36, 92, 170], horizon: [176, 208, 232], sun: [255, 250, 232], land: [64, 104, 58], water: [28, 70, 104] }, // noon
+  { top: [52, 70, 140], horizon: [250, 176, 110], sun: [255, 222, 160], land: [78, 84, 50], water: [40, 52, 86] }, // golden hour
+  { top: [30, 36, 84], horizon: [236, 120, 96], sun: [255, 190, 140], land: [50, 44, 60], water: [30, 32, 62] }, // dusk
+  { top: [96, 128, 160], horizon: [214, 222, 226], sun: [250, 250, 245], land: [78, 96, 84], water: [62, 84, 98] }, // overcast
+  { top: [70, 120, 190], horizon: [232, 210, 190], sun: [255, 236, 200], land: [96, 110, 60], water: [40, 90, 120] }, // morning
+];
+
+interface Scene {
+  seed: number;
+  light: (typeof DAYLIGHTS)[number];
+  horizon: number; // scene height fraction where the sky meets land or water
+  water: boolean;
+  sun: [number, number];
+  cloudiness: number;
+  ridges: { base: number; height: number; frequency: number; shift: number; colour: Rgb; tops: Float64Array }[];
+  samplesPerUnit: number;
+}
+
+// Ridge lines depend on x only: sampled once per picture column and read back by interpolation.
+function ridgeTops(seed: number, ridge: { base: number; height: number; frequency: number; shift: number }, aspect: number, samplesPerUnit: number) {
+  const count = Math.ceil(aspect * samplesPerUnit) + 4;
+  const tops = new Float64Array(count);
+  for (let i = 0; i < count; i++) tops[i] = ridge.base - ridge.height * fractal(seed, ((i - 2) / samplesPerUnit) * ridge.frequency + ridge.shift, 0.5, 5);
+  return tops;
+}
+
+function ridgeTop(scene: Scene, i: number, x: number): number {
+  const tops = scene.ridges[i].tops;
+  const at = min(tops.length - 1.001, max(0, x * scene.samplesPerUnit + 2));
+  const below = floor(at);
+  return tops[below] + (tops[below + 1] - tops[below]) * (at - below);
+}
+
+function sceneOf(id: number, aspect: number, samplesPerUnit: number): Scene {
+  const random = seeded(id * 7919 + 13);
+  const light = DAYLIGHTS[floor(random() * DAYLIGHTS.length)];
+  const horizon = 0.5 + random() * 0.16;
+  const water = random() < 0.55;
+  const sun: [number, number] = [(0.15 + random() * 0.7) * aspect, horizon * (0.35 + random() * 0.55)];
+  const layers = 2 + floor(random() * 3);
+  const ridges = Array.from({ length: layers }, (_, i) => {
+    const nearness = (i + 1) / layers; // far ridges first, hazier and lower
+    const shape = {
+      base: horizon - (water ? 0.01 : 0.02 - nearness * 0.12),
+      height: (0.05 + random() * 0.14) * (water ? 1 - nearness * 0.4 : 0.6 + nearness * 0.6),
+      frequency: 1.2 + random() * 2.5 + i,
+      shift: random() * 100,
+    };
+    return { ...shape, colour: mix(light.horizon, light.land, 0.35 + nearness * 0.65), tops: ridgeTops(id + 31 + i, shape, aspect, samplesPerUnit) };
+  });
+  return { seed: id, light, horizon, water, sun, cloudiness: random(), ridges, samplesPerUnit };
+}
+
+// The colour of the sky, clouds and hills at one scene point above the horizon line (or on land below it).
+function landOrSky(scene: Scene, x: number, y: number): Rgb {
+  const { light, horizon, sun } = scene;
+  const height = clamp01(y / horizon);
+  let colour = mix(light.top, light.horizon, height ** 1.6);
+  const dx = x - sun[0];
+  const dy = y - sun[1];
+  const distance = sqrt(dx * dx + dy * dy);
+  colour = mix(colour, light.sun, 0.55 * exp(-distance * 7) + (distance < 0.035 ? 1 : 0) * 0.9);
+  if (y < horizon) {
+    const density = smooth(0.5 - scene.cloudiness * 0.18, 0.78, fractal(scene.seed, x * 3.2, y * 9, 4)) * (1 - height * 0.7);
+    if (density > 0) {
+      const shade = fractal(scene.seed + 5, x * 3.2, (y + 0.03) * 9, 3);
+      const cloud = mix(mix(light.sun, [255, 255, 255], 0.4), mix(light.top, [90, 90, 100], 0.5), clamp01(shade * 1.3 - 0.2));
+      colour = mix(colour, cloud, density * 0.9);
+    }
+  }
+  for (let i = 0; i < scene.ridges.length; i++) {
+    const ridge = scene.ridges[i];
+    const top = ridgeTop(scene, i, x);
+    if (y < top) continue;
+    // Slopes that face the sun are lit near the crest, the others in shade; land darkens towards the viewer.
+    const ahead = ridgeTop(scene, i, x + 0.01);
+    const facing = (ahead - top) * 60 * (sun[0] > x ? -1 : 1) * exp(-(y - top) * 25);
+    const texture = 0.88 + 0.12 * noise(scene.seed + i, x * 45, y * 45) + 0.06 * noise(scene.seed + i + 3, x * 160, y * 160);
+    const depth = 1 - clamp01((y - top) * 1.8) * 0.35;
+    const lit = clamp01(0.85 + facing * 0.25) * texture * depth;
+    colour = [ridge.colour[0] * lit, ridge.colour[1] * lit, ridge.colour[2] * lit];
+  }
+  return colour;
+}
+
+function scenePoint(scene: Scene, x: number, y: number): Rgb {
+  if (!scene.water || y < scene.horizon) return landOrSky(scene, x, y);
+  // Water mirrors what stands above the horizon, broken up by ripples, and darkens towards the viewer.
+  const below = y - scene.horizon;
+  const ripple = (noise(scene.seed + 77, x * 14, below * 90) - 0.5) * 0.05 * (0.3 + below * 3);
+  const mirrored = landOrSky(scene, x + ripple, scene.horizon - below * 1.4 - abs(ripple) * 0.2);
+  const glint = noise(scene.seed + 91, x * 40, below * 220) > 0.82 ? 0.25 : 0;
+  return mix(mix(mirrored, scene.light.water, clamp01(0.25 + below * 1.6)), scene.light.sun, glint * exp(-abs(x - scene.sun[0]) * 6));
+}
+
+// A landscape drawn from the image's ID. Every size shows the same scene, cropped to fill it as WordPress crops.
+// Large sizes are drawn at half resolution and enlarged smoothly, which skies and haze hide, four times faster.
+function drawPicture(image: UploadImage, width: number, height: number): Buffer {
+  const full = uploadSize(image, 'full');
+  const aspect = full.width / full.height;
+  const step = width > 400 ? 2 : 1;
+  const [drawnWidth, drawnHeight] = [Math.ceil(width / step) + 1, Math.ceil(height / step) + 1];
+  const scale = max(width / aspect, height); // pixels per scene unit, the scene being `aspect` wide and 1 high
+  const scene = sceneOf(image.id, aspect, scale / step);
+  const offsetX = (aspect * scale - width) / 2;
+  const offsetY = (scale - height) / 2;
+  const drawn = new Float32Array(drawnWidth * drawnHeight * 3);
+  for (let dy = 0; dy < drawnHeight; dy++) {
+    const y = (dy * step + offsetY) / scale;
+    for (let dx = 0; dx < drawnWidth; dx++) {
+      const x = (dx * step + offsetX) / scale;
+      const colour = scenePoint(scene, x, y);
+      // A lens's vignette.
+      const cx = x / aspect - 0.5;
+      const cy = y - 0.5;
+      const vignette = 1 - (cx * cx + cy * cy) * 0.6;
+      const at = (dy * drawnWidth + dx) * 3;
+      drawn[at] = colour[0] * vignette;
+      drawn[at + 1] = colour[1] * vignette;
+      drawn[at + 2] = colour[2] * vignette;
+    }
+  }
   const pixels = Buffer.alloc(width * height * 4);
-  const hue = (id * 137.508) % 360;
-  const from = hsl(hue, 0.65, 0.6);
-  const to = hsl((hue + 60 + (id % 5) * 30) % 360, 0.7, 0.28);
-  const angle = ((id % 8) * Math.PI) / 4;
-  const dx = Math.cos(angle);
-  const dy = Math.sin(angle);
-  const pattern = id % 4;
-  const cell = max(4, min(width, height) / 8);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const t = min(1, max(0, ((x / width - 0.5) * dx + (y / height - 0.5) * dy) * 1.4 + 0.5));
-      const cx = x / cell;
-      const cy = y / cell;
-      let lit: boolean;
-      if (pattern === 0) lit = floor(cx + cy) % 2 === 0;
-      else if (pattern === 1) lit = floor(hypot(x - width / 2, y - height / 2) / cell) % 2 === 0;
-      else if (pattern === 2) lit = (floor(cx) + floor(cy)) % 2 === 0;
-      else lit = hypot((cx % 1) - 0.5, (cy % 1) - 0.5) < 0.3;
-      const shade = lit ? 1.18 : 1;
-      const offset = (y * width + x) * 4;
-      pixels[offset] = min(255, (from[0] + (to[0] - from[0]) * t) * shade);
-      pixels[offset + 1] = min(255, (from[1] + (to[1] - from[1]) * t) * shade);
-      pixels[offset + 2] = min(255, (from[2] + (to[2] - from[2]) * t) * shade);
+  for (let py = 0; py < height; py++) {
+    const sy = py / step;
+    const y0 = floor(sy);
+    const fy = sy - y0;
+    for (let px = 0; px < width; px++) {
+      const sx = px / step;
+      const x0 = floor(sx);
+      const fx = sx - x0;
+      const a = (y0 * drawnWidth + x0) * 3;
+      const c = a + drawnWidth * 3;
+      const grain = (lattice(7, px, py) - 0.5) * 6; // and a little grain at full resolution
+      const offset = (py * width + px) * 4;
+      for (let k = 0; k < 3; k++) {
+        const top = drawn[a + k] + (drawn[a + 3 + k] - drawn[a + k]) * fx;
+        const bottom = drawn[c + k] + (drawn[c + 3 + k] - drawn[c + k]) * fx;
+        pixels[offset + k] = min(255, max(0, top + (bottom - top) * fy + grain));
+      }
       pixels[offset + 3] = 255;
     }
   }
-  drawLabel(pixels, width, height, String(id));
+  drawLabel(pixels, width, height, String(image.id));
   return pixels;
 }
 
+// The attachment ID, small in the bottom right corner, so screenshots still tell images apart.
 function drawLabel(pixels: Buffer, width: number, height: number, text: string): void {
   const columns = text.length * 4 + 1; // three-column glyphs, one column apart, with a one-column margin
-  const scale = max(1, floor(min((height * 0.25) / 7, (width * 0.7) / columns)));
+  const scale = max(1, floor(min(width, height) / 150));
   const [boxWidth, boxHeight] = [columns * scale, 7 * scale];
-  const left = floor((width - boxWidth) / 2);
-  const top = floor((height - boxHeight) / 2);
-  const paint = (x0: number, y0: number, w: number, h: number, value: number) => {
+  const margin = 2 * scale;
+  const left = width - boxWidth - margin;
+  const top = height - boxHeight - margin;
+  const paint = (x0: number, y0: number, w: number, h: number, blend: (value: number) => number) => {
     for (let y = max(0, y0); y < min(height, y0 + h); y++) {
       for (let x = max(0, x0); x < min(width, x0 + w); x++) {
-        pixels.fill(value, (y * width + x) * 4, (y * width + x) * 4 + 3);
+        const offset = (y * width + x) * 4;
+        for (let c = 0; c < 3; c++) pixels[offset + c] = blend(pixels[offset + c]);
       }
     }
   };
-  paint(left, top, boxWidth, boxHeight, 250);
+  paint(left, top, boxWidth, boxHeight, (value) => value * 0.45);
   [...text].forEach((digit, index) => {
     const glyph = DIGITS[Number(digit)];
     for (let bit = 0; bit < 15; bit++) {
       if (glyph[bit] !== '1') continue;
       const column = 1 + index * 4 + (bit % 3);
       const row = 1 + floor(bit / 3);
-      paint(left + column * scale, top + row * scale, scale, scale, 30);
+      paint(left + column * scale, top + row * scale, scale, scale, () => 235);
     }
   });
 }
 
 export function renderJpeg(image: UploadImage, size: ImageSize): Buffer {
-  const pixels = drawPicture(image.id, size.width, size.height);
+  const pixels = drawPicture(image, size.width, size.height);
   return jpeg.encode({ data: pixels, width: size.width, height: size.height }, 82).data;
+}
+
+// Drawn pictures are kept on disk between runs, under a folder named after this file's contents: a change to the
+// drawing starts a fresh folder, so a stale picture is never served.
+const drawingVersion = createHash('sha1').update(readFileSync(__filename)).digest('hex').slice(0, 12);
+export const defaultPictureCache = join(__dirname, '.cache', `pictures-${drawingVersion}`);
+
+export function cachedJpeg(image: UploadImage, size: ImageSize, folder = defaultPictureCache): Buffer {
+  const file = join(folder, `${image.baseName}-${size.width}x${size.height}.jpg`);
+  if (existsSync(file)) return readFileSync(file);
+  const bytes = renderJpeg(image, size);
+  try {
+    mkdirSync(folder, { recursive: true });
+    // Written aside and renamed, so that a second site on the machine never reads half a file.
+    const partial = `${file}.${process.pid}.part`;
+    writeFileSync(partial, bytes);
+    renameSync(partial, file);
+  } catch {
+    // a read-only checkout still serves what it draws
+  }
+  return bytes;
 }
 
 // Least recently used first out, bounded by total bytes: the big album alone holds thousands of files.

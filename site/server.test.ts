@@ -307,6 +307,44 @@ describe('images', () => {
     expect(res.headers.get('content-type')).not.toBe('image/jpeg');
   });
 
+  describe('caching, as Apache serves files', () => {
+    const address = () => site.url + folder + 'dsc-10001-150x150.jpg';
+
+    test('an image carries an entity tag, its file time and a max-age', async () => {
+      const res = await fetch(address());
+      expect(res.headers.get('etag')).toMatch(/^"[0-9a-f]+"$/);
+      expect(Date.parse(res.headers.get('last-modified') ?? '')).not.toBeNaN();
+      expect(res.headers.get('cache-control')).toMatch(/max-age=[1-9]\d*/);
+      const other = await fetch(site.url + folder + 'dsc-10002-150x150.jpg');
+      expect(other.headers.get('etag')).not.toBe(res.headers.get('etag'));
+    });
+
+    test.each([
+      ['its own tag', (tag: string) => ({ 'If-None-Match': tag }), 304],
+      ['its tag, weak, in a list', (tag: string) => ({ 'If-None-Match': `"other", W/${tag}` }), 304],
+      ['any tag', () => ({ 'If-None-Match': '*' }), 304],
+      ['another tag', () => ({ 'If-None-Match': '"0123456789abcdef"' }), 200],
+      ['its file time', (_tag: string, modified: string) => ({ 'If-Modified-Since': modified }), 304],
+      ['a time before it', () => ({ 'If-Modified-Since': 'Mon, 01 Jan 2024 00:00:00 GMT' }), 200],
+      ['a time that is not one', () => ({ 'If-Modified-Since': 'yesterday' }), 200],
+      // If-None-Match decides when both are sent.
+      ['another tag with its file time', (_tag: string, modified: string) => ({ 'If-None-Match': '"0"', 'If-Modified-Since': modified }), 200],
+    ])('asked again with %s, it answers %i', async (_name, headers, status) => {
+      const first = await fetch(address());
+      const body = Buffer.from(await first.arrayBuffer());
+      const again = await fetch(address(), { headers: headers(first.headers.get('etag')!, first.headers.get('last-modified')!) });
+      expect(again.status).toBe(status);
+      const bytes = Buffer.from(await again.arrayBuffer());
+      if (status === 304) {
+        expect(bytes).toHaveLength(0);
+        expect(again.headers.get('etag')).toBe(first.headers.get('etag'));
+        expect(again.headers.get('access-control-allow-origin')).toBe('*');
+      } else {
+        expect(bytes.equals(body)).toBe(true);
+      }
+    });
+  });
+
   test('a known name in another folder is a 404', async () => {
     expect((await fetch(`${site.url}/wp-content/uploads/2023/01/dsc-10001.jpg`)).status).toBe(404);
   });

@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { aboutPage, ABOUT_PAGE_ID } from './about_page';
 import { appLinkFile } from './app_links';
-import { findUploadFile, isUploadPath, JpegCache, renderJpeg } from './images';
+import { cachedJpeg, findUploadFile, isUploadPath, JpegCache } from './images';
 import { encodePhpJson } from './php_json';
 import { categoryList, formInteger, portfolioDetailsPage, portfolioListPage } from './portfolio_records';
 
@@ -54,6 +55,9 @@ const NOT_FOUND_PAGE =
   '<!DOCTYPE HTML PUBLIC "-//IETF//DTD HTML 2.0//EN">\n<html><head>\n<title>404 Not Found</title>\n' +
   '</head><body>\n<h1>Not Found</h1>\n<p>The requested URL was not found on this server.</p>\n</body></html>\n';
 const MAX_REQUEST_BODY = 1024 * 1024;
+// Uploads never change once written; Apache sends their file time and an entity tag, and mod_expires a max-age.
+const UPLOADS_MODIFIED = 'Wed, 01 May 2024 10:20:30 GMT';
+const UPLOADS_MAX_AGE = 'max-age=2592000';
 const IMAGE_CACHE_BYTES = 64 * 1024 * 1024;
 
 interface Answer {
@@ -62,6 +66,19 @@ interface Answer {
   charset: string | null;
   body: string | Buffer;
   headers: Record<string, string>;
+}
+
+// A conditional GET, read as HTTP asks: If-None-Match decides when present, else If-Modified-Since.
+function isUnchanged(req: http.IncomingMessage, tag: string): boolean {
+  const noneMatch = req.headers['if-none-match'];
+  if (noneMatch !== undefined) {
+    return noneMatch.split(',').some((candidate) => {
+      const trimmed = candidate.trim();
+      return trimmed === '*' || trimmed.replace(/^W\//, '') === tag;
+    });
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && since >= Date.parse(UPLOADS_MODIFIED);
 }
 
 function routeOf(path: string): RouteName | 'other' {
@@ -219,8 +236,11 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
       const imageHeaders = { 'Access-Control-Allow-Origin': '*' };
       const file = findUploadFile(url.pathname);
       if (!file) return { status: 404, type: 'text/html', charset: 'iso-8859-1', body: NOT_FOUND_PAGE, headers: imageHeaders };
-      const bytes = images.get(url.pathname, () => renderJpeg(file.image, file.size));
-      return { status: 200, type: 'image/jpeg', charset: null, body: bytes, headers: imageHeaders };
+      const bytes = images.get(url.pathname, () => cachedJpeg(file.image, file.size));
+      const tag = `"${createHash('sha1').update(bytes).digest('hex').slice(0, 16)}"`;
+      const caching = { ...imageHeaders, ETag: tag, 'Last-Modified': UPLOADS_MODIFIED, 'Cache-Control': UPLOADS_MAX_AGE };
+      const unchanged = isUnchanged(req, tag);
+      return { status: unchanged ? 304 : 200, type: 'image/jpeg', charset: null, body: unchanged ? '' : bytes, headers: caching };
     }
     return json(404, NO_ROUTE, headers);
   }

@@ -529,6 +529,7 @@ const GridCell = memo(function GridCell({ index, thumbnail, checked, width, heig
         contentFit="cover"
         cachePolicy="disk"
         recyclingKey={thumbnail}
+        accessibilityLabel=""
       />
       <Pressable
         style={styles.checkboxArea}
@@ -562,7 +563,7 @@ function PasswordDialog({ window, onCancel, onUnlock }: DialogProps) {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
       <View style={styles.dialogLayer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityLabel="Close" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityRole="button" accessibilityLabel="Close" />
         <View style={[styles.dialog, size]} accessibilityRole="alert" testID="album-password-dialog">
           <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
             <Text style={styles.dialogTitle}>Enter password to unlock images</Text>

@@ -230,6 +230,7 @@ function AboutPicture({ address, screenWidth }: { address: string | undefined; s
       source={{ uri: address }}
       cachePolicy="memory"
       contentFit="contain"
+      accessibilityLabel=""
       style={{ width, height }}
       onLoad={(event) => setSize({ width: event.source.width, height: event.source.height })}
       testID="home-about-image"
@@ -239,7 +240,7 @@ function AboutPicture({ address, screenWidth }: { address: string | undefined; s
 
 function NetworkImage({ address, style, testID }: { address?: string; style: object; testID?: string }) {
   // A picture that fails, or has no address, leaves its area empty.
-  return <Image source={address ? { uri: address } : null} cachePolicy="memory" contentFit="cover" style={style} testID={testID} />;
+  return <Image source={address ? { uri: address } : null} cachePolicy="memory" contentFit="cover" accessibilityLabel="" style={style} testID={testID} />;
 }
 
 const styles = StyleSheet.create({

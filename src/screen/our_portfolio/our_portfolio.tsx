@@ -184,7 +184,7 @@ function PortfolioListCard({ portfolio, onOpen }: { portfolio: Datum; onOpen(): 
       testID="portfolio-card"
       style={styles.card}
     >
-      <Image source={address === undefined ? null : { uri: address }} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <Image source={address === undefined ? null : { uri: address }} contentFit="cover" accessibilityLabel="" style={StyleSheet.absoluteFill} />
       <View style={styles.band}>
         <Text style={styles.cardTitle} numberOfLines={4} maxFontSizeMultiplier={2}>
           {title.toUpperCase()}
