@@ -1,0 +1,85 @@
+// Keeping the values of secret fields (album passwords) out of the log.
+import { JsonObject, JsonValue } from '../codec/json';
+
+const SECRET_KEYS = new Set(['post_password', 'app_secret']);
+const HIDDEN = '<hidden>';
+
+/** A decoded value with every secret field's value replaced, however deep. */
+export function redactDecodedValue(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return value.map(redactDecodedValue);
+  if (!(value instanceof Map)) return value;
+  const copy: JsonObject = new Map();
+  value.forEach((member, key) => copy.set(key, SECRET_KEYS.has(key) ? HIDDEN : redactDecodedValue(member)));
+  return copy;
+}
+
+/** A body text with the value of every secret field replaced and the rest left as received. It
+ * scans JSON tokens without requiring valid JSON, so a broken or cut-off body is scrubbed too. */
+export function redactBodyText(text: string): string {
+  let result = '';
+  let copiedUpTo = 0;
+  let pos = text.indexOf('"');
+  while (pos >= 0) {
+    const end = endOfString(text, pos);
+    if (isSecretKey(text.slice(pos, end))) {
+      const colon = skipWhitespace(text, end);
+      if (text[colon] === ':') {
+        const valueStart = skipWhitespace(text, colon + 1);
+        const valueEnd = endOfValue(text, valueStart);
+        result += `${text.slice(copiedUpTo, valueStart)}"${HIDDEN}"`;
+        copiedUpTo = valueEnd;
+        pos = text.indexOf('"', valueEnd);
+        continue;
+      }
+    }
+    pos = text.indexOf('"', end);
+  }
+  return copiedUpTo === 0 ? text : result + text.slice(copiedUpTo);
+}
+
+/** A string token, quotes included; escaped names ("app\u005fsecret") count too. */
+function isSecretKey(token: string): boolean {
+  const name = token.slice(1, -1);
+  if (SECRET_KEYS.has(name)) return true;
+  if (!token.includes('\\')) return false;
+  try {
+    const decoded: unknown = JSON.parse(token);
+    return typeof decoded === 'string' && SECRET_KEYS.has(decoded);
+  } catch {
+    return false;
+  }
+}
+
+function skipWhitespace(text: string, pos: number): number {
+  while (pos < text.length && /\s/.test(text[pos])) pos++;
+  return pos;
+}
+
+/** Where the string starting at `quote` ends (after its closing quote), or the end of the text. */
+function endOfString(text: string, quote: number): number {
+  for (let pos = quote + 1; pos < text.length; pos++) {
+    if (text[pos] === '\\') pos++;
+    else if (text[pos] === '"') return pos + 1;
+  }
+  return text.length;
+}
+
+/** Where the value starting at `start` ends: a string, a bracketed object or array (or the end of
+ * the text if it never closes), or anything else up to the next delimiter or line end. */
+function endOfValue(text: string, start: number): number {
+  const first = text[start];
+  if (first === '"') return endOfString(text, start);
+  if (first === '{' || first === '[') {
+    let depth = 0;
+    for (let pos = start; pos < text.length; pos++) {
+      const char = text[pos];
+      if (char === '"') pos = endOfString(text, pos) - 1;
+      else if (char === '{' || char === '[') depth++;
+      else if ((char === '}' || char === ']') && --depth === 0) return pos + 1;
+    }
+    return text.length;
+  }
+  let pos = start;
+  while (pos < text.length && !',}]\n\r'.includes(text[pos])) pos++;
+  return pos;
+}
