@@ -46,3 +46,25 @@ describe('redactDecodedValue', () => {
     );
   });
 });
+
+describe('redactBodyText whatever comes before or around the JSON', () => {
+  test.each([
+    ['a PHP notice with a stray quote', `<b>Notice</b>: Undefined offset "3 in /x.php<br />{"app_secret":"${SECRET}","post_password":"${SECRET}"}`],
+    ['a stray quote and an escaped key', `"{"app\\u005Fsecret":"${SECRET}"}`],
+    ['an escaped first letter', `x"{"\\u0070ost_password" : "${SECRET}"}`],
+    ['JSON inside a JSON string', `{"raw":"{\\"app_secret\\":\\"${SECRET} \\\\\\"quoted\\\\\\" ${SECRET}\\"}"}`],
+    ['JSON shown in an HTML page', `<pre>{&quot;post_password&quot;: &quot;${SECRET}&quot;}</pre>`],
+    ['a PHP array dump with single quotes', `"['app_secret': '${SECRET}']`],
+    ['a stray quote before an unquoted value', `"a" "b {"app_secret": ${SECRET}}`],
+    ['a stray quote before a value that never closes', `"{"post_password": {"x": ["${SECRET}"`],
+  ])('%s', (_name, body) => {
+    const scrubbed = redactBodyText(body);
+    expect(scrubbed).not.toContain(SECRET);
+    expect(scrubbed).toContain('<hidden>');
+  });
+
+  test('the text around a hidden value stays as received', () => {
+    const body = `<b>Notice</b>: Undefined offset "3 in f.php<br />{"app_secret":"${SECRET}","post_title":"Hi"}`;
+    expect(redactBodyText(body)).toBe(`<b>Notice</b>: Undefined offset "3 in f.php<br />{"app_secret":"<hidden>","post_title":"Hi"}`);
+  });
+});

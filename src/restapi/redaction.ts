@@ -13,9 +13,15 @@ export function redactDecodedValue(value: JsonValue): JsonValue {
   return copy;
 }
 
-/** A body text with the value of every secret field replaced and the rest left as received. It
- * scans JSON tokens without requiring valid JSON, so a broken or cut-off body is scrubbed too. */
+/** A body text with the value of every secret field replaced and the rest left as received, however
+ * the text is framed or broken. Two independent layers: a walk over JSON tokens, and a scan for the
+ * key names themselves, which no stray quote in front of the JSON (a PHP notice) can throw off. */
 export function redactBodyText(text: string): string {
+  return hideAfterKeyNames(hideInJsonTokens(text));
+}
+
+/** Scans JSON tokens without requiring valid JSON, so a cut-off body is scrubbed too. */
+function hideInJsonTokens(text: string): string {
   let result = '';
   let copiedUpTo = 0;
   let pos = text.indexOf('"');
@@ -81,5 +87,53 @@ function endOfValue(text: string, start: number): number {
   }
   let pos = start;
   while (pos < text.length && !',}]\n\r'.includes(text[pos])) pos++;
+  return pos;
+}
+
+// Each secret key's name, any of its characters possibly written as a \u escape, then a closing
+// quote in any framing (JSON, JSON inside a JSON string, HTML, PHP) and the colon.
+const SECRET_KEY_PATTERN = new RegExp(
+  `(?:${[...SECRET_KEYS].map(namePattern).join('|')})(?:\\\\?"|&quot;|')?\\s*:\\s*`,
+  'gi',
+);
+
+function namePattern(name: string): string {
+  return [...name].map((char) => `(?:${char}|\\\\u00${char.charCodeAt(0).toString(16)})`).join('');
+}
+
+function hideAfterKeyNames(text: string): string {
+  let result = '';
+  let copiedUpTo = 0;
+  SECRET_KEY_PATTERN.lastIndex = 0;
+  for (let match = SECRET_KEY_PATTERN.exec(text); match !== null; match = SECRET_KEY_PATTERN.exec(text)) {
+    const valueStart = SECRET_KEY_PATTERN.lastIndex;
+    const valueEnd = endOfFramedValue(text, valueStart);
+    if (valueEnd > valueStart && text.slice(valueStart, valueEnd) !== `"${HIDDEN}"`) {
+      result += `${text.slice(copiedUpTo, valueStart)}"${HIDDEN}"`;
+      copiedUpTo = valueEnd;
+    }
+    SECRET_KEY_PATTERN.lastIndex = Math.max(valueEnd, valueStart + 1);
+  }
+  return copiedUpTo === 0 ? text : result + text.slice(copiedUpTo);
+}
+
+/** Where a value ends, in whatever quotes it comes; a quote that never closes hides the rest. */
+function endOfFramedValue(text: string, start: number): number {
+  const closing = (quote: string, from: number) => {
+    const end = text.indexOf(quote, from);
+    return end < 0 ? text.length : end + quote.length;
+  };
+  if (text.startsWith('\\"', start)) {
+    // Inside a JSON string, the value's own quotes carry more backslashes than its closing one.
+    for (let end = text.indexOf('"', start + 2); end >= 0; end = text.indexOf('"', end + 1)) {
+      if (text[end - 1] === '\\' && text[end - 2] !== '\\') return end + 1;
+    }
+    return text.length;
+  }
+  if (text.startsWith('&quot;', start)) return closing('&quot;', start + 6);
+  if (text[start] === "'") return closing("'", start + 1);
+  if (text[start] === '"' || text[start] === '{' || text[start] === '[') return endOfValue(text, start);
+  let pos = start;
+  while (pos < text.length && !',}]\n\r<&"'.includes(text[pos])) pos++;
   return pos;
 }
