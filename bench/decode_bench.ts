@@ -1,65 +1,107 @@
-// Decoding cost of the site's two largest answers: our strict decoders against the engine's
-// JSON.parse on the same text, in one run. Target: at most 3x JSON.parse.
+// What decoding the site's four answers costs, as ratios to the engine's JSON.parse on the same
+// text, measured in one run: the strict JSON reader (and, beside it, the reader as it was before deep
+// texts went to the stack-free parser, kept as a bench-only copy), lossless-json as a peer, and each
+// answer's record decode.
+import { parse as losslessParse } from 'lossless-json';
+
+import { jsonDecode } from '../src/codec/json';
 import { aboutusModelFromJson } from '../src/model/aboutus_model';
+import { categoryModelFromJson } from '../src/model/category_model';
+import { portfolioCategoryModelFromJson } from '../src/model/portfolio_category_model';
 import { singlePortfolioModelFromJson } from '../src/model/single_portfolio_model';
 import { SPECIAL_ALBUMS } from '../site/data_set';
 import { startSite } from '../site/server';
+import { jsonDecode as recursiveJsonDecode } from './recursive_json_decode';
 
 const ROUNDS = 15;
-const ITERATIONS_PER_ROUND = 400;
+const TARGET_MS_PER_ROUND = 20;
 
-async function fetchAnswers(): Promise<{ details: string; about: string }> {
+interface Answer {
+  name: string;
+  text: string;
+  decodeRecord: (text: string) => unknown;
+}
+
+async function fetchAnswers(): Promise<Answer[]> {
   const site = await startSite();
-  try {
-    const details = await fetch(`${site.url}/wp-json/wc/get-portfolio-details`, {
+  const get = async (path: string, form?: string) => {
+    const init = form === undefined ? undefined : {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: `post_id=${SPECIAL_ALBUMS.lockedWithVideo}&pageno=1&perpage=30`,
-    });
-    const about = await fetch(`${site.url}/wp-json/wp/v2/pages/1399?_embed`);
-    return { details: await details.text(), about: await about.text() };
+      body: form,
+    };
+    return (await fetch(site.url + path, init)).text();
+  };
+  try {
+    return [
+      { name: 'about', text: await get('/wp-json/wp/v2/pages/1399?_embed'), decodeRecord: aboutusModelFromJson },
+      { name: 'categories', text: await get('/wp-json/wc/get-portfolio-category'), decodeRecord: categoryModelFromJson },
+      {
+        name: 'portfolio list',
+        text: await get('/wp-json/wc/get-portfolio', 'page=1&per_page=10&product_cat=15'),
+        decodeRecord: portfolioCategoryModelFromJson,
+      },
+      {
+        name: 'details',
+        text: await get('/wp-json/wc/get-portfolio-details', `post_id=${SPECIAL_ALBUMS.lockedWithVideo}&pageno=1&perpage=30`),
+        decodeRecord: singlePortfolioModelFromJson,
+      },
+    ];
   } finally {
     await site.close();
   }
 }
 
-/** Median time of one call, in microseconds. */
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function timeRound(decode: () => unknown): number {
-  const start = process.hrtime.bigint();
-  for (let i = 0; i < ITERATIONS_PER_ROUND; i++) decode();
-  return Number(process.hrtime.bigint() - start) / 1000 / ITERATIONS_PER_ROUND;
-}
-
-/** Rounds alternate between the two decoders, so load on the machine falls on both alike. */
-function compare(name: string, text: string, decode: (text: string) => unknown): void {
-  const ours: number[] = [];
-  const engine: number[] = [];
+/** Median µs per call of each contender; rounds interleave them, so load on the machine falls on all alike. */
+function measure(contenders: Record<string, () => unknown>): Record<string, number> {
+  const names = Object.keys(contenders);
+  const iterations: Record<string, number> = {};
+  for (const name of names) {
+    const start = performance.now();
+    let count = 0;
+    while (performance.now() - start < TARGET_MS_PER_ROUND / 4) {
+      contenders[name]();
+      count++;
+    }
+    iterations[name] = Math.max(1, count * 4);
+  }
+  const samples: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
   for (let round = -3; round < ROUNDS; round++) {
-    const oursTime = timeRound(() => decode(text));
-    const engineTime = timeRound(() => JSON.parse(text));
-    if (round >= 0) {
-      ours.push(oursTime);
-      engine.push(engineTime);
+    for (const name of names) {
+      const start = performance.now();
+      for (let i = 0; i < iterations[name]; i++) contenders[name]();
+      if (round >= 0) samples[name].push(((performance.now() - start) * 1000) / iterations[name]);
     }
   }
-  const ratio = median(ours) / median(engine);
-  console.log(
-    `${name}: ${ratio.toFixed(2)}x JSON.parse ` +
-      `(${median(ours).toFixed(1)} µs vs ${median(engine).toFixed(1)} µs, ${text.length} characters)`,
-  );
+  return Object.fromEntries(names.map((name) => [name, median(samples[name])]));
+}
+
+function report(answer: Answer, times: Record<string, number>): void {
+  const engine = times['JSON.parse'];
+  console.log(`\n${answer.name} (${answer.text.length} characters): JSON.parse ${engine.toFixed(1)} µs`);
+  for (const [name, time] of Object.entries(times)) {
+    if (name === 'JSON.parse') continue;
+    console.log(`  ${name.padEnd(34)} ${(time / engine).toFixed(2).padStart(6)}x   ${time.toFixed(1).padStart(8)} µs`);
+  }
 }
 
 async function main(): Promise<void> {
-  const { details, about } = await fetchAnswers();
-  const images = singlePortfolioModelFromJson(details).data?.[0]?.ptGallery?.length;
-  console.log(`details page of album ${SPECIAL_ALBUMS.lockedWithVideo}: ${images} images`);
-  compare('details', details, singlePortfolioModelFromJson);
-  compare('about', about, aboutusModelFromJson);
+  const answers = await fetchAnswers();
+  for (const answer of answers) {
+    const { text } = answer;
+    report(answer, measure({
+      'JSON.parse': () => JSON.parse(text),
+      'lossless-json (peer)': () => losslessParse(text),
+      'JSON reader, recursive (before)': () => recursiveJsonDecode(text),
+      'JSON reader, now': () => jsonDecode(text),
+      'record decode (target <= 2x)': () => answer.decodeRecord(text),
+    }));
+  }
 }
 
 void main();
