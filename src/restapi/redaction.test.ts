@@ -1,5 +1,5 @@
-import { jsonDecode, jsonEncode } from '../codec/json';
-import { redactBodyText, redactDecodedValue } from './redaction';
+import { jsonDecode } from '../codec/json';
+import { encodeWithoutSecrets, redactBodyText } from './redaction';
 
 const SECRET = 'S3cr3t-Value-42';
 
@@ -36,12 +36,12 @@ describe('redactBodyText', () => {
   });
 });
 
-describe('redactDecodedValue', () => {
+describe('encodeWithoutSecrets', () => {
   test('replaces the value of every secret key at any depth, and nothing else', () => {
     const value = jsonDecode(
       `{"a":[{"post_password":"${SECRET}","b":1.50}],"app_secret":{"x":"${SECRET}"},"c":"app_secret"}`,
     );
-    expect(jsonEncode(redactDecodedValue(value))).toBe(
+    expect(encodeWithoutSecrets(value)).toBe(
       '{"a":[{"post_password":"<hidden>","b":1.50}],"app_secret":"<hidden>","c":"app_secret"}',
     );
   });

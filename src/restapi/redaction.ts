@@ -1,16 +1,12 @@
 // Keeping the values of secret fields (album passwords) out of the log.
-import { JsonObject, JsonValue } from '../codec/json';
+import { jsonEncode, JsonValue } from '../codec/json';
 
 const SECRET_KEYS = new Set(['post_password', 'app_secret']);
 const HIDDEN = '<hidden>';
 
-/** A decoded value with every secret field's value replaced, however deep. */
-export function redactDecodedValue(value: JsonValue): JsonValue {
-  if (Array.isArray(value)) return value.map(redactDecodedValue);
-  if (!(value instanceof Map)) return value;
-  const copy: JsonObject = new Map();
-  value.forEach((member, key) => copy.set(key, SECRET_KEYS.has(key) ? HIDDEN : redactDecodedValue(member)));
-  return copy;
+/** A decoded value as JSON text, with every secret field's value replaced, however deep. */
+export function encodeWithoutSecrets(value: JsonValue): string {
+  return jsonEncode(value, (key, member) => (SECRET_KEYS.has(key) ? HIDDEN : member));
 }
 
 /** A body text with the value of every secret field replaced and the rest left as received, however

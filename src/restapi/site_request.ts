@@ -1,9 +1,10 @@
 // The exchange that every site operation runs: send, log, decode the body by its charset, and turn
 // a 200 answer into a record. Any failure is logged and yields nothing, never an error.
-import { jsonDecode, jsonEncode } from '../codec/json';
+import { jsonDecode, JsonObject, JsonValue } from '../codec/json';
+import { requireObject } from '../codec/json_fields';
 import { log } from '../platform/log';
 import { decodeBody } from './body_charset';
-import { redactBodyText, redactDecodedValue } from './redaction';
+import { encodeWithoutSecrets, redactBodyText } from './redaction';
 import { timedFetch } from './timed_fetch';
 
 export interface SiteRequest<T> {
@@ -12,7 +13,10 @@ export interface SiteRequest<T> {
   form?: [string, string][];
   /** Also log the body's decoded JSON, before the status is checked. */
   logDecodedJson?: boolean;
-  decode: (text: string) => T;
+  /** Turns a 200 answer's body into the JSON text to decode; the body itself without it. */
+  jsonText?: (body: string) => Promise<string>;
+  /** The record's own fromJson. */
+  fromJson: (json: JsonObject) => T;
 }
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -27,9 +31,15 @@ export async function fetchSiteRecord<T>(request: SiteRequest<T>): Promise<T | u
       return { status: response.status, text: decodeBody(bytes, response.headers.get('content-type')) };
     });
     log(redactBodyText(text));
-    if (request.logDecodedJson) log(jsonEncode(redactDecodedValue(jsonDecode(text))));
+    // Decoded once: the logged value is the one the record is built from.
+    let decoded: JsonValue | undefined;
+    if (request.logDecodedJson) {
+      decoded = jsonDecode(text);
+      log(encodeWithoutSecrets(decoded));
+    }
     if (status !== 200) return undefined;
-    return request.decode(text);
+    decoded ??= jsonDecode(request.jsonText === undefined ? text : await request.jsonText(text));
+    return request.fromJson(requireObject(decoded));
   } catch (error) {
     log(describeError(error));
     return undefined;
