@@ -94,10 +94,18 @@ describe('deep nesting', () => {
 });
 
 describe('jsonEncode', () => {
-  test('lets a caller choose what each object member writes', () => {
-    const value = jsonDecode('{"a":{"secret":"x","b":[{"secret":2}]},"secret":null}');
-    const hidden = jsonEncode(value, (key, member) => (key === 'secret' ? '-' : member));
-    expect(hidden).toBe('{"a":{"secret":"-","b":[{"secret":"-"}]},"secret":"-"}');
+  test('writes the members a caller hides as its text, at any depth', () => {
+    const value = jsonDecode('{"a":{"secret":"x","b":[{"secret":{"c":2}}]},"secret":null,"secrets":1}');
+    const written = jsonEncode(value, { keys: new Set(['secret']), text: '-' });
+    expect(written).toBe('{"a":{"secret":"-","b":[{"secret":"-"}]},"secret":"-","secrets":1}');
+  });
+
+  test.each([
+    ['quotes, backslashes and controls', 'a"b\\c\n\u0001'],
+    ['a lone surrogate', '\ud800x'],
+    ['a surrogate pair and slashes', '📷 http://x/y'],
+  ])('writes strings with %s as JSON.stringify does', (_name, value) => {
+    expect(jsonEncode(new Map([[value, [value]]]))).toBe(`{${JSON.stringify(value)}:[${JSON.stringify(value)}]}`);
   });
 
   test('writes Map keys in insertion order and refuses a number that is not a safe integer', () => {

@@ -63,9 +63,15 @@ export function jsonDecode(text: string): JsonValue {
   }
 }
 
-/** Writes a decoded value (or what a record's toJson gives) back as JSON text, keys in their order.
- * `replaceMember`, when given, chooses what is written for each object member. */
-export function jsonEncode(value: JsonValue, replaceMember?: (key: string, member: JsonValue) => JsonValue): string {
+/** Values written in place of others: the value of every member whose key is in `keys` is `text`. */
+export interface HiddenMembers {
+  keys: ReadonlySet<string>;
+  text: string;
+}
+
+/** Writes a decoded value (or what a record's toJson gives) back as JSON text, keys in their order,
+ * with the members in `hidden`, when given, written as its text. */
+export function jsonEncode(value: JsonValue, hidden?: HiddenMembers): string {
   let text = '';
   const open: EncodeFrame[] = [];
   let next: JsonValue | undefined = value;
@@ -73,10 +79,10 @@ export function jsonEncode(value: JsonValue, replaceMember?: (key: string, membe
     if (next !== undefined) {
       if (Array.isArray(next)) {
         text += '[';
-        open.push(new EncodeFrame(next, undefined));
+        open.push(new EncodeFrame(next, undefined, undefined));
       } else if (next instanceof Map) {
         text += '{';
-        open.push(new EncodeFrame(undefined, next.entries()));
+        open.push(new EncodeFrame(undefined, next, Array.from(next.keys())));
       } else {
         text += encodeScalar(next);
       }
@@ -84,43 +90,51 @@ export function jsonEncode(value: JsonValue, replaceMember?: (key: string, membe
     }
     const frame = open[open.length - 1];
     if (frame === undefined) return text;
+    const index = frame.index++;
     if (frame.array !== undefined) {
-      if (frame.index === frame.array.length) {
+      if (index === frame.array.length) {
         text += ']';
         open.pop();
         continue;
       }
-      if (frame.index > 0) text += ',';
-      next = frame.array[frame.index++];
+      if (index > 0) text += ',';
+      next = frame.array[index];
     } else {
-      const member = frame.entries!.next();
-      if (member.done) {
+      const keys = frame.keys!;
+      if (index === keys.length) {
         text += '}';
         open.pop();
         continue;
       }
-      if (frame.index++ > 0) text += ',';
-      const [key, memberValue] = member.value;
-      text += `${JSON.stringify(key)}:`;
-      next = replaceMember === undefined ? memberValue : replaceMember(key, memberValue);
+      const key = keys[index];
+      text += `${index > 0 ? ',' : ''}${encodeString(key)}:`;
+      next = hidden !== undefined && hidden.keys.has(key) ? hidden.text : frame.object!.get(key)!;
     }
   }
 }
 
-/** An array or object being written: its members so far. */
+/** An array or object being written, and how many of its members are written. */
 class EncodeFrame {
   index = 0;
 
   constructor(
     readonly array: readonly JsonValue[] | undefined,
-    readonly entries: Iterator<[string, JsonValue]> | undefined,
+    readonly object: JsonObject | undefined,
+    readonly keys: string[] | undefined,
   ) {}
+}
+
+// Characters that a JSON string writes escaped, and lone surrogates, which JSON.stringify writes as \u escapes.
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+function encodeString(value: string): string {
+  return NEEDS_ESCAPE.test(value) ? JSON.stringify(value) : `"${value}"`;
 }
 
 function encodeScalar(value: JsonValue): string {
   switch (typeof value) {
     case 'string':
-      return JSON.stringify(value);
+      return encodeString(value);
     case 'boolean':
       return value ? 'true' : 'false';
     case 'number':

@@ -6,7 +6,7 @@ const HIDDEN = '<hidden>';
 
 /** A decoded value as JSON text, with every secret field's value replaced, however deep. */
 export function encodeWithoutSecrets(value: JsonValue): string {
-  return jsonEncode(value, (key, member) => (SECRET_KEYS.has(key) ? HIDDEN : member));
+  return jsonEncode(value, { keys: SECRET_KEYS, text: HIDDEN });
 }
 
 /** A body text with the value of every secret field replaced and the rest left as received, however
@@ -16,14 +16,20 @@ export function redactBodyText(text: string): string {
   return hideAfterKeyNames(hideInJsonTokens(text));
 }
 
+const NAME_LENGTHS = new Set([...SECRET_KEYS].map((key) => key.length));
+// A name written with \u escapes for all its letters is at most six times as long.
+const LONGEST_ESCAPED_NAME = 6 * Math.max(...NAME_LENGTHS);
+
 /** Scans JSON tokens without requiring valid JSON, so a cut-off body is scrubbed too. */
 function hideInJsonTokens(text: string): string {
   let result = '';
   let copiedUpTo = 0;
+  let backslash = text.indexOf('\\');
   let pos = text.indexOf('"');
   while (pos >= 0) {
     const end = endOfString(text, pos);
-    if (isSecretKey(text.slice(pos, end))) {
+    while (backslash >= 0 && backslash < pos) backslash = text.indexOf('\\', backslash + 1);
+    if (isSecretKey(text, pos, end, backslash >= 0 && backslash < end)) {
       const colon = skipWhitespace(text, end);
       if (text[colon] === ':') {
         const valueStart = skipWhitespace(text, colon + 1);
@@ -39,11 +45,14 @@ function hideInJsonTokens(text: string): string {
   return copiedUpTo === 0 ? text : result + text.slice(copiedUpTo);
 }
 
-/** A string token, quotes included; escaped names ("app\u005fsecret") count too. */
-function isSecretKey(token: string): boolean {
-  const name = token.slice(1, -1);
-  if (SECRET_KEYS.has(name)) return true;
-  if (!token.includes('\\')) return false;
+/** Whether the string token from `start` to `end`, quotes included, names a secret; escaped names
+ * ("app\u005fsecret") count too. */
+function isSecretKey(text: string, start: number, end: number, escaped: boolean): boolean {
+  const length = end - start - 2;
+  if (!escaped) return NAME_LENGTHS.has(length) && SECRET_KEYS.has(text.slice(start + 1, end - 1));
+  // Only a \u escape can write a letter of a name; other escapes (\/) mean no name.
+  const token = length <= LONGEST_ESCAPED_NAME ? text.slice(start, end) : '';
+  if (!token.includes('\\u')) return false;
   try {
     const decoded: unknown = JSON.parse(token);
     return typeof decoded === 'string' && SECRET_KEYS.has(decoded);
@@ -59,9 +68,10 @@ function skipWhitespace(text: string, pos: number): number {
 
 /** Where the string starting at `quote` ends (after its closing quote), or the end of the text. */
 function endOfString(text: string, quote: number): number {
-  for (let pos = quote + 1; pos < text.length; pos++) {
-    if (text[pos] === '\\') pos++;
-    else if (text[pos] === '"') return pos + 1;
+  for (let end = text.indexOf('"', quote + 1); end >= 0; end = text.indexOf('"', end + 1)) {
+    let backslashes = 0;
+    while (text[end - 1 - backslashes] === '\\') backslashes++;
+    if (backslashes % 2 === 0) return end + 1;
   }
   return text.length;
 }

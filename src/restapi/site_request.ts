@@ -30,20 +30,25 @@ export async function fetchSiteRecord<T>(request: SiteRequest<T>): Promise<T | u
       const bytes = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, text: decodeBody(bytes, response.headers.get('content-type')) };
     });
-    log(redactBodyText(text));
-    // Decoded once: the logged value is the one the record is built from.
-    let decoded: JsonValue | undefined;
-    if (request.logDecodedJson) {
-      decoded = jsonDecode(text);
-      log(encodeWithoutSecrets(decoded));
-    }
-    if (status !== 200) return undefined;
-    decoded ??= jsonDecode(request.jsonText === undefined ? text : await request.jsonText(text));
-    return request.fromJson(requireObject(decoded));
+    return await recordFromAnswer(request, status, text);
   } catch (error) {
     log(describeError(error));
     return undefined;
   }
+}
+
+/** What follows the exchange: the body logged, then, for a 200 answer, decoded into the record. */
+export async function recordFromAnswer<T>(request: SiteRequest<T>, status: number, text: string): Promise<T | undefined> {
+  log(redactBodyText(text));
+  // Decoded once: the logged value is the one the record is built from.
+  let decoded: JsonValue | undefined;
+  if (request.logDecodedJson) {
+    decoded = jsonDecode(text);
+    log(encodeWithoutSecrets(decoded));
+  }
+  if (status !== 200) return undefined;
+  decoded ??= jsonDecode(request.jsonText === undefined ? text : await request.jsonText(text));
+  return request.fromJson(requireObject(decoded));
 }
 
 function requestInit(form: SiteRequest<unknown>['form']): RequestInit | undefined {

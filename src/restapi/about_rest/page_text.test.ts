@@ -1,7 +1,10 @@
+import { decodeHTML, DecodingMode } from 'entities/decode';
 import * as fc from 'fast-check';
 import { parse } from 'parse5';
 import type { DefaultTreeAdapterTypes } from 'parse5';
 
+import { aboutPage } from '../../../site/about_page';
+import { encodePhpJson } from '../../../site/php_json';
 import { pageJsonText, plainDocumentText } from './page_text';
 
 type ParentNode = DefaultTreeAdapterTypes.ParentNode;
@@ -63,9 +66,18 @@ describe('pageJsonText', () => {
 
 describe('plainDocumentText', () => {
   test('reads a plain page itself, and leaves what it cannot read exactly to the parser', () => {
-    expect(plainDocumentText('{"a":"<p>Hi &amp; bye<\\/p>"}')).toBe('{"a":"Hi & bye<\\/p>"}');
-    for (const text of ['<p>first', '{"a":"<table>"}', '{"a":"&copy;"}', '{"a":"\r\n"}', '{"a":"<script>"}', '{"a":"<p']) {
+    expect(plainDocumentText('{"a":"<p>Hi<br> there<\\/p><!-- x -->"}')).toBe('{"a":"Hi there<\\/p>"}');
+    expect(plainDocumentText('{"a":"Hi &amp; bye"}', (text) => text.replace('&amp;', '&'))).toBe('{"a":"Hi & bye"}');
+    for (const text of ['<p>first', '{"a":"<table>"}', '{"a":"&amp;"}', '{"a":"\r\n"}', '{"a":"<script>"}', '{"a":"<p']) {
       expect(plainDocumentText(text)).toBeUndefined();
     }
+  });
+
+  test("reads the sample site's about page itself, both times, as the parser would", () => {
+    const body = encodePhpJson(aboutPage('http://127.0.0.1:8080', true));
+    const decode = (text: string) => decodeHTML(text, DecodingMode.Legacy);
+    const bodyText = plainDocumentText(body, decode);
+    expect(bodyText).toBeDefined();
+    expect(plainDocumentText(bodyText!, decode)).toBe(twoParses(body));
   });
 });

@@ -3,17 +3,31 @@
 // closing tags escaped the JSON way (<\/p>) are no markup and survive.
 //
 // An HTML5 parser costs several times the JSON decode, so plain pages are read by a scan of our own:
-// text, comments, simple references and a few tags that change nothing about the text. It gives up
-// on anything else (a table, a script, a rarer reference), and then parse5, loaded only then, reads
-// the text. Both give the same text; the tests hold the scan to parse5 on random markup.
+// text, comments and a few tags that change nothing about the text, with character references
+// resolved by the decoder that parse5 itself uses. The scan gives up on anything else (a table, a
+// script), and then parse5 reads the text. Both give the same text; the tests hold the scan to parse5
+// on random markup. Neither module is needed at start-up, so both load when first used.
 import type { DefaultTreeAdapterTypes } from 'parse5';
 
 type ParentNode = DefaultTreeAdapterTypes.ParentNode;
 
 /** The JSON text of the about page's body. */
 export async function pageJsonText(body: string): Promise<string> {
-  const bodyText = plainDocumentText(body) ?? (await parsedDocumentText(body, ['html', 'body']));
-  return plainDocumentText(bodyText) ?? (await parsedDocumentText(bodyText, ['html']));
+  // References come only from ampersands, which the first reading can only take away.
+  const decodeReferences = body.includes('&') ? await referenceDecoder() : undefined;
+  const bodyText = plainDocumentText(body, decodeReferences) ?? (await parsedDocumentText(body, ['html', 'body']));
+  return plainDocumentText(bodyText, decodeReferences) ?? (await parsedDocumentText(bodyText, ['html']));
+}
+
+// Kept once loaded: a module import costs far more than the page's text.
+let loadedReferenceDecoder: ((text: string) => string) | undefined;
+
+async function referenceDecoder(): Promise<(text: string) => string> {
+  if (loadedReferenceDecoder === undefined) {
+    const { decodeHTML, DecodingMode } = await import('entities/decode');
+    loadedReferenceDecoder = (text) => decodeHTML(text, DecodingMode.Legacy);
+  }
+  return loadedReferenceDecoder;
 }
 
 // Tags whose start and end tags, in a document's body, leave its text as it is, in its order.
@@ -21,7 +35,6 @@ const PLAIN_TAGS = new Set([
   'a', 'b', 'blockquote', 'br', 'div', 'em', 'figcaption', 'figure', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
   'hr', 'i', 'img', 'li', 'ol', 'p', 'small', 'span', 'strong', 'sub', 'sup', 'u', 'ul',
 ]);
-const NAMED_REFERENCES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
 const TAB = 0x09;
 const LINE_FEED = 0x0a;
 const FORM_FEED = 0x0c;
@@ -36,8 +49,9 @@ function isAsciiAlpha(code: number): boolean {
 }
 
 /** The text content of `text` read as a document (its body's, which is then all of it), or
- * undefined when the text holds anything the scan does not read exactly as an HTML5 parser does. */
-export function plainDocumentText(text: string): string | undefined {
+ * undefined when the text holds anything the scan does not read exactly as an HTML5 parser does.
+ * Text holding references needs their decoder. */
+export function plainDocumentText(text: string, decodeReferences?: (text: string) => string): string | undefined {
   // Carriage returns and NULs change as the parser reads its input.
   if (/[\r\0]/.test(text)) return undefined;
   let pos = 0;
@@ -45,50 +59,23 @@ export function plainDocumentText(text: string): string | undefined {
   // Before the first text, whitespace is dropped around tags and references too; leave that to parse5.
   if (text[pos] === '<' || text[pos] === '&') return undefined;
   let result = '';
-  let copiedFrom = pos;
   for (;;) {
-    const next = nextMarkup(text, pos);
-    if (next < 0) return result + text.slice(copiedFrom);
-    result += text.slice(copiedFrom, next);
-    const read = text[next] === '&' ? readReference(text, next) : readTag(text, next);
-    if (read === undefined) return undefined;
-    result += read.text;
-    pos = copiedFrom = read.end;
+    const open = text.indexOf('<', pos);
+    const run = text.slice(pos, open < 0 ? text.length : open);
+    if (!run.includes('&')) result += run;
+    else if (decodeReferences === undefined) return undefined;
+    else result += decodeReferences(run);
+    if (open < 0) return result;
+    const tag = readTag(text, open);
+    if (tag === undefined) return undefined;
+    result += tag.text;
+    pos = tag.end;
   }
-}
-
-function nextMarkup(text: string, from: number): number {
-  const tag = text.indexOf('<', from);
-  const reference = text.indexOf('&', from);
-  if (tag < 0) return reference;
-  return reference < 0 ? tag : Math.min(tag, reference);
 }
 
 interface Read {
   text: string;
   end: number;
-}
-
-/** A reference at `amp`, or a plain ampersand; undefined for a reference the scan leaves to parse5. */
-function readReference(text: string, amp: number): Read | undefined {
-  const match = /^&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([a-z]+));/.exec(text.slice(amp, amp + 12));
-  if (match === null) {
-    const code = text.charCodeAt(amp + 1);
-    const plain = !(isAsciiAlpha(code) || (code >= 0x30 && code <= 0x39) || code === 0x23);
-    return plain ? { text: '&', end: amp + 1 } : undefined;
-  }
-  const end = amp + match[0].length;
-  if (match[3] !== undefined) {
-    const named = NAMED_REFERENCES[match[3]];
-    return named === undefined ? undefined : { text: named, end };
-  }
-  const codePoint = match[1] !== undefined ? Number(match[1]) : parseInt(match[2], 16);
-  // Zero, the C1 range (read as windows-1252), surrogates and beyond Unicode get replaced.
-  const plain =
-    (codePoint >= 0x01 && codePoint < 0x80) ||
-    (codePoint >= 0xa0 && codePoint < 0xd800) ||
-    (codePoint >= 0xe000 && codePoint <= 0x10ffff);
-  return plain ? { text: String.fromCodePoint(codePoint), end } : undefined;
 }
 
 /** What a `<` at `open` starts: a plain tag or comment, which leaves no text, or a plain `<`. */
