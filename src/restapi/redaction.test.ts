@@ -1,5 +1,17 @@
-import { jsonDecode } from '../codec/json';
+import * as fc from 'fast-check';
+
+import { aboutPage } from '../../site/about_page';
+import { encodePhpJson } from '../../site/php_json';
+import { jsonDecode, JsonValue } from '../codec/json';
 import { encodeWithoutSecrets, redactBodyText } from './redaction';
+
+// Bodies as the sample site and a broken site send them.
+const BODIES = {
+  about: encodePhpJson(aboutPage('http://127.0.0.1:8080', true)),
+  details: '{"success":true,"data":[{"ID":1,"post_title":"A \\"B\\" <p>c<\\/p>","images":[{"main_url":"http:\\/\\/x\\/a.jpg"}],"pt_gallery":[1,null]}]}',
+  errorPage: '<html><head><title>500</title></head><body><h1>Internal "Server" Error</h1></body></html>',
+  empty: '',
+};
 
 const SECRET = 'S3cr3t-Value-42';
 
@@ -66,5 +78,68 @@ describe('redactBodyText whatever comes before or around the JSON', () => {
   test('the text around a hidden value stays as received', () => {
     const body = `<b>Notice</b>: Undefined offset "3 in f.php<br />{"app_secret":"${SECRET}","post_title":"Hi"}`;
     expect(redactBodyText(body)).toBe(`<b>Notice</b>: Undefined offset "3 in f.php<br />{"app_secret":"<hidden>","post_title":"Hi"}`);
+  });
+});
+
+describe('a secret placed anywhere in a body', () => {
+  // A distinctive secret, so that finding it in the output can only mean it leaked.
+  const secret = fc.stringMatching(/^[A-Za-z0-9]{4,12}$/).map((core) => `Zq${core}Xj`);
+  const quotedSecret = fc.tuple(secret, fc.constantFrom('', ' ', ' \\"quoted\\" ', ', }]', "'")).map(([value, middle]) => value + middle + value);
+  const keyName = fc.constantFrom('app_secret', 'post_password');
+  // The name with any of its letters written as a \u escape, in either case of hex digit.
+  const writtenName = fc
+    .tuple(keyName, fc.array(fc.boolean(), { minLength: 13, maxLength: 13 }), fc.boolean())
+    .map(([name, escapes, upper]) =>
+      [...name]
+        .map((char, index) => {
+          const hex = char.charCodeAt(0).toString(16).padStart(4, '0');
+          return escapes[index] ? `\\u${upper ? hex.toUpperCase() : hex}` : char;
+        })
+        .join(''),
+    );
+  const blank = fc.constantFrom('', ' ', '\n', ' \t\r\n ');
+  const pair = fc.oneof(
+    fc.tuple(writtenName, blank, blank, quotedSecret).map(([name, a, b, value]) => `"${name}"${a}:${b}${JSON.stringify(value)}`),
+    fc.tuple(writtenName, blank, secret).map(([name, a, value]) => `"${name}":${a}${value}`),
+    fc.tuple(writtenName, secret).map(([name, value]) => `"${name}":{"a":["${value}"],"b":1}`),
+    fc.tuple(writtenName, quotedSecret).map(([name, value]) => `\\"${name}\\":${JSON.stringify(JSON.stringify(value)).slice(1, -1)}`),
+    fc.tuple(keyName, secret).map(([name, value]) => `&quot;${name}&quot;: &quot;${value}&quot;`),
+    fc.tuple(keyName, secret).map(([name, value]) => `'${name}': '${value}'`),
+  );
+  const prefix = fc.constantFrom('', '<b>Notice</b>: Undefined offset "3 in /var/www/x.php on line 12<br />\n', '"', '\\"', '{"a":"', '<p>');
+  const body = fc.constantFrom(...(Object.keys(BODIES) as (keyof typeof BODIES)[]));
+
+  test('never survives the scrubber, however the body is framed or broken', () => {
+    fc.assert(
+      fc.property(prefix, body, fc.nat(), pair, fc.nat(), (opening, bodyName, at, inserted, cut) => {
+        const text = BODIES[bodyName];
+        const place = at % (text.length + 1);
+        let withSecret = opening + text.slice(0, place) + inserted + text.slice(place);
+        // Sometimes the body ends early, somewhere after the secret's pair.
+        if (cut % 3 === 0) withSecret = withSecret.slice(0, opening.length + place + inserted.length + (cut % 40));
+        const secrets = inserted.match(/Zq[A-Za-z0-9]+Xj/g)!;
+        const scrubbed = redactBodyText(withSecret);
+        for (const value of secrets) expect(scrubbed).not.toContain(value);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  test('in a decoded value never survives its writing', () => {
+    const tree = fc.letrec((tie) => ({
+      value: fc.oneof(
+        { depthSize: 'small' },
+        fc.string(),
+        fc.integer(),
+        fc.array(tie('value')),
+        fc.array(fc.tuple(fc.oneof(keyName, fc.string()), tie('value'))).map((members) => new Map(members)),
+      ),
+    })).value as fc.Arbitrary<JsonValue>;
+    fc.assert(
+      fc.property(tree, keyName, secret, (value, key, hidden) => {
+        const withSecret = new Map<string, JsonValue>([['data', [value, new Map([[key, [hidden, new Map([['x', hidden]])]]])]]]);
+        expect(encodeWithoutSecrets(withSecret)).not.toContain(hidden);
+      }),
+    );
   });
 });

@@ -32,6 +32,8 @@ describe('pageJsonText', () => {
     ['images with quoted attributes, breaks and comments go', `{"a":"<img src=\\"x.jpg\\" alt='a>b'>Hello<br/><!-- note --> there"}`, '{"a":"Hello there"}'],
     ['a table, which a parser reorders, goes to the parser', '{"a":"<table>x<td>y</table>z"}', twoParses('{"a":"<table>x<td>y</table>z"}')],
     ['leading blanks go', '  \n{"a":1}', '{"a":1}'],
+    ['markup nested 10,000 deep goes', `{"a":"${'<b><i>'.repeat(5_000)}x"}`, '{"a":"x"}'],
+    ['a table nested 10,000 deep goes to the parser', `{"a":"${'<table><tr><td>'.repeat(3_400)}x"}`, '{"a":"x"}'],
   ])('%s', async (_name, body, text) => {
     expect(await pageJsonText(body)).toBe(text);
   });
