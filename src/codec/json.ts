@@ -280,7 +280,14 @@ class SourceWalker {
     const array: JsonValue[] = new Array(parsed.length);
     for (let i = 0; i < parsed.length; i++) {
       if (i > 0) this.expect(COMMA);
-      array[i] = this.walk(parsed[i], depth);
+      const element = parsed[i];
+      // Lists of gallery IDs are long: their integers skip the general walk.
+      if (typeof element === 'number') {
+        this.skipWhitespace();
+        array[i] = this.walkNumber(element);
+      } else {
+        array[i] = this.walk(element, depth);
+      }
     }
     this.expect(CLOSE_BRACKET);
     return array;
