@@ -17,7 +17,9 @@ module.exports = {
       testMatch: nodeTests,
       // The site address is inlined through expo/virtual/env, and parse5 ships as ESM only.
       transformIgnorePatterns: ['/node_modules/(?!(parse5|entities|expo/virtual)/)'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: {
+        '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], plugins: ['./scripts/babel_dynamic_import.js'] }],
+      },
     },
     {
       displayName: 'app',

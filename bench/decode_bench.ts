@@ -1,65 +1,170 @@
-// Decoding cost of the site's two largest answers: our strict decoders against the engine's
-// JSON.parse on the same text, in one run. Target: at most 3x JSON.parse.
-import { aboutusModelFromJson } from '../src/model/aboutus_model';
-import { singlePortfolioModelFromJson } from '../src/model/single_portfolio_model';
+// What the site's four answers cost to read, as ratios to the engine's JSON.parse of the same text,
+// measured in one run: the strict JSON reader (beside the reader as it was before deep texts went to
+// the stack-free parser, kept as a bench-only copy), lossless-json as a peer, each answer's record
+// decode, and the app's whole path from the body's bytes to the record, log lines included, with the
+// log sink replaced by a no-op.
+import { parse as losslessParse } from 'lossless-json';
+
+import { jsonDecode, JsonObject } from '../src/codec/json';
+import { AboutusModel, aboutusModelFromJson } from '../src/model/aboutus_model';
+import { CategoryModel, categoryModelFromJson } from '../src/model/category_model';
+import { PortfolioCategoryModel, portfolioCategoryModelFromJson } from '../src/model/portfolio_category_model';
+import { SinglePortfolioModel, singlePortfolioModelFromJson } from '../src/model/single_portfolio_model';
+import { pageJsonText } from '../src/restapi/about_rest/page_text';
+import { decodeBody } from '../src/restapi/body_charset';
+import { log } from '../src/platform/log';
+import { recordFromAnswer, SiteRequest } from '../src/restapi/site_request';
 import { SPECIAL_ALBUMS } from '../site/data_set';
 import { startSite } from '../site/server';
+import { jsonDecode as recursiveJsonDecode } from './recursive_json_decode';
 
 const ROUNDS = 15;
-const ITERATIONS_PER_ROUND = 400;
+const ROUND_MS = 20;
+const RECORD_TARGET = 2;
+const PATH_TARGET = 4;
 
-async function fetchAnswers(): Promise<{ details: string; about: string }> {
+interface Answer {
+  name: string;
+  text: string;
+  bytes: Uint8Array;
+  contentType: string | null;
+  decodeRecord: (text: string) => unknown;
+  /** The operation's request, as its site operation makes it. */
+  request: SiteRequest<unknown>;
+}
+
+async function fetchAnswers(): Promise<Answer[]> {
   const site = await startSite();
-  try {
-    const details = await fetch(`${site.url}/wp-json/wc/get-portfolio-details`, {
+  const get = async (path: string, form?: string) => {
+    const init = form === undefined ? undefined : {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: `post_id=${SPECIAL_ALBUMS.lockedWithVideo}&pageno=1&perpage=30`,
-    });
-    const about = await fetch(`${site.url}/wp-json/wp/v2/pages/1399?_embed`);
-    return { details: await details.text(), about: await about.text() };
+      body: form,
+    };
+    const response = await fetch(site.url + path, init);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const contentType = response.headers.get('content-type');
+    return { bytes, contentType, text: decodeBody(bytes, contentType), address: site.url + path };
+  };
+  const fromJson = (decode: (json: JsonObject) => unknown) => decode;
+  try {
+    const about = await get('/wp-json/wp/v2/pages/1399?_embed');
+    const categories = await get('/wp-json/wc/get-portfolio-category');
+    const list = await get('/wp-json/wc/get-portfolio', 'page=1&per_page=10&product_cat=15');
+    const details = await get(
+      '/wp-json/wc/get-portfolio-details',
+      `post_id=${SPECIAL_ALBUMS.lockedWithVideo}&pageno=1&perpage=30`,
+    );
+    return [
+      {
+        name: 'about',
+        ...about,
+        decodeRecord: aboutusModelFromJson,
+        request: { address: about.address, jsonText: pageJsonText, fromJson: fromJson(AboutusModel.fromJson) },
+      },
+      {
+        name: 'categories',
+        ...categories,
+        decodeRecord: categoryModelFromJson,
+        request: { address: categories.address, fromJson: fromJson(CategoryModel.fromJson) },
+      },
+      {
+        name: 'portfolio list',
+        ...list,
+        decodeRecord: portfolioCategoryModelFromJson,
+        request: { address: list.address, fromJson: fromJson(PortfolioCategoryModel.fromJson) },
+      },
+      {
+        name: 'details',
+        ...details,
+        decodeRecord: singlePortfolioModelFromJson,
+        request: { address: details.address, logDecodedJson: true, fromJson: fromJson(SinglePortfolioModel.fromJson) },
+      },
+    ];
   } finally {
     await site.close();
   }
 }
 
-/** Median time of one call, in microseconds. */
+/** The app's path for one 200 answer once its bytes are in: every log line, the charset, the record. */
+async function wholePath(answer: Answer): Promise<unknown> {
+  log(answer.request.address);
+  log('200');
+  const record = await recordFromAnswer(answer.request, 200, decodeBody(answer.bytes, answer.contentType));
+  if (record === undefined) throw new Error(`${answer.name}: no record`);
+  return record;
+}
+
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function timeRound(decode: () => unknown): number {
-  const start = process.hrtime.bigint();
-  for (let i = 0; i < ITERATIONS_PER_ROUND; i++) decode();
-  return Number(process.hrtime.bigint() - start) / 1000 / ITERATIONS_PER_ROUND;
+type Contender = () => unknown;
+
+async function run(contender: Contender, iterations: number): Promise<void> {
+  for (let i = 0; i < iterations; i++) {
+    const result = contender();
+    if (result instanceof Promise) await result;
+  }
 }
 
-/** Rounds alternate between the two decoders, so load on the machine falls on both alike. */
-function compare(name: string, text: string, decode: (text: string) => unknown): void {
-  const ours: number[] = [];
-  const engine: number[] = [];
+/** Median µs per call of each contender; rounds interleave them, so load on the machine falls on all alike. */
+async function measure(contenders: Record<string, Contender>): Promise<Record<string, number>> {
+  const names = Object.keys(contenders);
+  const iterations: Record<string, number> = {};
+  for (const name of names) {
+    const start = performance.now();
+    let count = 0;
+    while (performance.now() - start < ROUND_MS / 4) {
+      await run(contenders[name], 1);
+      count++;
+    }
+    iterations[name] = Math.max(1, count * 4);
+  }
+  const samples: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
   for (let round = -3; round < ROUNDS; round++) {
-    const oursTime = timeRound(() => decode(text));
-    const engineTime = timeRound(() => JSON.parse(text));
-    if (round >= 0) {
-      ours.push(oursTime);
-      engine.push(engineTime);
+    for (const name of names) {
+      const start = performance.now();
+      await run(contenders[name], iterations[name]);
+      if (round >= 0) samples[name].push(((performance.now() - start) * 1000) / iterations[name]);
     }
   }
-  const ratio = median(ours) / median(engine);
-  console.log(
-    `${name}: ${ratio.toFixed(2)}x JSON.parse ` +
-      `(${median(ours).toFixed(1)} µs vs ${median(engine).toFixed(1)} µs, ${text.length} characters)`,
-  );
+  return Object.fromEntries(names.map((name) => [name, median(samples[name])]));
+}
+
+function print(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+function report(answer: Answer, times: Record<string, number>, targets: Record<string, number>): void {
+  const engine = times['JSON.parse'];
+  print(`\n${answer.name} (${answer.text.length} characters): JSON.parse ${engine.toFixed(1)} µs`);
+  for (const [name, time] of Object.entries(times)) {
+    if (name === 'JSON.parse') continue;
+    const ratio = time / engine;
+    const target = targets[name];
+    const verdict = target === undefined ? '' : ratio <= target ? `  within ${target}x` : `  OVER ${target}x`;
+    print(`  ${name.padEnd(36)} ${ratio.toFixed(2).padStart(6)}x ${time.toFixed(1).padStart(9)} µs${verdict}`);
+  }
 }
 
 async function main(): Promise<void> {
-  const { details, about } = await fetchAnswers();
-  const images = singlePortfolioModelFromJson(details).data?.[0]?.ptGallery?.length;
-  console.log(`details page of album ${SPECIAL_ALBUMS.lockedWithVideo}: ${images} images`);
-  compare('details', details, singlePortfolioModelFromJson);
-  compare('about', about, aboutusModelFromJson);
+  const answers = await fetchAnswers();
+  // The log sink is a no-op while measuring, so that printing is not what gets measured.
+  console.log = () => {};
+  for (const answer of answers) {
+    const { text } = answer;
+    const times = await measure({
+      'JSON.parse': () => JSON.parse(text),
+      'lossless-json (peer)': () => losslessParse(text),
+      'JSON reader, before': () => recursiveJsonDecode(text),
+      'JSON reader, now': () => jsonDecode(text),
+      'record decode': () => answer.decodeRecord(text),
+      'whole path, bytes to record': () => wholePath(answer),
+    });
+    report(answer, times, { 'record decode': RECORD_TARGET, 'whole path, bytes to record': PATH_TARGET });
+  }
 }
 
 void main();

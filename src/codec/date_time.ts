@@ -33,20 +33,11 @@ export class DateTime {
         ? 0
         : (offsetSign === '-' ? -1 : 1) * (Number(offsetHours) * 60 + Number(offsetMinutes ?? 0));
 
-    // Date.UTC and the Date constructor read the years 0 to 99 as 1900 to 1999; the setters do not.
-    const date = new Date(0);
     const hours = Number(hour ?? 0);
     const minutes = Number(minute ?? 0) - offset;
     const seconds = Number(second ?? 0);
     const milliseconds = Math.floor(fractionMicroseconds / 1000);
-    if (isUtc) {
-      date.setUTCFullYear(Number(year), Number(month) - 1, Number(day));
-      date.setUTCHours(hours, minutes, seconds, milliseconds);
-    } else {
-      date.setFullYear(Number(year), Number(month) - 1, Number(day));
-      date.setHours(hours, minutes, seconds, milliseconds);
-    }
-    const time = date.getTime();
+    const time = dateTimeValue(isUtc, Number(year), Number(month) - 1, Number(day), hours, minutes, seconds, milliseconds);
     if (Number.isNaN(time)) throw new RangeError('Date and time out of range');
     return new DateTime(time, fractionMicroseconds % 1000, isUtc);
   }
@@ -73,6 +64,35 @@ export class DateTime {
   toString(): string {
     return this.toIso8601String();
   }
+}
+
+/** Milliseconds since the epoch of a date and time in UTC or local time; parts out of range roll over. */
+function dateTimeValue(
+  isUtc: boolean,
+  year: number,
+  monthIndex: number,
+  day: number,
+  hours: number,
+  minutes: number,
+  seconds: number,
+  milliseconds: number,
+): number {
+  // Date.UTC and the Date constructor, one call each, read the years 0 to 99 as 1900 to 1999; the
+  // setters, which cost twice as much, do not.
+  if (year < 0 || year > 99) {
+    return isUtc
+      ? Date.UTC(year, monthIndex, day, hours, minutes, seconds, milliseconds)
+      : new Date(year, monthIndex, day, hours, minutes, seconds, milliseconds).getTime();
+  }
+  const date = new Date(0);
+  if (isUtc) {
+    date.setUTCFullYear(year, monthIndex, day);
+    date.setUTCHours(hours, minutes, seconds, milliseconds);
+  } else {
+    date.setFullYear(year, monthIndex, day);
+    date.setHours(hours, minutes, seconds, milliseconds);
+  }
+  return date.getTime();
 }
 
 export function readDateTime(json: JsonObject, key: string): DateTime | undefined {

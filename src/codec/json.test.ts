@@ -68,7 +68,46 @@ describe('jsonDecode', () => {
   });
 });
 
+describe('deep nesting', () => {
+  const DEPTH = 100_000;
+  const deepArray = '['.repeat(DEPTH) + ']'.repeat(DEPTH);
+  const deepObject = '{"a":'.repeat(DEPTH) + '1.0' + '}'.repeat(DEPTH);
+
+  test.each([
+    ['arrays', deepArray, deepArray],
+    ['objects, with a number to keep', deepObject, deepObject],
+    ['objects with a key given twice, which the own parser reads', `{"a":1,"a":${deepObject}}`, `{"a":${deepObject}}`],
+  ])('of %s reads and writes back as deep as JSON.parse reads', (_name, text, written) => {
+    expect(() => JSON.parse(text)).not.toThrow();
+    expect(jsonEncode(jsonDecode(text))).toBe(written);
+  });
+
+  test.each([150, 199, 200, 201, 250])('of %i levels keeps key order and number forms exactly', (depth) => {
+    const text = '[{"2":1.0,"b":'.repeat(depth) + '{"10":1e2,"9":12345678901234567890}' + '}]'.repeat(depth);
+    expect(jsonEncode(jsonDecode(text))).toBe(text);
+  });
+
+  test('of malformed text fails with a syntax error, not a stack overflow', () => {
+    expect(() => jsonDecode(deepArray.slice(0, -1))).toThrow(JsonSyntaxError);
+    expect(() => jsonDecode('['.repeat(DEPTH) + '1,]' + ']'.repeat(DEPTH - 1))).toThrow('Unexpected character "]" at line 1, column 100003');
+  });
+});
+
 describe('jsonEncode', () => {
+  test('writes the members a caller hides as its text, at any depth', () => {
+    const value = jsonDecode('{"a":{"secret":"x","b":[{"secret":{"c":2}}]},"secret":null,"secrets":1}');
+    const written = jsonEncode(value, { keys: new Set(['secret']), text: '-' });
+    expect(written).toBe('{"a":{"secret":"-","b":[{"secret":"-"}]},"secret":"-","secrets":1}');
+  });
+
+  test.each([
+    ['quotes, backslashes and controls', 'a"b\\c\n\u0001'],
+    ['a lone surrogate', '\ud800x'],
+    ['a surrogate pair and slashes', '📷 http://x/y'],
+  ])('writes strings with %s as JSON.stringify does', (_name, value) => {
+    expect(jsonEncode(new Map([[value, [value]]]))).toBe(`{${JSON.stringify(value)}:[${JSON.stringify(value)}]}`);
+  });
+
   test('writes Map keys in insertion order and refuses a number that is not a safe integer', () => {
     expect(jsonEncode(new Map<string, JsonValue>([['z', 1], ['a', [null, 'x']]]))).toBe('{"z":1,"a":[null,"x"]}');
     expect(() => jsonEncode(1.5)).toThrow('not a safe integer');

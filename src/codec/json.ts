@@ -7,7 +7,9 @@
 // Reading: the engine's JSON.parse does the heavy work (validating, unescaping), then a walk over
 // the source text recovers what it loses, key order and how each number was written. Where the
 // text is malformed, or holds a key twice so the two cannot be matched, a parser of our own reads
-// it instead and says where it fails.
+// it instead and says where it fails. The parser keeps its open arrays and objects on a stack of its
+// own, not on the call stack, and also reads texts nested deeper than the walk goes, so any depth
+// that JSON.parse reads is read.
 
 /** A number that is not a plain safe integer: written with a fraction or an exponent, or an integer
  * too large to hold exactly. It keeps its text, so it is written back exactly as it was received. */
@@ -27,8 +29,11 @@ export class JsonNumber {
 export type JsonObject = Map<string, JsonValue>;
 export type JsonValue = null | boolean | number | string | JsonNumber | JsonValue[] | JsonObject;
 
+/** Any failure to decode a site's answer: malformed text, or a value of the wrong kind for a record. */
+export class JsonDecodingError extends Error {}
+
 /** Malformed JSON text; the message says where. */
-export class JsonSyntaxError extends Error {
+export class JsonSyntaxError extends JsonDecodingError {
   constructor(
     problem: string,
     readonly offset: number,
@@ -58,11 +63,78 @@ export function jsonDecode(text: string): JsonValue {
   }
 }
 
-/** Writes a decoded value (or what a record's toJson gives) back as JSON text, keys in their order. */
-export function jsonEncode(value: JsonValue): string {
+/** Values written in place of others: the value of every member whose key is in `keys` is `text`. */
+export interface HiddenMembers {
+  keys: ReadonlySet<string>;
+  text: string;
+}
+
+/** Writes a decoded value (or what a record's toJson gives) back as JSON text, keys in their order,
+ * with the members in `hidden`, when given, written as its text. */
+export function jsonEncode(value: JsonValue, hidden?: HiddenMembers): string {
+  let text = '';
+  const open: EncodeFrame[] = [];
+  let next: JsonValue | undefined = value;
+  for (;;) {
+    if (next !== undefined) {
+      if (Array.isArray(next)) {
+        text += '[';
+        open.push(new EncodeFrame(next, undefined, undefined));
+      } else if (next instanceof Map) {
+        text += '{';
+        open.push(new EncodeFrame(undefined, next, Array.from(next.keys())));
+      } else {
+        text += encodeScalar(next);
+      }
+      next = undefined;
+    }
+    const frame = open[open.length - 1];
+    if (frame === undefined) return text;
+    const index = frame.index++;
+    if (frame.array !== undefined) {
+      if (index === frame.array.length) {
+        text += ']';
+        open.pop();
+        continue;
+      }
+      if (index > 0) text += ',';
+      next = frame.array[index];
+    } else {
+      const keys = frame.keys!;
+      if (index === keys.length) {
+        text += '}';
+        open.pop();
+        continue;
+      }
+      const key = keys[index];
+      text += `${index > 0 ? ',' : ''}${encodeString(key)}:`;
+      next = hidden !== undefined && hidden.keys.has(key) ? hidden.text : frame.object!.get(key)!;
+    }
+  }
+}
+
+/** An array or object being written, and how many of its members are written. */
+class EncodeFrame {
+  index = 0;
+
+  constructor(
+    readonly array: readonly JsonValue[] | undefined,
+    readonly object: JsonObject | undefined,
+    readonly keys: string[] | undefined,
+  ) {}
+}
+
+// Characters that a JSON string writes escaped, and lone surrogates, which JSON.stringify writes as \u escapes.
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+function encodeString(value: string): string {
+  return NEEDS_ESCAPE.test(value) ? JSON.stringify(value) : `"${value}"`;
+}
+
+function encodeScalar(value: JsonValue): string {
   switch (typeof value) {
     case 'string':
-      return JSON.stringify(value);
+      return encodeString(value);
     case 'boolean':
       return value ? 'true' : 'false';
     case 'number':
@@ -71,12 +143,6 @@ export function jsonEncode(value: JsonValue): string {
   }
   if (value === null) return 'null';
   if (value instanceof JsonNumber) return value.text;
-  if (Array.isArray(value)) return `[${value.map(jsonEncode).join(',')}]`;
-  if (value instanceof Map) {
-    const members: string[] = [];
-    value.forEach((member, key) => members.push(`${JSON.stringify(key)}:${jsonEncode(member)}`));
-    return `{${members.join(',')}}`;
-  }
   throw new TypeError(`Not a JSON value: ${String(value)}`);
 }
 
@@ -138,8 +204,12 @@ function isArrayIndex(key: string): boolean {
   return /^(?:0|[1-9]\d*)$/.test(key) && Number(key) < 2 ** 32 - 1;
 }
 
-// Thrown when the source text and JSON.parse's tree do not match up (a key given twice).
+// Thrown when the source text and JSON.parse's tree do not match up (a key given twice), or when
+// the walk, which recurses, would go deeper than the call stack safely allows on a phone.
 const MISMATCH = new Error('The source text does not match its parsed value');
+
+/** How deep the walk recurses before it leaves the text to the parser, which keeps its own stack. */
+const WALK_DEPTH_LIMIT = 200;
 
 /** Walks valid JSON text alongside JSON.parse's value of it, building the decoded value. */
 class SourceWalker {
@@ -148,7 +218,7 @@ class SourceWalker {
   constructor(private readonly text: string) {}
 
   walkDocument(parsed: unknown): JsonValue {
-    const value = this.walk(parsed);
+    const value = this.walk(parsed, 0);
     if (this.skipWhitespace() === this.text.length) return value;
     throw MISMATCH;
   }
@@ -164,7 +234,7 @@ class SourceWalker {
     this.pos++;
   }
 
-  private walk(parsed: unknown): JsonValue {
+  private walk(parsed: unknown, depth: number): JsonValue {
     const text = this.text;
     const start = this.skipWhitespace();
     const code = text.charCodeAt(start);
@@ -185,7 +255,10 @@ class SourceWalker {
       this.pos += 4;
       return null;
     }
-    return Array.isArray(parsed) ? this.walkArray(parsed) : this.walkObject(parsed as Record<string, unknown>);
+    if (depth === WALK_DEPTH_LIMIT) throw MISMATCH;
+    return Array.isArray(parsed)
+      ? this.walkArray(parsed, depth + 1)
+      : this.walkObject(parsed as Record<string, unknown>, depth + 1);
   }
 
   private walkNumber(parsed: number): number | JsonNumber {
@@ -202,18 +275,25 @@ class SourceWalker {
     return writtenAsInteger && Number.isSafeInteger(parsed) ? parsed : new JsonNumber(text.slice(start, pos));
   }
 
-  private walkArray(parsed: unknown[]): JsonValue[] {
+  private walkArray(parsed: unknown[], depth: number): JsonValue[] {
     this.expect(OPEN_BRACKET);
     const array: JsonValue[] = new Array(parsed.length);
     for (let i = 0; i < parsed.length; i++) {
       if (i > 0) this.expect(COMMA);
-      array[i] = this.walk(parsed[i]);
+      const element = parsed[i];
+      // Lists of gallery IDs are long: their integers skip the general walk.
+      if (typeof element === 'number') {
+        this.skipWhitespace();
+        array[i] = this.walkNumber(element);
+      } else {
+        array[i] = this.walk(element, depth);
+      }
     }
     this.expect(CLOSE_BRACKET);
     return array;
   }
 
-  private walkObject(parsed: Record<string, unknown>): JsonObject {
+  private walkObject(parsed: Record<string, unknown>, depth: number): JsonObject {
     this.expect(OPEN_BRACE);
     const keys = Object.keys(parsed);
     const object: JsonObject = new Map();
@@ -230,7 +310,7 @@ class SourceWalker {
         if (object.has(key)) throw MISMATCH;
       }
       this.expect(COLON);
-      object.set(key, this.walk(parsed[key]));
+      object.set(key, this.walk(parsed[key], depth));
     }
     this.expect(CLOSE_BRACE);
     return object;
@@ -267,6 +347,15 @@ function hexDigitValue(code: number): number {
   return -1;
 }
 
+/** An array or object being parsed, and the key of the member being read. */
+class ParseFrame {
+  constructor(
+    readonly array: JsonValue[] | undefined,
+    readonly object: JsonObject | undefined,
+    public key: string,
+  ) {}
+}
+
 /** A parser of the JSON grammar on its own, for texts the fast path cannot take. A key given twice
  * keeps its first place and its last value. */
 class StrictParser {
@@ -275,7 +364,27 @@ class StrictParser {
   constructor(private readonly text: string) {}
 
   parseDocument(): JsonValue {
-    const value = this.parseValue();
+    const open: ParseFrame[] = [];
+    let value = this.startValue(open);
+    for (;;) {
+      const frame = open[open.length - 1];
+      if (value === undefined) {
+        value = this.startValue(open);
+        continue;
+      }
+      if (frame === undefined) break;
+      if (frame.array !== undefined) frame.array.push(value);
+      else frame.object!.set(frame.key, value);
+      const isArray = frame.array !== undefined;
+      const problem = isArray ? "Expected ',' or ']' in an array" : "Expected ',' or '}' in an object";
+      if (this.continuesAfterMember(isArray ? CLOSE_BRACKET : CLOSE_BRACE, problem)) {
+        if (!isArray) frame.key = this.parseKeyAndColon();
+        value = this.startValue(open);
+      } else {
+        open.pop();
+        value = frame.array ?? frame.object!;
+      }
+    }
     if (this.skipWhitespace() !== -1) this.fail('Unexpected text after the JSON value');
     return value;
   }
@@ -295,15 +404,28 @@ class StrictParser {
     return this.pos < this.text.length ? this.text.charCodeAt(this.pos) : -1;
   }
 
-  private parseValue(): JsonValue {
+  /** A scalar or an empty array or object; or undefined once a frame is open for its first member. */
+  private startValue(open: ParseFrame[]): JsonValue | undefined {
     const code = this.skipWhitespace();
     switch (code) {
       case QUOTE:
         return this.parseString();
       case OPEN_BRACE:
-        return this.parseObject();
+        this.pos++;
+        if (this.skipWhitespace() === CLOSE_BRACE) {
+          this.pos++;
+          return new Map();
+        }
+        open.push(new ParseFrame(undefined, new Map(), this.parseKeyAndColon()));
+        return undefined;
       case OPEN_BRACKET:
-        return this.parseArray();
+        this.pos++;
+        if (this.skipWhitespace() === CLOSE_BRACKET) {
+          this.pos++;
+          return [];
+        }
+        open.push(new ParseFrame([], undefined, ''));
+        return undefined;
       case LOWER_T:
         return this.parseLiteral('true', true);
       case LOWER_F:
@@ -333,38 +455,16 @@ class StrictParser {
     return this.fail(problem);
   }
 
-  private parseObject(): JsonObject {
-    const object: JsonObject = new Map();
-    this.pos++;
-    if (this.skipWhitespace() === CLOSE_BRACE) {
-      this.pos++;
-      return object;
+  private parseKeyAndColon(): string {
+    const code = this.skipWhitespace();
+    if (code !== QUOTE) {
+      if (code === -1) this.failUnexpected();
+      this.fail('Expected a string key');
     }
-    do {
-      const code = this.skipWhitespace();
-      if (code !== QUOTE) {
-        if (code === -1) this.failUnexpected();
-        this.fail('Expected a string key');
-      }
-      const key = this.parseString();
-      if (this.skipWhitespace() !== COLON) this.fail("Expected ':' after an object key");
-      this.pos++;
-      object.set(key, this.parseValue());
-    } while (this.continuesAfterMember(CLOSE_BRACE, "Expected ',' or '}' in an object"));
-    return object;
-  }
-
-  private parseArray(): JsonValue[] {
-    const array: JsonValue[] = [];
+    const key = this.parseString();
+    if (this.skipWhitespace() !== COLON) this.fail("Expected ':' after an object key");
     this.pos++;
-    if (this.skipWhitespace() === CLOSE_BRACKET) {
-      this.pos++;
-      return array;
-    }
-    do {
-      array.push(this.parseValue());
-    } while (this.continuesAfterMember(CLOSE_BRACKET, "Expected ',' or ']' in an array"));
-    return array;
+    return key;
   }
 
   private parseString(): string {

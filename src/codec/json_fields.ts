@@ -1,6 +1,6 @@
 // Reading and writing the fields of the site's records, shared by every model file. A value of the
 // wrong kind fails the whole decoding with an error naming where it stands; never a half-filled record.
-import { JsonNumber, JsonObject, JsonValue } from './json';
+import { JsonDecodingError, JsonNumber, JsonObject, JsonValue } from './json';
 
 /** A constructor argument holding any of a record's fields. */
 export type RecordFields<T> = Partial<Omit<T, 'toJson'>>;
@@ -8,7 +8,7 @@ export type RecordFields<T> = Partial<Omit<T, 'toJson'>>;
 type PathSegment = string | number;
 
 /** A decoded value of the wrong kind for a record's field; the message names the field's key. */
-export class JsonFormatError extends Error {
+export class JsonFormatError extends JsonDecodingError {
   constructor(
     readonly path: readonly PathSegment[],
     readonly problem: string,

@@ -179,23 +179,10 @@ describe('charsets', () => {
   };
 
   test.each([
-    ['charset=UTF-8', 'application/json; charset=UTF-8'],
-    ['a quoted charset', 'application/json;charset="utf-8"'],
-  ])('%s decodes UTF-8 text', async (_name, contentType) => {
-    expect(await nameWith(contentType, utf8)).toBe(name);
-  });
-
-  test.each([
-    ['no charset', 'application/json'],
-    ['no content type at all', ''],
-    ['a charset the decoder does not know', 'application/json; charset=x-klingon'],
-  ])('%s reads the same bytes as Latin-1', async (_name, contentType) => {
-    expect(await nameWith(contentType, utf8)).toBe(Buffer.from(name).toString('latin1'));
-  });
-
-  test('a Latin-1 charset reads 0x80 to 0x9F as Latin-1, not as windows-1252', async () => {
-    const quoted = Buffer.from([...Buffer.from('{"data":[{"name":"'), 0x93, 0xe9, 0x94, ...Buffer.from('"}]}')]);
-    expect(await nameWith('application/json; charset=ISO-8859-1', quoted)).toBe('\u0093é\u0094');
+    ['charset=UTF-8 decodes UTF-8 text', 'application/json; charset=UTF-8', name],
+    ['no charset reads the same bytes as Latin-1', 'application/json', Buffer.from(name).toString('latin1')],
+  ])("the answer's Content-Type reaches the decoder: %s", async (_name, contentType, expected) => {
+    expect(await nameWith(contentType, utf8)).toBe(expected);
   });
 
   test.each([
@@ -208,6 +195,42 @@ describe('charsets', () => {
     expect(lines.slice(0, 2)).toEqual([categoryAddress, '200']);
     expect(lines).toHaveLength(3);
     expect(lines[2]).toMatch(/^TypeError: /);
+  });
+});
+
+describe('an answer that never comes', () => {
+  const TIMEOUT_MS = 300;
+  let impatient: Operations;
+  beforeAll(() => {
+    impatient = loadOperations(server.url, TIMEOUT_MS);
+  });
+
+  test.each([
+    ['no headers', 'headers'],
+    ['half a body', 'body'],
+  ] as const)('with %s ends after the time-out, yields nothing and logs why', async (_name, stall) => {
+    server.answer({ status: 200, headers: JSON_UTF8, body: DETAILS, stall });
+    const started = Date.now();
+    const results = await Promise.all([
+      impatient.about.getAboutData(),
+      impatient.category.getCategoryData(),
+      impatient.portfolioCategory.getPortfolioCategoryData(1, 15),
+      impatient.singlePortfolio.singlePortfolio(1234, 1),
+    ]);
+    expect(results).toEqual([undefined, undefined, undefined, undefined]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(TIMEOUT_MS - 20);
+    const lines = logged();
+    const reasons = lines.filter((line) => line.startsWith('TimeoutError: '));
+    expect(reasons).toHaveLength(4);
+    expect(reasons.every((line) => line.endsWith(`gave no answer within ${TIMEOUT_MS} ms`))).toBe(true);
+    const statuses = lines.filter((line) => line === '200');
+    expect(statuses).toHaveLength(stall === 'body' ? 4 : 0);
+    expect(lines).toHaveLength(stall === 'body' ? 12 : 8);
+  });
+
+  test('an answer that comes in time is read as usual under the short time-out', async () => {
+    server.answer({ status: 200, headers: JSON_UTF8, body: CATEGORIES });
+    expect((await impatient.category.getCategoryData())?.data?.[0].name).toBe('Weddings');
   });
 });
 

@@ -17,12 +17,14 @@ export interface Operations {
   singlePortfolio: typeof SinglePortfolioRest.RestApi;
 }
 
-/** Fresh copies of the operations, built for `siteAddress` (or the default when undefined), as the
- * base address is read once, when its module loads. */
-export function loadOperations(siteAddress: string | undefined): Operations {
+/** Fresh copies of the operations, built for `siteAddress` (or the default when undefined) and an
+ * optional request time-out, as both are read once, when their module loads. */
+export function loadOperations(siteAddress: string | undefined, requestTimeoutMs?: number): Operations {
   const previous = process.env.EXPO_PUBLIC_SITE_URL;
+  const previousTimeout = process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
   if (siteAddress === undefined) delete process.env.EXPO_PUBLIC_SITE_URL;
   else process.env.EXPO_PUBLIC_SITE_URL = siteAddress;
+  if (requestTimeoutMs !== undefined) process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = String(requestTimeoutMs);
   let operations: Operations | undefined;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
@@ -37,6 +39,8 @@ export function loadOperations(siteAddress: string | undefined): Operations {
   });
   if (previous === undefined) delete process.env.EXPO_PUBLIC_SITE_URL;
   else process.env.EXPO_PUBLIC_SITE_URL = previous;
+  if (previousTimeout === undefined) delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+  else process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = previousTimeout;
   return operations!;
 }
 
@@ -52,6 +56,8 @@ export interface RawAnswer {
   body?: string | Buffer;
   /** Send the headers and this many bytes of the body, then break the connection. */
   dropAfter?: number;
+  /** Never answer at all, or send the headers and part of the body and then nothing more. */
+  stall?: 'headers' | 'body';
 }
 
 export interface RecordedRequest {
@@ -79,8 +85,11 @@ export async function startRawServer(): Promise<RawServer> {
       requests.push(request);
       const answer = respond(request);
       const body = Buffer.from(answer.body ?? '');
+      if (answer.stall === 'headers') return;
       res.writeHead(answer.status, { 'Content-Length': String(body.length), ...answer.headers });
-      if (answer.dropAfter === undefined) {
+      if (answer.stall === 'body') {
+        res.write(body.subarray(0, Math.floor(body.length / 2)));
+      } else if (answer.dropAfter === undefined) {
         res.end(body);
       } else {
         res.write(body.subarray(0, answer.dropAfter), () => res.destroy());

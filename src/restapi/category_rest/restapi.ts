@@ -1,4 +1,4 @@
-import { CategoryModel, categoryModelFromJson } from '../../model/category_model';
+import { CategoryModel } from '../../model/category_model';
 import { siteUrl } from '../restapi';
 import { fetchSiteRecord } from '../site_request';
 
@@ -6,6 +6,6 @@ const categoryAddress = `${siteUrl}/wp-json/wc/get-portfolio-category`;
 
 export class RestApi {
   static async getCategoryData(): Promise<CategoryModel | undefined> {
-    return fetchSiteRecord({ address: categoryAddress, decode: categoryModelFromJson });
+    return fetchSiteRecord({ address: categoryAddress, fromJson: CategoryModel.fromJson });
   }
 }

@@ -1,4 +1,4 @@
-import { PortfolioCategoryModel, portfolioCategoryModelFromJson } from '../../model/portfolio_category_model';
+import { PortfolioCategoryModel } from '../../model/portfolio_category_model';
 import { siteUrl } from '../restapi';
 import { fetchSiteRecord } from '../site_request';
 
@@ -14,7 +14,7 @@ export class RestApi {
         ['per_page', '10'],
         ['product_cat', String(categoryId)],
       ],
-      decode: portfolioCategoryModelFromJson,
+      fromJson: PortfolioCategoryModel.fromJson,
     });
   }
 }

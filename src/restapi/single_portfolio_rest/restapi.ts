@@ -1,4 +1,4 @@
-import { SinglePortfolioModel, singlePortfolioModelFromJson } from '../../model/single_portfolio_model';
+import { SinglePortfolioModel } from '../../model/single_portfolio_model';
 import { siteUrl } from '../restapi';
 import { fetchSiteRecord } from '../site_request';
 
@@ -15,7 +15,7 @@ export class RestApi {
         ['perpage', '30'],
       ],
       logDecodedJson: true,
-      decode: singlePortfolioModelFromJson,
+      fromJson: SinglePortfolioModel.fromJson,
     });
   }
 }

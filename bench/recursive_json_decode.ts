@@ -1,0 +1,454 @@
+// The strict JSON reader as it was before deep texts went to a parser that keeps its own stack, kept
+// only so that the decode bench can set the two side by side in one run.
+// A strict JSON reader and writer for the site's answers. JSON.parse alone cannot serve: it reads
+// 12.0 as the integer 12 and moves integer-like keys to the front of their object.
+//
+// Decoded values: objects are Maps (keys in their order, "__proto__" and "" plain data), arrays are
+// arrays, a plain `number` is always a safe integer, and every other number is a JsonNumber.
+//
+// Reading: the engine's JSON.parse does the heavy work (validating, unescaping), then a walk over
+// the source text recovers what it loses, key order and how each number was written. Where the
+// text is malformed, or holds a key twice so the two cannot be matched, a parser of our own reads
+// it instead and says where it fails.
+
+/** A number that is not a plain safe integer: written with a fraction or an exponent, or an integer
+ * too large to hold exactly. It keeps its text, so it is written back exactly as it was received. */
+export class JsonNumber {
+  readonly value: number;
+
+  constructor(readonly text: string) {
+    this.value = Number(text);
+  }
+
+  /** True for an integer too large for a number: written without a fraction or an exponent. */
+  get isInteger(): boolean {
+    return !/[.eE]/.test(this.text);
+  }
+}
+
+export type JsonObject = Map<string, JsonValue>;
+export type JsonValue = null | boolean | number | string | JsonNumber | JsonValue[] | JsonObject;
+
+/** Malformed JSON text; the message says where. */
+export class JsonSyntaxError extends Error {
+  constructor(
+    problem: string,
+    readonly offset: number,
+    text: string,
+  ) {
+    const before = text.slice(0, offset);
+    const line = before.split('\n').length;
+    const column = offset - before.lastIndexOf('\n');
+    super(`${problem} at line ${line}, column ${column} (offset ${offset})`);
+    this.name = 'JsonSyntaxError';
+  }
+}
+
+/** Reads JSON text. Throws JsonSyntaxError, saying where, on malformed text. */
+export function jsonDecode(text: string): JsonValue {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return new StrictParser(text).parseDocument();
+  }
+  try {
+    return new SourceWalker(text).walkDocument(parsed);
+  } catch (error) {
+    if (error !== MISMATCH) throw error;
+    return new StrictParser(text).parseDocument();
+  }
+}
+
+/** Writes a decoded value (or what a record's toJson gives) back as JSON text, keys in their order. */
+export function jsonEncode(value: JsonValue): string {
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'number':
+      if (!Number.isSafeInteger(value)) throw new TypeError(`${value} is not a safe integer`);
+      return String(value);
+  }
+  if (value === null) return 'null';
+  if (value instanceof JsonNumber) return value.text;
+  if (Array.isArray(value)) return `[${value.map(jsonEncode).join(',')}]`;
+  if (value instanceof Map) {
+    const members: string[] = [];
+    value.forEach((member, key) => members.push(`${JSON.stringify(key)}:${jsonEncode(member)}`));
+    return `{${members.join(',')}}`;
+  }
+  throw new TypeError(`Not a JSON value: ${String(value)}`);
+}
+
+/** The text form of an untyped value, as an image address made from it: a string is itself,
+ * false is "false", a number is its digits, and a list or object is its JSON text. */
+export function jsonTextForm(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof JsonNumber) return value.text;
+  return jsonEncode(value);
+}
+
+const TAB = 0x09;
+const LINE_FEED = 0x0a;
+const CARRIAGE_RETURN = 0x0d;
+const SPACE = 0x20;
+const QUOTE = 0x22;
+const PLUS = 0x2b;
+const COMMA = 0x2c;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+const DIGIT_0 = 0x30;
+const DIGIT_1 = 0x31;
+const DIGIT_9 = 0x39;
+const COLON = 0x3a;
+const UPPER_E = 0x45;
+const OPEN_BRACKET = 0x5b;
+const BACKSLASH = 0x5c;
+const CLOSE_BRACKET = 0x5d;
+const LOWER_E = 0x65;
+const LOWER_F = 0x66;
+const LOWER_N = 0x6e;
+const LOWER_T = 0x74;
+const LOWER_U = 0x75;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+
+function isDigit(code: number): boolean {
+  return code >= DIGIT_0 && code <= DIGIT_9;
+}
+
+function isWhitespace(code: number): boolean {
+  return code === SPACE || code === LINE_FEED || code === CARRIAGE_RETURN || code === TAB;
+}
+
+/** Where the string token whose opening quote is at `quote` ends, just after its closing quote. */
+function endOfStringToken(text: string, quote: number): number {
+  let end = quote;
+  for (;;) {
+    end = text.indexOf('"', end + 1);
+    if (end < 0) return text.length;
+    let backslashes = 0;
+    while (text.charCodeAt(end - 1 - backslashes) === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return end + 1;
+  }
+}
+
+/** An array index key, which JS objects move to the front. */
+function isArrayIndex(key: string): boolean {
+  return /^(?:0|[1-9]\d*)$/.test(key) && Number(key) < 2 ** 32 - 1;
+}
+
+// Thrown when the source text and JSON.parse's tree do not match up (a key given twice).
+const MISMATCH = new Error('The source text does not match its parsed value');
+
+/** Walks valid JSON text alongside JSON.parse's value of it, building the decoded value. */
+class SourceWalker {
+  private pos = 0;
+
+  constructor(private readonly text: string) {}
+
+  walkDocument(parsed: unknown): JsonValue {
+    const value = this.walk(parsed);
+    if (this.skipWhitespace() === this.text.length) return value;
+    throw MISMATCH;
+  }
+
+  /** Moves past whitespace and returns the new position. */
+  private skipWhitespace(): number {
+    while (isWhitespace(this.text.charCodeAt(this.pos))) this.pos++;
+    return this.pos;
+  }
+
+  private expect(code: number): void {
+    if (this.text.charCodeAt(this.skipWhitespace()) !== code) throw MISMATCH;
+    this.pos++;
+  }
+
+  private walk(parsed: unknown): JsonValue {
+    const text = this.text;
+    const start = this.skipWhitespace();
+    const code = text.charCodeAt(start);
+    switch (typeof parsed) {
+      case 'string':
+        if (code !== QUOTE) throw MISMATCH;
+        this.pos = endOfStringToken(text, start);
+        return parsed;
+      case 'number':
+        return this.walkNumber(parsed);
+      case 'boolean':
+        if (code !== (parsed ? LOWER_T : LOWER_F)) throw MISMATCH;
+        this.pos += parsed ? 4 : 5;
+        return parsed;
+    }
+    if (parsed === null) {
+      if (code !== LOWER_N) throw MISMATCH;
+      this.pos += 4;
+      return null;
+    }
+    return Array.isArray(parsed) ? this.walkArray(parsed) : this.walkObject(parsed as Record<string, unknown>);
+  }
+
+  private walkNumber(parsed: number): number | JsonNumber {
+    const text = this.text;
+    const start = this.pos;
+    let pos = start;
+    let writtenAsInteger = true;
+    for (let code = text.charCodeAt(pos); ; code = text.charCodeAt(++pos)) {
+      if (code === DOT || code === LOWER_E || code === UPPER_E) writtenAsInteger = false;
+      else if (!isDigit(code) && code !== MINUS && code !== PLUS) break;
+    }
+    if (pos === start) throw MISMATCH;
+    this.pos = pos;
+    return writtenAsInteger && Number.isSafeInteger(parsed) ? parsed : new JsonNumber(text.slice(start, pos));
+  }
+
+  private walkArray(parsed: unknown[]): JsonValue[] {
+    this.expect(OPEN_BRACKET);
+    const array: JsonValue[] = new Array(parsed.length);
+    for (let i = 0; i < parsed.length; i++) {
+      if (i > 0) this.expect(COMMA);
+      array[i] = this.walk(parsed[i]);
+    }
+    this.expect(CLOSE_BRACKET);
+    return array;
+  }
+
+  private walkObject(parsed: Record<string, unknown>): JsonObject {
+    this.expect(OPEN_BRACE);
+    const keys = Object.keys(parsed);
+    const object: JsonObject = new Map();
+    // Without array index keys, the object's own key order is the order of the text.
+    const inTextOrder = keys.length === 0 || !isArrayIndex(keys[0]);
+    for (let i = 0; i < keys.length; i++) {
+      if (i > 0) this.expect(COMMA);
+      let key: string;
+      if (inTextOrder) {
+        key = keys[i];
+        this.skipKeyText();
+      } else {
+        key = this.readKeyText();
+        if (object.has(key)) throw MISMATCH;
+      }
+      this.expect(COLON);
+      object.set(key, this.walk(parsed[key]));
+    }
+    this.expect(CLOSE_BRACE);
+    return object;
+  }
+
+  private skipKeyText(): void {
+    const start = this.skipWhitespace();
+    if (this.text.charCodeAt(start) !== QUOTE) throw MISMATCH;
+    this.pos = endOfStringToken(this.text, start);
+  }
+
+  private readKeyText(): string {
+    const start = this.skipWhitespace();
+    this.skipKeyText();
+    return JSON.parse(this.text.slice(start, this.pos)) as string;
+  }
+}
+
+const SIMPLE_ESCAPES: Record<number, string> = {
+  0x22: '"',
+  0x5c: '\\',
+  0x2f: '/',
+  0x62: '\b',
+  0x66: '\f',
+  0x6e: '\n',
+  0x72: '\r',
+  0x74: '\t',
+};
+
+function hexDigitValue(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  if (code >= 0x41 && code <= 0x46) return code - 0x37;
+  if (code >= 0x61 && code <= 0x66) return code - 0x57;
+  return -1;
+}
+
+/** A parser of the JSON grammar on its own, for texts the fast path cannot take. A key given twice
+ * keeps its first place and its last value. */
+class StrictParser {
+  private pos = 0;
+
+  constructor(private readonly text: string) {}
+
+  parseDocument(): JsonValue {
+    const value = this.parseValue();
+    if (this.skipWhitespace() !== -1) this.fail('Unexpected text after the JSON value');
+    return value;
+  }
+
+  private fail(problem: string, offset = this.pos): never {
+    throw new JsonSyntaxError(problem, offset, this.text);
+  }
+
+  private failUnexpected(): never {
+    if (this.pos >= this.text.length) this.fail('Unexpected end of JSON text');
+    this.fail(`Unexpected character ${JSON.stringify(this.text[this.pos])}`);
+  }
+
+  /** Moves past whitespace and returns the code of the next character, or -1 at the end. */
+  private skipWhitespace(): number {
+    while (isWhitespace(this.text.charCodeAt(this.pos))) this.pos++;
+    return this.pos < this.text.length ? this.text.charCodeAt(this.pos) : -1;
+  }
+
+  private parseValue(): JsonValue {
+    const code = this.skipWhitespace();
+    switch (code) {
+      case QUOTE:
+        return this.parseString();
+      case OPEN_BRACE:
+        return this.parseObject();
+      case OPEN_BRACKET:
+        return this.parseArray();
+      case LOWER_T:
+        return this.parseLiteral('true', true);
+      case LOWER_F:
+        return this.parseLiteral('false', false);
+      case LOWER_N:
+        return this.parseLiteral('null', null);
+      default:
+        if (code === MINUS || isDigit(code)) return this.parseNumber();
+        return this.failUnexpected();
+    }
+  }
+
+  private parseLiteral<T extends JsonValue>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.pos)) this.failUnexpected();
+    this.pos += word.length;
+    return value;
+  }
+
+  /** After a member: true past a comma, false past the closing bracket. */
+  private continuesAfterMember(close: number, problem: string): boolean {
+    const code = this.skipWhitespace();
+    if (code === COMMA || code === close) {
+      this.pos++;
+      return code === COMMA;
+    }
+    if (code === -1) this.failUnexpected();
+    return this.fail(problem);
+  }
+
+  private parseObject(): JsonObject {
+    const object: JsonObject = new Map();
+    this.pos++;
+    if (this.skipWhitespace() === CLOSE_BRACE) {
+      this.pos++;
+      return object;
+    }
+    do {
+      const code = this.skipWhitespace();
+      if (code !== QUOTE) {
+        if (code === -1) this.failUnexpected();
+        this.fail('Expected a string key');
+      }
+      const key = this.parseString();
+      if (this.skipWhitespace() !== COLON) this.fail("Expected ':' after an object key");
+      this.pos++;
+      object.set(key, this.parseValue());
+    } while (this.continuesAfterMember(CLOSE_BRACE, "Expected ',' or '}' in an object"));
+    return object;
+  }
+
+  private parseArray(): JsonValue[] {
+    const array: JsonValue[] = [];
+    this.pos++;
+    if (this.skipWhitespace() === CLOSE_BRACKET) {
+      this.pos++;
+      return array;
+    }
+    do {
+      array.push(this.parseValue());
+    } while (this.continuesAfterMember(CLOSE_BRACKET, "Expected ',' or ']' in an array"));
+    return array;
+  }
+
+  private parseString(): string {
+    const text = this.text;
+    const quote = this.pos;
+    let result = '';
+    let plain = quote + 1;
+    for (let pos = plain; ; ) {
+      const code = text.charCodeAt(pos);
+      if (code === QUOTE) {
+        this.pos = pos + 1;
+        return result + text.slice(plain, pos);
+      }
+      if (pos >= text.length) this.fail('Unterminated string', quote);
+      if (code < SPACE) this.fail('Control character in a string', pos);
+      if (code !== BACKSLASH) {
+        pos++;
+        continue;
+      }
+      result += text.slice(plain, pos);
+      const escape = text.charCodeAt(pos + 1);
+      if (SIMPLE_ESCAPES[escape] !== undefined) {
+        result += SIMPLE_ESCAPES[escape];
+        pos += 2;
+      } else if (escape === LOWER_U) {
+        result += String.fromCharCode(this.parseHexCodeUnit(pos));
+        pos += 6;
+      } else {
+        this.fail('Invalid escape in a string', pos);
+      }
+      plain = pos;
+    }
+  }
+
+  /** The code unit of the \u escape at `backslash`. */
+  private parseHexCodeUnit(backslash: number): number {
+    let unit = 0;
+    for (let pos = backslash + 2; pos < backslash + 6; pos++) {
+      const digit = hexDigitValue(this.text.charCodeAt(pos));
+      if (digit < 0) this.fail('Invalid \\u escape in a string', backslash);
+      unit = unit * 16 + digit;
+    }
+    return unit;
+  }
+
+  private parseNumber(): number | JsonNumber {
+    const text = this.text;
+    const start = this.pos;
+    let pos = start;
+    const negative = text.charCodeAt(pos) === MINUS;
+    if (negative) pos++;
+    let code = text.charCodeAt(pos);
+    if (code === DIGIT_0) {
+      pos++;
+    } else if (code >= DIGIT_1 && code <= DIGIT_9) {
+      pos = this.skipDigits(pos, start);
+    } else {
+      this.fail('Invalid number', start);
+    }
+    let writtenAsInteger = true;
+    if (text.charCodeAt(pos) === DOT) {
+      writtenAsInteger = false;
+      pos = this.skipDigits(pos + 1, start);
+    }
+    code = text.charCodeAt(pos);
+    if (code === LOWER_E || code === UPPER_E) {
+      writtenAsInteger = false;
+      code = text.charCodeAt(pos + 1);
+      pos = this.skipDigits(code === PLUS || code === MINUS ? pos + 2 : pos + 1, start);
+    }
+    this.pos = pos;
+    const literal = text.slice(start, pos);
+    const value = Number(literal);
+    // A safe value is exact: any integer beyond the safe range rounds to one beyond it too.
+    if (writtenAsInteger && Number.isSafeInteger(value)) return value;
+    return new JsonNumber(literal);
+  }
+
+  /** Moves past one or more digits, as an integer part, a fraction or an exponent needs. */
+  private skipDigits(pos: number, numberStart: number): number {
+    if (!isDigit(this.text.charCodeAt(pos))) this.fail('Invalid number', numberStart);
+    while (isDigit(this.text.charCodeAt(pos))) pos++;
+    return pos;
+  }
+}

@@ -1,0 +1,145 @@
+import * as fc from 'fast-check';
+
+import { aboutPage } from '../../site/about_page';
+import { encodePhpJson } from '../../site/php_json';
+import { jsonDecode, JsonValue } from '../codec/json';
+import { encodeWithoutSecrets, redactBodyText } from './redaction';
+
+// Bodies as the sample site and a broken site send them.
+const BODIES = {
+  about: encodePhpJson(aboutPage('http://127.0.0.1:8080', true)),
+  details: '{"success":true,"data":[{"ID":1,"post_title":"A \\"B\\" <p>c<\\/p>","images":[{"main_url":"http:\\/\\/x\\/a.jpg"}],"pt_gallery":[1,null]}]}',
+  errorPage: '<html><head><title>500</title></head><body><h1>Internal "Server" Error</h1></body></html>',
+  empty: '',
+};
+
+const SECRET = 'S3cr3t-Value-42';
+
+describe('redactBodyText', () => {
+  test('hides every secret value of a valid body, wherever it stands, and keeps the rest as received', () => {
+    const body =
+      `{"data":[{"ID":1,"post_title":"Visible title","post_password":"${SECRET}",` +
+      `"app_secret":"${SECRET} \\"quoted\\" ${SECRET}","images":[{"medium":"m.jpg","app_secret":"${SECRET}"}]},` +
+      `{"ID":2,"app\\u005fsecret":"${SECRET}"}],"post_password":{"inner":"${SECRET}"},` +
+      `"app_secret":["${SECRET}",{"post_password":"${SECRET}"}], "post_password" :\n 42}`;
+    expect(redactBodyText(body)).toBe(
+      '{"data":[{"ID":1,"post_title":"Visible title","post_password":"<hidden>",' +
+        '"app_secret":"<hidden>","images":[{"medium":"m.jpg","app_secret":"<hidden>"}]},' +
+        '{"ID":2,"app\\u005fsecret":"<hidden>"}],"post_password":"<hidden>",' +
+        '"app_secret":"<hidden>", "post_password" :\n "<hidden>"}',
+    );
+  });
+
+  test.each([
+    ['a body cut short', `{"data":[{"post_password":"${SECRET}","post_title":"x"`],
+    ['a value cut short', `{"data":[{"app_secret":"${SECRET}`],
+    ['an unquoted value', `{"data":[{"app_secret": ${SECRET}, "post_title":"x"}]}`],
+    ['a value that never closes', `{"data":[{"post_password":{"a":["${SECRET}"`],
+    ['a pair inside an error page', `<html><p>{ "post_password" : "${SECRET}" }</p></html>`],
+  ])('scrubs a body that is not valid JSON: %s', (_name, body) => {
+    const scrubbed = redactBodyText(body);
+    expect(scrubbed).toContain('<hidden>');
+    expect(scrubbed).not.toContain(SECRET);
+  });
+
+  test('leaves a body without secrets exactly as it was', () => {
+    const body = '{"post_title":"app_secret is a word here","password":"x", "secret": 1}';
+    expect(redactBodyText(body)).toBe(body);
+  });
+});
+
+describe('encodeWithoutSecrets', () => {
+  test('replaces the value of every secret key at any depth, and nothing else', () => {
+    const value = jsonDecode(
+      `{"a":[{"post_password":"${SECRET}","b":1.50}],"app_secret":{"x":"${SECRET}"},"c":"app_secret"}`,
+    );
+    expect(encodeWithoutSecrets(value)).toBe(
+      '{"a":[{"post_password":"<hidden>","b":1.50}],"app_secret":"<hidden>","c":"app_secret"}',
+    );
+  });
+});
+
+describe('redactBodyText whatever comes before or around the JSON', () => {
+  test.each([
+    ['a PHP notice with a stray quote', `<b>Notice</b>: Undefined offset "3 in /x.php<br />{"app_secret":"${SECRET}","post_password":"${SECRET}"}`],
+    ['a stray quote and an escaped key', `"{"app\\u005Fsecret":"${SECRET}"}`],
+    ['an escaped first letter', `x"{"\\u0070ost_password" : "${SECRET}"}`],
+    ['JSON inside a JSON string', `{"raw":"{\\"app_secret\\":\\"${SECRET} \\\\\\"quoted\\\\\\" ${SECRET}\\"}"}`],
+    ['JSON shown in an HTML page', `<pre>{&quot;post_password&quot;: &quot;${SECRET}&quot;}</pre>`],
+    ['a PHP array dump with single quotes', `"['app_secret': '${SECRET}']`],
+    ['a stray quote before an unquoted value', `"a" "b {"app_secret": ${SECRET}}`],
+    ['a stray quote before a value that never closes', `"{"post_password": {"x": ["${SECRET}"`],
+  ])('%s', (_name, body) => {
+    const scrubbed = redactBodyText(body);
+    expect(scrubbed).not.toContain(SECRET);
+    expect(scrubbed).toContain('<hidden>');
+  });
+
+  test('the text around a hidden value stays as received', () => {
+    const body = `<b>Notice</b>: Undefined offset "3 in f.php<br />{"app_secret":"${SECRET}","post_title":"Hi"}`;
+    expect(redactBodyText(body)).toBe(`<b>Notice</b>: Undefined offset "3 in f.php<br />{"app_secret":"<hidden>","post_title":"Hi"}`);
+  });
+});
+
+describe('a secret placed anywhere in a body', () => {
+  // A distinctive secret, so that finding it in the output can only mean it leaked.
+  const secret = fc.stringMatching(/^[A-Za-z0-9]{4,12}$/).map((core) => `Zq${core}Xj`);
+  const quotedSecret = fc.tuple(secret, fc.constantFrom('', ' ', ' \\"quoted\\" ', ', }]', "'")).map(([value, middle]) => value + middle + value);
+  const keyName = fc.constantFrom('app_secret', 'post_password');
+  // The name with any of its letters written as a \u escape, in either case of hex digit.
+  const writtenName = fc
+    .tuple(keyName, fc.array(fc.boolean(), { minLength: 13, maxLength: 13 }), fc.boolean())
+    .map(([name, escapes, upper]) =>
+      [...name]
+        .map((char, index) => {
+          const hex = char.charCodeAt(0).toString(16).padStart(4, '0');
+          return escapes[index] ? `\\u${upper ? hex.toUpperCase() : hex}` : char;
+        })
+        .join(''),
+    );
+  const blank = fc.constantFrom('', ' ', '\n', ' \t\r\n ');
+  const pair = fc.oneof(
+    fc.tuple(writtenName, blank, blank, quotedSecret).map(([name, a, b, value]) => `"${name}"${a}:${b}${JSON.stringify(value)}`),
+    fc.tuple(writtenName, blank, secret).map(([name, a, value]) => `"${name}":${a}${value}`),
+    fc.tuple(writtenName, secret).map(([name, value]) => `"${name}":{"a":["${value}"],"b":1}`),
+    fc.tuple(writtenName, quotedSecret).map(([name, value]) => `\\"${name}\\":${JSON.stringify(JSON.stringify(value)).slice(1, -1)}`),
+    fc.tuple(keyName, secret).map(([name, value]) => `&quot;${name}&quot;: &quot;${value}&quot;`),
+    fc.tuple(keyName, secret).map(([name, value]) => `'${name}': '${value}'`),
+  );
+  const prefix = fc.constantFrom('', '<b>Notice</b>: Undefined offset "3 in /var/www/x.php on line 12<br />\n', '"', '\\"', '{"a":"', '<p>');
+  const body = fc.constantFrom(...(Object.keys(BODIES) as (keyof typeof BODIES)[]));
+
+  test('never survives the scrubber, however the body is framed or broken', () => {
+    fc.assert(
+      fc.property(prefix, body, fc.nat(), pair, fc.nat(), (opening, bodyName, at, inserted, cut) => {
+        const text = BODIES[bodyName];
+        const place = at % (text.length + 1);
+        let withSecret = opening + text.slice(0, place) + inserted + text.slice(place);
+        // Sometimes the body ends early, somewhere after the secret's pair.
+        if (cut % 3 === 0) withSecret = withSecret.slice(0, opening.length + place + inserted.length + (cut % 40));
+        const secrets = inserted.match(/Zq[A-Za-z0-9]+Xj/g)!;
+        const scrubbed = redactBodyText(withSecret);
+        for (const value of secrets) expect(scrubbed).not.toContain(value);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  test('in a decoded value never survives its writing', () => {
+    const tree = fc.letrec((tie) => ({
+      value: fc.oneof(
+        { depthSize: 'small' },
+        fc.string(),
+        fc.integer(),
+        fc.array(tie('value')),
+        fc.array(fc.tuple(fc.oneof(keyName, fc.string()), tie('value'))).map((members) => new Map(members)),
+      ),
+    })).value as fc.Arbitrary<JsonValue>;
+    fc.assert(
+      fc.property(tree, keyName, secret, (value, key, hidden) => {
+        const withSecret = new Map<string, JsonValue>([['data', [value, new Map([[key, [hidden, new Map([['x', hidden]])]]])]]]);
+        expect(encodeWithoutSecrets(withSecret)).not.toContain(hidden);
+      }),
+    );
+  });
+});

@@ -1,0 +1,145 @@
+// Keeping the values of secret fields (album passwords) out of the log.
+import { jsonEncode, JsonValue } from '../codec/json';
+
+const SECRET_KEYS = new Set(['post_password', 'app_secret']);
+const HIDDEN = '<hidden>';
+
+/** A decoded value as JSON text, with every secret field's value replaced, however deep. */
+export function encodeWithoutSecrets(value: JsonValue): string {
+  return jsonEncode(value, { keys: SECRET_KEYS, text: HIDDEN });
+}
+
+/** A body text with the value of every secret field replaced and the rest left as received, however
+ * the text is framed or broken. Two independent layers: a walk over JSON tokens, and a scan for the
+ * key names themselves, which no stray quote in front of the JSON (a PHP notice) can throw off. */
+export function redactBodyText(text: string): string {
+  return hideAfterKeyNames(hideInJsonTokens(text));
+}
+
+const NAME_LENGTHS = new Set([...SECRET_KEYS].map((key) => key.length));
+// A name written with \u escapes for all its letters is at most six times as long.
+const LONGEST_ESCAPED_NAME = 6 * Math.max(...NAME_LENGTHS);
+
+/** Scans JSON tokens without requiring valid JSON, so a cut-off body is scrubbed too. */
+function hideInJsonTokens(text: string): string {
+  let result = '';
+  let copiedUpTo = 0;
+  let backslash = text.indexOf('\\');
+  let pos = text.indexOf('"');
+  while (pos >= 0) {
+    const end = endOfString(text, pos);
+    while (backslash >= 0 && backslash < pos) backslash = text.indexOf('\\', backslash + 1);
+    if (isSecretKey(text, pos, end, backslash >= 0 && backslash < end)) {
+      const colon = skipWhitespace(text, end);
+      if (text[colon] === ':') {
+        const valueStart = skipWhitespace(text, colon + 1);
+        const valueEnd = endOfValue(text, valueStart);
+        result += `${text.slice(copiedUpTo, valueStart)}"${HIDDEN}"`;
+        copiedUpTo = valueEnd;
+        pos = text.indexOf('"', valueEnd);
+        continue;
+      }
+    }
+    pos = text.indexOf('"', end);
+  }
+  return copiedUpTo === 0 ? text : result + text.slice(copiedUpTo);
+}
+
+/** Whether the string token from `start` to `end`, quotes included, names a secret; escaped names
+ * ("app\u005fsecret") count too. */
+function isSecretKey(text: string, start: number, end: number, escaped: boolean): boolean {
+  const length = end - start - 2;
+  if (!escaped) return NAME_LENGTHS.has(length) && SECRET_KEYS.has(text.slice(start + 1, end - 1));
+  // Only a \u escape can write a letter of a name; other escapes (\/) mean no name.
+  const token = length <= LONGEST_ESCAPED_NAME ? text.slice(start, end) : '';
+  if (!token.includes('\\u')) return false;
+  try {
+    const decoded: unknown = JSON.parse(token);
+    return typeof decoded === 'string' && SECRET_KEYS.has(decoded);
+  } catch {
+    return false;
+  }
+}
+
+function skipWhitespace(text: string, pos: number): number {
+  while (pos < text.length && /\s/.test(text[pos])) pos++;
+  return pos;
+}
+
+/** Where the string starting at `quote` ends (after its closing quote), or the end of the text. */
+function endOfString(text: string, quote: number): number {
+  for (let end = text.indexOf('"', quote + 1); end >= 0; end = text.indexOf('"', end + 1)) {
+    let backslashes = 0;
+    while (text[end - 1 - backslashes] === '\\') backslashes++;
+    if (backslashes % 2 === 0) return end + 1;
+  }
+  return text.length;
+}
+
+/** Where the value starting at `start` ends: a string, a bracketed object or array (or the end of
+ * the text if it never closes), or anything else up to the next delimiter or line end. */
+function endOfValue(text: string, start: number): number {
+  const first = text[start];
+  if (first === '"') return endOfString(text, start);
+  if (first === '{' || first === '[') {
+    let depth = 0;
+    for (let pos = start; pos < text.length; pos++) {
+      const char = text[pos];
+      if (char === '"') pos = endOfString(text, pos) - 1;
+      else if (char === '{' || char === '[') depth++;
+      else if ((char === '}' || char === ']') && --depth === 0) return pos + 1;
+    }
+    return text.length;
+  }
+  let pos = start;
+  while (pos < text.length && !',}]\n\r'.includes(text[pos])) pos++;
+  return pos;
+}
+
+// Each secret key's name, any of its characters possibly written as a \u escape, then a closing
+// quote in any framing (JSON, JSON inside a JSON string, HTML, PHP) and the colon.
+const SECRET_KEY_PATTERN = new RegExp(
+  `(?:${[...SECRET_KEYS].map(namePattern).join('|')})(?:\\\\?"|&quot;|')?\\s*:\\s*`,
+  'gi',
+);
+
+function namePattern(name: string): string {
+  return [...name].map((char) => `(?:${char}|\\\\u00${char.charCodeAt(0).toString(16)})`).join('');
+}
+
+function hideAfterKeyNames(text: string): string {
+  let result = '';
+  let copiedUpTo = 0;
+  SECRET_KEY_PATTERN.lastIndex = 0;
+  for (let match = SECRET_KEY_PATTERN.exec(text); match !== null; match = SECRET_KEY_PATTERN.exec(text)) {
+    const valueStart = SECRET_KEY_PATTERN.lastIndex;
+    const valueEnd = endOfFramedValue(text, valueStart);
+    if (valueEnd > valueStart && text.slice(valueStart, valueEnd) !== `"${HIDDEN}"`) {
+      result += `${text.slice(copiedUpTo, valueStart)}"${HIDDEN}"`;
+      copiedUpTo = valueEnd;
+    }
+    SECRET_KEY_PATTERN.lastIndex = Math.max(valueEnd, valueStart + 1);
+  }
+  return copiedUpTo === 0 ? text : result + text.slice(copiedUpTo);
+}
+
+/** Where a value ends, in whatever quotes it comes; a quote that never closes hides the rest. */
+function endOfFramedValue(text: string, start: number): number {
+  const closing = (quote: string, from: number) => {
+    const end = text.indexOf(quote, from);
+    return end < 0 ? text.length : end + quote.length;
+  };
+  if (text.startsWith('\\"', start)) {
+    // Inside a JSON string, the value's own quotes carry more backslashes than its closing one.
+    for (let end = text.indexOf('"', start + 2); end >= 0; end = text.indexOf('"', end + 1)) {
+      if (text[end - 1] === '\\' && text[end - 2] !== '\\') return end + 1;
+    }
+    return text.length;
+  }
+  if (text.startsWith('&quot;', start)) return closing('&quot;', start + 6);
+  if (text[start] === "'") return closing("'", start + 1);
+  if (text[start] === '"' || text[start] === '{' || text[start] === '[') return endOfValue(text, start);
+  let pos = start;
+  while (pos < text.length && !',}]\n\r<&"'.includes(text[pos])) pos++;
+  return pos;
+}
