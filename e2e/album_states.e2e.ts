@@ -4,7 +4,7 @@ import type { RouteFault } from '../site/server';
 import { ALBUM_PASSWORD, portfoliosOf } from '../site/data_set';
 import { launchBrowser, openHome, screenshot, site, siteUrl, type AppPage } from './harness';
 
-// Built with EXPO_PUBLIC_REQUEST_TIMEOUT_MS=3000, so a site that never answers fails within seconds.
+// Built with EXPO_PUBLIC_REQUEST_TIMEOUT_MS=5000 (as npm test builds it), so a site that never answers fails within seconds.
 const weddings = portfoliosOf(15);
 
 let browser: Browser;

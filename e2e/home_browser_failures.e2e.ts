@@ -1,7 +1,7 @@
 // First loads that fail on the home page, the category list and a category's page 1, each with the site
 // down (a dropped connection), a status 500 and no answer at all, then "Try again" once the fault is cleared.
 // The no-answer cases need a web build with a short request time-out:
-//   EXPO_PUBLIC_REQUEST_TIMEOUT_MS=3000 EXPO_PUBLIC_SITE_URL=http://127.0.0.1:$E2E_SITE_PORT npx expo export -p web ...
+//   EXPO_PUBLIC_REQUEST_TIMEOUT_MS=5000 EXPO_PUBLIC_SITE_URL=http://127.0.0.1:$E2E_SITE_PORT npx expo export -p web ...
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { RouteFault, RouteName } from '../site/server';

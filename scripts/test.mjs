@@ -10,6 +10,8 @@ import { ensureDeps, root } from './ensure_deps.mjs';
 // Settable so that two runs can share a machine; e2e/ports.ts reads the same variables.
 export const e2eSitePort = Number(process.env.E2E_SITE_PORT ?? 18731);
 const e2eWebPort = Number(process.env.E2E_WEB_PORT ?? e2eSitePort + 1);
+// The browser tests' build gives up on an unanswered request sooner, so a site that never answers fails within seconds.
+const e2eRequestTimeoutMs = Number(process.env.E2E_REQUEST_TIMEOUT_MS ?? 5000);
 
 ensureDeps();
 const chromium = ensureChromium();
@@ -59,12 +61,14 @@ const steps = [
   () =>
     run('web build', npx, ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
       EXPO_PUBLIC_SITE_URL: `http://127.0.0.1:${e2eSitePort}`,
+      EXPO_PUBLIC_REQUEST_TIMEOUT_MS: String(e2eRequestTimeoutMs),
     }),
   () => {
     const ok = run('browser tests', npx, ['jest', '-c', 'e2e/jest.config.js', '--json', `--outputFile=${e2eReport}`], {
       CHROMIUM_PATH: chromium,
       E2E_SITE_PORT: String(e2eSitePort),
       E2E_WEB_PORT: String(e2eWebPort),
+      E2E_REQUEST_TIMEOUT_MS: String(e2eRequestTimeoutMs),
     });
     addJestCounts(e2eReport);
     return ok;
