@@ -230,6 +230,7 @@ describe('grid', () => {
     await openAlbum(album({ count: 30 }));
     let answer!: (record: SinglePortfolioModel) => void;
     singlePortfolio.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    fireEvent(screen.getByTestId('album-grid'), 'contentSizeChange', 390, 1800);
     fireEvent.scroll(screen.getByTestId('album-grid'), {
       nativeEvent: { contentOffset: { x: 0, y: 1000 }, contentSize: { width: 390, height: 1800 }, layoutMeasurement: { width: 390, height: 750 } },
     });

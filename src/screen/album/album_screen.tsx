@@ -17,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorText } from '../../error_text';
 import { log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
+import { Paging } from '../../state/paging';
 import { ScreenState, useScreenState } from '../../state/screen_state';
 import { ScrollTracker } from '../../state/scroll_tracker';
 import { primaryColor } from '../../theme';
@@ -24,12 +25,10 @@ import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { BackChevronIcon, CheckboxIcon, LockOpenIcon } from '../../widgets/icons';
 import type { PageProps } from '../routes';
-import { AlbumViewModel } from './album_view_model';
+import { AlbumViewModel, pageSize } from './album_view_model';
 import { HtmlTitle } from './html_title';
 import { VideoPlayer } from './video_player';
 
-// A further page is asked for once less than this much of the album is left below the visible part.
-const pagingThreshold = 100;
 const spacing = 3;
 const videoBoxColor = '#404040';
 const titleStyle = { margin: 0, color: 'white', fontSize: 19, fontWeight: '500' } as const;
@@ -43,14 +42,21 @@ export class AlbumScreenState extends ScreenState {
   viewModel: AlbumViewModel | undefined;
   isRendering = false;
   isUnlocked = false;
-  isLoading = false;
-  page = 1;
   readonly scrollTracker = new ScrollTracker();
+  readonly paging = new Paging(pageSize, this);
   isPasswordDialogOpen = false;
 
   constructor(readonly props: PageProps<'AlbumScreen'>) {
     super();
     this.scrollTracker.addListener(this._scrollListener);
+  }
+
+  get isLoading(): boolean {
+    return this.paging.isLoading;
+  }
+
+  get page(): number {
+    return this.paging.page;
   }
 
   get portfolioId(): number {
@@ -63,12 +69,10 @@ export class AlbumScreenState extends ScreenState {
 
   _scrollListener = (): void => {
     const viewModel = this.viewModel;
-    if (this.scrollTracker.extentAfter >= pagingThreshold || this.isLoading || !viewModel?.canPaging) return;
-    this.setState(() => {
-      this.isLoading = true;
-      this.page += 1;
+    if (!viewModel) return;
+    this.paging.scrolled((page) => {
+      viewModel.getPortfolioApi(page).catch((error: unknown) => log(errorText(error)));
     });
-    viewModel.getPortfolioApi(this.page).catch((error: unknown) => log(errorText(error)));
   };
 
   /** The lock shows while there are images, the album has password images, and it is still locked. */
@@ -251,6 +255,7 @@ function AlbumGrid({ state, viewModel }: { state: AlbumScreenState; viewModel: A
       maxToRenderPerBatch={4}
       windowSize={2}
       onScroll={(event) => state.scrollTracker.update(event.nativeEvent)}
+      onContentSizeChange={(_, height) => state.scrollTracker.contentSizeChanged(height)}
       scrollEventThrottle={16}
       // A permanent desktop scroll bar would narrow the rows that the cell widths are worked out for.
       showsVerticalScrollIndicator={Platform.OS !== 'web'}

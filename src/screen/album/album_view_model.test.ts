@@ -61,10 +61,14 @@ async function openAlbum(): Promise<{ state: AlbumScreenState; viewModel: AlbumV
   return { state, viewModel: state.viewModel };
 }
 
+// The grid as a device lays it out, 100 pixels a row of 3: it reports its height whenever that changes, and
+// the user then scrolls to `extentAfter` above its end.
 function scrollTo(state: AlbumScreenState, extentAfter: number) {
+  const height = 800 + 100 * Math.ceil(state.viewModel!.imgUrls.length / 3);
+  if (state.scrollTracker.reportedContentHeight !== height) state.scrollTracker.contentSizeChanged(height);
   state.scrollTracker.update({
-    contentOffset: { x: 0, y: 1000 },
-    contentSize: { width: 390, height: 1700 + extentAfter },
+    contentOffset: { x: 0, y: height - 700 - extentAfter },
+    contentSize: { width: 390, height },
     layoutMeasurement: { width: 390, height: 700 },
   } as NativeScrollEvent);
 }

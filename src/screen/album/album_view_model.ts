@@ -2,6 +2,7 @@ import type { Datum, SinglePortfolioModel, Size } from '../../model/single_portf
 import { showToast } from '../../platform/toast';
 import { launchUrl } from '../../platform/url_launcher';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
+import type { TakenIn } from '../../state/paging';
 import type { AlbumScreenState } from './album_screen';
 import { runSave, runShare } from './image_runs';
 
@@ -16,47 +17,44 @@ export class AlbumViewModel {
   mainImgUrls: (string | undefined)[] = [];
   /** The record of the page received last. */
   portfolio: SinglePortfolioModel | undefined = undefined;
-  canPaging = true;
-  /** `ptGallery` entries of the page received last. */
-  lastPageCount: number | undefined = undefined;
 
   constructor(readonly state: AlbumScreenState) {
     void this.getPortfolio();
   }
 
-  async getPortfolio(): Promise<void> {
-    const record = await RestApi.singlePortfolio(this.state.portfolioId, 1);
-    this.portfolio = record;
-    const datum = record?.data?.[0];
-    if (!datum) return;
-    this.takeIn(datum);
-    if ((this.lastPageCount ?? 0) < pageSize) this.canPaging = false;
-    this.state.setState();
+  get canPaging(): boolean {
+    return this.state.paging.canPaging;
   }
 
-  async getPortfolioApi(page: number): Promise<void> {
-    // Decided from the page before this one, so the request after the first short page is still made.
-    this.canPaging = (this.lastPageCount ?? 0) >= pageSize;
-    const record = await RestApi.singlePortfolio(this.state.portfolioId, page);
-    if (!record) {
-      // Nothing came: the overlay goes, and the same page is asked for at the next approach to the end.
-      this.state.setState(() => {
-        this.state.isLoading = false;
-        this.state.page = page - 1;
-      });
-      return;
-    }
-    const datum = record.data?.[0];
-    if (datum) {
-      this.portfolio = record;
-      this.takeIn(datum);
-    } else {
-      // An answer without the post is a page without images; the screen keeps the last full record.
-      this.lastPageCount = 0;
-    }
-    this.state.setState(() => {
-      this.state.isLoading = false;
-    });
+  /** `ptGallery` entries of the page received last. */
+  get lastPageCount(): number | undefined {
+    return this.state.paging.lastPageCount;
+  }
+
+  getPortfolio(): Promise<void> {
+    return this.state.paging.loadFirstPage(
+      () => RestApi.singlePortfolio(this.state.portfolioId, 1),
+      (record) => {
+        this.portfolio = record;
+        const datum = record?.data?.[0];
+        return datum ? this.takeIn(datum) : undefined;
+      },
+    );
+  }
+
+  getPortfolioApi(page: number): Promise<void> {
+    return this.state.paging.loadFurtherPage(
+      page,
+      () => RestApi.singlePortfolio(this.state.portfolioId, page),
+      (record) => {
+        if (!record) return undefined;
+        const datum = record.data?.[0];
+        // An answer without the post is a page without images; the screen keeps the last full record.
+        if (!datum) return { pageCount: 0, added: 0 };
+        this.portfolio = record;
+        return this.takeIn(datum);
+      },
+    );
   }
 
   addPasswordImages(): void {
@@ -89,10 +87,11 @@ export class AlbumViewModel {
     return runShare(() => this.selectedList, this.portfolio);
   }
 
-  private takeIn(datum: Datum): void {
+  private takeIn(datum: Datum): TakenIn {
     const count = datum.ptGallery?.length ?? 0;
+    const before = this.imgUrls.length;
     if (datum.images?.length) this.append(datum.images, count);
-    this.lastPageCount = count;
+    return { pageCount: count, added: this.imgUrls.length - before };
   }
 
   // Takes up to `count` entries; a list that falls short gives what it has, both lists in step.

@@ -46,11 +46,14 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 
 const listData = () => screen.UNSAFE_getAllByType(FlatList).find((list) => list.props.testID === 'portfolio-list')!.props.data;
 
+// The list reports its laid-out height (202 pixels a card), then the user scrolls to 10 pixels above its end.
 function scrollListToEnd() {
+  const height = 202 * listData().length;
+  fireEvent(screen.getByTestId('portfolio-list'), 'contentSizeChange', 390, height);
   fireEvent.scroll(screen.getByTestId('portfolio-list'), {
     nativeEvent: {
-      contentOffset: { x: 0, y: 1950 },
-      contentSize: { width: 390, height: 2020 },
+      contentOffset: { x: 0, y: height - 70 },
+      contentSize: { width: 390, height },
       layoutMeasurement: { width: 390, height: 60 },
     },
   });

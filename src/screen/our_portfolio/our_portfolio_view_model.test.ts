@@ -45,10 +45,14 @@ async function openScreen() {
   return Object.assign(screen, { state, viewModel: state.viewModel });
 }
 
+// The list as a device lays it out, 202 pixels a card: it reports its height whenever that changes, and the
+// user then scrolls to 10 pixels above its end.
 function scrollToEnd(state: OurPortfolioState) {
+  const height = 202 * (state.viewModel?.portfolioCategory?.data?.length ?? 0);
+  if (state.scrollTracker!.reportedContentHeight !== height) state.scrollTracker!.contentSizeChanged(height);
   state.scrollTracker!.update({
-    contentOffset: { x: 0, y: 1950 },
-    contentSize: { width: 390, height: 2020 },
+    contentOffset: { x: 0, y: height - 70 },
+    contentSize: { width: 390, height },
     layoutMeasurement: { width: 390, height: 60 },
   } as never);
 }
@@ -153,6 +157,7 @@ describe('paging, 10 at a time', () => {
   test('no request while more than 100 pixels remain below', async () => {
     getPortfolioCategoryData.mockResolvedValue(pageOf(15, 1, 23));
     const screen = await openScreen();
+    screen.state.scrollTracker!.contentSizeChanged(2020);
     screen.state.scrollTracker!.update({
       contentOffset: { x: 0, y: 1000 },
       contentSize: { width: 390, height: 2020 },
