@@ -312,3 +312,46 @@ describe('video header', () => {
     expect(showToast).toHaveBeenCalledWith('Could not launch https://youtu.be/Qm3xT8vLp2A');
   });
 });
+
+describe('paging', () => {
+  const grid = () => screen.getByTestId('album-grid');
+  const gridData = () => screen.UNSAFE_getAllByType(FlatList).find((list) => list.props.testID === 'album-grid')!.props.data;
+  const reportHeight = (height: number) => fireEvent(grid(), 'contentSizeChange', 390, height);
+  const scrollGrid = (offset: number, height: number) =>
+    fireEvent.scroll(grid(), {
+      nativeEvent: { contentOffset: { x: 0, y: offset }, contentSize: { width: 390, height }, layoutMeasurement: { width: 390, height: 750 } },
+    });
+  const requestedPages = () => singlePortfolio.mock.calls.map(([, page]) => page);
+
+  // react-native-web sends one more scroll event 100 ms after scrolling stops, read from the grid as it is
+  // then: a page that arrived in between may not be laid out yet.
+  test.each([
+    ['before the grid reports its new height', false],
+    ['measured against the old height after the report', true],
+  ])('the scroll event that follows a page %s asks for nothing; the next scroll over the new rows does', async (_case, reportFirst) => {
+    await openAlbum(album({ count: 30 }));
+    reportHeight(1800);
+    scrollGrid(1000, 1800);
+    await settle();
+    expect(gridData()).toHaveLength(60);
+    if (reportFirst) reportHeight(3600);
+    scrollGrid(1000, 1800);
+    await settle();
+    expect(requestedPages()).toEqual([1, 2]);
+    if (!reportFirst) reportHeight(3600);
+    scrollGrid(2800, 3600);
+    await settle();
+    expect(requestedPages()).toEqual([1, 2, 3]);
+  });
+
+  test('a further page of 200,000 images is taken in: the overlay goes and the grid grows', async () => {
+    await openAlbum(album({ count: 30 }));
+    singlePortfolio.mockResolvedValueOnce(album({ count: 200000 }));
+    reportHeight(1800);
+    scrollGrid(1000, 1800);
+    await settle();
+    expect(screen.queryByTestId('overlay-Loading...')).toBeNull();
+    expect(gridData()).toHaveLength(200030);
+    expect(gridData()[200029]).toBe('img199999-m');
+  });
+});
