@@ -90,6 +90,16 @@ describe('reset', () => {
     expect([list.paging.page, list.paging.isLoading, list.paging.canPaging, list.paging.lastPageCount]).toEqual([1, false, true, undefined]);
   });
 
+  test('loading a first page again drops the further page still on its way and ends "Loading..."', async () => {
+    const list = await atPage2();
+    const takeIn = jest.fn(() => full);
+    const further = list.paging.loadFurtherPage(2, async () => full, takeIn);
+    const first = list.paging.loadFirstPage(async () => full, (taken) => taken);
+    await Promise.all([further, first]);
+    expect(takeIn).not.toHaveBeenCalled();
+    expect([list.paging.page, list.paging.isLoading, list.paging.lastPageCount]).toEqual([1, false, 10]);
+  });
+
   test('the list after a reset pages from 1 again, once its own rows are laid out', async () => {
     const list = await atPage2();
     list.paging.reset();

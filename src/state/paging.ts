@@ -69,11 +69,13 @@ export class Paging {
   }
 
   /**
-   * Loads page 1 of a new list. `takeIn` keeps the answer and says what reached the list, or nothing when there
-   * is nothing to show (then the screen is not rebuilt). A short first page switches paging off.
+   * Loads page 1 of a new list, starting with a reset. `takeIn` keeps the answer and says what reached the list,
+   * or nothing when there is nothing to show (then the screen is not rebuilt). A short first page switches
+   * paging off.
    */
   async loadFirstPage<T>(fetch: () => Promise<T>, takeIn: (answer: T) => TakenIn | undefined): Promise<void> {
-    const generation = ++this.listGeneration;
+    this.reset();
+    const generation = this.listGeneration;
     const answer = await fetch();
     if (generation !== this.listGeneration) return;
     const taken = takeIn(answer);
