@@ -91,17 +91,19 @@ async function openHugeAlbum(page: Page): Promise<void> {
 
 const detailsRequests = (site: SiteHandle) => site.requests.filter((request) => request.route === 'details').length;
 
-// Scrolls to the end until no further page is asked for, so that the whole album is in the grid.
+// Scrolls to the end until no further page is asked for, so that the whole album is in the grid. A page is
+// asked for only once the rows before it are laid out, so each scroll waits for two painted frames first.
 async function loadWholeAlbum(page: Page, site: SiteHandle): Promise<void> {
   const grid = page.getByTestId('album-grid');
-  for (;;) {
+  for (let unanswered = 0; unanswered < 3; ) {
     const before = detailsRequests(site);
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
     await grid.evaluate((element) => (element.scrollTop = element.scrollHeight));
     const asked = await page
-      .waitForFunction(() => document.querySelector('[data-testid="overlay-Loading..."]') !== null, undefined, { timeout: 3000 })
+      .waitForFunction(() => document.querySelector('[data-testid="overlay-Loading..."]') !== null, undefined, { timeout: 1500 })
       .then(() => true, () => detailsRequests(site) > before);
-    if (!asked) return;
-    await page.locator('[data-testid="overlay-Loading..."]').waitFor({ state: 'detached', timeout: 20000 });
+    unanswered = asked ? 0 : unanswered + 1;
+    if (asked) await page.locator('[data-testid="overlay-Loading..."]').waitFor({ state: 'detached', timeout: 20000 });
   }
 }
 

@@ -23,14 +23,19 @@ async function waitUntil(condition: () => Promise<boolean>, what: string) {
   }
 }
 
+// Two painted frames: the list's layout report of the frame before (a resize observer, then a task) is in.
+const twoFrames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
 // Jumps to the end of the list as a fling would, then waits until the page that this asked for has been taken
-// in and laid out: the overlay has gone and the list has grown. The web ScrollView is scrolled through scrollTop.
+// in and laid out: the overlay has gone, the list has grown and reported it. The web ScrollView is scrolled
+// through scrollTop.
 async function scrollToEndForPage(page: Page, list: Locator, count: () => Promise<number>, expected: number) {
   const height = await list.evaluate((element) => element.scrollHeight);
   await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
   await waitUntil(async () => (await count()) >= expected, `request ${expected}`);
   await page.getByTestId('overlay-Loading...').waitFor({ state: 'detached', timeout: 15000 });
   await page.waitForFunction(([element, before]) => (element as Element).scrollHeight > (before as number), [await list.elementHandle(), height] as const);
+  await page.evaluate(twoFrames);
 }
 
 describe('paging in the browser build', () => {
