@@ -34,7 +34,7 @@ async function scrollToEndForPage(page: Page, list: Locator, count: () => Promis
   await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
   await waitUntil(async () => (await count()) >= expected, `request ${expected}`);
   await page.getByTestId('overlay-Loading...').waitFor({ state: 'detached', timeout: 15000 });
-  await page.waitForFunction(([element, before]) => (element as Element).scrollHeight > (before as number), [await list.elementHandle(), height] as const);
+  await page.waitForFunction((grown) => grown.element.scrollHeight > grown.before, { element: await list.elementHandle(), before: height });
   await page.evaluate(twoFrames);
 }
 
@@ -62,7 +62,7 @@ describe('paging in the browser build', () => {
     await page.close();
   });
 
-  test('the 100-portfolio category asks for its 10 pages and the empty one after, one per scroll to the end', async () => {
+  test('the 100-portfolio category asks for its 10 pages and two empty ones after, one per scroll to the end', async () => {
     const { page, errors } = await openHome(browser);
     await page.getByTestId('home-portfolio-cover').click();
     await page.getByRole('tab', { name: 'Archive' }).click();
@@ -77,14 +77,18 @@ describe('paging in the browser build', () => {
         .map((request) => Number(new URLSearchParams(request.body).get('page')));
     const count = async () => (await archivePages()).length;
     for (let number = 2; number <= 10; number++) await scrollToEndForPage(page, list, count, number);
-    // Page 10 was full, so one more is asked for; it comes back empty and paging stops.
-    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
-    await waitUntil(async () => (await count()) >= 11, 'request 11');
-    await page.getByTestId('overlay-Loading...').waitFor({ state: 'detached', timeout: 15000 });
+    // Page 11 comes back empty: the first short page, after which one more request is made, and then none.
+    for (const number of [11, 12]) {
+      await list.evaluate((element) => (element.scrollTop = element.scrollHeight / 2));
+      await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+      await waitUntil(async () => (await count()) >= number, `request ${number}`);
+      await page.getByTestId('overlay-Loading...').waitFor({ state: 'detached', timeout: 15000 });
+    }
     await list.evaluate((element) => (element.scrollTop = element.scrollHeight / 2));
     await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
     await page.locator('[data-testid="portfolio-card"]:visible').last().waitFor();
-    expect(await archivePages()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    expect(await page.getByTestId('overlay-Loading...').count()).toBe(0);
+    expect(await archivePages()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(await list.evaluate((element) => element.scrollHeight)).toBe(100 * 202);
     await screenshot(page, 'paging-archive-end');
     expect(errors).toEqual([]);
