@@ -40,6 +40,8 @@ interface Pass {
   dropped: number;
   longestFrameMs: number;
   imageRequests: number;
+  /** Where the scroller stood at the end of the pass, in pixels from its top. */
+  endedAt: number;
 }
 
 interface Run {
@@ -107,18 +109,18 @@ async function loadWholeAlbum(page: Page, site: SiteHandle): Promise<void> {
   }
 }
 
-// In the page: records requestAnimationFrame times until stopped.
-function startFrames(): void {
-  const frames: number[] = [];
-  const holder = window as unknown as { __frames: number[]; __recording: boolean };
-  holder.__frames = frames;
-  holder.__recording = true;
-  const tick = (time: number) => {
+// In the page: records requestAnimationFrame times until stopped. Text, since tsx would wrap a named inner
+// function in a helper that the page does not have.
+const startFrames = `(() => {
+  const frames = [];
+  window.__frames = frames;
+  window.__recording = true;
+  const tick = (time) => {
     frames.push(time);
-    if (holder.__recording) requestAnimationFrame(tick);
+    if (window.__recording) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-}
+})()`;
 
 function stopFrames(): number[] {
   const holder = window as unknown as { __frames: number[]; __recording: boolean };
@@ -139,7 +141,7 @@ function droppedShare(times: number[]): { dropped: number; longestFrameMs: numbe
   return { dropped: dropped / frames, longestFrameMs: Math.max(...deltas) };
 }
 
-async function wheelPass(page: Page, site: SiteHandle, direction: 1 | -1): Promise<Pass> {
+async function wheelPass(page: Page, site: SiteHandle, scroller: string, direction: 1 | -1): Promise<Pass> {
   const imagesBefore = site.requests.filter((request) => request.route === 'images').length;
   await page.evaluate(startFrames);
   for (let step = 0; step < STEPS; step++) {
@@ -148,17 +150,18 @@ async function wheelPass(page: Page, site: SiteHandle, direction: 1 | -1): Promi
   }
   const times = await page.evaluate(stopFrames);
   const imageRequests = site.requests.filter((request) => request.route === 'images').length - imagesBefore;
-  return { ...droppedShare(times), imageRequests };
+  const endedAt = await page.locator(scroller).evaluate((element) => element.scrollTop);
+  return { ...droppedShare(times), imageRequests, endedAt };
 }
 
 // Scrolls from the top down and back up under CPU throttling; the page is at its top, its images settled.
-async function measure(page: Page, site: SiteHandle): Promise<Run> {
+async function measure(page: Page, site: SiteHandle, scroller: string): Promise<Run> {
   const cdp = await page.context().newCDPSession(page);
   await page.mouse.move(viewport.width / 2, viewport.height / 2);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
   try {
-    const down = await wheelPass(page, site, 1);
-    const up = await wheelPass(page, site, -1);
+    const down = await wheelPass(page, site, scroller, 1);
+    const up = await wheelPass(page, site, scroller, -1);
     return { down, up };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -180,7 +183,7 @@ async function runApp(browser: Browser, site: SiteHandle): Promise<Run> {
     await page.getByTestId('album-grid').evaluate((element) => (element.scrollTop = 0));
     await page.getByTestId('album-cell-0').waitFor();
     await imagesSettled(site);
-    return await measure(page, site);
+    return await measure(page, site, '[data-testid="album-grid"]');
   } finally {
     await context.close();
   }
@@ -193,7 +196,7 @@ async function runPlain(browser: Browser, site: SiteHandle): Promise<Run> {
     await page.goto(`http://127.0.0.1:${plainPort}/`);
     await page.locator('img').first().waitFor();
     await imagesSettled(site);
-    return await measure(page, site);
+    return await measure(page, site, '#scroller');
   } finally {
     await context.close();
   }
@@ -230,7 +233,8 @@ async function main(): Promise<void> {
       console.log(
         `${name.padEnd(10)} dropped frames: down ${percent(run.down.dropped)}, up ${percent(run.up.dropped)}; ` +
           `longest frame: down ${run.down.longestFrameMs.toFixed(0)} ms, up ${run.up.longestFrameMs.toFixed(0)} ms; ` +
-          `image requests: down ${run.down.imageRequests}, up ${run.up.imageRequests}`,
+          `image requests: down ${run.down.imageRequests}, up ${run.up.imageRequests}; ` +
+          `scrolled down to ${run.down.endedAt.toFixed(0)} px, back up to ${run.up.endedAt.toFixed(0)} px`,
       );
     }
     console.log(
