@@ -25,6 +25,9 @@ export interface PagedScreen {
  *   that page's entries for the rest of the visit and could end paging early.
  * - An answer for a list that has since been replaced (another tab, a refresh) is dropped. Applied, it would put
  *   one list's entries under another list's heading, or append them to a list that starts again.
+ * A third, mending a race: after a page is taken in, the next page is asked for only by a scroll event measured
+ * once the list has laid the new rows out (see `waitingForRows`), never by one that still measures the list
+ * without them.
  */
 export class Paging {
   /** The number of the page asked for last. */
@@ -37,7 +40,8 @@ export class Paging {
   private listGeneration = 0;
   // Rows just taken in may not be laid out yet, and a scroll event measured against the list's old height
   // would ask for the next page at once (react-native-web sends one more event 100 ms after scrolling
-  // stops). Until the list reports its new content size, scroll events ask for nothing.
+  // stops). Until the list reports its content size again, scroll events ask for nothing. A page whose rows
+  // leave the height unchanged (a few images filling the last row) keeps paging waiting for the next report.
   private waitingForRows = false;
   private reportsBeforeRows = 0;
 
