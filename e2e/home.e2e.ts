@@ -86,13 +86,13 @@ describe('home page', () => {
     await page.context().close();
   });
 
-  test('with the page failing to load, the spinner stays', async () => {
+  test('with the page failing to load, the spinner gives way to "Try again"', async () => {
     await site.setFault('about', { status: 500 });
     const { page, logs } = await openApp(browser, phone);
     await page.getByTestId('home-loading').waitFor({ timeout: 10000 });
-    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: 'Try again' }).waitFor({ timeout: 10000 });
     expect(logs).toContain('500');
-    expect(await page.getByTestId('home-loading').isVisible()).toBe(true);
+    expect(await page.getByTestId('brand-spinner').count()).toBe(0);
     expect(await page.getByTestId('home-page').count()).toBe(0);
     await page.context().close();
   });

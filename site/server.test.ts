@@ -423,6 +423,18 @@ describe('faults', () => {
     expect((await fetch(site.url + CATEGORIES)).status).toBe(200);
   });
 
+  test('noCors leaves out the cross-origin headers and nothing else', async () => {
+    const image = `${site.url}/wp-content/uploads/2024/05/dsc-10001-150x150.jpg`;
+    site.setFault('images', { noCors: true });
+    const res = await fetch(image, { headers: { Origin: 'http://localhost:8081' } });
+    expect(res.status).toBe(200);
+    expect([...res.headers.keys()].filter((name) => name.startsWith('access-control-'))).toEqual([]);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect([...new Uint8Array(await res.arrayBuffer()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    site.setFault('images', null);
+    expect((await fetch(image)).headers.get('access-control-allow-origin')).toBe('*');
+  });
+
   test('clearing a fault and reset restore normal answers', async () => {
     site.setFault('categories', { status: 503 });
     site.setFault('about', { status: 503 });

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { aboutPage, ABOUT_PAGE_ID } from './about_page';
+import { appLinkFile } from './app_links';
 import { findUploadFile, isUploadPath, JpegCache, renderJpeg } from './images';
 import { encodePhpJson } from './php_json';
 import { categoryList, formInteger, portfolioDetailsPage, portfolioListPage } from './portfolio_records';
@@ -17,6 +18,8 @@ export interface RouteFault {
   body?: string;
   charset?: string | null;
   drop?: boolean;
+  /** Leaves out the Access-Control-* headers, as a plain Apache or nginx does for its files. */
+  noCors?: boolean;
 }
 export interface RequestRecord {
   method: string;
@@ -76,6 +79,7 @@ function faultProblem(fault: unknown): string | null {
     body: (v) => typeof v === 'string',
     charset: (v) => v === null || (typeof v === 'string' && /^[A-Za-z0-9._-]+$/.test(v)),
     drop: (v) => typeof v === 'boolean',
+    noCors: (v) => typeof v === 'boolean',
   };
   for (const [key, value] of Object.entries(fault)) {
     if (!checks[key]) return `unknown fault field ${key}`;
@@ -97,6 +101,9 @@ function withFault(answer: Answer, fault: RouteFault | undefined): Answer {
     status: fault.status ?? answer.status,
     body: fault.body ?? answer.body,
     charset: fault.charset !== undefined ? fault.charset : answer.charset,
+    headers: fault.noCors
+      ? Object.fromEntries(Object.entries(answer.headers).filter(([name]) => !/^access-control-/i.test(name)))
+      : answer.headers,
   };
 }
 
@@ -202,6 +209,11 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
         case 'details':
           return json(200, portfolioDetailsPage(base, field('post_id', 0), field('pageno', 1), field('perpage', 30, 100)), allow);
       }
+    }
+    const verification = method === 'GET' ? appLinkFile(url.pathname) : undefined;
+    if (verification !== undefined) {
+      // Served as plain JSON with no redirect, as phones require.
+      return { status: 200, type: 'application/json', charset: null, body: JSON.stringify(verification), headers: {} };
     }
     if (isUploadPath(url.pathname) && method === 'GET') {
       const imageHeaders = { 'Access-Control-Allow-Origin': '*' };

@@ -1,3 +1,5 @@
+// The app's named colours. Screens use these names only, never colour literals of their own.
+
 // The one light theme: a blue primary swatch, used in light and dark mode alike.
 export const primarySwatch = {
   50: '#E3F2FD',
@@ -16,3 +18,22 @@ export const primaryColor = primarySwatch[500];
 // The light theme's hint colour: black at 60 %.
 export const hintColor = 'rgba(0, 0, 0, 0.6)';
 export const brandColor = '#F59E2B';
+
+/** Buttons with a text on them: dark enough for white text to read (5.7:1). */
+export const actionColor = primarySwatch[800];
+/** Pages, and the frames and cut corners drawn on them. */
+export const pageColor = 'white';
+/** Body text on a page. */
+export const textColor = 'black';
+/** Titles and icons on the primary-coloured app bar. */
+export const onPrimaryColor = 'white';
+/** Text drawn over a photo, on its shade. */
+export const onPhotoColor = 'white';
+/** The shade under a card's title, black at alpha 77 of 255, so white text reads on any photo. */
+export const photoShadeColor = `rgba(0, 0, 0, ${77 / 255})`;
+/** The home page's contact icons and the studio's location. */
+export const contactColor = '#005CB9';
+/** The layer over a busy screen's body. */
+export const busyVeilColor = 'rgba(255, 255, 255, 0.5)';
+/** The app bar's shadow on the body. */
+export const shadowColor = 'rgba(0, 0, 0, 0.25)';

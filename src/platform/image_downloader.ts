@@ -1,31 +1,27 @@
-import { File, Paths } from 'expo-file-system';
 import * as MediaLibrary from 'expo-media-library/legacy';
 
-import { ShareImageModel, hasFileExtension, safeFileName, withImageExtension } from '../model/share_image_model';
+import type { ShareImageModel } from '../model/share_image_model';
 import { errorText } from '../error_text';
+import { withCacheFile } from './cache_file';
+import { FileNamer } from './file_names';
 import { PlatformError } from './image_downloader_error';
 
 export { PlatformError } from './image_downloader_error';
 
 let permissionGranted = false;
+const names = new FileNamer();
 
-// Downloads an image into the cache under a safe name, then stores it with the device's media
-// library. Answers the stored asset's id; every failure, a refused permission too, is a PlatformError.
-export async function downloadImage(address: string): Promise<string> {
-  let file: File | undefined;
+// Stores a fetched image with the device's media library, under a safe name of its type, and answers
+// the stored asset's id. Every failure, a refused permission too, is a PlatformError.
+export async function downloadImage(image: ShareImageModel): Promise<string> {
   try {
     if (!permissionGranted) {
       permissionGranted = (await MediaLibrary.requestPermissionsAsync(true, ['photo'])).granted;
       if (!permissionGranted) throw new PlatformError('Saving photos was not allowed');
     }
-    const name = safeFileName(ShareImageModel.nameOf(address));
-    file = await File.downloadFileAsync(address, new File(Paths.cache, name), { idempotent: true });
-    if (!hasFileExtension(name)) file.rename(withImageExtension(name, await file.bytes()));
-    const asset = await MediaLibrary.createAssetAsync(file.uri);
-    return asset.id;
+    const name = names.nameFor(image.name, image.bytes);
+    return await withCacheFile(name, image.bytes, async (uri) => (await MediaLibrary.createAssetAsync(uri)).id);
   } catch (error) {
     throw error instanceof PlatformError ? error : new PlatformError(errorText(error));
-  } finally {
-    if (file?.exists) file.delete();
   }
 }

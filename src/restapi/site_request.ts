@@ -2,6 +2,7 @@
 // a 200 answer into a record. Any failure is logged and yields nothing, never an error.
 import { jsonDecode, jsonEncode, JsonObject, JsonValue } from '../codec/json';
 import { log } from '../platform/log';
+import { timedFetch } from './timed_fetch';
 
 export interface SiteRequest<T> {
   address: string;
@@ -17,9 +18,11 @@ const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 export async function fetchSiteRecord<T>(request: SiteRequest<T>): Promise<T | undefined> {
   try {
     log(request.address);
-    const response = await fetch(request.address, requestInit(request.form));
-    log(String(response.status));
-    const text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
+    const { response, bytes } = await timedFetch(request.address, requestInit(request.form), async (response) => {
+      log(String(response.status));
+      return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+    });
+    const text = decodeBody(bytes, response.headers.get('content-type'));
     log(redactBodyText(text));
     if (request.logDecodedJson) log(jsonEncode(redactDecodedValue(jsonDecode(text))));
     if (response.status !== 200) return undefined;

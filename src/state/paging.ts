@@ -65,11 +65,20 @@ export class Paging {
     const tracker = this.screen.scrollTracker;
     if (!tracker || tracker.extentAfter >= pagingThreshold || this.isLoading || !this.canPaging) return;
     if (!this.rowsOnScreen(tracker)) return;
+    this.requestNextPage(requestPage);
+  }
+
+  /**
+   * Asks for page `page` + 1 as a scroll to the end does, wherever the list stands, unless a page is already on
+   * its way or paging is off. Gives what `requestPage` gave, or undefined when nothing was asked for.
+   */
+  requestNextPage<R>(requestPage: (page: number) => R): R | undefined {
+    if (this.isLoading || !this.canPaging) return undefined;
     this.screen.setState(() => {
       this.isLoading = true;
     });
     this.page += 1;
-    requestPage(this.page);
+    return requestPage(this.page);
   }
 
   /**
@@ -82,12 +91,22 @@ export class Paging {
     const generation = this.listGeneration;
     const answer = await fetch();
     if (generation !== this.listGeneration) return;
+    this.startFrom(takeIn(answer));
+  }
+
+  /**
+   * Loads page 1 again over the list on screen, which keeps its paging until the answer is in. `takeIn` replaces
+   * the list and says what reached it, or leaves the list as it is and gives nothing; only then does the list
+   * start again from page 1, and answers still on their way for the list before are dropped.
+   */
+  async reloadFirstPage<T>(fetch: () => Promise<T>, takeIn: (answer: T) => TakenIn | undefined): Promise<void> {
+    const answer = await fetch();
     const taken = takeIn(answer);
     if (taken === undefined) return;
-    this.lastPageCount = taken.pageCount;
-    if (taken.pageCount < this.pageSize) this.canPaging = false;
-    this.waitForRows(taken.added);
-    this.screen.setState();
+    this.reset();
+    // No wait for the rows: a list replaced by one as long lays out no new height, so no report would come
+    // to end the wait. The pull that reloads starts at the top, far from the end.
+    this.startFrom({ pageCount: taken.pageCount, added: 0 });
   }
 
   /**
@@ -114,6 +133,14 @@ export class Paging {
         this.waitForRows(taken.added);
       }
     });
+  }
+
+  private startFrom(taken: TakenIn | undefined): void {
+    if (taken === undefined) return;
+    this.lastPageCount = taken.pageCount;
+    if (taken.pageCount < this.pageSize) this.canPaging = false;
+    this.waitForRows(taken.added);
+    this.screen.setState();
   }
 
   private waitForRows(added: number): void {

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { busyVeilColor, textColor } from '../theme';
 import { BrandSpinner } from './brand_spinner';
 
 interface Props {
@@ -8,10 +9,12 @@ interface Props {
   label?: string;
   labelColor?: string;
   backdrop?: string;
+  /** A chip behind the label, for a label colour that would not read on every background. */
+  labelBackdrop?: string;
 }
 
 // A layer over a screen's body that takes every touch aimed at it while it shows, and none otherwise.
-export function BusyOverlay({ visible, label, labelColor = 'black', backdrop = 'rgba(255, 255, 255, 0.5)' }: Props) {
+export function BusyOverlay({ visible, label, labelColor = textColor, backdrop = busyVeilColor, labelBackdrop }: Props) {
   if (!visible) return null;
   return (
     <View
@@ -23,7 +26,11 @@ export function BusyOverlay({ visible, label, labelColor = 'black', backdrop = '
       accessibilityViewIsModal
     >
       <BrandSpinner />
-      {label ? <Text style={[styles.label, { color: labelColor }]}>{label}</Text> : null}
+      {label ? (
+        <Text style={[styles.label, { color: labelColor }, labelBackdrop ? [styles.chip, { backgroundColor: labelBackdrop }] : null]}>
+          {label}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -31,4 +38,5 @@ export function BusyOverlay({ visible, label, labelColor = 'black', backdrop = '
 const styles = StyleSheet.create({
   layer: { alignItems: 'center', justifyContent: 'center', zIndex: 10 },
   label: { marginTop: 5, fontSize: 16, fontWeight: '700' },
+  chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 4, overflow: 'hidden' },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { primaryColor } from '../theme';
+import { actionColor, onPrimaryColor, textColor } from '../theme';
 
 interface FailureProps {
   /** A short plain sentence: what could not be loaded. */
@@ -38,8 +38,8 @@ export function EmptyNote({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, color: 'black', textAlign: 'center', marginBottom: 16 },
-  button: { minHeight: 44, paddingHorizontal: 20, justifyContent: 'center', borderRadius: 4, backgroundColor: primaryColor },
+  message: { fontSize: 16, color: textColor, textAlign: 'center', marginBottom: 16 },
+  button: { minHeight: 44, paddingHorizontal: 20, justifyContent: 'center', borderRadius: 4, backgroundColor: actionColor },
   pressed: { opacity: 0.7 },
-  buttonText: { color: 'white', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: onPrimaryColor, fontSize: 16, fontWeight: '700' },
 });

@@ -8,13 +8,25 @@ import { launchUrl } from '../../platform/url_launcher';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import type { PageProps } from '../routes';
 import { AlbumScreen } from './album_screen';
-import { runSave, runShare } from './image_runs';
+import { runSave, runShare } from '../../runs/image_runs';
+import { openAlbums } from './open_albums';
 
 jest.mock('../../restapi/single_portfolio_rest/restapi', () => ({ RestApi: { singlePortfolio: jest.fn() } }));
-jest.mock('./image_runs', () => ({ runSave: jest.fn(), runShare: jest.fn() }));
+jest.mock('../../runs/image_runs', () => ({ runSave: jest.fn(), runShare: jest.fn() }));
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/url_launcher', () => ({ launchUrl: jest.fn() }));
+// Counts the thumbnails drawn, so a test sees which cells rendered again.
+const drawnThumbnails: string[] = [];
+jest.mock('expo-image', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    Image: (props: { source: { uri: string } | null; cachePolicy?: string }) => {
+      drawnThumbnails.push(props.source?.uri ?? '');
+      return <View testID="thumbnail" {...props} />;
+    },
+  };
+});
 jest.mock('./video_player', () => {
   const { View } = jest.requireActual('react-native');
   return { VideoPlayer: (props: { videoId: string }) => <View testID="video-player" {...props} /> };
@@ -48,8 +60,9 @@ function setWindow(width: number, height = 800) {
   act(() => Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 }, screen: { width, height, scale: 2, fontScale: 1 } }));
 }
 
-async function openAlbum(record: SinglePortfolioModel | undefined = album(), title = 'Aarav &#038; Diya, Udaipur') {
-  singlePortfolio.mockResolvedValue(record);
+// null stands for a first page that yields nothing.
+async function openAlbum(record: SinglePortfolioModel | null = album(), title = 'Aarav &#038; Diya, Udaipur') {
+  singlePortfolio.mockResolvedValue(record ?? undefined);
   const navigation = { push: jest.fn(), goBack: jest.fn(), addListener: jest.fn(() => () => undefined) };
   const props = {
     navigation,
@@ -81,6 +94,7 @@ function deferred() {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  drawnThumbnails.length = 0;
   setWindow(390, 844);
 });
 
@@ -105,6 +119,15 @@ describe('app bar', () => {
     expect(screen.getByTestId('album-title')).toHaveTextContent('AARAV & DIYA &NBSP;X');
   });
 
+  test('opened from its address, without a title, it takes the post title of its first page', async () => {
+    singlePortfolio.mockResolvedValue(album({ postTitle: 'Meera &#038; Kabir' }));
+    const navigation = { push: jest.fn(), goBack: jest.fn(), addListener: jest.fn(() => () => undefined) };
+    render(<AlbumScreen {...({ navigation, route: { key: 'album', name: 'AlbumScreen', params: { portfolioId: 2001 } } } as unknown as PageProps<'AlbumScreen'>)} />);
+    expect(screen.getByTestId('album-title')).toHaveTextContent('');
+    await settle();
+    expect(screen.getByTestId('album-title')).toHaveTextContent('MEERA & KABIR');
+  });
+
   test('back closes the album', async () => {
     const { navigation } = await openAlbum();
     fireEvent.press(screen.getByTestId('album-back'));
@@ -115,7 +138,7 @@ describe('app bar', () => {
     ['password images and images', true, album()],
     ['an empty password list', false, album({ passwordImages: '' })],
     ['no password list', false, album({ passwordImages: undefined })],
-    ['password images but no images on page 1', false, album({ count: 0 })],
+    ['password images but no images on page 1', true, album({ count: 0 })],
   ])('with %s the lock shows: %s', async (_case, shown, record) => {
     await openAlbum(record);
     expect(screen.queryByTestId('album-lock') !== null).toBe(shown);
@@ -213,17 +236,24 @@ describe('grid', () => {
     expect(handedOver).toEqual(['img1']);
   });
 
-  test('a tap opens the viewer on the album list itself, at that image', async () => {
+  test('a tap opens the viewer at that image (counted from 1), over the album list itself', async () => {
     const { navigation } = await openAlbum();
     fireEvent.press(screen.getByTestId('album-cell-4'));
-    expect(navigation.push).toHaveBeenCalledWith('ImagePreview', { imgList: expect.any(Array), index: 4, portfolioId: 2001 });
-    const { imgList } = navigation.push.mock.calls[0][1];
+    expect(navigation.push).toHaveBeenCalledWith('ImagePreview', { image: 5, portfolioId: 2001 });
+    const imgList = openAlbums.find(2001)!.mainImgUrls;
     expect(imgList).toEqual(['img0', 'img1', 'img2', 'img3', 'img4', 'img5']);
     // The same list, not a copy: images unlocked later reach the viewer too.
     fireEvent.press(screen.getByTestId('album-lock'));
     fireEvent.changeText(screen.getByTestId('album-password-field'), password);
     fireEvent.press(screen.getByText('Unlock'));
     expect(imgList).toHaveLength(9);
+  });
+
+  test('the viewer finds the album only while the album is open', async () => {
+    await openAlbum();
+    expect(openAlbums.find(2001)).toBeDefined();
+    screen.unmount();
+    expect(openAlbums.find(2001)).toBeUndefined();
   });
 
   test('scrolling near the end shows "Loading..." over the body only, until the page is in', async () => {
@@ -278,7 +308,7 @@ describe('save and share', () => {
 
   test('the app bar stays usable while a run is under way', async () => {
     jest.mocked(runSave).mockReturnValue(new Promise(() => undefined));
-    jest.mocked(runShare).mockResolvedValue(undefined);
+    jest.mocked(runShare).mockResolvedValue(true);
     await openAlbum();
     fireEvent.press(screen.getByTestId('album-checkbox-0'));
     fireEvent.press(screen.getByTestId('album-save'));
@@ -353,5 +383,238 @@ describe('paging', () => {
     expect(screen.queryByTestId('overlay-Loading...')).toBeNull();
     expect(gridData()).toHaveLength(200030);
     expect(gridData()[200029]).toBe('img199999-m');
+  });
+});
+
+describe('first page failure and empty album', () => {
+  test('a failed first page offers "Try again", which shows the spinner and then the album', async () => {
+    await openAlbum(null);
+    expect(screen.getByText('This album could not be loaded.')).toBeTruthy();
+    expect(screen.queryByTestId('album-loading')).toBeNull();
+    fireEvent.press(screen.getByTestId('album-save'));
+    expect(showToast).toHaveBeenCalledWith('Select Images');
+    let answer!: (record: SinglePortfolioModel | undefined) => void;
+    singlePortfolio.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    fireEvent.press(screen.getByText('Try again'));
+    expect(screen.getByTestId('album-loading')).toBeTruthy();
+    expect(screen.queryByText('Try again')).toBeNull();
+    await act(async () => answer(undefined));
+    expect(screen.getByText('Try again')).toBeTruthy();
+    singlePortfolio.mockResolvedValueOnce(album());
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(cells()).toHaveLength(6);
+    expect(screen.getByTestId('album-lock')).toBeTruthy();
+    expect(singlePortfolio.mock.calls.map(([, page]) => page)).toEqual([1, 1, 1]);
+  });
+
+  test.each([
+    ['no images and no video', album({ count: 0 }), true, false],
+    ['no images, no video and no password images', album({ count: 0, passwordImages: '' }), true, false],
+    ['an answer without the post', new SinglePortfolioModel({ data: [] }), true, false],
+    ['no images but a video', album({ count: 0, videoUrl: 'v', datumVideoUrl: 'https://youtu.be/Qm3' }), false, true],
+  ])('an album with %s: empty line %s, video %s', async (_case, record, emptyLine, video) => {
+    await openAlbum(record);
+    expect(screen.queryByText('No images in this album yet') !== null).toBe(emptyLine);
+    expect(screen.queryByTestId('album-video') !== null).toBe(video);
+    expect(screen.queryByTestId('album-loading')).toBeNull();
+  });
+
+  test('an empty album with password images unlocks into a grid', async () => {
+    await openAlbum(album({ count: 0 }));
+    fireEvent.press(screen.getByTestId('album-lock'));
+    fireEvent.changeText(screen.getByTestId('album-password-field'), password);
+    fireEvent.press(screen.getByText('Unlock'));
+    expect(screen.queryByText('No images in this album yet')).toBeNull();
+    expect(cells()).toHaveLength(3);
+  });
+});
+
+describe('pull to refresh', () => {
+  const refreshControl = () => screen.UNSAFE_getByType(FlatList).props.refreshControl;
+
+  test('reloads page 1 in place of the grid and clears the selection', async () => {
+    await openAlbum();
+    fireEvent.press(screen.getByTestId('album-checkbox-1'));
+    let answer!: (record: SinglePortfolioModel | undefined) => void;
+    singlePortfolio.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    act(() => refreshControl().props.onRefresh());
+    expect(refreshControl().props.refreshing).toBe(true);
+    // The grid stays as it was until the page is in.
+    expect(cells()).toHaveLength(6);
+    await act(async () => answer(album({ count: 4 })));
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(cells()).toHaveLength(4);
+    expect(isChecked(1)).toBe(false);
+    expect(screen.queryByTestId('album-selection-bar')).toBeNull();
+    expect(singlePortfolio.mock.calls.map(([, page]) => page)).toEqual([1, 1]);
+  });
+
+  test('a refresh that fails keeps the grid and the selection', async () => {
+    await openAlbum();
+    fireEvent.press(screen.getByTestId('album-checkbox-1'));
+    singlePortfolio.mockResolvedValueOnce(undefined);
+    await act(async () => refreshControl().props.onRefresh());
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(cells()).toHaveLength(6);
+    expect(isChecked(1)).toBe(true);
+  });
+
+  test('after an unlock the password images come back after the reloaded page', async () => {
+    await openAlbum();
+    fireEvent.press(screen.getByTestId('album-lock'));
+    fireEvent.changeText(screen.getByTestId('album-password-field'), password);
+    fireEvent.press(screen.getByText('Unlock'));
+    singlePortfolio.mockResolvedValueOnce(album({ count: 2 }));
+    await act(async () => refreshControl().props.onRefresh());
+    expect(cells()).toHaveLength(5);
+    expect(screen.queryByTestId('album-lock')).toBeNull();
+  });
+});
+
+describe('selection bar', () => {
+  test('shows the count while images are selected; "Select all" takes every loaded image, "Clear" none', async () => {
+    await openAlbum();
+    expect(screen.queryByTestId('album-selection-bar')).toBeNull();
+    fireEvent.press(screen.getByTestId('album-checkbox-0'));
+    fireEvent.press(screen.getByTestId('album-checkbox-4'));
+    expect(screen.getByTestId('album-selected-count')).toHaveTextContent('2 selected');
+    fireEvent.press(screen.getByText('Select all'));
+    expect(screen.getByTestId('album-selected-count')).toHaveTextContent('6 selected');
+    expect([0, 1, 2, 3, 4, 5].map(isChecked)).toEqual([true, true, true, true, true, true]);
+    fireEvent.press(screen.getByText('Clear'));
+    expect(screen.queryByTestId('album-selection-bar')).toBeNull();
+    expect([0, 1, 2, 3, 4, 5].some(isChecked)).toBe(false);
+  });
+
+  test('"Select all" hands every image once to the save run', async () => {
+    let handedOver: readonly (string | undefined)[] = [];
+    jest.mocked(runSave).mockImplementation(async (addresses) => {
+      handedOver = [...addresses()];
+      return true;
+    });
+    await openAlbum();
+    fireEvent(screen.getByTestId('album-cell-2'), 'longPress');
+    fireEvent(screen.getByTestId('album-cell-2'), 'longPress');
+    fireEvent.press(screen.getByText('Select all'));
+    await act(async () => fireEvent.press(screen.getByTestId('album-save')));
+    expect(handedOver).toEqual(['img0', 'img1', 'img2', 'img3', 'img4', 'img5']);
+  });
+});
+
+describe('cells', () => {
+  test('a long press on the checkbox appends the image as it does on the rest of the cell', async () => {
+    await openAlbum();
+    fireEvent(screen.getByTestId('album-checkbox-3'), 'longPress');
+    fireEvent(screen.getByTestId('album-checkbox-3'), 'longPress');
+    expect(isChecked(3)).toBe(true);
+    expect(screen.getByTestId('album-selected-count')).toHaveTextContent('2 selected');
+  });
+
+  test('selecting one image redraws only its cell, and a page load redraws none', async () => {
+    await openAlbum(album({ count: 30 }));
+    expect(screen.getAllByTestId('thumbnail')[0].props.cachePolicy).toBe('disk');
+    drawnThumbnails.length = 0;
+    fireEvent.press(screen.getByTestId('album-checkbox-4'));
+    expect(drawnThumbnails).toEqual(['img4-m']);
+    // The user scrolls down to just short of the end, which mounts the last rows, then on to the end.
+    fireEvent(screen.getByTestId('album-grid'), 'contentSizeChange', 390, 1800);
+    fireEvent.scroll(screen.getByTestId('album-grid'), {
+      nativeEvent: { contentOffset: { x: 0, y: 900 }, contentSize: { width: 390, height: 1800 }, layoutMeasurement: { width: 390, height: 750 } },
+    });
+    expect(screen.queryByTestId('overlay-Loading...')).toBeNull();
+    drawnThumbnails.length = 0;
+    singlePortfolio.mockReturnValueOnce(new Promise(() => undefined));
+    fireEvent.scroll(screen.getByTestId('album-grid'), {
+      nativeEvent: { contentOffset: { x: 0, y: 1000 }, contentSize: { width: 390, height: 1800 }, layoutMeasurement: { width: 390, height: 750 } },
+    });
+    expect(screen.getByTestId('overlay-Loading...')).toBeTruthy();
+    expect(drawnThumbnails).toEqual([]);
+  });
+
+  test('a change that leaves the grid alone hands the list the same props, so its rows skip rendering', async () => {
+    await openAlbum(album({ count: 30, videoUrl: 'v', datumVideoUrl: 'https://youtu.be/Qm3' }));
+    const list = () => screen.UNSAFE_getByType(FlatList).props;
+    const before = list();
+    singlePortfolio.mockReturnValueOnce(new Promise(() => undefined));
+    fireEvent(screen.getByTestId('album-grid'), 'contentSizeChange', 390, 1800);
+    fireEvent.scroll(screen.getByTestId('album-grid'), {
+      nativeEvent: { contentOffset: { x: 0, y: 1000 }, contentSize: { width: 390, height: 1800 }, layoutMeasurement: { width: 390, height: 750 } },
+    });
+    expect(screen.getByTestId('overlay-Loading...')).toBeTruthy();
+    const after = list();
+    for (const prop of ['renderItem', 'extraData', 'getItemLayout', 'keyExtractor', 'ListHeaderComponent', 'data']) {
+      expect([prop, after[prop] === before[prop]]).toEqual([prop, true]);
+    }
+    fireEvent.press(screen.getAllByTestId(/^album-checkbox-/, { includeHiddenElements: true })[0]);
+    expect(list().extraData).not.toBe(before.extraData);
+  });
+});
+
+describe('rebuilds', () => {
+  test('a resize rebuilds the screen with its log line', async () => {
+    await openAlbum();
+    jest.mocked(log).mockClear();
+    setWindow(844, 390);
+    expect(log).toHaveBeenCalledWith('Current screen => AlbumScreenState');
+  });
+
+  test('a change of column count opens the grid on the row of the image that was in view', async () => {
+    await openAlbum(album({ count: 90 }));
+    const rowLength = (390 - 6) / 3 / 1.2 + 3;
+    fireEvent.scroll(screen.getByTestId('album-grid'), {
+      nativeEvent: { contentOffset: { x: 0, y: rowLength * 10 + 5 }, contentSize: { width: 390, height: 5000 }, layoutMeasurement: { width: 390, height: 750 } },
+    });
+    setWindow(800, 600);
+    // Image 30 was at the top: with 6 columns it stands in row 5.
+    expect(screen.UNSAFE_getByType(FlatList).props.numColumns).toBe(6);
+    expect(screen.UNSAFE_getByType(FlatList).props.initialScrollIndex).toBe(5);
+  });
+});
+
+describe('password dialog keys and place', () => {
+  test('Enter unlocks as "Unlock" does, and the grid scrolls to the first unlocked image', async () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await openAlbum(album({ count: 30 }));
+    fireEvent.press(screen.getByTestId('album-lock'));
+    fireEvent.changeText(screen.getByTestId('album-password-field'), password);
+    fireEvent(screen.getByTestId('album-password-field'), 'submitEditing');
+    expect(screen.queryByTestId('album-password-dialog')).toBeNull();
+    expect(cells().length).toBeGreaterThan(0);
+    const rowLength = (390 - 6) / 3 / 1.2 + 3;
+    // Image 30 opens row 10.
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: rowLength * 10, animated: true });
+    scrollToOffset.mockRestore();
+  });
+
+  test('a wrong password by Enter closes the dialog and scrolls nowhere', async () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await openAlbum();
+    fireEvent.press(screen.getByTestId('album-lock'));
+    fireEvent.changeText(screen.getByTestId('album-password-field'), 'nope');
+    fireEvent(screen.getByTestId('album-password-field'), 'submitEditing');
+    expect(screen.queryByTestId('album-password-dialog')).toBeNull();
+    expect(screen.getByTestId('album-lock')).toBeTruthy();
+    expect(scrollToOffset).not.toHaveBeenCalled();
+    scrollToOffset.mockRestore();
+  });
+});
+
+describe('app bar on a narrow window', () => {
+  const widthOf = (testId: string) => {
+    const style = [screen.getByTestId(testId).props.style].flat(3).reduce((all, part) => ({ ...all, ...part }), {});
+    return style.width as number;
+  };
+
+  test.each([
+    [390, false],
+    [195, true],
+  ])('at %i wide the buttons fit, and the title has a row of its own: %s', async (width, ownRow) => {
+    setWindow(width, 422);
+    await openAlbum();
+    const buttons = ['album-back', 'album-lock', 'album-share', 'album-save'].map(widthOf);
+    expect(buttons.reduce((sum, each) => sum + each, 0)).toBeLessThanOrEqual(width);
+    const title = screen.getByTestId('album-title');
+    expect(within(screen.getByTestId('album-bar-buttons')).queryByTestId('album-title') === null).toBe(ownRow);
+    expect(title).toHaveTextContent('AARAV & DIYA, UDAIPUR');
   });
 });

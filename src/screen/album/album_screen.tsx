@@ -1,11 +1,16 @@
 import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Image as AssetImage,
+  type ListRenderItemInfo,
   Modal,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
   Pressable,
+  RefreshControl,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -17,21 +22,30 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorText } from '../../error_text';
 import { log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
+import { runWhileBusy } from '../../runs/busy_run';
 import { Paging } from '../../state/paging';
 import { ScreenState, useScreenState } from '../../state/screen_state';
 import { ScrollTracker } from '../../state/scroll_tracker';
-import { primaryColor } from '../../theme';
+import { brandColor, primaryColor, primarySwatch } from '../../theme';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { BackChevronIcon, CheckboxIcon, LockOpenIcon } from '../../widgets/icons';
+import { EmptyNote, LoadFailure } from '../../widgets/load_state_views';
 import type { PageProps } from '../routes';
 import { AlbumViewModel, pageSize } from './album_view_model';
 import { HtmlTitle } from './html_title';
+import { openAlbums } from './open_albums';
 import { VideoPlayer } from './video_player';
 
 const spacing = 3;
 const videoBoxColor = '#404040';
 const titleStyle = { margin: 0, color: 'white', fontSize: 19, fontWeight: '500' } as const;
+// Below this width the bar's buttons shrink; below the narrowest title width the title gets its own row.
+const narrowBar = 300;
+const minimumTitleWidth = 96;
+const titleMargins = 24;
+// Behind "Rendering...", so its white letters read over blank cells and light photos alike.
+const chipColor = 'rgba(0, 0, 0, 0.6)';
 
 const icons = {
   forward: require('../../../assets/icons/forward.png'),
@@ -45,6 +59,16 @@ export class AlbumScreenState extends ScreenState {
   readonly scrollTracker = new ScrollTracker();
   readonly paging = new Paging(pageSize, this);
   isPasswordDialogOpen = false;
+  /** A pull to refresh is reloading page 1. */
+  isRefreshing = false;
+  /** The first image in view, so a change of column count can keep the user's place. */
+  topIndex = 0;
+  /** An image the grid brings into view after its next render. */
+  private scrollTarget: number | undefined = undefined;
+  private seenSelection: unknown[] | undefined = undefined;
+  private seenSelectionLength: number | undefined = undefined;
+  private selectedAddresses = new Set<string | undefined>();
+  private selectionChanges = 0;
 
   constructor(readonly props: PageProps<'AlbumScreen'>) {
     super();
@@ -65,6 +89,21 @@ export class AlbumScreenState extends ScreenState {
 
   dispose(): void {
     this.scrollTracker.removeListener(this._scrollListener);
+    if (this.viewModel) openAlbums.remove(this.portfolioId, this.viewModel);
+  }
+
+  /** Made on the first build and registered at once, so that a viewer opened over the album finds it. */
+  ensureViewModel(): AlbumViewModel {
+    if (!this.viewModel) {
+      this.viewModel = new AlbumViewModel(this);
+      openAlbums.add(this.portfolioId, this.viewModel);
+    }
+    return this.viewModel;
+  }
+
+  /** The title it was opened with, else (opened from its address) the post title of its first page. */
+  get title(): string {
+    return this.props.route.params.title ?? this.viewModel?.portfolio?.data?.[0]?.postTitle ?? '';
   }
 
   _scrollListener = (): void => {
@@ -75,10 +114,39 @@ export class AlbumScreenState extends ScreenState {
     });
   };
 
-  /** The lock shows while there are images, the album has password images, and it is still locked. */
+  /** The lock shows once page 1 is in, while the album has password images and is still locked. */
   get showsLock(): boolean {
     const datum = this.viewModel?.portfolio?.data?.[0];
-    return (this.viewModel?.imgUrls.length ?? 0) > 0 && !!datum?.passwordImages && !this.isUnlocked;
+    return this.viewModel?.firstPage === 'loaded' && !!datum?.passwordImages && !this.isUnlocked;
+  }
+
+  /**
+   * Changes whenever the selection does, so the grid re-renders its rows for a selection change and
+   * for nothing else. Every change either edits the list's length or replaces the list.
+   */
+  get selectionVersion(): number {
+    const list = this.viewModel?.selectedList;
+    if (list !== this.seenSelection || list?.length !== this.seenSelectionLength) {
+      this.seenSelection = list;
+      this.seenSelectionLength = list?.length;
+      this.selectedAddresses = new Set(list);
+      this.selectionChanges += 1;
+    }
+    return this.selectionChanges;
+  }
+
+  noteTopIndex(index: number): void {
+    this.topIndex = index;
+  }
+
+  takeScrollTarget(): number | undefined {
+    const target = this.scrollTarget;
+    this.scrollTarget = undefined;
+    return target;
+  }
+
+  isSelected(address: string | undefined): boolean {
+    return this.selectedAddresses.has(address);
   }
 
   toggleSelection = (index: number): void => {
@@ -96,13 +164,40 @@ export class AlbumScreenState extends ScreenState {
     this.setState(() => viewModel.selectedList.push(viewModel.mainImgUrls[index]));
   };
 
-  openImage = (index: number): void => {
-    // The viewer gets the album's own list, so images that arrive later reach it too.
-    this.props.navigation.push('ImagePreview', {
-      imgList: this.viewModel!.mainImgUrls,
-      index,
-      portfolioId: this.portfolioId,
+  selectAll = (): void => {
+    const viewModel = this.viewModel!;
+    this.setState(() => {
+      viewModel.selectedList = [...viewModel.mainImgUrls];
     });
+  };
+
+  clearSelection = (): void => {
+    this.setState(() => {
+      this.viewModel!.selectedList = [];
+    });
+  };
+
+  retryFirstPage = (): void => {
+    this.viewModel!.retryFirstPage().catch((error: unknown) => log(errorText(error)));
+  };
+
+  // Not while a further page is on its way: its answer would land in the reloaded lists.
+  refresh = (): void => {
+    if (this.isRefreshing || this.isLoading) return;
+    this.setState(() => {
+      this.isRefreshing = true;
+    });
+    this.viewModel!.refresh().catch((error: unknown) => {
+      log(errorText(error));
+      this.setState(() => {
+        this.isRefreshing = false;
+      });
+    });
+  };
+
+  openImage = (index: number): void => {
+    // The viewer finds this album's own list through openAlbums, so images that arrive later reach it too.
+    this.props.navigation.push('ImagePreview', { portfolioId: this.portfolioId, image: index + 1 });
   };
 
   openVideo = (url: string): void => {
@@ -114,25 +209,19 @@ export class AlbumScreenState extends ScreenState {
   saveSelection = (): Promise<void> => this.runOnSelection((viewModel) => viewModel.downloadImages());
 
   // A run that fails leaves the selection as it was, so the user can try again.
-  private async runOnSelection(run: (viewModel: AlbumViewModel) => Promise<unknown>): Promise<void> {
+  private async runOnSelection(run: (viewModel: AlbumViewModel) => Promise<boolean>): Promise<void> {
     const viewModel = this.viewModel!;
     if (viewModel.selectedList.length === 0) {
       showToast('Select Images');
       return;
     }
-    this.setState(() => {
-      this.isRendering = true;
-    });
-    try {
-      await run(viewModel);
+    const setRendering = (busy: boolean) =>
       this.setState(() => {
-        this.isRendering = false;
-        viewModel.selectedList = [];
+        this.isRendering = busy;
       });
-    } catch (error) {
-      log(errorText(error));
+    if (await runWhileBusy(setRendering, () => run(viewModel))) {
       this.setState(() => {
-        this.isRendering = false;
+        viewModel.selectedList = [];
       });
     }
   }
@@ -149,134 +238,256 @@ export class AlbumScreenState extends ScreenState {
     });
   };
 
-  /** Compares the typed text, trimmed, with the album password exactly; a wrong one changes nothing. */
+  /**
+   * Compares the typed text, trimmed, with the album password exactly; a wrong one changes nothing.
+   * A right one brings the first unlocked image into view: they stand at the end of the grid.
+   */
   unlock = (typed: string): void => {
-    const secret = this.viewModel?.portfolio?.data?.[0]?.appSecret;
-    if (secret !== undefined && typed.trim() === secret) this.viewModel!.addPasswordImages();
+    const viewModel = this.viewModel!;
+    const secret = viewModel.portfolio?.data?.[0]?.appSecret;
+    if (secret !== undefined && typed.trim() === secret) {
+      this.scrollTarget = viewModel.imgUrls.length;
+      viewModel.addPasswordImages();
+    }
     this.closePasswordDialog();
   };
 }
 
-
 export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
   const state = useScreenState(() => new AlbumScreenState(props));
+  // Read here so that a resize or a turn of the phone rebuilds the whole screen.
+  const window = useWindowDimensions();
   log('Current screen => AlbumScreenState');
-  state.viewModel ??= new AlbumViewModel(state);
-  const viewModel = state.viewModel;
+  const viewModel = state.ensureViewModel();
+  const datum = viewModel.portfolio?.data?.[0];
+  const videoLink = datum?.videoUrl !== undefined && datum.datumVideoUrl ? datum.datumVideoUrl : undefined;
+  const selectedCount = viewModel.selectedList.length;
   return (
     <View style={styles.screen} testID="album-page">
-      <SafeAreaView edges={['top']} style={styles.appBarArea}>
-        <View style={styles.appBar}>
-          <Pressable
-            onPress={() => props.navigation.goBack()}
-            style={styles.leading}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            testID="album-back"
-          >
-            <BackChevronIcon size={24} color="white" />
-          </Pressable>
-          <View style={styles.title}>
-            <HtmlTitle html={(props.route.params.title ?? '').toUpperCase()} style={titleStyle} testID="album-title" />
-          </View>
-          {state.showsLock ? (
-            <Pressable
-              onPress={state.openPasswordDialog}
-              style={styles.action}
-              accessibilityRole="button"
-              accessibilityLabel="Unlock images"
-              testID="album-lock"
-            >
-              <LockOpenIcon size={24} color="white" />
-            </Pressable>
-          ) : null}
-          <Pressable
-            onPress={state.shareSelection}
-            style={styles.action}
-            accessibilityRole="button"
-            accessibilityLabel="Share"
-            testID="album-share"
-          >
-            <AssetImage source={icons.forward} style={styles.actionIcon} />
-          </Pressable>
-          <Pressable
-            onPress={state.saveSelection}
-            style={styles.action}
-            accessibilityRole="button"
-            accessibilityLabel="Save"
-            testID="album-save"
-          >
-            <AssetImage source={icons.download} style={styles.actionIcon} />
-          </Pressable>
-        </View>
-      </SafeAreaView>
+      <AlbumBar
+        title={state.title.toUpperCase()}
+        width={window.width}
+        showsLock={state.showsLock}
+        onBack={() => props.navigation.goBack()}
+        onLock={state.openPasswordDialog}
+        onShare={state.shareSelection}
+        onSave={state.saveSelection}
+      />
       <View style={styles.body}>
-        {viewModel.imgUrls.length === 0 ? (
+        {viewModel.firstPage === 'loading' ? (
           <View style={styles.centred} testID="album-loading">
             <BrandSpinner />
           </View>
+        ) : viewModel.firstPage === 'failed' ? (
+          <LoadFailure message="This album could not be loaded." onRetry={state.retryFirstPage} />
+        ) : viewModel.imgUrls.length === 0 && videoLink === undefined ? (
+          <EmptyNote text="No images in this album yet" />
         ) : (
           <>
-            <AlbumGrid state={state} viewModel={viewModel} />
+            <AlbumGrid
+              key={window.width > 550 ? 'six' : 'three'}
+              state={state}
+              viewModel={viewModel}
+              width={window.width}
+              height={window.height}
+              videoLink={videoLink}
+            />
+            {/* Laid over the top of the grid rather than pushing it down: a grid that moved under a
+                pointer held on a checkbox would turn its release into a tap on the image. */}
+            {selectedCount > 0 ? (
+              <SelectionBar count={selectedCount} onSelectAll={state.selectAll} onClear={state.clearSelection} />
+            ) : null}
             <BusyOverlay visible={state.isLoading} label="Loading..." />
-            <BusyOverlay visible={state.isRendering} label="Rendering..." labelColor="white" />
+            <BusyOverlay visible={state.isRendering} label="Rendering..." labelColor="white" labelBackdrop={chipColor} />
           </>
         )}
       </View>
-      {state.isPasswordDialogOpen ? <PasswordDialog onCancel={state.closePasswordDialog} onUnlock={state.unlock} /> : null}
+      {state.isPasswordDialogOpen ? (
+        <PasswordDialog window={window} onCancel={state.closePasswordDialog} onUnlock={state.unlock} />
+      ) : null}
     </View>
   );
 }
 
+interface BarProps {
+  title: string;
+  width: number;
+  showsLock: boolean;
+  onBack: () => void;
+  onLock: () => void;
+  onShare: () => void;
+  onSave: () => void;
+}
+
+// On a narrow window (a small phone, or a browser zoomed to 200 %) the buttons shrink and the title
+// takes a row of its own under them, so that neither is cut off.
+function AlbumBar({ title, width, showsLock, onBack, onLock, onShare, onSave }: BarProps) {
+  const button = width < narrowBar ? 40 : 48;
+  const leading = width < narrowBar ? 44 : 56;
+  const besideWidth = width - leading - titleMargins - button * (showsLock ? 3 : 2);
+  const ownRow = besideWidth < minimumTitleWidth;
+  const titleView = (
+    <View style={ownRow ? styles.titleRow : styles.title}>
+      <HtmlTitle html={title} style={titleStyle} fitWidth={ownRow ? width - titleMargins : besideWidth} testID="album-title" />
+    </View>
+  );
+  const buttonStyle = { width: button, height: 48 };
+  return (
+    <SafeAreaView edges={['top']} style={styles.appBarArea}>
+      <View style={styles.appBar} testID="album-bar-buttons">
+        <Pressable
+          onPress={onBack}
+          style={[styles.leading, { width: leading }]}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="album-back"
+        >
+          <BackChevronIcon size={24} color="white" />
+        </Pressable>
+        {ownRow ? <View style={styles.spacer} /> : titleView}
+        {showsLock ? (
+          <Pressable
+            onPress={onLock}
+            style={[styles.action, buttonStyle]}
+            accessibilityRole="button"
+            accessibilityLabel="Unlock images"
+            testID="album-lock"
+          >
+            <LockOpenIcon size={24} color="white" />
+          </Pressable>
+        ) : null}
+        <Pressable
+          onPress={onShare}
+          style={[styles.action, buttonStyle]}
+          accessibilityRole="button"
+          accessibilityLabel="Share"
+          testID="album-share"
+        >
+          <AssetImage source={icons.forward} style={styles.actionIcon} />
+        </Pressable>
+        <Pressable
+          onPress={onSave}
+          style={[styles.action, buttonStyle]}
+          accessibilityRole="button"
+          accessibilityLabel="Save"
+          testID="album-save"
+        >
+          <AssetImage source={icons.download} style={styles.actionIcon} />
+        </Pressable>
+      </View>
+      {ownRow ? titleView : null}
+    </SafeAreaView>
+  );
+}
+
+function SelectionBar({ count, onSelectAll, onClear }: { count: number; onSelectAll: () => void; onClear: () => void }) {
+  return (
+    <View style={styles.selectionBar} testID="album-selection-bar">
+      <Text style={styles.selectionCount} accessibilityLiveRegion="polite" testID="album-selected-count">
+        {`${count} selected`}
+      </Text>
+      <Pressable onPress={onSelectAll} style={styles.selectionButton} accessibilityRole="button" testID="album-select-all">
+        <Text style={styles.selectionButtonText}>Select all</Text>
+      </Pressable>
+      <Pressable onPress={onClear} style={styles.selectionButton} accessibilityRole="button" testID="album-clear-selection">
+        <Text style={styles.selectionButtonText}>Clear</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+interface GridProps {
+  state: AlbumScreenState;
+  viewModel: AlbumViewModel;
+  width: number;
+  height: number;
+  videoLink: string | undefined;
+}
+
 // The header and the grid scroll together as one page; only the rows near the visible part are mounted.
-function AlbumGrid({ state, viewModel }: { state: AlbumScreenState; viewModel: AlbumViewModel }) {
-  const window = useWindowDimensions();
-  const columns = window.width > 550 ? 6 : 3;
-  const cellWidth = (window.width - spacing * (columns - 1)) / columns;
+// Made anew when the column count changes; it then opens on the row holding the image that was in view.
+function AlbumGrid({ state, viewModel, width, height, videoLink }: GridProps) {
+  const columns = width > 550 ? 6 : 3;
+  const cellWidth = (width - spacing * (columns - 1)) / columns;
   const cellHeight = cellWidth / (columns === 6 ? 1.1 : 1.2);
   const rowLength = cellHeight + spacing;
-  const datum = viewModel.portfolio?.data?.[0];
-  const videoLink = datum?.videoUrl !== undefined && datum.datumVideoUrl ? datum.datumVideoUrl : undefined;
-  const headerHeight = videoLink === undefined ? 0 : window.height * 0.28;
-  const selected = viewModel.selectedList;
+  const headerHeight = videoLink === undefined ? 0 : height * 0.28;
+  const [startRow] = useState(() => Math.floor(state.topIndex / columns));
+  const grid = useRef<FlatList<string | undefined>>(null);
+
+  useEffect(() => {
+    const target = state.takeScrollTarget();
+    if (target === undefined) return;
+    grid.current?.scrollToOffset({ offset: headerHeight + rowLength * Math.floor(target / columns), animated: true });
+  });
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { y } = event.nativeEvent.contentOffset;
+      state.noteTopIndex(Math.max(0, Math.floor((y - headerHeight) / rowLength)) * columns);
+      state.scrollTracker.update(event.nativeEvent);
+    },
+    [state, headerHeight, rowLength, columns],
+  );
+  const onContentSizeChange = useCallback((_: number, contentHeight: number) => state.scrollTracker.contentSizeChanged(contentHeight), [state]);
+  const getItemLayout = useCallback(
+    (_: unknown, row: number) => ({ length: rowLength, offset: headerHeight + rowLength * row, index: row }),
+    [rowLength, headerHeight],
+  );
+  // Every row is rendered again only when the selection or the number of images changes; the cells
+  // themselves then redraw only where their own props changed.
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<string | undefined>) => (
+      <GridCell
+        index={index}
+        thumbnail={item}
+        checked={state.isSelected(viewModel.mainImgUrls[index])}
+        width={cellWidth}
+        height={cellHeight}
+        state={state}
+      />
+    ),
+    [state, viewModel, cellWidth, cellHeight],
+  );
+  const header = useMemo(
+    () =>
+      videoLink === undefined ? null : <VideoHeader link={videoLink} width={width} height={headerHeight} onOpen={state.openVideo} />,
+    [videoLink, width, headerHeight, state],
+  );
   return (
     <FlatList
-      key={`grid-${columns}`}
+      ref={grid}
       testID="album-grid"
       data={viewModel.imgUrls}
-      extraData={[selected, selected.length, viewModel.imgUrls.length]}
+      extraData={`${state.selectionVersion}:${viewModel.imgUrls.length}`}
       numColumns={columns}
-      keyExtractor={(_, index) => String(index)}
+      keyExtractor={keyOfCell}
       columnWrapperStyle={styles.row}
-      getItemLayout={(_, row) => ({ length: rowLength, offset: headerHeight + rowLength * row, index: row })}
+      getItemLayout={getItemLayout}
+      initialScrollIndex={startRow > 0 ? startRow : undefined}
       // Counted in rows. The first screen's rows stay mounted (the list keeps them for a quick return to
       // the top), and two screens around the visible part: at most three screens' worth at a time.
-      initialNumToRender={Math.ceil(window.height / rowLength)}
+      initialNumToRender={Math.ceil(height / rowLength)}
       maxToRenderPerBatch={4}
       windowSize={2}
-      onScroll={(event) => state.scrollTracker.update(event.nativeEvent)}
-      onContentSizeChange={(_, height) => state.scrollTracker.contentSizeChanged(height)}
+      onScroll={onScroll}
+      onContentSizeChange={onContentSizeChange}
       scrollEventThrottle={16}
+      scrollEnabled={!state.isRefreshing}
       // A permanent desktop scroll bar would narrow the rows that the cell widths are worked out for.
       showsVerticalScrollIndicator={Platform.OS !== 'web'}
-      ListHeaderComponent={
-        videoLink === undefined ? null : (
-          <VideoHeader link={videoLink} width={window.width} height={headerHeight} onOpen={state.openVideo} />
+      refreshControl={
+        Platform.OS === 'web' ? undefined : (
+          <RefreshControl refreshing={state.isRefreshing} onRefresh={state.refresh} colors={[brandColor]} tintColor={brandColor} />
         )
       }
-      renderItem={({ item, index }) => (
-        <GridCell
-          index={index}
-          thumbnail={item}
-          checked={selected.includes(viewModel.mainImgUrls[index])}
-          width={cellWidth}
-          height={cellHeight}
-          state={state}
-        />
-      )}
+      ListHeaderComponent={header}
+      renderItem={renderItem}
     />
   );
 }
+
+const keyOfCell = (_: unknown, index: number) => String(index);
 
 function VideoHeader({ link, width, height, onOpen }: { link: string; width: number; height: number; onOpen: (link: string) => void }) {
   const videoId = link.slice(link.lastIndexOf('/') + 1);
@@ -306,6 +517,8 @@ interface CellProps {
   state: AlbumScreenState;
 }
 
+// The checkbox sits on a light chip, so its black outline shows on dark photos as well as light ones.
+// A long press on the checkbox appends the image, as it does anywhere else on the cell.
 const GridCell = memo(function GridCell({ index, thumbnail, checked, width, height, state }: CellProps) {
   return (
     <Pressable
@@ -316,55 +529,77 @@ const GridCell = memo(function GridCell({ index, thumbnail, checked, width, heig
       accessibilityLabel={`Image ${index + 1}`}
       testID={`album-cell-${index}`}
     >
-      <Image source={thumbnail === undefined ? null : { uri: thumbnail }} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image
+        source={thumbnail === undefined ? null : { uri: thumbnail }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        cachePolicy="disk"
+        recyclingKey={thumbnail}
+      />
       <Pressable
         style={styles.checkboxArea}
         onPress={() => state.toggleSelection(index)}
+        onLongPress={() => state.appendSelection(index)}
         accessibilityRole="checkbox"
         accessibilityState={{ checked }}
         aria-checked={checked}
         accessibilityLabel={`Select image ${index + 1}`}
         testID={`album-checkbox-${index}`}
       >
-        <CheckboxIcon size={20} color="black" checked={checked} />
+        <View style={styles.checkboxChip}>
+          <CheckboxIcon size={20} color="black" checked={checked} />
+        </View>
       </Pressable>
     </Pressable>
   );
 });
 
-function PasswordDialog({ onCancel, onUnlock }: { onCancel: () => void; onUnlock: (typed: string) => void }) {
+interface DialogProps {
+  window: { width: number; height: number };
+  onCancel: () => void;
+  onUnlock: (typed: string) => void;
+}
+
+// Fits a narrow or short window (a browser at 200 %), scrolling its content when it must, so "Unlock"
+// is always within reach; Enter in the field unlocks as the button does.
+function PasswordDialog({ window, onCancel, onUnlock }: DialogProps) {
   const [typed, setTyped] = useState('');
+  const size = { width: Math.min(280, window.width - 32), maxHeight: window.height - 32 };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
       <View style={styles.dialogLayer}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityLabel="Close" />
-        <View style={styles.dialog} accessibilityRole="alert" testID="album-password-dialog">
-          <Text style={styles.dialogTitle}>Enter password to unlock images</Text>
-          <TextInput
-            value={typed}
-            onChangeText={setTyped}
-            secureTextEntry
-            placeholder="********"
-            autoFocus
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={styles.passwordField}
-            accessibilityLabel="Password"
-            testID="album-password-field"
-          />
-          <View style={styles.dialogActions}>
-            <Pressable onPress={onCancel} style={styles.dialogButton} accessibilityRole="button" testID="album-password-cancel">
-              <Text style={styles.dialogButtonText}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              onPress={() => onUnlock(typed)}
-              style={styles.dialogButton}
-              accessibilityRole="button"
-              testID="album-password-unlock"
-            >
-              <Text style={styles.dialogButtonText}>Unlock</Text>
-            </Pressable>
-          </View>
+        <View style={[styles.dialog, size]} accessibilityRole="alert" testID="album-password-dialog">
+          <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
+            <Text style={styles.dialogTitle}>Enter password to unlock images</Text>
+            <TextInput
+              value={typed}
+              onChangeText={setTyped}
+              onSubmitEditing={() => onUnlock(typed)}
+              secureTextEntry
+              placeholder="********"
+              autoFocus
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="done"
+              style={styles.passwordField}
+              accessibilityLabel="Password"
+              testID="album-password-field"
+            />
+            <View style={styles.dialogActions}>
+              <Pressable onPress={onCancel} style={styles.dialogButton} accessibilityRole="button" testID="album-password-cancel">
+                <Text style={styles.dialogButtonText}>Cancel</Text>
+              </Pressable>
+              <Pressable
+                onPress={() => onUnlock(typed)}
+                style={styles.dialogButton}
+                accessibilityRole="button"
+                testID="album-password-unlock"
+              >
+                <Text style={styles.dialogButtonText}>Unlock</Text>
+              </Pressable>
+            </View>
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -374,15 +609,33 @@ function PasswordDialog({ onCancel, onUnlock }: { onCancel: () => void; onUnlock
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   appBarArea: { backgroundColor: primaryColor },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  leading: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginLeft: 16, marginRight: 8 },
-  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  appBar: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
+  leading: { height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, marginLeft: 16, marginRight: 8, paddingVertical: 2 },
+  titleRow: { paddingHorizontal: 16, paddingBottom: 8 },
+  spacer: { flex: 1 },
+  action: { alignItems: 'center', justifyContent: 'center' },
   actionIcon: { width: 20, height: 20, tintColor: 'white' },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { gap: spacing, marginBottom: spacing },
   videoBox: { backgroundColor: videoBoxColor, alignItems: 'center', justifyContent: 'center' },
+  selectionBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    minHeight: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    backgroundColor: 'rgba(227, 242, 253, 0.95)',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: primarySwatch[200],
+  },
+  selectionCount: { flex: 1, fontSize: 15, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)' },
+  selectionButton: { minHeight: 40, paddingHorizontal: 12, justifyContent: 'center' },
+  selectionButtonText: { color: primarySwatch[800], fontSize: 14, fontWeight: '700' },
   checkboxArea: {
     position: 'absolute',
     right: 0,
@@ -392,8 +645,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  checkboxChip: { borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.85)', padding: 1 },
   dialogLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  dialog: { width: 280, backgroundColor: 'white', borderRadius: 4, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8 },
+  dialog: { backgroundColor: 'white', borderRadius: 4 },
+  dialogContent: { paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8 },
   dialogTitle: { fontSize: 20, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)', marginBottom: 20 },
   passwordField: {
     fontSize: 16,
@@ -402,7 +657,7 @@ const styles = StyleSheet.create({
     borderBottomColor: primaryColor,
     color: 'rgba(0, 0, 0, 0.87)',
   },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, marginRight: -16 },
+  dialogActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 24, marginRight: -16 },
   dialogButton: { paddingHorizontal: 8, minWidth: 64, height: 36, alignItems: 'center', justifyContent: 'center' },
   dialogButtonText: { color: primaryColor, fontSize: 14, fontWeight: '500' },
 });

@@ -238,3 +238,99 @@ describe('openYoutube', () => {
     if (link.startsWith('javascript')) expect(Linking.openURL).not.toHaveBeenCalled();
   });
 });
+
+describe('first page and refresh', () => {
+  test('a first page that fails is marked so, and a retry loads it', async () => {
+    singlePortfolio.mockResolvedValueOnce(undefined);
+    const { viewModel } = await openAlbum();
+    expect(viewModel.firstPage).toBe('failed');
+    servePages(30);
+    const retry = viewModel.retryFirstPage();
+    expect(viewModel.firstPage).toBe('loading');
+    await retry;
+    expect(viewModel.firstPage).toBe('loaded');
+    expect(viewModel.imgUrls).toHaveLength(30);
+    expect(viewModel.canPaging).toBe(true);
+  });
+
+  test('a refresh after paging starts again from page 1, and paging goes on from page 2', async () => {
+    servePages(30, 30, 30);
+    const { state, viewModel } = await openAlbum();
+    const viewerList = viewModel.mainImgUrls;
+    await scrollToEnd(state, 2);
+    expect(viewModel.imgUrls).toHaveLength(90);
+    viewModel.selectedList.push('img3');
+    state.isRefreshing = true;
+    await viewModel.refresh();
+    expect(viewModel.imgUrls).toHaveLength(30);
+    expect(viewModel.mainImgUrls).toBe(viewerList);
+    expect(viewModel.selectedList).toEqual([]);
+    expect([state.isRefreshing, state.page, viewModel.canPaging]).toEqual([false, 1, true]);
+    await scrollToEnd(state);
+    expect(requestedPages()).toEqual([1, 2, 3, 1, 2]);
+    expect(viewModel.mainImgUrls.slice(29, 31)).toEqual(['img29', 'img30']);
+  });
+});
+
+describe('loading up to an image, for a viewer opened from its address', () => {
+  test.each([
+    ['image 40 of 30, 30, 12', [30, 30, 12], 40, true, [1, 2]],
+    ['the last image, 72', [30, 30, 12], 72, true, [1, 2, 3]],
+    ['image 73 of 72', [30, 30, 12], 73, false, [1, 2, 3]],
+    ['an image of the first page', [30, 30], 30, true, [1]],
+    ['image 30 of a short first page', [29], 30, false, [1]],
+    ['image 61 of exactly 60', [30, 30], 61, false, [1, 2, 3]],
+  ])('%s', async (_case, counts, image, found, pages) => {
+    servePages(...counts);
+    const { state, viewModel } = await openAlbum();
+    await expect(viewModel.loadUntilImage(image)).resolves.toBe(found);
+    expect(requestedPages()).toEqual(pages);
+    expect(state.isLoading).toBe(false);
+    // Scrolling goes on from the last page asked for.
+    expect(state.page).toBe(pages.at(-1));
+  });
+
+  test('waits for the first page, even when asked before it has arrived', async () => {
+    servePages(30, 30);
+    const props = { route: { key: 'album', name: 'AlbumScreen', params: { portfolioId: 2001 } } } as unknown as PageProps<'AlbumScreen'>;
+    const state = new AlbumScreenState(props);
+    state.viewModel = new AlbumViewModel(state);
+    await expect(state.viewModel.loadUntilImage(45)).resolves.toBe(true);
+    expect(requestedPages()).toEqual([1, 2]);
+  });
+
+  test.each([
+    ['the first page', 1],
+    ['a later page', 2],
+  ])('gives up when %s cannot be had, and scrolling can ask for it again', async (_case, failing) => {
+    singlePortfolio.mockImplementation(async (_id, page) => (page === failing ? undefined : pageRecord({ gallery: 30, from: (page - 1) * 30 })));
+    const { state, viewModel } = await openAlbum();
+    await expect(viewModel.loadUntilImage(50)).resolves.toBe(false);
+    expect(state.isLoading).toBe(false);
+    expect(state.page).toBe(1);
+  });
+
+  test('does not ask twice for a page that scrolling has already asked for', async () => {
+    servePages(30);
+    const { state, viewModel } = await openAlbum();
+    let answer!: (record: SinglePortfolioModel) => void;
+    singlePortfolio.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    scrollTo(state, 50);
+    const loading = viewModel.loadUntilImage(31);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    answer(pageRecord({ gallery: 30, from: 30 }));
+    await expect(loading).resolves.toBe(true);
+    expect(requestedPages()).toEqual([1, 2]);
+  });
+
+  test('stops once the album has closed', async () => {
+    servePages(30, 30);
+    const { state, viewModel } = await openAlbum();
+    singlePortfolio.mockReturnValueOnce(new Promise(() => undefined));
+    scrollTo(state, 50);
+    const loading = viewModel.loadUntilImage(50);
+    state.detach();
+    await expect(loading).resolves.toBe(false);
+    expect(requestedPages()).toEqual([1, 2]);
+  });
+});

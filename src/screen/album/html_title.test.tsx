@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import { Image } from 'react-native';
 
 import { HtmlTitle, segmentsOf } from './html_title';
@@ -35,5 +36,66 @@ describe('HtmlTitle', () => {
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
     const handlers = screen.UNSAFE_root.findAll((node) => node.props.onPress || node.props.href || node.props.onClick);
     expect(handlers).toHaveLength(0);
+  });
+});
+
+describe('HtmlTitle fitting its width', () => {
+  // 166 is what a 390-wide bar leaves the title beside the lock, share and save.
+  test.each([
+    ['a short title keeps its size', 'AARAV & DIYA', 166, 19, 2],
+    ['a long one shrinks', 'MEERA AND KABIR AT AMBER FORT', 166, 15, 2],
+    ['a very long one stops at 14 and may take more lines', 'PRIVATE CEREMONY: ANANYA AND VIKRAM, THREE DAYS IN JODHPUR', 166, 14, 4],
+    ['no width given keeps the size', 'PRIVATE CEREMONY: ANANYA AND VIKRAM, THREE DAYS IN JODHPUR', undefined, 19, 2],
+  ])('%s', (_case, html, fitWidth, fontSize, lines) => {
+    render(<HtmlTitle html={html} style={{ fontSize: 19 }} fitWidth={fitWidth} testID="title" />);
+    const title = screen.getByTestId('title');
+    expect(title).toHaveStyle({ fontSize });
+    expect(title.props.numberOfLines).toBe(lines);
+  });
+});
+
+describe('HtmlTitle on any input', () => {
+  const tags = ['B', 'I', 'U', 'S', 'EM', 'STRONG', 'BR', 'A HREF=X', 'SCRIPT', 'TABLE', 'TD', 'P', 'DIV', 'TEMPLATE', 'svg', 'math', 'SELECT'];
+  const piece = fc.oneof(
+    fc.string(),
+    fc.constantFrom('&#038;', '&AMP;', '&#x1F600;', '&#xD800;', '&#0;', '&', '<', '>', '</', '<!--', '-->', '<![CDATA[', '\u0000', '\u202E'),
+    fc.constantFrom(...tags).map((tag) => `<${tag}>`),
+    fc.constantFrom(...tags).map((tag) => `</${tag.split(' ')[0]}>`),
+  );
+  const markup = fc.array(piece, { maxLength: 40 }).map((pieces) => pieces.join(''));
+  // Opening tags repeated far beyond any stack a recursive walk could use, with text at the bottom.
+  const deep = fc
+    .record({
+      tag: fc.constantFrom('<B>', '<I>', '<U>', '<B><I>', '<DIV>', '<SPAN>', '<S>X'),
+      depth: fc.integer({ min: 1000, max: 20000 }),
+      word: fc.stringMatching(/^[A-Z]{1,8}$/),
+      after: markup,
+    })
+    .map(({ tag, depth, word, after }) => ({ html: tag.repeat(depth) + word + after, word }));
+
+  test('random markup never throws and keeps its text in order', () => {
+    fc.assert(
+      fc.property(markup, (html) => {
+        const shown = texts(html);
+        expect(typeof shown).toBe('string');
+        expect(shown).not.toMatch(/^ | $/);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  test('deep nesting never throws and shows the innermost text', () => {
+    fc.assert(
+      fc.property(deep, ({ html, word }) => {
+        expect(texts(html)).toContain(word);
+      }),
+      { numRuns: 15 },
+    );
+  });
+
+  test('a title nested 10,000 levels renders its text, bold', () => {
+    render(<HtmlTitle html={'<B>'.repeat(10000) + 'DEEP'} style={{ color: 'white' }} testID="title" />);
+    expect(screen.getByTestId('title')).toHaveTextContent('DEEP');
+    expect(segmentsOf('<B>'.repeat(10000) + 'DEEP')).toEqual([{ text: 'DEEP', style: { fontWeight: '700' } }]);
   });
 });

@@ -1,4 +1,5 @@
 import { parseFragment, type DefaultTreeAdapterTypes } from 'parse5';
+import { useMemo } from 'react';
 import { Text, type TextStyle } from 'react-native';
 
 type ChildNode = DefaultTreeAdapterTypes.ChildNode;
@@ -29,14 +30,31 @@ interface Segment {
 interface Props {
   html: string;
   style: TextStyle;
+  /** The width the title has; a text too long for two lines there is drawn smaller, down to 14. */
+  fitWidth?: number;
   testID?: string;
 }
 
+const smallestFontSize = 14;
+// A wide estimate of an upper-case letter's advance, as a share of the font size, with room for
+// the ends of lines that word wrapping leaves empty.
+const letterWidth = 0.75;
+
 /** A short text written in HTML: character references decoded, inline formatting kept. */
-export function HtmlTitle({ html, style, testID }: Props) {
+export function HtmlTitle({ html, style, fitWidth, testID }: Props) {
+  const segments = useMemo(() => segmentsOf(html), [html]);
+  const fontSize = style.fontSize ?? smallestFontSize;
+  let fitted = fontSize;
+  if (fitWidth !== undefined && fitWidth > 0) {
+    const letters = segments.reduce((sum, segment) => sum + segment.text.length, 0);
+    const fittingSize = (2 * fitWidth) / (letters * letterWidth);
+    fitted = Math.max(Math.min(fontSize, smallestFontSize), Math.min(fontSize, Math.floor(fittingSize)));
+  }
+  // At the smallest size the title may take up to four lines, and the bar grows to hold them.
+  const lines = fitted < fontSize && fitted <= smallestFontSize ? 4 : 2;
   return (
-    <Text style={style} numberOfLines={2} accessibilityRole="header" testID={testID}>
-      {segmentsOf(html).map((segment, key) => (
+    <Text style={[style, { fontSize: fitted }]} numberOfLines={lines} accessibilityRole="header" testID={testID}>
+      {segments.map((segment, key) => (
         <Text key={key} style={segment.style}>
           {segment.text}
         </Text>
@@ -47,7 +65,7 @@ export function HtmlTitle({ html, style, testID }: Props) {
 
 export function segmentsOf(html: string): Segment[] {
   const raw: Segment[] = [];
-  collect(parseFragment(html).childNodes, {}, raw);
+  collect(parseFragment(html).childNodes, raw);
   // White space runs show as one blank, and none at either end, as a browser shows them.
   const segments: Segment[] = [];
   let afterBlank = true;
@@ -62,13 +80,25 @@ export function segmentsOf(html: string): Segment[] {
   return segments.filter((segment) => segment.text !== '');
 }
 
-function collect(nodes: readonly ChildNode[], style: TextStyle, out: Segment[]): void {
-  for (const node of nodes) {
+// Walks the tree with a stack of its own rather than by recursion, so a title nested thousands of
+// levels deep (a broken or hostile post) renders instead of overflowing the call stack.
+function collect(nodes: readonly ChildNode[], out: Segment[]): void {
+  const pending: { nodes: readonly ChildNode[]; next: number; style: TextStyle }[] = [{ nodes, next: 0, style: {} }];
+  while (pending.length > 0) {
+    const level = pending[pending.length - 1];
+    if (level.next >= level.nodes.length) {
+      pending.pop();
+      continue;
+    }
+    const node = level.nodes[level.next++];
     if (node.nodeName === '#text' && 'value' in node) {
-      out.push({ text: node.value.replace(/\s+/g, ' '), style });
+      out.push({ text: node.value.replace(/\s+/g, ' '), style: level.style });
     } else if ('tagName' in node && !dropped.has(node.tagName)) {
-      if (node.tagName === 'br') out.push({ text: '\n', style });
-      else collect(node.childNodes, { ...style, ...formatting[node.tagName] }, out);
+      if (node.tagName === 'br') out.push({ text: '\n', style: level.style });
+      else {
+        const extra = formatting[node.tagName];
+        pending.push({ nodes: node.childNodes, next: 0, style: extra ? { ...level.style, ...extra } : level.style });
+      }
     }
   }
 }

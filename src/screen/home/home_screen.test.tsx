@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { aboutusModelFromJson, type AboutusModel } from '../../model/aboutus_model';
 import { log } from '../../platform/log';
@@ -65,12 +66,48 @@ describe('HomeScreen', () => {
     expect(logged().filter((line) => line === 'Current screen => HomeScreenState')).toHaveLength(3);
   });
 
-  test('stays on the spinner when the page does not load', async () => {
-    getAboutData.mockResolvedValue(undefined);
+  test('a page that does not load gives way to a message and "Try again", which loads it afresh', async () => {
+    let answer: (page: AboutusModel | undefined) => void = () => undefined;
+    getAboutData.mockResolvedValueOnce(undefined).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     renderHome();
     await settle();
-    expect(screen.getByTestId('home-loading')).toBeTruthy();
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByText("The studio's page could not be loaded.")).toBeTruthy();
+    expect(screen.queryByTestId('brand-spinner')).toBeNull();
+    // Nothing else of the page can be tapped.
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Try again'));
+    expect(screen.getByTestId('brand-spinner')).toBeTruthy();
+    expect(screen.queryByText('Try again')).toBeNull();
+    await act(async () => answer(page));
+    expect(screen.getByTestId('home-page')).toBeTruthy();
+    expect(getAboutData).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['a newer page replaces the shown one', 'Mumbai, India', 'Mumbai, India'],
+    ['a refresh that yields nothing keeps the page shown', undefined, 'Pune, India'],
+  ])('pull to refresh: %s', async (_, newLocation, shown) => {
+    const newer = newLocation === undefined ? undefined : aboutusModelFromJson(JSON.stringify({ ...page.toJson(), location: newLocation }));
+    getAboutData.mockResolvedValueOnce(page).mockResolvedValueOnce(newer);
+    renderHome();
+    await settle();
+    const refreshControl = screen.getByTestId('home-page').props.refreshControl;
+    await act(async () => refreshControl.props.onRefresh());
+    expect(getAboutData).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('home-location').props.children).toBe(shown);
+    expect(screen.getByTestId('home-page').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  test('a change of window size rebuilds the page and prints the line again, without a new fetch', async () => {
+    getAboutData.mockResolvedValue(page);
+    renderHome();
+    await settle();
+    const builds = logged().length;
+    await act(async () => {
+      Dimensions.set({ window: { width: 844, height: 390, scale: 1, fontScale: 1 }, screen: { width: 844, height: 390, scale: 1, fontScale: 1 } });
+    });
+    expect(logged().slice(builds)).toContain('Current screen => HomeScreenState');
+    expect(getAboutData).toHaveBeenCalledTimes(1);
   });
 
   test('shows the texts as plain text', async () => {

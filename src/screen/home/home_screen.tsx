@@ -1,28 +1,25 @@
-import { Image, type ImageSource } from 'expo-image';
+import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { CoverTopUrl } from '../../model/aboutus_model';
 import { log } from '../../platform/log';
 import { launchUrl } from '../../platform/url_launcher';
 import { siteUrl } from '../../restapi/restapi';
 import { ScreenState, useScreenState } from '../../state/screen_state';
+import { brandColor, contactColor, onPhotoColor, pageColor, textColor } from '../../theme';
 import { BrandSpinner } from '../../widgets/brand_spinner';
+import { IconButton } from '../../widgets/icon_button';
+import { LoadFailure } from '../../widgets/load_state_views';
 import type { PageProps } from '../routes';
 import { HomeViewModel } from './home_view_model';
 
-const contactBlue = '#005CB9';
 const launchableSchemes = ['http', 'https', 'tel', 'mailto'] as const;
-
-const icons = {
-  phone: require('../../../assets/icons/phone-call.png'),
-  envelope: require('../../../assets/icons/envelope.png'),
-  globe: require('../../../assets/icons/globe.png'),
-  youtube: require('../../../assets/icons/youtube.png'),
-  instagram: require('../../../assets/icons/instagram.png'),
-  pinterest: require('../../../assets/icons/pinterest.png'),
-  facebook: require('../../../assets/icons/facebook.png'),
-};
+const iconSize = 25;
+const logoFrameSize = 110;
+// Below this width (a narrow phone, or a browser zoomed to 200 %) the logo would cover the social buttons
+// beside it, so the buttons move to a row of their own under the logo.
+const besideLogoMinWidth = 340;
 
 export class HomeScreenState extends ScreenState {
   viewModel: HomeViewModel | undefined;
@@ -69,15 +66,22 @@ function plainText(text: string | undefined): string {
 export function HomeScreen(props: PageProps<'HomeScreen'>) {
   const state = useScreenState(() => new HomeScreenState(props));
   const scroller = useRef<ScrollView>(null);
+  // A new window size or orientation rebuilds the screen, as any other rebuild does.
+  const { width } = useWindowDimensions();
   useEffect(
     () => props.navigation.addListener('focus', () => scroller.current?.scrollTo({ y: state.scrollOffset, animated: false })),
     [props.navigation, state],
   );
-  const page = state.prepareBuild().aboutusModel;
+  const viewModel = state.prepareBuild();
+  const page = viewModel.aboutusModel;
   if (!page) {
     return (
       <View style={styles.loading} testID="home-loading">
-        <BrandSpinner />
+        {viewModel.loadFailed ? (
+          <LoadFailure message="The studio's page could not be loaded." onRetry={() => viewModel.retry()} />
+        ) : (
+          <BrandSpinner />
+        )}
       </View>
     );
   }
@@ -91,12 +95,21 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
       style={styles.page}
       testID="home-page"
       scrollEventThrottle={16}
+      refreshControl={
+        <RefreshControl
+          refreshing={viewModel.isRefreshing}
+          onRefresh={() => void viewModel.refresh()}
+          colors={[brandColor]}
+          tintColor={brandColor}
+        />
+      }
       onScroll={(event) => {
         // Hiding the page scrolls it to the top; only the user's own scrolling counts.
         if (props.navigation.isFocused()) state.rememberScroll(event.nativeEvent.contentOffset.y);
       }}
     >
       <Header
+        width={width}
         cover={pictureOf(page.coverTopUrl)}
         logo={pictureOf(page.logoImageUrl)}
         onYoutube={() => launch(page.youtube)}
@@ -104,18 +117,19 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
         onPinterest={() => launch(page.pinterest)}
         onFacebook={() => launch(page.facebook)}
       />
-      <PortfolioCard
+      <PortfolioCoverCard
+        width={width}
         picture={pictureOf(page.portfolioCoverUrl)}
         caption={plainText(page.portfolioCoverTopText)}
         onOpen={() => props.navigation.push('OurPortfolio')}
       />
       <View style={styles.about}>
         <Text style={styles.heading}>About Us</Text>
-        <AboutPicture address={page.aboutUsImage} />
+        <AboutPicture address={page.aboutUsImage} screenWidth={width} />
         <View style={styles.contactRow}>
-          <IconButton icon={icons.phone} tint={contactBlue} label="Call the studio" testID="home-phone" onPress={() => launch(withValue('tel:+', page.phone))} />
-          <IconButton icon={icons.envelope} tint={contactBlue} label="Write to the studio" testID="home-mail" onPress={() => launch(withValue('mailto:', page.gmail))} />
-          <IconButton icon={icons.globe} tint={contactBlue} label="Open the studio's web site" testID="home-web" onPress={() => launch(siteUrl)} />
+          <IconButton icon="phone" size={iconSize} tint={contactColor} label="Call the studio" testID="home-phone" style={styles.iconButton} onPress={() => launch(withValue('tel:+', page.phone))} />
+          <IconButton icon="envelope" size={iconSize} tint={contactColor} label="Write to the studio" testID="home-mail" style={styles.iconButton} onPress={() => launch(withValue('mailto:', page.gmail))} />
+          <IconButton icon="globe" size={iconSize} tint={contactColor} label="Open the studio's web site" testID="home-web" style={styles.iconButton} onPress={() => launch(siteUrl)} />
         </View>
         <Text style={styles.aboutText} testID="home-about-text">
           {plainText(page.aboutUs)}
@@ -129,6 +143,7 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
 }
 
 interface HeaderProps {
+  width: number;
   cover: string | undefined;
   logo: string | undefined;
   onYoutube(): void;
@@ -137,30 +152,51 @@ interface HeaderProps {
   onFacebook(): void;
 }
 
-function Header({ cover, logo, onYoutube, onInstagram, onPinterest, onFacebook }: HeaderProps) {
-  const { width } = useWindowDimensions();
+function Header({ width, cover, logo, onYoutube, onInstagram, onPinterest, onFacebook }: HeaderProps) {
+  const besideLogo = width >= besideLogoMinWidth;
+  const buttonStyle = besideLogo ? styles.iconButton : styles.narrowIconButton;
+  const youtube = <IconButton icon="youtube" size={iconSize} label="The studio on YouTube" testID="home-youtube" style={buttonStyle} onPress={onYoutube} />;
+  const instagram = <IconButton icon="instagram" size={iconSize} label="The studio on Instagram" testID="home-instagram" style={buttonStyle} onPress={onInstagram} />;
+  const pinterest = <IconButton icon="pinterest" size={iconSize} label="The studio on Pinterest" testID="home-pinterest" style={buttonStyle} onPress={onPinterest} />;
+  const facebook = <IconButton icon="facebook" size={iconSize} label="The studio on Facebook" testID="home-facebook" style={buttonStyle} onPress={onFacebook} />;
   return (
-    <View style={styles.header}>
+    <View style={besideLogo ? styles.header : styles.narrowHeader}>
       <NetworkImage address={cover} style={{ width, height: 250 }} testID="home-cover" />
-      <View style={styles.socialBand}>
-        <View style={styles.socialGroup}>
-          <IconButton icon={icons.youtube} label="The studio on YouTube" testID="home-youtube" onPress={onYoutube} />
-          <IconButton icon={icons.instagram} label="The studio on Instagram" testID="home-instagram" onPress={onInstagram} />
+      {besideLogo ? (
+        <View style={styles.socialBand}>
+          <View style={styles.socialGroup}>
+            {youtube}
+            {instagram}
+          </View>
+          <View style={styles.socialGroup}>
+            {pinterest}
+            {facebook}
+          </View>
         </View>
-        <View style={styles.socialGroup}>
-          <IconButton icon={icons.pinterest} label="The studio on Pinterest" testID="home-pinterest" onPress={onPinterest} />
-          <IconButton icon={icons.facebook} label="The studio on Facebook" testID="home-facebook" onPress={onFacebook} />
+      ) : (
+        <View style={styles.narrowSocialBand}>
+          {youtube}
+          {instagram}
+          {pinterest}
+          {facebook}
         </View>
-      </View>
-      <View style={[styles.logoFrame, { left: (width - 110) / 2 }]}>
+      )}
+      <View style={[styles.logoFrame, { left: (width - logoFrameSize) / 2 }]}>
         <NetworkImage address={logo} style={styles.logo} testID="home-logo" />
       </View>
     </View>
   );
 }
 
-function PortfolioCard({ picture, caption, onOpen }: { picture?: string; caption: string; onOpen(): void }) {
-  const { width } = useWindowDimensions();
+interface CoverCardProps {
+  width: number;
+  picture?: string;
+  caption: string;
+  onOpen(): void;
+}
+
+// The home page's way into the portfolio (the browser's cards are PortfolioListCards).
+function PortfolioCoverCard({ width, picture, caption, onOpen }: CoverCardProps) {
   return (
     <Pressable
       onPress={onOpen}
@@ -170,7 +206,9 @@ function PortfolioCard({ picture, caption, onOpen }: { picture?: string; caption
       style={styles.card}
     >
       <NetworkImage address={picture} style={{ width, height: 200 }} />
-      <Text style={styles.caption}>{caption}</Text>
+      <Text style={styles.caption} numberOfLines={3} maxFontSizeMultiplier={1.5}>
+        {caption}
+      </Text>
       {bevels.map((corner) => (
         <View key={corner} style={[styles.bevel, styles[corner]]} />
       ))}
@@ -178,12 +216,11 @@ function PortfolioCard({ picture, caption, onOpen }: { picture?: string; caption
   );
 }
 
-// Cut corners: a white triangle over each corner of the card.
+// Cut corners: a triangle of the page's colour over each corner of the card.
 const bevels = ['bevelTopLeft', 'bevelTopRight', 'bevelBottomLeft', 'bevelBottomRight'] as const;
 const bevelSize = 16;
 
-function AboutPicture({ address }: { address: string | undefined }) {
-  const { width: screenWidth } = useWindowDimensions();
+function AboutPicture({ address, screenWidth }: { address: string | undefined; screenWidth: number }) {
   const [size, setSize] = useState<{ width: number; height: number }>();
   if (!address) return null;
   const width = size ? Math.min(size.width, screenWidth) : screenWidth;
@@ -205,60 +242,40 @@ function NetworkImage({ address, style, testID }: { address?: string; style: obj
   return <Image source={address ? { uri: address } : null} cachePolicy="memory" contentFit="cover" style={style} testID={testID} />;
 }
 
-interface IconButtonProps {
-  icon: ImageSource;
-  label: string;
-  testID: string;
-  tint?: string;
-  onPress(): void;
-}
-
-function IconButton({ icon, label, testID, tint, onPress }: IconButtonProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      hitSlop={8}
-      style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-    >
-      <Image source={icon} style={styles.icon} tintColor={tint} contentFit="contain" />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
-  page: { flex: 1, backgroundColor: 'white' },
+  loading: { flex: 1, backgroundColor: pageColor, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: pageColor },
   header: { height: 320 },
+  narrowHeader: { paddingBottom: 8 },
   socialBand: { height: 70, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 8 },
+  // The logo reaches 55 pixels below the cover picture; the buttons start under it.
+  narrowSocialBand: { marginTop: 60, flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
   socialGroup: { flexDirection: 'row' },
   logoFrame: {
     position: 'absolute',
     top: 195,
-    width: 110,
-    height: 110,
+    width: logoFrameSize,
+    height: logoFrameSize,
     borderRadius: 60,
-    backgroundColor: 'white',
+    backgroundColor: pageColor,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   logo: { width: 100, height: 100, borderRadius: 60 },
   card: { height: 200, overflow: 'hidden', justifyContent: 'flex-end' },
-  caption: { position: 'absolute', left: 16, right: 16, bottom: 20, color: 'white', fontSize: 24, fontWeight: '700', textAlign: 'center' },
+  caption: { position: 'absolute', left: 16, right: 16, bottom: 20, color: onPhotoColor, fontSize: 24, fontWeight: '700', textAlign: 'center' },
   bevel: { position: 'absolute', width: 0, height: 0, borderStyle: 'solid', borderColor: 'transparent' },
-  bevelTopLeft: { top: 0, left: 0, borderTopWidth: bevelSize, borderRightWidth: bevelSize, borderTopColor: 'white' },
-  bevelTopRight: { top: 0, right: 0, borderTopWidth: bevelSize, borderLeftWidth: bevelSize, borderTopColor: 'white' },
-  bevelBottomLeft: { bottom: 0, left: 0, borderBottomWidth: bevelSize, borderRightWidth: bevelSize, borderBottomColor: 'white' },
-  bevelBottomRight: { bottom: 0, right: 0, borderBottomWidth: bevelSize, borderLeftWidth: bevelSize, borderBottomColor: 'white' },
+  bevelTopLeft: { top: 0, left: 0, borderTopWidth: bevelSize, borderRightWidth: bevelSize, borderTopColor: pageColor },
+  bevelTopRight: { top: 0, right: 0, borderTopWidth: bevelSize, borderLeftWidth: bevelSize, borderTopColor: pageColor },
+  bevelBottomLeft: { bottom: 0, left: 0, borderBottomWidth: bevelSize, borderRightWidth: bevelSize, borderBottomColor: pageColor },
+  bevelBottomRight: { bottom: 0, right: 0, borderBottomWidth: bevelSize, borderLeftWidth: bevelSize, borderBottomColor: pageColor },
   about: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 16 },
-  heading: { color: 'black', fontSize: 18, fontWeight: '700', marginBottom: 10 },
+  heading: { color: textColor, fontSize: 18, fontWeight: '700', marginBottom: 10 },
   contactRow: { flexDirection: 'row', justifyContent: 'center', marginVertical: 12 },
-  aboutText: { color: 'black', fontSize: 12, textAlign: 'center' },
-  location: { color: contactBlue, fontSize: 14, fontWeight: '700', textAlign: 'center', marginTop: 10 },
-  iconButton: { padding: 8, marginHorizontal: 4 },
-  pressed: { opacity: 0.5 },
-  icon: { width: 25, height: 25 },
+  aboutText: { color: textColor, fontSize: 12, textAlign: 'center' },
+  location: { color: contactColor, fontSize: 14, fontWeight: '700', textAlign: 'center', marginTop: 10 },
+  iconButton: { marginHorizontal: 4 },
+  // Four in a row fit a window 180 pixels wide.
+  narrowIconButton: { marginHorizontal: 2 },
 });

@@ -2,31 +2,53 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
+import { log } from '../../platform/log';
+import { requestTimeoutMs } from '../../restapi/restapi';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
-import { runSave, runShare } from '../album/image_runs';
+import { runSave, runShare } from '../../runs/image_runs';
+import type { AlbumViewModel } from '../album/album_view_model';
+import { openAlbums } from '../album/open_albums';
 import type { PageProps } from '../routes';
-import { ImagePreview, placeholderAddress } from './image_view';
+import { attemptAddress, ImagePreview, placeholderAddress } from './image_view';
 
 // Worklets' native half is missing under jest; its own stand-in runs them on the JS thread.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../restapi/single_portfolio_rest/restapi', () => ({ RestApi: { singlePortfolio: jest.fn() } }));
-jest.mock('../album/image_runs', () => ({ runSave: jest.fn(), runShare: jest.fn() }));
+jest.mock('../../runs/image_runs', () => ({ runSave: jest.fn(), runShare: jest.fn() }));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 
 const addresses = ['a/1.jpg', 'a/2.jpg', 'a/3.jpg', 'a/4.jpg'].map((path) => `http://127.0.0.1:18731/${path}`);
 const runSaveMock = runSave as jest.Mock;
 const runShareMock = runShare as jest.Mock;
 
-function renderViewer(imgList: (string | undefined)[], index: number) {
-  const navigation = { goBack: jest.fn() };
+// The album beneath the viewer: its list, and how it answers a wait for further pages.
+function openAlbumWith(mainImgUrls: (string | undefined)[], loadUntilImage = jest.fn(async () => false)) {
+  const album = { mainImgUrls, loadUntilImage } as unknown as AlbumViewModel;
+  openAlbums.add(7, album);
+  openedAlbums.push(album);
+  return album;
+}
+const openedAlbums: AlbumViewModel[] = [];
+
+function showViewer(image: number) {
+  const navigation = { goBack: jest.fn(), setParams: jest.fn() };
   const props = {
     navigation,
-    route: { key: 'preview', name: 'ImagePreview', params: { imgList, index, portfolioId: 7 } },
+    route: { key: 'preview', name: 'ImagePreview', params: { portfolioId: 7, image } },
   } as unknown as PageProps<'ImagePreview'>;
   render(<ImagePreview {...props} />);
-  // The gallery builds its pages once it knows its size.
+  return navigation;
+}
+
+// The gallery builds its pages once it knows its size.
+const layOut = () =>
   fireEvent(screen.getByTestId('zoom-gallery'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+
+function renderViewer(imgList: (string | undefined)[], index: number) {
+  openAlbumWith(imgList);
+  const navigation = showViewer(index + 1);
+  layOut();
   return navigation;
 }
 
@@ -47,6 +69,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  for (const album of openedAlbums.splice(0)) openAlbums.remove(7, album);
 });
 
 describe('ImagePreview arrows', () => {
@@ -101,6 +124,24 @@ describe('ImagePreview actions', () => {
     expect(lastAddressOf(runSaveMock)).toEqual([addresses[2]]);
   });
 
+  test.each([
+    ['ends', () => Promise.resolve(true)],
+    ['fails', () => Promise.reject(new Error('no answer'))],
+  ])('while a run is under way close does nothing; as soon as the run %s it closes again', async (_name, outcome) => {
+    let finish!: () => void;
+    runSaveMock.mockReturnValue(new Promise<void>((done) => (finish = done)).then(outcome));
+    const navigation = renderViewer(addresses, 1);
+    fireEvent.press(screen.getByLabelText('Save image'));
+    // Hidden from the screen reader behind the overlay, but still there to be tapped.
+    fireEvent.press(screen.getByTestId('preview-close', { includeHiddenElements: true }));
+    expect(navigation.goBack).not.toHaveBeenCalled();
+
+    await act(async () => finish());
+    expect(screen.queryByTestId('overlay')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
   test('close goes back to the album', () => {
     const navigation = renderViewer(addresses, 0);
     fireEvent.press(screen.getByLabelText('Close'));
@@ -130,6 +171,25 @@ describe('ImagePreview actions', () => {
   });
 });
 
+describe('ImagePreview counter', () => {
+  const counter = () => screen.getByTestId('preview-counter').props.children;
+
+  test('shows the image shown of the images loaded, following the arrows and the album\'s later pages', async () => {
+    const imgList = addresses.slice(0, 3);
+    renderViewer(imgList, 1);
+    expect(counter()).toBe('2 of 3');
+    fireEvent.press(screen.getByLabelText('Next image'));
+    await advance(900);
+    expect(counter()).toBe('3 of 3');
+
+    // The album's next page arrives while the viewer is open: it counts from the next rebuild on.
+    imgList.push(addresses[3]);
+    fireEvent.press(screen.getByLabelText('Previous image'));
+    await advance(900);
+    expect(counter()).toBe('2 of 4');
+  });
+});
+
 describe('ImagePreview pages', () => {
   test('an entry without an address loads the placeholder, which ends in the red error icon', () => {
     renderViewer([addresses[0], undefined, addresses[2]], 1);
@@ -146,6 +206,44 @@ describe('ImagePreview pages', () => {
     expect(arrowsShown()).toEqual([true, true]);
   });
 
+  test('a tap on the error icon loads the image again, with its spinner, and it can then show', async () => {
+    renderViewer(addresses.slice(0, 3), 1);
+    const failing = screen.UNSAFE_getAllByType(Image).find((each) => each.props.accessibilityLabel === 'Image 2 of 3')!;
+    act(() => failing.props.onError({ error: 'HTTP 500' }));
+    expect(screen.queryByTestId('preview-image-1')).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(addresses[1]));
+
+    fireEvent.press(screen.getByTestId('preview-error-1'));
+    expect(screen.queryByTestId('preview-error-1')).toBeNull();
+    const retried = screen.UNSAFE_getAllByType(Image).find((each) => each.props.accessibilityLabel === 'Image 2 of 3')!;
+    // A new image view, so that the image is asked for again.
+    expect(retried).not.toBe(failing);
+    expect(retried.props.source).toEqual({ uri: `${addresses[1]}?retry=1` });
+    expect(screen.getByTestId('preview-page-1').findByProps({ testID: 'brand-spinner' })).toBeTruthy();
+
+    act(() => retried.props.onLoad({ source: { width: 1200, height: 800, url: addresses[1], mediaType: 'image/jpeg' } }));
+    expect(screen.getByTestId('preview-image-1')).toBeTruthy();
+  });
+
+  test('an image that gets no answer fails after the request time-out, and a tap asks again', async () => {
+    renderViewer(addresses.slice(0, 1), 0);
+    await advance(requestTimeoutMs - 1);
+    expect(screen.queryByTestId('preview-error-0')).toBeNull();
+    await advance(1);
+    expect(screen.getByTestId('preview-error-0')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith(`Image ${addresses[0]} gave no answer within ${requestTimeoutMs} ms`);
+
+    fireEvent.press(screen.getByTestId('preview-error-0'));
+    // Not behind the attempt that is still waiting: a fresh request.
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: `${addresses[0]}?retry=1` });
+    // The new attempt gets the whole time-out again.
+    await advance(requestTimeoutMs - 1);
+    expect(screen.queryByTestId('preview-error-0')).toBeNull();
+    act(() => screen.UNSAFE_getByType(Image).props.onLoad({ source: { width: 800, height: 1200, url: addresses[0], mediaType: 'image/jpeg' } }));
+    await advance(requestTimeoutMs);
+    expect(screen.queryByTestId('preview-error-0')).toBeNull();
+  });
+
   test('a loaded image fits whole into the page and its spinner fades out', async () => {
     renderViewer(addresses.slice(0, 1), 0);
     const image = screen.UNSAFE_getByType(Image);
@@ -158,5 +256,64 @@ describe('ImagePreview pages', () => {
     expect(screen.getByTestId('brand-spinner')).toBeTruthy();
     await advance(1100);
     expect(screen.queryByTestId('brand-spinner')).toBeNull();
+  });
+});
+
+describe('attemptAddress', () => {
+  test.each([
+    ['the first attempt asks for the address itself', 'http://s/a/1.jpg', 0, 'http://s/a/1.jpg'],
+    ['a retry adds its number', 'http://s/a/1.jpg', 2, 'http://s/a/1.jpg?retry=2'],
+    ['an address with a query keeps it', 'http://s/a/1.jpg?w=300', 1, 'http://s/a/1.jpg?w=300&retry=1'],
+    ['a fragment stays last', 'http://s/a/1.jpg#top', 1, 'http://s/a/1.jpg?retry=1#top'],
+  ])('%s', (_name, address, attempt, expected) => {
+    expect(attemptAddress(address, attempt)).toBe(expected);
+  });
+});
+
+describe('ImagePreview opened from its address', () => {
+  test('on an image the album already has, it shows it at once and asks for nothing', () => {
+    const album = openAlbumWith(addresses);
+    showViewer(3);
+    layOut();
+    expect(album.loadUntilImage).not.toHaveBeenCalled();
+    expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.accessibilityLabel)).toContain('Image 3 of 4');
+    expect(arrowsShown()).toEqual([true, true]);
+  });
+
+  test('waits with the spinner until the album has loaded up to its image, then shows it', async () => {
+    const list = addresses.slice(0, 2);
+    let arrive!: () => void;
+    const album = openAlbumWith(
+      list,
+      jest.fn(() => new Promise<boolean>((done) => (arrive = () => {
+        list.push(addresses[2], addresses[3]);
+        done(true);
+      }))),
+    );
+    showViewer(4);
+    expect(album.loadUntilImage).toHaveBeenCalledWith(4);
+    expect(screen.getByTestId('image-preview-waiting')).toBeTruthy();
+    expect(screen.getByTestId('brand-spinner')).toBeTruthy();
+    expect(screen.queryByTestId('zoom-gallery')).toBeNull();
+
+    await act(async () => arrive());
+    layOut();
+    expect(screen.queryByTestId('image-preview-waiting')).toBeNull();
+    expect(arrowsShown()).toEqual([true, false]);
+    expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.accessibilityLabel)).toContain('Image 4 of 4');
+  });
+
+  test('without such an image, it steps back to the album', async () => {
+    openAlbumWith(addresses.slice(0, 2));
+    const navigation = showViewer(9);
+    await advance(0);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('the address follows the image shown', async () => {
+    const navigation = renderViewer(addresses.slice(0, 3), 0);
+    fireEvent.press(screen.getByLabelText('Next image'));
+    await advance(900);
+    expect(navigation.setParams).toHaveBeenLastCalledWith({ image: 2 });
   });
 });

@@ -44,7 +44,7 @@ function deferred<T>() {
 function makeViewModel(portfolioId = 42) {
   const props = {
     navigation: { goBack: jest.fn() },
-    route: { key: 'preview', name: 'ImagePreview', params: { imgList: [imageAddress], index: 0, portfolioId } },
+    route: { key: 'preview', name: 'ImagePreview', params: { portfolioId, image: 1 } },
   } as unknown as PageProps<'ImagePreview'>;
   const state = new ImagePreviewState(props);
   const rebuilds: boolean[] = [];
@@ -97,7 +97,7 @@ describe('ImagePreviewViewModel runs', () => {
     const running = run(viewModel);
     expect(viewModel.isRendering).toBe(true);
     expect(rebuilds).toEqual([true]);
-    expect(global.fetch).toHaveBeenCalledWith(imageAddress);
+    expect(global.fetch).toHaveBeenCalledWith(imageAddress, expect.objectContaining({ signal: expect.any(AbortSignal) }));
 
     answer.resolve(new Response(imageBytes, { status: 200 }));
     await running;
@@ -137,7 +137,7 @@ describe('ImagePreviewViewModel runs', () => {
     expect(viewModel.isRendering).toBe(false);
   });
 
-  test('a save elsewhere hands the address to the downloader; a downloader failure gives no "Saved"', async () => {
+  test('a save elsewhere hands the fetched image to the downloader; a downloader failure says so instead of "Saved"', async () => {
     const { PlatformError } = jest.requireActual('../../platform/image_downloader_error');
     (isIos as jest.Mock).mockReturnValue(false);
     singlePortfolio.mockResolvedValue(record);
@@ -145,20 +145,20 @@ describe('ImagePreviewViewModel runs', () => {
     const { viewModel } = makeViewModel();
 
     await viewModel.downloadImages(imageAddress);
-    expect(downloadImage).toHaveBeenCalledWith(imageAddress);
+    expect(downloadImage).toHaveBeenCalledWith(expect.objectContaining({ bytes: imageBytes, name: 'wedding-07.jpg' }));
     expect(showToast).toHaveBeenCalledTimes(1);
 
     (downloadImage as jest.Mock).mockRejectedValue(new PlatformError('storage is full'));
     await viewModel.downloadImages(imageAddress);
-    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(showToast).mock.calls).toEqual([['Saved'], ['Could not save the image']]);
     expect(logged()).toContain('storage is full');
     expect(viewModel.isRendering).toBe(false);
   });
 
   test.each([
-    ['save', (viewModel: ImagePreviewViewModel) => viewModel.downloadImages(imageAddress)],
-    ['share', (viewModel: ImagePreviewViewModel) => viewModel.shareImages(imageAddress)],
-  ])('a %s run of an address that answers 404 keeps nothing, logs why and removes the overlay', async (_name, run) => {
+    ['save', (viewModel: ImagePreviewViewModel) => viewModel.downloadImages(imageAddress), 'Could not save the image'],
+    ['share', (viewModel: ImagePreviewViewModel) => viewModel.shareImages(imageAddress), 'Could not share the image'],
+  ])('a %s run of an address that answers 404 keeps nothing, logs why, says so and removes the overlay', async (_name, run, toast) => {
     singlePortfolio.mockResolvedValue(record);
     answerFetch(404, new TextEncoder().encode('<html>Not Found</html>'));
     const { viewModel, rebuilds } = makeViewModel();
@@ -166,24 +166,25 @@ describe('ImagePreviewViewModel runs', () => {
     await expect(run(viewModel)).resolves.toBeUndefined();
     expect(saveToGallery).not.toHaveBeenCalled();
     expect(shareFiles).not.toHaveBeenCalled();
-    expect(showToast).not.toHaveBeenCalled();
+    expect(jest.mocked(showToast).mock.calls).toEqual([[toast]]);
     expect(logged()).toContain(`${imageAddress} answered 404`);
     expect(rebuilds).toEqual([true, false]);
   });
 
-  test('a failing share sheet or lost connection ends the run quietly', async () => {
+  test('a failing share sheet or lost connection ends the run with the failure toast', async () => {
     singlePortfolio.mockResolvedValue(record);
     global.fetch = jest.fn(async () => {
       throw new TypeError('Network request failed');
     }) as unknown as typeof fetch;
     const { viewModel } = makeViewModel();
     await expect(viewModel.downloadImages(imageAddress)).resolves.toBeUndefined();
-    expect(logged()).toContain('Network request failed');
+    expect(logged()).toContain(`${imageAddress} failed: Network request failed`);
 
     answerFetch(200);
     (shareFiles as jest.Mock).mockRejectedValue(new Error('share sheet closed with an error'));
     await expect(viewModel.shareImages(imageAddress)).resolves.toBeUndefined();
     expect(logged()).toContain('share sheet closed with an error');
+    expect(jest.mocked(showToast).mock.calls).toEqual([['Could not save the image'], ['Could not share the image']]);
     expect(viewModel.isRendering).toBe(false);
   });
 });

@@ -1,8 +1,7 @@
 import type { SinglePortfolioModel } from '../../model/single_portfolio_model';
-import { errorText } from '../../error_text';
-import { log } from '../../platform/log';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
-import { runSave, runShare } from '../album/image_runs';
+import { runWhileBusy } from '../../runs/busy_run';
+import { runSave, runShare } from '../../runs/image_runs';
 import type { ImagePreviewState } from './image_view';
 
 export class ImagePreviewViewModel {
@@ -26,19 +25,11 @@ export class ImagePreviewViewModel {
     return this.whileRendering(() => runShare(() => [url], this.portfolio));
   }
 
-  // The overlay must go away however the run ends; a failed run is only logged, as the user is told nothing.
-  private async whileRendering(run: () => Promise<unknown>): Promise<void> {
-    this.state.setState(() => {
-      this.isRendering = true;
-    });
-    try {
-      await run();
-    } catch (error) {
-      log(errorText(error));
-    } finally {
+  private async whileRendering(run: () => Promise<boolean>): Promise<void> {
+    const setRendering = (busy: boolean) =>
       this.state.setState(() => {
-        this.isRendering = false;
+        this.isRendering = busy;
       });
-    }
+    await runWhileBusy(setRendering, run);
   }
 }

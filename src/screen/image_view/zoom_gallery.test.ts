@@ -1,4 +1,4 @@
-import { pageAt, resistEdges, settlePage } from './zoom_gallery';
+import { doubleTapTarget, pageAt, resistEdges, settlePage, wheelZoomFactor, zoomAbout, type ZoomTransform } from './zoom_gallery';
 
 // Worklets' native half is missing under jest; its own stand-in runs them on the JS thread.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
@@ -44,5 +44,64 @@ describe('settlePage', () => {
     ['a flick before the first page stays on it', -0.2, 800, 0],
   ])('%s', (_name, position, velocityX, page) => {
     expect(settlePage(position, velocityX, 5)).toBe(page);
+  });
+});
+
+describe('doubleTapTarget', () => {
+  test.each([
+    ['a whole image zooms to 2.5×', 1, 2.5],
+    ['a whole image with rounding noise still zooms in', 1.000001, 2.5],
+    ['an image zoomed by a double tap goes back to whole', 2.5, 1],
+    ['an image pinched further goes back to whole', 5.2, 1],
+    ['an image pinched only a little goes back to whole', 1.3, 1],
+  ])('%s', (_name, scale, target) => {
+    expect(doubleTapTarget(scale)).toBe(target);
+  });
+});
+
+describe('zoomAbout', () => {
+  const whole: ZoomTransform = { scale: 1, translateX: 0, translateY: 0 };
+  // The content point drawn at `focal` (from the page's centre) under a transform.
+  const contentAt = (t: ZoomTransform, focal: { x: number; y: number }) => ({
+    x: (focal.x - t.translateX) / t.scale,
+    y: (focal.y - t.translateY) / t.scale,
+  });
+
+  test('zooming about the centre only scales', () => {
+    expect(zoomAbout(whole, { x: 0, y: 0 }, 2.5)).toEqual({ scale: 2.5, translateX: 0, translateY: 0 });
+  });
+
+  test('a double tap right of and above the centre moves the image left and down by 1.5 times the distance', () => {
+    expect(zoomAbout(whole, { x: 100, y: -40 }, 2.5)).toEqual({ scale: 2.5, translateX: -150, translateY: 60 });
+  });
+
+  test.each([
+    ['zooming in from whole', whole, { x: 120, y: 200 }, 2.5],
+    ['zooming further in from a panned zoom', { scale: 2, translateX: -80, translateY: 30 }, { x: -60, y: 10 }, 3.1],
+    ['zooming out from a panned zoom', { scale: 3, translateX: 150, translateY: -90 }, { x: 20, y: -100 }, 1.4],
+  ])('%s keeps the point under the pointer in place', (_name, from, focal, toScale) => {
+    const to = zoomAbout(from, focal, toScale);
+    expect(to.scale).toBe(toScale);
+    const before = contentAt(from, focal);
+    const after = contentAt(to, focal);
+    expect(after.x).toBeCloseTo(before.x, 9);
+    expect(after.y).toBeCloseTo(before.y, 9);
+  });
+});
+
+describe('wheelZoomFactor', () => {
+  test('wheel up or a pinch outward zooms in, wheel down or a pinch inward zooms out', () => {
+    expect(wheelZoomFactor(-4)).toBeGreaterThan(1);
+    expect(wheelZoomFactor(4)).toBeLessThan(1);
+    expect(wheelZoomFactor(0)).toBe(1);
+  });
+
+  test('one mouse wheel notch zooms a step, not straight to the largest scale', () => {
+    expect(wheelZoomFactor(-100)).toBeCloseTo(Math.exp(0.5), 9);
+    expect(wheelZoomFactor(-1000)).toBe(wheelZoomFactor(-100));
+  });
+
+  test('the same movement in and back out leaves the scale as it was', () => {
+    expect(wheelZoomFactor(-7) * wheelZoomFactor(7)).toBeCloseTo(1, 12);
   });
 });

@@ -1,5 +1,6 @@
-import { useEffect, useImperativeHandle, useRef, useState, type ReactElement, type Ref } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement, type Ref, type RefObject } from 'react';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -12,7 +13,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
-import { ResumableZoom, type ResumableZoomRefType, type SwipeDirection } from 'react-native-zoom-toolkit';
+import { ResumableZoom, type CommonZoomState, type ResumableZoomRefType, type SwipeDirection } from 'react-native-zoom-toolkit';
 
 export interface PageAnimation {
   duration: number;
@@ -33,6 +34,40 @@ const flickVelocity = 300;
 // Dragged past an end, the pages follow the finger at this fraction and never further than this many pages.
 const edgeResistance = 0.35;
 const snapAnimation = { duration: 300, easing: Easing.out(Easing.cubic) };
+/** The scale a double tap on a whole image zooms to. */
+const doubleTapScale = 2.5;
+// How strongly a wheel step or a trackpad pinch scales; one mouse wheel notch is capped to about 1.65×.
+const wheelSensitivity = 0.01;
+const wheelStepLimit = 50;
+
+export interface ZoomTransform {
+  scale: number;
+  translateX: number;
+  translateY: number;
+}
+
+/** Where a double tap goes: a whole image zooms in, a zoomed one goes back to whole. */
+export function doubleTapTarget(scale: number): number {
+  return scale > 1.01 ? 1 : doubleTapScale;
+}
+
+/** How much one wheel event scales; a Ctrl+wheel or a trackpad pinch with a negative delta zooms in. */
+export function wheelZoomFactor(deltaY: number): number {
+  return Math.exp(-Math.min(Math.max(deltaY, -wheelStepLimit), wheelStepLimit) * wheelSensitivity);
+}
+
+/**
+ * The transform at `toScale` that keeps the point under `focal` (measured from the page's centre) where it is.
+ * The zoom view moves its content by the translation and scales it about its centre.
+ */
+export function zoomAbout(from: ZoomTransform, focal: { x: number; y: number }, toScale: number): ZoomTransform {
+  const ratio = toScale / from.scale;
+  return {
+    scale: toScale,
+    translateX: focal.x - (focal.x - from.translateX) * ratio,
+    translateY: focal.y - (focal.y - from.translateY) * ratio,
+  };
+}
 
 /** The page that takes up most of the view at `position` (in pages). */
 export function pageAt(position: number, pageCount: number): number {
@@ -106,6 +141,9 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
     },
   }));
 
+  const galleryBox = useRef<View>(null);
+  useNoNativeDrag(galleryBox);
+
   const measure = (event: LayoutChangeEvent) => {
     const { width: measuredWidth, height } = event.nativeEvent.layout;
     width.set(measuredWidth);
@@ -147,7 +185,7 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
   }
 
   return (
-    <View style={styles.gallery} onLayout={measure} testID="zoom-gallery">
+    <View ref={galleryBox} style={styles.gallery} onLayout={measure} testID="zoom-gallery">
       {pages}
     </View>
   );
@@ -165,35 +203,120 @@ interface PageProps {
 }
 
 function GalleryPage({ index, isShown, position, width, onOverPanning, onSwipe, onPanEnd, children }: PageProps) {
-  const zoom = useRef<ResumableZoomRefType>(null);
+  const [zoom] = useState(() => new PageZoom());
+  const box = useRef<View>(null);
   const placed = useAnimatedStyle(() => ({ transform: [{ translateX: (index - position.get()) * width.get() }] }));
 
   // A page swiped away is shown whole again when it comes back.
   useEffect(() => {
-    if (!isShown) zoom.current?.reset(false);
-  }, [isShown]);
+    if (!isShown) zoom.reset(false);
+  }, [isShown, zoom]);
+
+  useWheelZoom(box, zoom, isShown);
+
+  // The zoom view's own double tap goes straight to its largest scale; this one stops at a comfortable step.
+  const doubleTap = useMemo(
+    () =>
+      Gesture.Tap()
+        .numberOfTaps(2)
+        .maxDuration(250)
+        // A drag is never a tap: short swipes in quick succession must not zoom.
+        .maxDistance(10)
+        .runOnJS(true)
+        .onEnd((event, success) => {
+          if (success) zoom.toggleAt(event);
+        }),
+    [zoom],
+  );
 
   return (
     <Animated.View style={[StyleSheet.absoluteFill, placed]} testID={`gallery-page-${index}`}>
-      <ResumableZoom
-        ref={zoom}
-        extendGestures
-        onOverPanning={(x) => {
-          'worklet';
-          onOverPanning(x);
-        }}
-        onSwipe={(direction) => {
-          'worklet';
-          onSwipe(direction);
-        }}
-        onPanEnd={(event) => onPanEnd(event.velocityX)}
-      >
-        {children}
-      </ResumableZoom>
+      <GestureDetector gesture={doubleTap}>
+        <View ref={box} style={styles.page}>
+          <ResumableZoom
+            ref={(view) => zoom.attach(view)}
+            extendGestures
+            tapsEnabled={false}
+            onOverPanning={(x) => {
+              'worklet';
+              onOverPanning(x);
+            }}
+            onSwipe={(direction) => {
+              'worklet';
+              onSwipe(direction);
+            }}
+            onPanEnd={(event) => onPanEnd(event.velocityX)}
+          >
+            {children}
+          </ResumableZoom>
+        </View>
+      </GestureDetector>
     </Animated.View>
   );
 }
 
+// One page's zoom view, driven from outside its own gestures. Points are measured from the page's top left.
+class PageZoom {
+  private view: ResumableZoomRefType | null = null;
+
+  attach(view: ResumableZoomRefType | null): void {
+    this.view = view;
+  }
+
+  reset(animate: boolean): void {
+    this.view?.reset(animate);
+  }
+
+  toggleAt(point: { x: number; y: number }): void {
+    const state = this.view?.getState();
+    if (!state) return;
+    const toScale = doubleTapTarget(state.scale);
+    if (toScale === 1) this.view?.reset(true);
+    else this.view?.setTransformState(zoomAbout(state, this.fromCentre(state, point), toScale), true);
+  }
+
+  scaleBy(factor: number, point: { x: number; y: number }): void {
+    const state = this.view?.getState();
+    if (!state) return;
+    const toScale = Math.max(1, Math.min(state.scale * factor, state.maxScale));
+    this.view?.setTransformState(zoomAbout(state, this.fromCentre(state, point), toScale), false);
+  }
+
+  private fromCentre(state: CommonZoomState<number>, point: { x: number; y: number }) {
+    return { x: point.x - state.containerSize.width / 2, y: point.y - state.containerSize.height / 2 };
+  }
+}
+
+// In the browser, a mouse drag that starts on an image would pick the picture up for drag and drop, which takes
+// the pointer away from the gestures: the image then neither swipes nor pans.
+function useNoNativeDrag(box: RefObject<View | null>) {
+  useEffect(() => {
+    const element = box.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !element?.addEventListener) return;
+    const onDragStart = (event: DragEvent) => event.preventDefault();
+    element.addEventListener('dragstart', onDragStart);
+    return () => element.removeEventListener('dragstart', onDragStart);
+  }, [box]);
+}
+
+// In the browser, Ctrl+wheel and a trackpad pinch (which the browser reports as Ctrl+wheel) zoom the page shown
+// about the pointer, instead of zooming the whole web page.
+function useWheelZoom(box: RefObject<View | null>, zoom: PageZoom, isShown: boolean) {
+  useEffect(() => {
+    const element = box.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !isShown || !element?.addEventListener) return;
+    const onWheel = (event: WheelEvent) => {
+      if (!event.ctrlKey) return;
+      event.preventDefault();
+      const bounds = element.getBoundingClientRect();
+      zoom.scaleBy(wheelZoomFactor(event.deltaY), { x: event.clientX - bounds.left, y: event.clientY - bounds.top });
+    };
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => element.removeEventListener('wheel', onWheel);
+  }, [box, zoom, isShown]);
+}
+
 const styles = StyleSheet.create({
   gallery: { flex: 1, overflow: 'hidden', backgroundColor: 'white' },
+  page: { flex: 1 },
 });

@@ -1,10 +1,11 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TabBar, TabView, type Route, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { ScreenState, useScreenState } from '../../state/screen_state';
-import { hintColor, primaryColor } from '../../theme';
+import { hintColor, pageColor, primaryColor } from '../../theme';
 import { BrandSpinner } from '../../widgets/brand_spinner';
+import { useNoTapAfterDrag } from '../../widgets/no_tap_after_drag';
 import { TabSelectionController } from './tab_selection_controller';
 
 export interface CustomTabViewProps {
@@ -23,8 +24,17 @@ export interface CustomTabViewProps {
 // A scrollable tab bar over a sideways-paged view, kept in step by one selection controller.
 export function CustomTabView(props: CustomTabViewProps) {
   const state = useScreenState(() => new _CustomTabsState(props));
+  const area = useRef<View>(null);
+  // A mouse drag across the pager changes the page and opens nothing.
+  useNoTapAfterDrag(area);
   state.didUpdateWidget(props);
-  return state.build();
+  const view = state.build();
+  if (view === null) return null;
+  return (
+    <View ref={area} style={styles.column}>
+      {view}
+    </View>
+  );
 }
 
 export class _CustomTabsState extends ScreenState {
@@ -194,7 +204,7 @@ function PageSpinner() {
 const styles = StyleSheet.create({
   column: { flex: 1 },
   // As wide as its tabs and centred while they fit; full width, scrolling sideways, once they do not.
-  bar: { alignSelf: 'center', maxWidth: '100%', backgroundColor: 'white', elevation: 0, shadowOpacity: 0, boxShadow: 'none' },
+  bar: { alignSelf: 'center', maxWidth: '100%', backgroundColor: pageColor, elevation: 0, shadowOpacity: 0, boxShadow: 'none' },
   tab: { width: 'auto', paddingHorizontal: 16 },
   label: { fontSize: 14, fontWeight: '500', margin: 4 },
   indicator: { backgroundColor: primaryColor, height: 2 },

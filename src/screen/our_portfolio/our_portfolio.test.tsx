@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { Dimensions, FlatList } from 'react-native';
 
 import { CategoryModel, Datum as Category } from '../../model/category_model';
 import { Datum as Portfolio, PortfolioCategoryModel } from '../../model/portfolio_category_model';
@@ -37,7 +37,7 @@ function deferred<T>() {
 const tenTitles = Array.from({ length: 10 }, (_, i) => `portfolio ${i}`);
 
 function openScreen() {
-  const navigation = { push: jest.fn(), goBack: jest.fn() };
+  const navigation = { push: jest.fn(), goBack: jest.fn(), setParams: jest.fn() };
   render(<OurPortfolio {...({ navigation, route: { key: 'OurPortfolio', name: 'OurPortfolio' } } as unknown as PageProps<'OurPortfolio'>)} />);
   return navigation;
 }
@@ -148,6 +148,90 @@ describe('OurPortfolio', () => {
     const builds = logged().filter((line) => line === 'Current screen => OurPortfolioState').length;
     expect(builds).toBeGreaterThanOrEqual(3);
     expect(getCategoryData).toHaveBeenCalledTimes(1);
+  });
+
+  test('category names show, and are read out, with their character references decoded', async () => {
+    getCategoryData.mockResolvedValue(
+      new CategoryModel({ data: [new Category({ id: 15, name: 'Weddings &amp; Events' }), new Category({ id: 16, name: 'Caf&#233; &#038; Bar' })] }),
+    );
+    getPortfolioCategoryData.mockResolvedValue(page(['one']));
+    openScreen();
+    await settle();
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['Weddings & Events', 'Café & Bar']);
+    expect(screen.getAllByText('Weddings & Events').length).toBeGreaterThan(0);
+    expect(screen.queryAllByText(/&amp;|&#/)).toEqual([]);
+    await settle();
+  });
+
+  test('an empty category shows its line instead of a blank page', async () => {
+    getPortfolioCategoryData.mockResolvedValue(page([]));
+    openScreen();
+    await settle();
+    expect(screen.getByText('No portfolios here yet')).toBeTruthy();
+    expect(screen.queryByTestId('portfolio-card')).toBeNull();
+    await settle();
+  });
+
+  test('a category list that fails shows the message; "Try again" shows the spinner, then the tabs', async () => {
+    const retried = deferred<CategoryModel | undefined>();
+    getCategoryData.mockResolvedValueOnce(undefined).mockReturnValueOnce(retried.promise);
+    getPortfolioCategoryData.mockResolvedValue(page(['Sunset wedding']));
+    openScreen();
+    await settle();
+    expect(screen.getByText('The portfolio could not be loaded.')).toBeTruthy();
+    expect(screen.queryByTestId('portfolio-loading')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByTestId('portfolio-loading')).toBeTruthy();
+    expect(screen.queryByText('Try again')).toBeNull();
+    await act(async () => retried.resolve(categories));
+    await settle();
+    expect(screen.getByText('SUNSET WEDDING')).toBeTruthy();
+  });
+
+  test('a first page that fails shows the message under the tabs; "Try again" loads it', async () => {
+    getPortfolioCategoryData.mockResolvedValueOnce(undefined).mockResolvedValueOnce(page(['Sunset wedding']));
+    openScreen();
+    await settle();
+    expect(screen.getByText('These portfolios could not be loaded.')).toBeTruthy();
+    expect(screen.getAllByRole('tab')).toHaveLength(2);
+    expect(screen.queryByTestId('brand-spinner')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByTestId('brand-spinner')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('SUNSET WEDDING')).toBeTruthy();
+    expect(getPortfolioCategoryData.mock.calls).toEqual([
+      [1, 15],
+      [1, 15],
+    ]);
+  });
+
+  test('a category list that arrived empty shows the empty tab view once a resize rebuilds the screen', async () => {
+    getCategoryData.mockResolvedValue(new CategoryModel({ data: [] }));
+    openScreen();
+    await settle();
+    expect(screen.getByTestId('portfolio-loading')).toBeTruthy();
+    const builds = logged().length;
+    await act(async () => {
+      Dimensions.set({ window: { width: 844, height: 390, scale: 1, fontScale: 1 }, screen: { width: 844, height: 390, scale: 1, fontScale: 1 } });
+    });
+    expect(logged().length).toBeGreaterThan(builds);
+    expect(logged().at(-1)).toBe('Current screen => OurPortfolioState');
+    expect(screen.queryByTestId('portfolio-loading')).toBeNull();
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+
+  test('pulling the list down reloads the selected category from page 1', async () => {
+    getPortfolioCategoryData.mockResolvedValueOnce(page(tenTitles)).mockResolvedValueOnce(page(['fresh one'], [777]));
+    openScreen();
+    await settle();
+    const list = screen.UNSAFE_getAllByType(FlatList).find((each) => each.props.testID === 'portfolio-list')!;
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await settle();
+    expect(getPortfolioCategoryData.mock.calls).toEqual([
+      [1, 15],
+      [1, 15],
+    ]);
+    expect(listData().map((portfolio: Portfolio) => portfolio.id)).toEqual([777]);
   });
 });
 

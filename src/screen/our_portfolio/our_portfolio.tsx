@@ -1,7 +1,6 @@
 import { decodeHTML } from 'entities';
 import { Image } from 'expo-image';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { jsonTextForm } from '../../codec/json';
 import type { Datum } from '../../model/portfolio_category_model';
@@ -9,10 +8,11 @@ import { log } from '../../platform/log';
 import { Paging } from '../../state/paging';
 import { ScreenState, useScreenState } from '../../state/screen_state';
 import { ScrollTracker } from '../../state/scroll_tracker';
-import { primaryColor } from '../../theme';
+import { brandColor, onPhotoColor, pageColor, photoShadeColor } from '../../theme';
+import { AppBar } from '../../widgets/app_bar';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { BrandSpinner } from '../../widgets/brand_spinner';
-import { BackArrowIcon } from '../../widgets/icons';
+import { EmptyNote, LoadFailure } from '../../widgets/load_state_views';
 import type { PageProps } from '../routes';
 import { CustomTabView } from './custom_tabview';
 import { OurPortfolioViewModel, pageSize } from './our_portfolio_view_model';
@@ -59,6 +59,18 @@ export class OurPortfolioState extends ScreenState {
   /** The tab view settled on another category: its list starts again from page 1. */
   onPositionChange = (position: number): void => {
     log('current position: ' + position);
+    this.reloadCategory(position);
+    // The address names the category, so Back and reload come back to this tab.
+    const categoryId = this.viewModel?.category?.data?.[position]?.id;
+    if (categoryId !== undefined) this.props.navigation.setParams({ category: categoryId });
+  };
+
+  /** Pull to refresh: the selected category's list starts again from page 1. */
+  refresh = (): void => {
+    this.reloadCategory(this.currentIndex);
+  };
+
+  private reloadCategory(position: number): void {
     const viewModel = this.viewModel!;
     this.setState(() => {
       this.currentIndex = position;
@@ -66,7 +78,7 @@ export class OurPortfolioState extends ScreenState {
       viewModel.portfolioCategory = undefined;
     });
     void viewModel.getPortfolioCategoryApi(viewModel.category?.data?.[position]?.id);
-  };
+  }
 
   onScroll = (value: number): void => {
     log(decimalText(value));
@@ -86,25 +98,39 @@ function decimalText(value: number): string {
 
 export function OurPortfolio(props: PageProps<'OurPortfolio'>) {
   const state = useScreenState(() => new OurPortfolioState(props));
+  // A new window size or orientation rebuilds the screen, as any other rebuild does.
+  useWindowDimensions();
   log('Current screen => OurPortfolioState');
   state.viewModel ??= new OurPortfolioViewModel(state);
-  const { category, portfolioCategory } = state.viewModel;
+  const viewModel = state.viewModel;
+  const { category, portfolioCategory, pageFailed } = viewModel;
   const categories = category?.data ?? [];
   return (
     <View style={styles.screen} testID="portfolio-page">
-      <AppBar title="Our Portfolio" onBack={() => props.navigation.goBack()} />
+      <AppBar title="Our Portfolio" onBack={() => props.navigation.goBack()} backTestID="portfolio-back" />
       <View style={styles.body}>
         {category === undefined ? (
-          <View style={styles.centre} testID="portfolio-loading">
-            <BrandSpinner />
-          </View>
+          viewModel.categoryFailed ? (
+            <LoadFailure message="The portfolio could not be loaded." onRetry={() => viewModel.retryCategories()} />
+          ) : (
+            <View style={styles.centre} testID="portfolio-loading">
+              <BrandSpinner />
+            </View>
+          )
         ) : (
           <>
             <CustomTabView
               itemCount={categories.length}
-              tabBuilder={(i) => categories[i].name ?? ''}
-              pageBuilder={() => <PortfolioList state={state} />}
-              isPageLoading={portfolioCategory === undefined}
+              // Names arrive as WordPress stores them, with character references such as &amp; for "&".
+              tabBuilder={(i) => decodeHTML(categories[i].name ?? '')}
+              pageBuilder={() =>
+                pageFailed ? (
+                  <LoadFailure message="These portfolios could not be loaded." onRetry={() => viewModel.retryPage()} />
+                ) : (
+                  <PortfolioList state={state} />
+                )
+              }
+              isPageLoading={portfolioCategory === undefined && !pageFailed}
               onPositionChange={state.onPositionChange}
               onScroll={state.onScroll}
               initPosition={state.currentIndex}
@@ -117,27 +143,6 @@ export function OurPortfolio(props: PageProps<'OurPortfolio'>) {
   );
 }
 
-function AppBar({ title, onBack }: { title: string; onBack(): void }) {
-  return (
-    <SafeAreaView edges={['top']} style={styles.appBar}>
-      <View style={styles.appBarRow}>
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="portfolio-back"
-          style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
-        >
-          <BackArrowIcon size={24} color="white" />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {title}
-        </Text>
-      </View>
-    </SafeAreaView>
-  );
-}
-
 function PortfolioList({ state }: { state: OurPortfolioState }) {
   const portfolios = state.viewModel?.portfolioCategory?.data ?? [];
   return (
@@ -146,13 +151,17 @@ function PortfolioList({ state }: { state: OurPortfolioState }) {
       // Later pages are appended to the same list, so its length tells the list to look again.
       extraData={portfolios.length}
       keyExtractor={(_, index) => String(index)}
-      renderItem={({ item }) => <PortfolioCard portfolio={item} onOpen={() => state.openAlbum(item)} />}
+      renderItem={({ item }) => <PortfolioListCard portfolio={item} onOpen={() => state.openAlbum(item)} />}
       getItemLayout={(_, index) => ({ length: cardHeight + 2 * cardMargin, offset: (cardHeight + 2 * cardMargin) * index, index })}
       onScroll={(event) => state.scrollTracker?.update(event.nativeEvent)}
       onContentSizeChange={(_, height) => state.scrollTracker?.contentSizeChanged(height)}
       scrollEventThrottle={16}
       bounces
       alwaysBounceVertical
+      // The reload replaces the list with the page's spinner at once, so the pull's own spinner never lingers.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={state.refresh} colors={[brandColor]} tintColor={brandColor} />}
+      ListEmptyComponent={<EmptyNote text="No portfolios here yet" />}
+      contentContainerStyle={portfolios.length === 0 ? styles.emptyList : undefined}
       // A long list keeps about three screens of cards mounted: the two kept for a quick way back to the
       // top, and half a screen either side of the visible part.
       windowSize={2}
@@ -163,7 +172,8 @@ function PortfolioList({ state }: { state: OurPortfolioState }) {
   );
 }
 
-function PortfolioCard({ portfolio, onOpen }: { portfolio: Datum; onOpen(): void }) {
+// One portfolio in the browser's list (the home page's way in is the PortfolioCoverCard).
+function PortfolioListCard({ portfolio, onOpen }: { portfolio: Datum; onOpen(): void }) {
   // Titles arrive as WordPress stores them, with character references such as &#038; for "&".
   const title = decodeHTML(portfolio.postTitle ?? '');
   const address = portfolio.thumbnailUrl === undefined ? undefined : jsonTextForm(portfolio.thumbnailUrl);
@@ -177,27 +187,20 @@ function PortfolioCard({ portfolio, onOpen }: { portfolio: Datum; onOpen(): void
     >
       <Image source={address === undefined ? null : { uri: address }} contentFit="cover" style={StyleSheet.absoluteFill} />
       <View style={styles.band}>
-        <Text style={styles.cardTitle}>{title.toUpperCase()}</Text>
+        <Text style={styles.cardTitle} numberOfLines={4} maxFontSizeMultiplier={2}>
+          {title.toUpperCase()}
+        </Text>
       </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  appBar: {
-    backgroundColor: primaryColor,
-    zIndex: 1,
-    elevation: 4,
-    boxShadow: '0 2px 4px rgba(0, 0, 0, 0.25)',
-  },
-  appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  backButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
-  title: { flex: 1, marginLeft: 16, marginRight: 16, color: 'white', fontSize: 20, fontWeight: '500' },
+  screen: { flex: 1, backgroundColor: pageColor },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { height: cardHeight, marginVertical: cardMargin, overflow: 'hidden' },
-  band: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: `rgba(0, 0, 0, ${77 / 255})`, alignItems: 'center', justifyContent: 'center' },
-  cardTitle: { color: 'white', fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  band: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: photoShadeColor, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  cardTitle: { color: onPhotoColor, fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  emptyList: { flexGrow: 1 },
 });

@@ -36,13 +36,14 @@ function deferred<T>() {
 }
 
 // Opens the screen's state as the hook would, and counts its rebuilds.
-async function openScreen() {
+async function openScreen(params?: { category?: number }) {
   const screen = { renders: 0 };
-  const state = new OurPortfolioState({ navigation: { push: jest.fn() }, route: {} } as unknown as PageProps<'OurPortfolio'>);
+  const navigation = { push: jest.fn(), setParams: jest.fn() };
+  const state = new OurPortfolioState({ navigation, route: { params } } as unknown as PageProps<'OurPortfolio'>);
   state.attach(() => screen.renders++);
   state.viewModel = new OurPortfolioViewModel(state);
   await settle();
-  return Object.assign(screen, { state, viewModel: state.viewModel });
+  return Object.assign(screen, { state, viewModel: state.viewModel, navigation });
 }
 
 // The list as a device lays it out, 202 pixels a card: it reports its height whenever that changes, and the
@@ -80,23 +81,96 @@ describe('opening the screen', () => {
   });
 
   test.each([
-    ['no answer', undefined],
     ['no categories', new CategoryModel({ data: [] })],
     ['no category list', new CategoryModel({})],
-  ])('a category list with %s loads nothing further and keeps the spinner', async (_, answer) => {
+  ])('a category list with %s loads nothing further and rebuilds nothing', async (_, answer) => {
     getCategoryData.mockResolvedValue(answer);
     const screen = await openScreen();
     expect(getPortfolioCategoryData).not.toHaveBeenCalled();
     expect(screen.renders).toBe(0);
+    expect(screen.viewModel.categoryFailed).toBe(false);
+  });
+
+  test('a category list that does not come is a failure; "Try again" asks afresh and goes on to page 1', async () => {
+    getCategoryData.mockResolvedValueOnce(undefined);
+    getPortfolioCategoryData.mockResolvedValue(pageOf(15, 1, 23));
+    const screen = await openScreen();
+    expect([screen.viewModel.categoryFailed, screen.renders, screen.viewModel.category]).toEqual([true, 1, undefined]);
+    screen.viewModel.retryCategories();
+    // The spinner shows while the list is on its way.
+    expect([screen.viewModel.categoryFailed, screen.renders]).toEqual([false, 2]);
+    await settle();
+    expect(getCategoryData).toHaveBeenCalledTimes(2);
+    expect(requested()).toEqual(['15:1']);
+    expect(shownIds(screen.viewModel)).toHaveLength(10);
   });
 
   test.each([
     ['no answer', undefined],
     ['an answer without a list', new PortfolioCategoryModel({ success: false })],
-  ])('a first page with %s rebuilds nothing', async (_, answer) => {
-    getPortfolioCategoryData.mockResolvedValue(answer);
+  ])('a first page with %s is a failure; "Try again" loads it afresh', async (_, answer) => {
+    getPortfolioCategoryData.mockResolvedValueOnce(answer).mockResolvedValueOnce(pageOf(15, 1, 4));
     const screen = await openScreen();
-    expect(screen.renders).toBe(0);
+    expect([screen.viewModel.pageFailed, screen.viewModel.portfolioCategory, screen.renders]).toEqual([true, undefined, 1]);
+    screen.viewModel.retryPage();
+    expect(screen.viewModel.pageFailed).toBe(false);
+    await settle();
+    expect(requested()).toEqual(['15:1', '15:1']);
+    expect(shownIds(screen.viewModel)).toEqual([15000, 15001, 15002, 15003]);
+    expect(screen.viewModel.pageFailed).toBe(false);
+  });
+
+  test('a failed page 1 of another tab is tried again for that tab', async () => {
+    getPortfolioCategoryData.mockResolvedValueOnce(pageOf(15, 1, 23)).mockResolvedValueOnce(undefined).mockResolvedValueOnce(pageOf(16, 1, 3));
+    const screen = await openScreen();
+    screen.state.onPositionChange(1);
+    await settle();
+    expect(screen.viewModel.pageFailed).toBe(true);
+    screen.viewModel.retryPage();
+    await settle();
+    expect(requested()).toEqual(['15:1', '16:1', '16:1']);
+    expect(shownIds(screen.viewModel)).toEqual([16000, 16001, 16002]);
+  });
+});
+
+describe('the category in the address', () => {
+  test.each([
+    ['a known category opens its tab', 17, 2, '17:1'],
+    ['an unknown category opens the first tab', 99, 0, '15:1'],
+    ['no category opens the first tab', undefined, 0, '15:1'],
+  ])('%s', async (_, category, index, first) => {
+    getPortfolioCategoryData.mockImplementation(async (page, id) => pageOf(id, page, 23));
+    const screen = await openScreen(category === undefined ? undefined : { category });
+    expect(screen.state.currentIndex).toBe(index);
+    expect(requested()).toEqual([first]);
+  });
+
+  test('a settled tab puts its category in the address', async () => {
+    getPortfolioCategoryData.mockImplementation(async (page, id) => pageOf(id, page, 23));
+    const screen = await openScreen();
+    screen.state.onPositionChange(1);
+    expect(screen.navigation.setParams).toHaveBeenCalledWith({ category: 16 });
+  });
+});
+
+describe('pull to refresh', () => {
+  test('reloads the selected category from page 1 after further pages were loaded', async () => {
+    getPortfolioCategoryData.mockImplementation(async (page, id) => pageOf(id, page, 23));
+    const screen = await openScreen();
+    screen.state.onPositionChange(2);
+    await settle();
+    scrollToEnd(screen.state);
+    await settle();
+    expect(shownIds(screen.viewModel)).toHaveLength(20);
+    // The list lays its 20 cards out before the pull.
+    screen.state.scrollTracker!.contentSizeChanged(202 * 20);
+    screen.state.refresh();
+    expect([screen.state.page, screen.state.isLoading, screen.viewModel.portfolioCategory]).toEqual([1, false, undefined]);
+    await settle();
+    expect(requested()).toEqual(['15:1', '17:1', '17:2', '17:1']);
+    expect(shownIds(screen.viewModel)).toEqual(pageOf(17, 1, 23).data!.map((portfolio) => portfolio.id));
+    scrollToEnd(screen.state);
+    expect(requested().at(-1)).toBe('17:2');
   });
 });
 

@@ -9,6 +9,10 @@ export const pageSize = 10;
 export class OurPortfolioViewModel {
   category: CategoryModel | undefined;
   portfolioCategory: PortfolioCategoryModel | undefined;
+  /** The category list did not come: the screen offers to try again. */
+  categoryFailed = false;
+  /** The selected category's page 1 did not come: its page offers to try again. */
+  pageFailed = false;
 
   constructor(readonly state: OurPortfolioState) {
     void this.getCategoryApi();
@@ -22,22 +26,61 @@ export class OurPortfolioViewModel {
     return this.state.paging.lastPageCount;
   }
 
-  // The tabs appear with the first category's first page, so this rebuilds nothing itself.
+  // The tabs appear with the selected category's first page, so a list that came rebuilds nothing itself.
+  // The category the screen was opened with (from its address) is selected first; an unknown one, the first.
   async getCategoryApi(): Promise<void> {
-    this.category = await CategoryRestApi.getCategoryData();
-    const first = this.category?.data?.[0];
-    if (first === undefined) return;
-    void this.getPortfolioCategoryApi(first.id);
+    const answer = await CategoryRestApi.getCategoryData();
+    if (answer === undefined) {
+      this.state.setState(() => {
+        this.categoryFailed = true;
+      });
+      return;
+    }
+    this.category = answer;
+    const categories = answer.data ?? [];
+    // An address may carry the ID as text; without one, Number gives NaN, which matches no category.
+    const wanted = Number(this.state.props.route?.params?.category);
+    const opened = categories.findIndex((category) => category.id === wanted);
+    const index = Math.max(opened, 0);
+    if (categories[index] === undefined) return;
+    this.state.currentIndex = index;
+    void this.getPortfolioCategoryApi(categories[index].id);
+  }
+
+  /** "Try again" after the category list failed: the spinner shows while it is asked for afresh. */
+  retryCategories(): void {
+    this.state.setState(() => {
+      this.categoryFailed = false;
+    });
+    void this.getCategoryApi();
+  }
+
+  /** "Try again" after the selected category's page 1 failed. */
+  retryPage(): void {
+    this.state.setState(() => {
+      this.pageFailed = false;
+    });
+    void this.getPortfolioCategoryApi(this.category?.data?.[this.state.currentIndex]?.id);
   }
 
   /** A category without an id has nothing to ask for; its tab keeps its spinner. */
   getPortfolioCategoryApi(categoryId: number | undefined): Promise<void> {
+    this.pageFailed = false;
     return this.state.paging.loadFirstPage(
       async () => (categoryId === undefined ? undefined : PortfolioCategoryRestApi.getPortfolioCategoryData(1, categoryId)),
       (answer) => {
-        this.portfolioCategory = answer;
+        if (categoryId === undefined) return undefined;
         const count = answer?.data?.length;
-        return count === undefined ? undefined : { pageCount: count, added: count };
+        // An answer without a list is as good as none: there is nothing to show but the failure.
+        if (count === undefined) {
+          this.state.setState(() => {
+            this.portfolioCategory = undefined;
+            this.pageFailed = true;
+          });
+          return undefined;
+        }
+        this.portfolioCategory = answer;
+        return { pageCount: count, added: count };
       },
     );
   }

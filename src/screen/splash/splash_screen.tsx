@@ -3,22 +3,26 @@ import { StyleSheet, View } from 'react-native';
 
 import { ScreenState, useScreenState } from '../../state/screen_state';
 import { brandColor } from '../../theme';
-import type { PageProps } from '../routes';
 
 const splashDelayMs = 3000;
 const logo = require('../../../assets/images/app_logo.jpeg');
 
+interface Props {
+  /** Called once, when the delay has run out: the app's pages then take the splash's place. */
+  onDone: () => void;
+}
+
 class _SplashScreenState extends ScreenState {
   private timer?: ReturnType<typeof setTimeout>;
 
-  constructor(private readonly props: PageProps<'SplashScreen'>) {
+  constructor(private readonly props: Props) {
     super();
   }
 
-  // Runs once per page: rebuilds and resizes do not restart the delay.
+  // Runs once per app start: rebuilds and resizes do not restart the delay.
   initState(): void {
     this.timer = setTimeout(() => {
-      if (this.mounted) this.props.navigation.replace('HomeScreen');
+      if (this.mounted) this.props.onDone();
     }, splashDelayMs);
   }
 
@@ -27,7 +31,9 @@ class _SplashScreenState extends ScreenState {
   }
 }
 
-export function SplashScreen(props: PageProps<'SplashScreen'>) {
+// The splash stands before the navigation stack rather than on it, so no history entry (and no Back or
+// Forward) can ever bring it back, and an address the app was opened at is kept until the stack starts.
+export function SplashScreen(props: Props) {
   useScreenState(() => new _SplashScreenState(props));
   return (
     <View style={styles.screen} testID="splash-screen">
