@@ -112,3 +112,54 @@ describe('reset', () => {
     expect(list.requested).toEqual([2, 2]);
   });
 });
+
+describe('a page asked for without a scroll', () => {
+  test.each([
+    ['with nothing on its way', 'idle', 'answer', [2, true]],
+    ['while a page is on its way', 'loading', undefined, [2, true]],
+    ['once paging is off', 'off', undefined, [1, false]],
+  ])('%s (%s): gives %j, and page and "Loading..." stand at %j', async (_case, before, given, after) => {
+    const list = pagedList();
+    await list.paging.loadFirstPage(async () => (before === 'off' ? { pageCount: 3, added: 3 } : full), (taken) => taken);
+    if (before === 'loading') {
+      list.tracker.contentSizeChanged(2000);
+      scroll(list.tracker, { height: 2000 });
+    }
+    const asked: number[] = [];
+    const result = list.paging.requestNextPage((page) => {
+      asked.push(page);
+      return 'answer';
+    });
+    expect(result).toBe(given);
+    expect(asked).toEqual(given === undefined ? [] : [2]);
+    expect([list.paging.page, list.paging.isLoading]).toEqual(after);
+  });
+});
+
+describe('loading page 1 again over the list on screen', () => {
+  test('the list keeps its paging while the answer is on its way and when none comes', async () => {
+    const list = await atPage2();
+    await list.paging.loadFurtherPage(2, async () => full, (taken) => taken);
+    let answer!: (taken: TakenIn | undefined) => void;
+    const reloading = list.paging.reloadFirstPage(() => new Promise<TakenIn | undefined>((resolve) => (answer = resolve)), (taken) => taken);
+    expect([list.paging.page, list.paging.lastPageCount, list.paging.canPaging]).toEqual([2, 10, true]);
+    answer(undefined);
+    await reloading;
+    expect([list.paging.page, list.paging.lastPageCount, list.paging.canPaging]).toEqual([2, 10, true]);
+  });
+
+  test.each([
+    ['a full page', 10, true],
+    ['a short page', 4, false],
+  ])('once %s of %i is in, the list pages from 1 again (paging on: %s) and a further page arriving late is dropped', async (_case, pageCount, canPaging) => {
+    const list = await atPage2();
+    const further = jest.fn(() => full);
+    let answerFurther!: (taken: TakenIn) => void;
+    const loading = list.paging.loadFurtherPage(2, () => new Promise<TakenIn>((resolve) => (answerFurther = resolve)), further);
+    await list.paging.reloadFirstPage(async () => ({ pageCount, added: pageCount }), (taken) => taken);
+    answerFurther(full);
+    await loading;
+    expect(further).not.toHaveBeenCalled();
+    expect([list.paging.page, list.paging.isLoading, list.paging.lastPageCount, list.paging.canPaging]).toEqual([1, false, pageCount, canPaging]);
+  });
+});

@@ -270,6 +270,32 @@ describe('first page and refresh', () => {
     expect(requestedPages()).toEqual([1, 2, 3, 1, 2]);
     expect(viewModel.mainImgUrls.slice(29, 31)).toEqual(['img29', 'img30']);
   });
+
+  test('a refresh that fails leaves the grid as it was, and paging goes on where it stood', async () => {
+    servePages(30, 30, 30, 30);
+    const { state, viewModel } = await openAlbum();
+    await scrollToEnd(state, 2);
+    singlePortfolio.mockResolvedValueOnce(undefined);
+    state.isRefreshing = true;
+    await viewModel.refresh();
+    expect(viewModel.imgUrls).toHaveLength(90);
+    expect([state.isRefreshing, state.page, viewModel.canPaging]).toEqual([false, 3, true]);
+    await scrollToEnd(state);
+    expect(requestedPages()).toEqual([1, 2, 3, 1, 4]);
+    expect(viewModel.mainImgUrls.slice(89, 91)).toEqual(['img89', 'img90']);
+  });
+
+  // The grid stays mounted through a refresh; one as long as before lays out no new height and reports nothing.
+  test('after a refresh that brings as many images as before, the next scroll to the end asks for page 2', async () => {
+    servePages(30, 30);
+    const { state, viewModel } = await openAlbum();
+    state.scrollTracker.contentSizeChanged(800 + 100 * 10);
+    state.isRefreshing = true;
+    await viewModel.refresh();
+    expect(viewModel.imgUrls).toHaveLength(30);
+    await scrollToEnd(state);
+    expect(requestedPages()).toEqual([1, 1, 2]);
+  });
 });
 
 describe('loading up to an image, for a viewer opened from its address', () => {
