@@ -1,6 +1,7 @@
 // The album grid with about 1,200 images (40 pages) in the browser build: how long a page takes to be
 // taken in and rendered at page 40 against page 2 (target: at most 1.5x), and how many cells stay
-// mounted (target: at most three screens' worth). Needs the web build in dist/ (made with
+// mounted (target: at most three screens' worth), and that no page is asked for without a scroll of the bench's
+// (target: 0 unasked requests in every round). Needs the web build in dist/ (made with
 // EXPO_PUBLIC_SITE_URL=http://127.0.0.1:18731; BENCH_DIST and E2E_SITE_PORT point it at another build);
 // starts the sample site and a static server itself.
 import { existsSync } from 'node:fs';
@@ -24,17 +25,21 @@ interface Timings {
   /** Two frames after "Loading..." went (the rebuild that took the page in), once that render is painted. */
   painted: Record<number, number>;
   pending?: number;
+  /** Page numbers of the details requests, in the order they went out. */
+  requested: number[];
 }
 
 // In the page: when each details answer arrives, and when the rebuild that takes it in has been painted.
 function instrument() {
-  const timings: Timings = { arrived: {}, painted: {} };
+  const timings: Timings = { arrived: {}, painted: {}, requested: [] };
   (window as unknown as { __bench: Timings }).__bench = timings;
   const originalFetch = window.fetch.bind(window);
   window.fetch = async (input, init) => {
+    const details = String(input).includes('get-portfolio-details');
+    const page = details ? Number(new URLSearchParams(String(init?.body ?? '')).get('pageno')) : 0;
+    if (details) timings.requested.push(page);
     const response = await originalFetch(input, init);
-    if (String(input).includes('get-portfolio-details')) {
-      const page = Number(new URLSearchParams(String(init?.body ?? '')).get('pageno'));
+    if (details) {
       timings.arrived[page] = performance.now();
       timings.pending = page;
     }
@@ -98,6 +103,8 @@ interface Round {
   times: Record<number, number>;
   mostMounted: number;
   cellsPerScreen: number;
+  /** Requests beyond the one for page 1 and the one per scroll to the end that the bench made. */
+  unasked: number;
 }
 
 // One pass through the album in a fresh page: every page's time, and the most cells mounted at once.
@@ -118,7 +125,8 @@ async function runRound(browser: Browser): Promise<Round> {
     mostMounted = Math.max(mostMounted, await waitForSettledCells(page));
     const cell = (await page.locator('[data-testid^="album-cell-"]').first().boundingBox())!;
     const cellsPerScreen = 3 * Math.ceil((viewport.height - appBarHeight) / (cell.height + 3));
-    return { times, mostMounted, cellsPerScreen };
+    const requested = await page.evaluate(() => (window as unknown as { __bench: Timings }).__bench.requested);
+    return { times, mostMounted, cellsPerScreen, unasked: requested.length - pageCount };
   } finally {
     await context.close();
   }
@@ -150,6 +158,7 @@ async function main(): Promise<void> {
       `most cells mounted at once: ${mostMounted}; one screen holds ${cellsPerScreen}: ` +
         `${(mostMounted / cellsPerScreen).toFixed(2)} screens (target <= 3)`,
     );
+    console.log(`unasked page requests per round: ${rounds.map((round) => round.unasked).join(', ')} (target 0)`);
   } finally {
     await browser.close();
     await site.close();

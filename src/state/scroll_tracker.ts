@@ -4,6 +4,11 @@ import type { NativeScrollEvent } from 'react-native';
 // portfolio list and the album reads how far it can still scroll down.
 export class ScrollTracker {
   extentAfter = Infinity;
+  /** The content height that the last scroll event was measured against. */
+  contentHeight: number | undefined = undefined;
+  /** The content height that the list itself reported last (onContentSizeChange), and how many reports came. */
+  reportedContentHeight: number | undefined = undefined;
+  contentReports = 0;
   private readonly listeners: (() => void)[] = [];
 
   addListener(listener: () => void): void {
@@ -16,7 +21,14 @@ export class ScrollTracker {
   }
 
   update({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): void {
+    this.contentHeight = contentSize.height;
     this.extentAfter = contentSize.height - (contentOffset.y + layoutMeasurement.height);
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The list laid out new content; no listener runs, since nothing scrolled. */
+  contentSizeChanged(height: number): void {
+    this.reportedContentHeight = height;
+    this.contentReports += 1;
   }
 }

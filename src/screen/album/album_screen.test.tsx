@@ -260,6 +260,7 @@ describe('grid', () => {
     await openAlbum(album({ count: 30 }));
     let answer!: (record: SinglePortfolioModel) => void;
     singlePortfolio.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    fireEvent(screen.getByTestId('album-grid'), 'contentSizeChange', 390, 1800);
     fireEvent.scroll(screen.getByTestId('album-grid'), {
       nativeEvent: { contentOffset: { x: 0, y: 1000 }, contentSize: { width: 390, height: 1800 }, layoutMeasurement: { width: 390, height: 750 } },
     });
@@ -339,6 +340,49 @@ describe('video header', () => {
     await act(async () => fireEvent.press(screen.getByTestId('album-video-tap')));
     expect(launchUrl).toHaveBeenCalledWith('https://youtu.be/Qm3xT8vLp2A', ['http', 'https']);
     expect(showToast).toHaveBeenCalledWith('Could not launch https://youtu.be/Qm3xT8vLp2A');
+  });
+});
+
+describe('paging', () => {
+  const grid = () => screen.getByTestId('album-grid');
+  const gridData = () => screen.UNSAFE_getAllByType(FlatList).find((list) => list.props.testID === 'album-grid')!.props.data;
+  const reportHeight = (height: number) => fireEvent(grid(), 'contentSizeChange', 390, height);
+  const scrollGrid = (offset: number, height: number) =>
+    fireEvent.scroll(grid(), {
+      nativeEvent: { contentOffset: { x: 0, y: offset }, contentSize: { width: 390, height }, layoutMeasurement: { width: 390, height: 750 } },
+    });
+  const requestedPages = () => singlePortfolio.mock.calls.map(([, page]) => page);
+
+  // react-native-web sends one more scroll event 100 ms after scrolling stops, read from the grid as it is
+  // then: a page that arrived in between may not be laid out yet.
+  test.each([
+    ['before the grid reports its new height', false],
+    ['measured against the old height after the report', true],
+  ])('the scroll event that follows a page %s asks for nothing; the next scroll over the new rows does', async (_case, reportFirst) => {
+    await openAlbum(album({ count: 30 }));
+    reportHeight(1800);
+    scrollGrid(1000, 1800);
+    await settle();
+    expect(gridData()).toHaveLength(60);
+    if (reportFirst) reportHeight(3600);
+    scrollGrid(1000, 1800);
+    await settle();
+    expect(requestedPages()).toEqual([1, 2]);
+    if (!reportFirst) reportHeight(3600);
+    scrollGrid(2800, 3600);
+    await settle();
+    expect(requestedPages()).toEqual([1, 2, 3]);
+  });
+
+  test('a further page of 200,000 images is taken in: the overlay goes and the grid grows', async () => {
+    await openAlbum(album({ count: 30 }));
+    singlePortfolio.mockResolvedValueOnce(album({ count: 200000 }));
+    reportHeight(1800);
+    scrollGrid(1000, 1800);
+    await settle();
+    expect(screen.queryByTestId('overlay-Loading...')).toBeNull();
+    expect(gridData()).toHaveLength(200030);
+    expect(gridData()[200029]).toBe('img199999-m');
   });
 });
 
@@ -472,6 +516,12 @@ describe('cells', () => {
     drawnThumbnails.length = 0;
     fireEvent.press(screen.getByTestId('album-checkbox-4'));
     expect(drawnThumbnails).toEqual(['img4-m']);
+    // The user scrolls down to just short of the end, which mounts the last rows, then on to the end.
+    fireEvent(screen.getByTestId('album-grid'), 'contentSizeChange', 390, 1800);
+    fireEvent.scroll(screen.getByTestId('album-grid'), {
+      nativeEvent: { contentOffset: { x: 0, y: 900 }, contentSize: { width: 390, height: 1800 }, layoutMeasurement: { width: 390, height: 750 } },
+    });
+    expect(screen.queryByTestId('overlay-Loading...')).toBeNull();
     drawnThumbnails.length = 0;
     singlePortfolio.mockReturnValueOnce(new Promise(() => undefined));
     fireEvent.scroll(screen.getByTestId('album-grid'), {
@@ -486,6 +536,7 @@ describe('cells', () => {
     const list = () => screen.UNSAFE_getByType(FlatList).props;
     const before = list();
     singlePortfolio.mockReturnValueOnce(new Promise(() => undefined));
+    fireEvent(screen.getByTestId('album-grid'), 'contentSizeChange', 390, 1800);
     fireEvent.scroll(screen.getByTestId('album-grid'), {
       nativeEvent: { contentOffset: { x: 0, y: 1000 }, contentSize: { width: 390, height: 1800 }, layoutMeasurement: { width: 390, height: 750 } },
     });

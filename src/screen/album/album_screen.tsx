@@ -23,6 +23,7 @@ import { errorText } from '../../error_text';
 import { log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { runWhileBusy } from '../../runs/busy_run';
+import { Paging } from '../../state/paging';
 import { ScreenState, useScreenState } from '../../state/screen_state';
 import { ScrollTracker } from '../../state/scroll_tracker';
 import { brandColor, primaryColor, primarySwatch } from '../../theme';
@@ -31,13 +32,11 @@ import { BusyOverlay } from '../../widgets/busy_overlay';
 import { BackChevronIcon, CheckboxIcon, LockOpenIcon } from '../../widgets/icons';
 import { EmptyNote, LoadFailure } from '../../widgets/load_state_views';
 import type { PageProps } from '../routes';
-import { AlbumViewModel } from './album_view_model';
+import { AlbumViewModel, pageSize } from './album_view_model';
 import { HtmlTitle } from './html_title';
 import { openAlbums } from './open_albums';
 import { VideoPlayer } from './video_player';
 
-// A further page is asked for once less than this much of the album is left below the visible part.
-const pagingThreshold = 100;
 const spacing = 3;
 const videoBoxColor = '#404040';
 const titleStyle = { margin: 0, color: 'white', fontSize: 19, fontWeight: '500' } as const;
@@ -57,9 +56,8 @@ export class AlbumScreenState extends ScreenState {
   viewModel: AlbumViewModel | undefined;
   isRendering = false;
   isUnlocked = false;
-  isLoading = false;
-  page = 1;
   readonly scrollTracker = new ScrollTracker();
+  readonly paging = new Paging(pageSize, this);
   isPasswordDialogOpen = false;
   /** A pull to refresh is reloading page 1. */
   isRefreshing = false;
@@ -75,6 +73,14 @@ export class AlbumScreenState extends ScreenState {
   constructor(readonly props: PageProps<'AlbumScreen'>) {
     super();
     this.scrollTracker.addListener(this._scrollListener);
+  }
+
+  get isLoading(): boolean {
+    return this.paging.isLoading;
+  }
+
+  get page(): number {
+    return this.paging.page;
   }
 
   get portfolioId(): number {
@@ -102,12 +108,10 @@ export class AlbumScreenState extends ScreenState {
 
   _scrollListener = (): void => {
     const viewModel = this.viewModel;
-    if (this.scrollTracker.extentAfter >= pagingThreshold || this.isLoading || !viewModel?.canPaging) return;
-    this.setState(() => {
-      this.isLoading = true;
-      this.page += 1;
+    if (!viewModel) return;
+    this.paging.scrolled((page) => {
+      viewModel.getPortfolioApi(page).catch((error: unknown) => log(errorText(error)));
     });
-    viewModel.getPortfolioApi(this.page).catch((error: unknown) => log(errorText(error)));
   };
 
   /** The lock shows once page 1 is in, while the album has password images and is still locked. */
@@ -425,6 +429,7 @@ function AlbumGrid({ state, viewModel, width, height, videoLink }: GridProps) {
     },
     [state, headerHeight, rowLength, columns],
   );
+  const onContentSizeChange = useCallback((_: number, contentHeight: number) => state.scrollTracker.contentSizeChanged(contentHeight), [state]);
   const getItemLayout = useCallback(
     (_: unknown, row: number) => ({ length: rowLength, offset: headerHeight + rowLength * row, index: row }),
     [rowLength, headerHeight],
@@ -466,6 +471,7 @@ function AlbumGrid({ state, viewModel, width, height, videoLink }: GridProps) {
       maxToRenderPerBatch={4}
       windowSize={2}
       onScroll={onScroll}
+      onContentSizeChange={onContentSizeChange}
       scrollEventThrottle={16}
       scrollEnabled={!state.isRefreshing}
       // A permanent desktop scroll bar would narrow the rows that the cell widths are worked out for.

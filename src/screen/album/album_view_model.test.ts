@@ -61,10 +61,14 @@ async function openAlbum(): Promise<{ state: AlbumScreenState; viewModel: AlbumV
   return { state, viewModel: state.viewModel };
 }
 
+// The grid as a device lays it out, 100 pixels a row of 3: it reports its height whenever that changes, and
+// the user then scrolls to `extentAfter` above its end.
 function scrollTo(state: AlbumScreenState, extentAfter: number) {
+  const height = 800 + 100 * Math.ceil(state.viewModel!.imgUrls.length / 3);
+  if (state.scrollTracker.reportedContentHeight !== height) state.scrollTracker.contentSizeChanged(height);
   state.scrollTracker.update({
-    contentOffset: { x: 0, y: 1000 },
-    contentSize: { width: 390, height: 1700 + extentAfter },
+    contentOffset: { x: 0, y: height - 700 - extentAfter },
+    contentSize: { width: 390, height },
     layoutMeasurement: { width: 390, height: 700 },
   } as NativeScrollEvent);
 }
@@ -265,6 +269,32 @@ describe('first page and refresh', () => {
     await scrollToEnd(state);
     expect(requestedPages()).toEqual([1, 2, 3, 1, 2]);
     expect(viewModel.mainImgUrls.slice(29, 31)).toEqual(['img29', 'img30']);
+  });
+
+  test('a refresh that fails leaves the grid as it was, and paging goes on where it stood', async () => {
+    servePages(30, 30, 30, 30);
+    const { state, viewModel } = await openAlbum();
+    await scrollToEnd(state, 2);
+    singlePortfolio.mockResolvedValueOnce(undefined);
+    state.isRefreshing = true;
+    await viewModel.refresh();
+    expect(viewModel.imgUrls).toHaveLength(90);
+    expect([state.isRefreshing, state.page, viewModel.canPaging]).toEqual([false, 3, true]);
+    await scrollToEnd(state);
+    expect(requestedPages()).toEqual([1, 2, 3, 1, 4]);
+    expect(viewModel.mainImgUrls.slice(89, 91)).toEqual(['img89', 'img90']);
+  });
+
+  // The grid stays mounted through a refresh; one as long as before lays out no new height and reports nothing.
+  test('after a refresh that brings as many images as before, the next scroll to the end asks for page 2', async () => {
+    servePages(30, 30);
+    const { state, viewModel } = await openAlbum();
+    state.scrollTracker.contentSizeChanged(800 + 100 * 10);
+    state.isRefreshing = true;
+    await viewModel.refresh();
+    expect(viewModel.imgUrls).toHaveLength(30);
+    await scrollToEnd(state);
+    expect(requestedPages()).toEqual([1, 1, 2]);
   });
 });
 

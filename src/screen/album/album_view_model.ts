@@ -4,6 +4,7 @@ import { log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { launchUrl } from '../../platform/url_launcher';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
+import type { TakenIn } from '../../state/paging';
 import type { AlbumScreenState } from './album_screen';
 import { runSave, runShare } from '../../runs/image_runs';
 
@@ -20,9 +21,6 @@ export class AlbumViewModel {
   mainImgUrls: (string | undefined)[] = [];
   /** The record of the page received last. */
   portfolio: SinglePortfolioModel | undefined = undefined;
-  canPaging = true;
-  /** `ptGallery` entries of the page received last. */
-  lastPageCount: number | undefined = undefined;
   /** Where page 1 stands: the screen shows a spinner, a failure with "Try again", or the album. */
   firstPage: 'loading' | 'failed' | 'loaded' = 'loading';
   /** Settles once the latest request for page 1 has ended, whatever it brought. */
@@ -32,22 +30,32 @@ export class AlbumViewModel {
     this.firstPageLoaded = this.getPortfolio().catch((error: unknown) => log(errorText(error)));
   }
 
-  async getPortfolio(): Promise<void> {
-    const record = await RestApi.singlePortfolio(this.state.portfolioId, 1);
-    this.portfolio = record;
-    if (!record) {
-      this.state.setState(() => {
-        this.firstPage = 'failed';
-      });
-      return;
-    }
-    // An answer without the post is taken as an album without images.
-    const datum = record.data?.[0];
-    if (datum) this.takeIn(datum);
-    if ((this.lastPageCount ?? 0) < pageSize) this.canPaging = false;
-    this.state.setState(() => {
-      this.firstPage = 'loaded';
-    });
+  get canPaging(): boolean {
+    return this.state.paging.canPaging;
+  }
+
+  /** `ptGallery` entries of the page received last. */
+  get lastPageCount(): number | undefined {
+    return this.state.paging.lastPageCount;
+  }
+
+  getPortfolio(): Promise<void> {
+    return this.state.paging.loadFirstPage(
+      () => RestApi.singlePortfolio(this.state.portfolioId, 1),
+      (record) => {
+        this.portfolio = record;
+        if (!record) {
+          this.state.setState(() => {
+            this.firstPage = 'failed';
+          });
+          return undefined;
+        }
+        this.firstPage = 'loaded';
+        // An answer without the post is taken as an album without images.
+        const datum = record.data?.[0];
+        return datum ? this.takeIn(datum) : { pageCount: 0, added: 0 };
+      },
+    );
   }
 
   /** Runs the first load afresh after it failed; the spinner shows meanwhile. */
@@ -63,53 +71,44 @@ export class AlbumViewModel {
    * Loads the album again from page 1 and clears the selection. The grid stays as it is until the
    * page has arrived, and stays so when it fails. Images already unlocked are unlocked again.
    */
-  async refresh(): Promise<void> {
-    const record = await RestApi.singlePortfolio(this.state.portfolioId, 1);
-    const datum = record?.data?.[0];
-    if (!datum) {
-      this.state.setState(() => {
+  refresh(): Promise<void> {
+    return this.state.paging.reloadFirstPage(
+      () => RestApi.singlePortfolio(this.state.portfolioId, 1),
+      (record) => {
+        const datum = record?.data?.[0];
+        if (!datum) {
+          this.state.setState(() => {
+            this.state.isRefreshing = false;
+          });
+          return undefined;
+        }
+        // Emptied in place: an open viewer holds the main list itself.
+        this.imgUrls.length = 0;
+        this.mainImgUrls.length = 0;
+        this.selectedList = [];
+        this.portfolio = record;
+        const taken = this.takeIn(datum);
+        if (this.state.isUnlocked) this.appendPasswordImages(datum);
+        this.firstPage = 'loaded';
         this.state.isRefreshing = false;
-      });
-      return;
-    }
-    // Emptied in place: an open viewer holds the main list itself.
-    this.imgUrls.length = 0;
-    this.mainImgUrls.length = 0;
-    this.selectedList = [];
-    this.portfolio = record;
-    this.takeIn(datum);
-    this.canPaging = (this.lastPageCount ?? 0) >= pageSize;
-    if (this.state.isUnlocked) this.appendPasswordImages(datum);
-    this.state.setState(() => {
-      this.firstPage = 'loaded';
-      this.state.isRefreshing = false;
-      this.state.page = 1;
-    });
+        return taken;
+      },
+    );
   }
 
-  async getPortfolioApi(page: number): Promise<void> {
-    // Decided from the page before this one, so the request after the first short page is still made.
-    this.canPaging = (this.lastPageCount ?? 0) >= pageSize;
-    const record = await RestApi.singlePortfolio(this.state.portfolioId, page);
-    if (!record) {
-      // Nothing came: the overlay goes, and the same page is asked for at the next approach to the end.
-      this.state.setState(() => {
-        this.state.isLoading = false;
-        this.state.page = page - 1;
-      });
-      return;
-    }
-    const datum = record.data?.[0];
-    if (datum) {
-      this.portfolio = record;
-      this.takeIn(datum);
-    } else {
-      // An answer without the post is a page without images; the screen keeps the last full record.
-      this.lastPageCount = 0;
-    }
-    this.state.setState(() => {
-      this.state.isLoading = false;
-    });
+  getPortfolioApi(page: number): Promise<void> {
+    return this.state.paging.loadFurtherPage(
+      page,
+      () => RestApi.singlePortfolio(this.state.portfolioId, page),
+      (record) => {
+        if (!record) return undefined;
+        const datum = record.data?.[0];
+        // An answer without the post is a page without images; the screen keeps the last full record.
+        if (!datum) return { pageCount: 0, added: 0 };
+        this.portfolio = record;
+        return this.takeIn(datum);
+      },
+    );
   }
 
   /** Asks for further pages, as scrolling to the end does, until image n (counted from 1) has arrived.
@@ -125,11 +124,9 @@ export class AlbumViewModel {
       }
       if (!this.canPaging || (this.lastPageCount ?? 0) < pageSize) return false;
       const before = this.mainImgUrls.length;
-      this.state.setState(() => {
-        this.state.isLoading = true;
-        this.state.page += 1;
-      });
-      await this.getPortfolioApi(this.state.page);
+      const request = this.state.paging.requestNextPage((page) => this.getPortfolioApi(page));
+      if (request === undefined) return false;
+      await request;
       if (this.mainImgUrls.length === before) return false;
     }
     return true;
@@ -168,10 +165,11 @@ export class AlbumViewModel {
     this.append(datum?.passwordImageUrls, count);
   }
 
-  private takeIn(datum: Datum): void {
+  private takeIn(datum: Datum): TakenIn {
     const count = datum.ptGallery?.length ?? 0;
+    const before = this.imgUrls.length;
     if (datum.images?.length) this.append(datum.images, count);
-    this.lastPageCount = count;
+    return { pageCount: count, added: this.imgUrls.length - before };
   }
 
   // Takes up to `count` entries; a list that falls short gives what it has, both lists in step.

@@ -46,11 +46,14 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 
 const listData = () => screen.UNSAFE_getAllByType(FlatList).find((list) => list.props.testID === 'portfolio-list')!.props.data;
 
+// The list reports its laid-out height (202 pixels a card), then the user scrolls to 10 pixels above its end.
 function scrollListToEnd() {
+  const height = 202 * listData().length;
+  fireEvent(screen.getByTestId('portfolio-list'), 'contentSizeChange', 390, height);
   fireEvent.scroll(screen.getByTestId('portfolio-list'), {
     nativeEvent: {
-      contentOffset: { x: 0, y: 1950 },
-      contentSize: { width: 390, height: 2020 },
+      contentOffset: { x: 0, y: height - 70 },
+      contentSize: { width: 390, height },
       layoutMeasurement: { width: 390, height: 60 },
     },
   });
@@ -229,5 +232,50 @@ describe('OurPortfolio', () => {
       [1, 15],
     ]);
     expect(listData().map((portfolio: Portfolio) => portfolio.id)).toEqual([777]);
+  });
+});
+
+describe('paging', () => {
+  const list = () => screen.getByTestId('portfolio-list');
+  const reportHeight = (height: number) => fireEvent(list(), 'contentSizeChange', 390, height);
+  const scrollList = (offset: number, height: number) =>
+    fireEvent.scroll(list(), {
+      nativeEvent: { contentOffset: { x: 0, y: offset }, contentSize: { width: 390, height }, layoutMeasurement: { width: 390, height: 60 } },
+    });
+  const requestedPages = () => getPortfolioCategoryData.mock.calls.map(([pageNumber]) => pageNumber);
+
+  // react-native-web sends one more scroll event 100 ms after scrolling stops, read from the list as it is
+  // then: a page that arrived in between may not be laid out yet.
+  test.each([
+    ['before the list reports its new height', false],
+    ['measured against the old height after the report', true],
+  ])('the scroll event that follows a page %s asks for nothing; the next scroll over the new cards does', async (_case, reportFirst) => {
+    getPortfolioCategoryData.mockResolvedValueOnce(page(tenTitles)).mockResolvedValue(page(tenTitles, tenTitles.map((_, i) => 200 + i)));
+    openScreen();
+    await settle();
+    reportHeight(2020);
+    scrollList(1950, 2020);
+    await settle();
+    expect(listData()).toHaveLength(20);
+    if (reportFirst) reportHeight(4040);
+    scrollList(1950, 2020);
+    await settle();
+    expect(requestedPages()).toEqual([1, 2]);
+    if (!reportFirst) reportHeight(4040);
+    scrollList(3970, 4040);
+    await settle();
+    expect(requestedPages()).toEqual([1, 2, 3]);
+  });
+
+  test('a further page of 200,000 portfolios is appended: the overlay goes and the list grows', async () => {
+    const huge = new PortfolioCategoryModel({ data: Array.from({ length: 200000 }, (_, i) => new Portfolio({ id: 1000 + i })) });
+    getPortfolioCategoryData.mockResolvedValueOnce(page(tenTitles)).mockResolvedValueOnce(huge);
+    openScreen();
+    await settle();
+    scrollListToEnd();
+    await settle();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(listData()).toHaveLength(200010);
+    expect(listData()[200009].id).toBe(200999);
   });
 });

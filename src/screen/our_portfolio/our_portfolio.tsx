@@ -5,6 +5,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensi
 import { jsonTextForm } from '../../codec/json';
 import type { Datum } from '../../model/portfolio_category_model';
 import { log } from '../../platform/log';
+import { Paging } from '../../state/paging';
 import { ScreenState, useScreenState } from '../../state/screen_state';
 import { ScrollTracker } from '../../state/scroll_tracker';
 import { brandColor, onPhotoColor, pageColor, photoShadeColor } from '../../theme';
@@ -14,22 +15,27 @@ import { BrandSpinner } from '../../widgets/brand_spinner';
 import { EmptyNote, LoadFailure } from '../../widgets/load_state_views';
 import type { PageProps } from '../routes';
 import { CustomTabView } from './custom_tabview';
-import { OurPortfolioViewModel } from './our_portfolio_view_model';
+import { OurPortfolioViewModel, pageSize } from './our_portfolio_view_model';
 
-// A further page is asked for once less than this much of the list is left below the visible part.
-const pagingThreshold = 100;
 const cardHeight = 200;
 const cardMargin = 1;
 
 export class OurPortfolioState extends ScreenState {
   viewModel: OurPortfolioViewModel | undefined;
   currentIndex = 0;
-  isLoading = false;
-  page = 1;
   scrollTracker: ScrollTracker | undefined;
+  readonly paging = new Paging(pageSize, this);
 
   constructor(readonly props: PageProps<'OurPortfolio'>) {
     super();
+  }
+
+  get isLoading(): boolean {
+    return this.paging.isLoading;
+  }
+
+  get page(): number {
+    return this.paging.page;
   }
 
   initState(): void {
@@ -43,15 +49,11 @@ export class OurPortfolioState extends ScreenState {
 
   _scrollListener = (): void => {
     const viewModel = this.viewModel;
-    if (!viewModel || !this.scrollTracker || this.scrollTracker.extentAfter >= pagingThreshold) return;
-    if (this.isLoading || viewModel.canPaging !== true) return;
-    const categoryId = viewModel.category?.data?.[this.currentIndex]?.id;
-    if (categoryId === undefined) return;
-    this.setState(() => {
-      this.isLoading = true;
+    const categoryId = viewModel?.category?.data?.[this.currentIndex]?.id;
+    if (!viewModel || categoryId === undefined) return;
+    this.paging.scrolled((page) => {
+      void viewModel.getPortfolioApi(page, categoryId);
     });
-    this.page = this.page + 1;
-    void viewModel.getPortfolioApi(this.page, categoryId);
   };
 
   /** The tab view settled on another category: its list starts again from page 1. */
@@ -72,9 +74,7 @@ export class OurPortfolioState extends ScreenState {
     const viewModel = this.viewModel!;
     this.setState(() => {
       this.currentIndex = position;
-      this.page = 1;
-      this.isLoading = false;
-      viewModel.canPaging = true;
+      this.paging.reset();
       viewModel.portfolioCategory = undefined;
     });
     void viewModel.getPortfolioCategoryApi(viewModel.category?.data?.[position]?.id);
@@ -154,6 +154,7 @@ function PortfolioList({ state }: { state: OurPortfolioState }) {
       renderItem={({ item }) => <PortfolioListCard portfolio={item} onOpen={() => state.openAlbum(item)} />}
       getItemLayout={(_, index) => ({ length: cardHeight + 2 * cardMargin, offset: (cardHeight + 2 * cardMargin) * index, index })}
       onScroll={(event) => state.scrollTracker?.update(event.nativeEvent)}
+      onContentSizeChange={(_, height) => state.scrollTracker?.contentSizeChanged(height)}
       scrollEventThrottle={16}
       bounces
       alwaysBounceVertical

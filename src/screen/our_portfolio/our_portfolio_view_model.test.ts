@@ -46,10 +46,14 @@ async function openScreen(params?: { category?: number }) {
   return Object.assign(screen, { state, viewModel: state.viewModel, navigation });
 }
 
+// The list as a device lays it out, 202 pixels a card: it reports its height whenever that changes, and the
+// user then scrolls to 10 pixels above its end.
 function scrollToEnd(state: OurPortfolioState) {
+  const height = 202 * (state.viewModel?.portfolioCategory?.data?.length ?? 0);
+  if (state.scrollTracker!.reportedContentHeight !== height) state.scrollTracker!.contentSizeChanged(height);
   state.scrollTracker!.update({
-    contentOffset: { x: 0, y: 1950 },
-    contentSize: { width: 390, height: 2020 },
+    contentOffset: { x: 0, y: height - 70 },
+    contentSize: { width: 390, height },
     layoutMeasurement: { width: 390, height: 60 },
   } as never);
 }
@@ -158,6 +162,8 @@ describe('pull to refresh', () => {
     scrollToEnd(screen.state);
     await settle();
     expect(shownIds(screen.viewModel)).toHaveLength(20);
+    // The list lays its 20 cards out before the pull.
+    screen.state.scrollTracker!.contentSizeChanged(202 * 20);
     screen.state.refresh();
     expect([screen.state.page, screen.state.isLoading, screen.viewModel.portfolioCategory]).toEqual([1, false, undefined]);
     await settle();
@@ -225,6 +231,7 @@ describe('paging, 10 at a time', () => {
   test('no request while more than 100 pixels remain below', async () => {
     getPortfolioCategoryData.mockResolvedValue(pageOf(15, 1, 23));
     const screen = await openScreen();
+    screen.state.scrollTracker!.contentSizeChanged(2020);
     screen.state.scrollTracker!.update({
       contentOffset: { x: 0, y: 1000 },
       contentSize: { width: 390, height: 2020 },

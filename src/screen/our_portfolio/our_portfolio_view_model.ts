@@ -4,24 +4,26 @@ import { RestApi as CategoryRestApi } from '../../restapi/category_rest/restapi'
 import { RestApi as PortfolioCategoryRestApi } from '../../restapi/portfolio_category_rest/restapi';
 import type { OurPortfolioState } from './our_portfolio';
 
-const pageSize = 10;
+export const pageSize = 10;
 
 export class OurPortfolioViewModel {
   category: CategoryModel | undefined;
   portfolioCategory: PortfolioCategoryModel | undefined;
-  canPaging: boolean;
-  lastPageCount: number | undefined;
   /** The category list did not come: the screen offers to try again. */
   categoryFailed = false;
   /** The selected category's page 1 did not come: its page offers to try again. */
   pageFailed = false;
-  // Every first-page load starts a new list. Answers for a list that has since been replaced are
-  // dropped, so one category's portfolios never show under another category's tab.
-  private listVersion = 0;
 
   constructor(readonly state: OurPortfolioState) {
-    this.canPaging = true;
     void this.getCategoryApi();
+  }
+
+  get canPaging(): boolean {
+    return this.state.paging.canPaging;
+  }
+
+  get lastPageCount(): number | undefined {
+    return this.state.paging.lastPageCount;
   }
 
   // The tabs appear with the selected category's first page, so a list that came rebuilds nothing itself.
@@ -62,51 +64,41 @@ export class OurPortfolioViewModel {
   }
 
   /** A category without an id has nothing to ask for; its tab keeps its spinner. */
-  async getPortfolioCategoryApi(categoryId: number | undefined): Promise<void> {
-    const version = ++this.listVersion;
+  getPortfolioCategoryApi(categoryId: number | undefined): Promise<void> {
     this.pageFailed = false;
-    if (categoryId === undefined) return;
-    const answer = await PortfolioCategoryRestApi.getPortfolioCategoryData(1, categoryId);
-    if (version !== this.listVersion) return;
-    // An answer without a list is as good as none: there is nothing to show but the failure.
-    if (answer?.data === undefined) {
-      this.state.setState(() => {
-        this.portfolioCategory = undefined;
-        this.pageFailed = true;
-      });
-      return;
-    }
-    this.portfolioCategory = answer;
-    this.lastPageCount = answer.data.length;
-    if (this.lastPageCount < pageSize) this.canPaging = false;
-    this.state.setState();
+    return this.state.paging.loadFirstPage(
+      async () => (categoryId === undefined ? undefined : PortfolioCategoryRestApi.getPortfolioCategoryData(1, categoryId)),
+      (answer) => {
+        if (categoryId === undefined) return undefined;
+        const count = answer?.data?.length;
+        // An answer without a list is as good as none: there is nothing to show but the failure.
+        if (count === undefined) {
+          this.state.setState(() => {
+            this.portfolioCategory = undefined;
+            this.pageFailed = true;
+          });
+          return undefined;
+        }
+        this.portfolioCategory = answer;
+        return { pageCount: count, added: count };
+      },
+    );
   }
 
-  async getPortfolioApi(page: number, categoryId: number): Promise<void> {
-    const version = this.listVersion;
-    const before = { lastPageCount: this.lastPageCount, canPaging: this.canPaging };
-    if (this.lastPageCount !== undefined && this.lastPageCount >= pageSize) {
-      this.lastPageCount -= pageSize;
-      this.canPaging = true;
-    } else {
-      this.canPaging = false;
-    }
-    const answer = await PortfolioCategoryRestApi.getPortfolioCategoryData(page, categoryId);
-    // The tab change that replaced the list has already taken the overlay down.
-    if (version !== this.listVersion) return;
-    const list = this.portfolioCategory?.data;
-    if (answer?.data !== undefined && list !== undefined) {
-      list.push(...answer.data);
-      this.lastPageCount = answer.data.length;
-    } else {
-      // Nothing arrived: ask for the same page again when the list next nears its end, instead of
-      // skipping it and losing its portfolios for this visit.
-      this.lastPageCount = before.lastPageCount;
-      this.canPaging = before.canPaging;
-      this.state.page = page - 1;
-    }
-    this.state.setState(() => {
-      this.state.isLoading = false;
-    });
+  getPortfolioApi(page: number, categoryId: number): Promise<void> {
+    return this.state.paging.loadFurtherPage(
+      page,
+      () => PortfolioCategoryRestApi.getPortfolioCategoryData(page, categoryId),
+      (answer) => {
+        const list = this.portfolioCategory?.data;
+        const data = answer?.data;
+        if (data === undefined || list === undefined) return undefined;
+        // One push per entry: spreading a page into push() throws beyond the engine's argument limit. The
+        // count is taken first, so a page that is the list itself is appended once.
+        const count = data.length;
+        for (let i = 0; i < count; i++) list.push(data[i]);
+        return { pageCount: count, added: count };
+      },
+    );
   }
 }

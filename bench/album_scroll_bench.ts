@@ -1,0 +1,256 @@
+// Scrolling the album of about 1,200 images in the browser build, with the CPU slowed 4x (CDP
+// Emulation.setCPUThrottlingRate), against a plain static page holding the same thumbnails in the same grid.
+// Both are wheel-scrolled the same way: STEPS wheel steps of STEP_PX down, then as many up.
+//
+// Dropped frames: the page records every requestAnimationFrame time while it scrolls. A frame interval of d,
+// with m the median interval of the run, stands for round(d / m) frames, of which all but one were dropped;
+// the share dropped is the sum of those over the sum of round(d / m). Target: the album's share at most 1.5x
+// the plain page's, in each direction.
+// Thumbnails re-requested: image requests that reach the sample site (its own request log) while the page
+// scrolls back up, over images that were all shown on the way down. Target: 0.
+//
+// Needs the web build in dist/ (made with EXPO_PUBLIC_SITE_URL=http://127.0.0.1:18731; E2E_SITE_PORT and
+// BENCH_DIST point it at another build); starts the sample site and two static servers itself
+// (BENCH_WEB_PORT and the port after it).
+import { existsSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { e2eSitePort } from '../e2e/ports';
+import { serveStatic } from '../e2e/static_server';
+import { findChromium } from '../scripts/chromium.mjs';
+import { findPortfolio, portfoliosOf, SPECIAL_ALBUMS } from '../site/data_set';
+import { startSite, type SiteHandle } from '../site/server';
+
+const webPort = Number(process.env.BENCH_WEB_PORT ?? 18744);
+const plainPort = webPort + 1;
+const viewport = { width: 390, height: 844 };
+const appBarHeight = 56;
+const spacing = 3;
+const THROTTLING = 4;
+const STEPS = 60;
+const STEP_PX = 400;
+const STEP_INTERVAL_MS = 100;
+const albumSize = findPortfolio(SPECIAL_ALBUMS.huge)!.gallery.length;
+
+interface Pass {
+  /** Share of frames dropped, 0 to 1. */
+  dropped: number;
+  longestFrameMs: number;
+  imageRequests: number;
+  /** Where the scroller stood at the end of the pass, in pixels from its top. */
+  endedAt: number;
+}
+
+interface Run {
+  down: Pass;
+  up: Pass;
+}
+
+// The grid's thumbnail addresses, in grid order, as the site hands them to the app.
+async function thumbnailAddresses(siteUrl: string): Promise<string[]> {
+  const addresses: string[] = [];
+  for (let page = 1; addresses.length < albumSize; page++) {
+    const response = await fetch(`${siteUrl}/wp-json/wc/get-portfolio-details`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `post_id=${SPECIAL_ALBUMS.huge}&pageno=${page}&perpage=30`,
+    });
+    const datum = (await response.json()).data[0];
+    const images: { medium: string }[] = datum.images.slice(0, datum.pt_gallery.length);
+    if (images.length === 0) break;
+    addresses.push(...images.map((image) => image.medium));
+  }
+  return addresses;
+}
+
+// The same grid as the album's on this screen: 3 columns, 3 pixels apart, width to height 1.2, under a bar.
+function plainPage(addresses: string[]): string {
+  const cells = addresses.map((address) => `<div><img src="${address}" loading="lazy" decoding="async" alt=""></div>`).join('');
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>plain grid</title><style>
+    body { margin: 0; font-family: sans-serif; }
+    header { height: ${appBarHeight}px; background: #f59e2b; }
+    main { position: fixed; top: ${appBarHeight}px; bottom: 0; left: 0; right: 0; overflow-y: auto; scrollbar-width: none; }
+    section { display: grid; grid-template-columns: repeat(3, 1fr); gap: ${spacing}px; }
+    div { aspect-ratio: 1.2; overflow: hidden; }
+    img { width: 100%; height: 100%; object-fit: cover; display: block; }
+  </style></head><body><header></header><main id="scroller"><section>${cells}</section></main></body></html>`;
+}
+
+function listen(server: Server, port: number): Promise<Server> {
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+async function openHugeAlbum(page: Page): Promise<void> {
+  await page.goto(`http://127.0.0.1:${webPort}/`);
+  await page.getByTestId('home-portfolio-cover').click({ timeout: 30000 });
+  const card = portfoliosOf(15).findIndex((portfolio) => portfolio.id === SPECIAL_ALBUMS.huge);
+  await page.locator('[data-testid="portfolio-card"]:visible').nth(card).click({ timeout: 20000 });
+  await page.getByTestId('album-cell-0').waitFor({ timeout: 20000 });
+}
+
+const detailsRequests = (site: SiteHandle) => site.requests.filter((request) => request.route === 'details').length;
+
+// Scrolls to the end until no further page is asked for, so that the whole album is in the grid. A page is
+// asked for only once the rows before it are laid out, so each scroll waits for two painted frames first.
+async function loadWholeAlbum(page: Page, site: SiteHandle): Promise<void> {
+  const grid = page.getByTestId('album-grid');
+  for (let unanswered = 0; unanswered < 3; ) {
+    const before = detailsRequests(site);
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+    await grid.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    const asked = await page
+      .waitForFunction(() => document.querySelector('[data-testid="overlay-Loading..."]') !== null, undefined, { timeout: 1500 })
+      .then(() => true, () => detailsRequests(site) > before);
+    unanswered = asked ? 0 : unanswered + 1;
+    if (asked) await page.locator('[data-testid="overlay-Loading..."]').waitFor({ state: 'detached', timeout: 20000 });
+  }
+}
+
+// In the page: records requestAnimationFrame times until stopped. Text, since tsx would wrap a named inner
+// function in a helper that the page does not have.
+const startFrames = `(() => {
+  const frames = [];
+  window.__frames = frames;
+  window.__recording = true;
+  const tick = (time) => {
+    frames.push(time);
+    if (window.__recording) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+function stopFrames(): number[] {
+  const holder = window as unknown as { __frames: number[]; __recording: boolean };
+  holder.__recording = false;
+  return holder.__frames;
+}
+
+function droppedShare(times: number[]): { dropped: number; longestFrameMs: number } {
+  const deltas = times.slice(1).map((time, i) => time - times[i]);
+  const median = [...deltas].sort((a, b) => a - b)[Math.floor(deltas.length / 2)];
+  let frames = 0;
+  let dropped = 0;
+  for (const delta of deltas) {
+    const span = Math.max(1, Math.round(delta / median));
+    frames += span;
+    dropped += span - 1;
+  }
+  return { dropped: dropped / frames, longestFrameMs: Math.max(...deltas) };
+}
+
+async function wheelPass(page: Page, site: SiteHandle, scroller: string, direction: 1 | -1): Promise<Pass> {
+  const imagesBefore = site.requests.filter((request) => request.route === 'images').length;
+  await page.evaluate(startFrames);
+  for (let step = 0; step < STEPS; step++) {
+    await page.mouse.wheel(0, direction * STEP_PX);
+    await page.waitForTimeout(STEP_INTERVAL_MS);
+  }
+  const times = await page.evaluate(stopFrames);
+  const imageRequests = site.requests.filter((request) => request.route === 'images').length - imagesBefore;
+  const endedAt = await page.locator(scroller).evaluate((element) => element.scrollTop);
+  return { ...droppedShare(times), imageRequests, endedAt };
+}
+
+// Scrolls from the top down and back up under CPU throttling; the page is at its top, its images settled.
+async function measure(page: Page, site: SiteHandle, scroller: string): Promise<Run> {
+  const cdp = await page.context().newCDPSession(page);
+  await page.mouse.move(viewport.width / 2, viewport.height / 2);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+  try {
+    const down = await wheelPass(page, site, scroller, 1);
+    const up = await wheelPass(page, site, scroller, -1);
+    return { down, up };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+// Waits until the site has had no image request for half a second: the visible images are all in.
+async function imagesSettled(site: SiteHandle): Promise<void> {
+  const lastImage = () => site.requests.filter((request) => request.route === 'images').at(-1)?.at ?? 0;
+  while (Date.now() - lastImage() < 500) await new Promise((resolve) => setTimeout(resolve, 100));
+}
+
+async function runApp(browser: Browser, site: SiteHandle): Promise<Run> {
+  const context = await browser.newContext({ viewport });
+  try {
+    const page = await context.newPage();
+    await openHugeAlbum(page);
+    await loadWholeAlbum(page, site);
+    await page.getByTestId('album-grid').evaluate((element) => (element.scrollTop = 0));
+    await page.getByTestId('album-cell-0').waitFor();
+    await imagesSettled(site);
+    return await measure(page, site, '[data-testid="album-grid"]');
+  } finally {
+    await context.close();
+  }
+}
+
+async function runPlain(browser: Browser, site: SiteHandle): Promise<Run> {
+  const context = await browser.newContext({ viewport });
+  try {
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${plainPort}/`);
+    await page.locator('img').first().waitFor();
+    await imagesSettled(site);
+    return await measure(page, site, '#scroller');
+  } finally {
+    await context.close();
+  }
+}
+
+const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
+const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? '1.00' : 'inf') : (a / b).toFixed(2));
+
+async function main(): Promise<void> {
+  const dist = process.env.BENCH_DIST ?? join(__dirname, '..', 'dist');
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(`No web build in dist/: run \`EXPO_OFFLINE=1 EXPO_PUBLIC_SITE_URL=http://127.0.0.1:${e2eSitePort} npx expo export -p web\`.`);
+  }
+  const site = await startSite({ port: e2eSitePort });
+  const web = await serveStatic(dist, webPort);
+  const html = plainPage(await thumbnailAddresses(site.url));
+  const plain = await listen(
+    createServer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(html);
+    }),
+    plainPort,
+  );
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    // Each in a fresh context, so neither starts with the other's images in its cache.
+    const app = await runApp(browser, site);
+    const page = await runPlain(browser, site);
+    console.log(
+      `album of ${albumSize} images, ${viewport.width}x${viewport.height} (3 columns), CPU ${THROTTLING}x slower, ` +
+        `${STEPS} wheel steps of ${STEP_PX} px every ${STEP_INTERVAL_MS} ms down, then up`,
+    );
+    for (const [name, run] of [['album', app], ['plain page', page]] as const) {
+      console.log(
+        `${name.padEnd(10)} dropped frames: down ${percent(run.down.dropped)}, up ${percent(run.up.dropped)}; ` +
+          `longest frame: down ${run.down.longestFrameMs.toFixed(0)} ms, up ${run.up.longestFrameMs.toFixed(0)} ms; ` +
+          `image requests: down ${run.down.imageRequests}, up ${run.up.imageRequests}; ` +
+          `scrolled down to ${run.down.endedAt.toFixed(0)} px, back up to ${run.up.endedAt.toFixed(0)} px`,
+      );
+    }
+    console.log(
+      `dropped-frame ratio album / plain page: down ${ratio(app.down.dropped, page.down.dropped)}, ` +
+        `up ${ratio(app.up.dropped, page.up.dropped)} (target <= 1.5)`,
+    );
+    console.log(`thumbnails re-requested while scrolling back up: album ${app.up.imageRequests}, plain page ${page.up.imageRequests} (target 0)`);
+  } finally {
+    await browser.close();
+    await site.close();
+    await new Promise((resolve) => web.close(resolve));
+    await new Promise((resolve) => plain.close(resolve));
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
