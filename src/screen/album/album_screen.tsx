@@ -337,10 +337,29 @@ function AlbumBar({ title, width, showsLock, onBack, onLock, onShare, onSave }: 
               onPress={onLock}
               testID="album-lock"
               style={button}
+              hitSlop={0}
             />
           ) : null}
-          <IconButton icon="share" size={20} tint={onPrimaryColor} label="Share" onPress={onShare} testID="album-share" style={button} />
-          <IconButton icon="save" size={20} tint={onPrimaryColor} label="Save" onPress={onSave} testID="album-save" style={button} />
+          <IconButton
+            icon="share"
+            size={20}
+            tint={onPrimaryColor}
+            label="Share"
+            onPress={onShare}
+            testID="album-share"
+            style={button}
+            hitSlop={0}
+          />
+          <IconButton
+            icon="save"
+            size={20}
+            tint={onPrimaryColor}
+            label="Save"
+            onPress={onSave}
+            testID="album-save"
+            style={button}
+            hitSlop={0}
+          />
         </>
       }
     />
