@@ -319,6 +319,8 @@ function AlbumBar({ title, width, showsLock, onBack, onLock, onShare, onSave }: 
   const besideWidth = width - back - titleInset - titleGapBeforeActions - button.width * (showsLock ? 3 : 2);
   const titleBelow = besideWidth < minimumTitleWidth;
   const fitWidth = titleBelow ? width - 2 * titleInset : besideWidth;
+  // Share and save show their pictures at 20, in white.
+  const pictureButton = { size: 20, tint: onPrimaryColor, style: button, hitSlop: 0 };
   return (
     <AppBar
       title={<HtmlTitle html={title} style={titleStyle} fitWidth={fitWidth} testID="album-title" />}
@@ -340,26 +342,8 @@ function AlbumBar({ title, width, showsLock, onBack, onLock, onShare, onSave }: 
               hitSlop={0}
             />
           ) : null}
-          <IconButton
-            icon="share"
-            size={20}
-            tint={onPrimaryColor}
-            label="Share"
-            onPress={onShare}
-            testID="album-share"
-            style={button}
-            hitSlop={0}
-          />
-          <IconButton
-            icon="save"
-            size={20}
-            tint={onPrimaryColor}
-            label="Save"
-            onPress={onSave}
-            testID="album-save"
-            style={button}
-            hitSlop={0}
-          />
+          <IconButton icon="share" label="Share" onPress={onShare} testID="album-share" {...pictureButton} />
+          <IconButton icon="save" label="Save" onPress={onSave} testID="album-save" {...pictureButton} />
         </>
       }
     />
