@@ -37,3 +37,18 @@ export const contactColor = '#005CB9';
 export const busyVeilColor = 'rgba(255, 255, 255, 0.5)';
 /** The app bar's shadow on the body. */
 export const shadowColor = 'rgba(0, 0, 0, 0.25)';
+/** Text that must read at full strength on a light surface: black at 87 %. */
+export const strongTextColor = 'rgba(0, 0, 0, 0.87)';
+/** A dialog's card. */
+export const dialogColor = 'white';
+/** The shade over a page behind a dialog. */
+export const scrimColor = 'rgba(0, 0, 0, 0.54)';
+/** The album's video header, around its player. */
+export const videoBoxColor = '#404040';
+/** Behind a white label over photos, so it reads over blank cells and light photos alike. */
+export const photoLabelChipColor = 'rgba(0, 0, 0, 0.6)';
+/** A checkbox drawn over a photo, and the light chip under it that lets it show on dark photos. */
+export const checkboxColor = 'black';
+export const checkboxChipColor = 'rgba(255, 255, 255, 0.85)';
+/** The bar that counts a selection, over the top of a grid: the lightest primary shade, nearly opaque. */
+export const selectionBarColor = 'rgba(227, 242, 253, 0.95)';

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { AppBar } from './app_bar';
 import { IconButton } from './icon_button';
@@ -24,5 +25,25 @@ describe('AppBar', () => {
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.queryByRole('header')).toBeNull();
     expect(screen.getByTestId('own-title')).toBeTruthy();
+  });
+
+  test.each([
+    ['beside the buttons, with the full back column', false, 0, 56],
+    ['on its own row under the compact buttons', true, 1, 44],
+  ])('the title %s', (_, narrow, titleRow, backWidth) => {
+    const { toJSON } = render(
+      <AppBar
+        title={<Text>A LONG ALBUM TITLE</Text>}
+        onBack={() => undefined}
+        titleBelow={narrow}
+        compact={narrow}
+        actions={<IconButton icon="save" label="Save" onPress={() => undefined} />}
+      />,
+    );
+    const rows = (toJSON() as ReactTestRendererJSON).children as ReactTestRendererJSON[];
+    const texts = rows.map((row) => JSON.stringify(row).includes('A LONG ALBUM TITLE'));
+    expect(texts).toEqual(rows.map((__, i) => i === titleRow));
+    expect(JSON.stringify(rows[0])).toContain('"accessibilityLabel":"Save"');
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Back' }).props.style).width).toBe(backWidth);
   });
 });

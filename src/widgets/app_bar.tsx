@@ -4,44 +4,65 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { onPrimaryColor, primaryColor, shadowColor } from '../theme';
 import { IconButton } from './icon_button';
-import { BackArrowIcon } from './icons';
+import { BackArrowIcon, BackChevronIcon } from './icons';
+
+/** The width of the back button's column, and of the narrow one `compact` gives it. */
+export const backButtonWidth = 56;
+export const compactBackButtonWidth = 44;
+/** The room between the title and the bar's ends; the action buttons bring padding of their own, so less before them. */
+export const titleInset = 16;
+export const titleGapBeforeActions = 8;
 
 export interface AppBarProps {
   /** A text is drawn as the bar's heading; any other element is drawn as it is. */
   title: ReactNode;
-  /** Shows the back arrow, labelled "Back", which calls this. */
+  /** Shows the back button, labelled "Back", which calls this. */
   onBack?: () => void;
   backTestID?: string;
+  /** The back button's picture: the standard arrow, or a rounded chevron. */
+  backIcon?: 'arrow' | 'chevron';
   /** The buttons at the right end, usually IconButtons tinted with onPrimaryColor. */
   actions?: ReactNode;
+  /** A narrower back button, for a narrow window. */
+  compact?: boolean;
+  /** Draws the title on a row of its own under the buttons, for a window too narrow to hold both side by side. */
+  titleBelow?: boolean;
+  /** Names the row that holds the buttons (and the title, unless it is below). */
+  rowTestID?: string;
 }
 
 // The primary-coloured bar at the top of a page, under the status bar. It grows rather than cut its title
 // when the text is large or the window narrow: the title wraps to a second line, and the buttons keep their size.
-export function AppBar({ title, onBack, backTestID, actions }: AppBarProps) {
+export function AppBar(props: AppBarProps) {
+  const { title, onBack, backTestID, backIcon = 'arrow', actions, compact = false, titleBelow = false, rowTestID } = props;
+  const BackIcon = backIcon === 'chevron' ? BackChevronIcon : BackArrowIcon;
+  const titleView = (
+    <View style={titleBelow ? styles.titleRow : [styles.title, actions ? styles.beforeActions : null]}>
+      {typeof title === 'string' ? (
+        <Text style={styles.titleText} accessibilityRole="header" numberOfLines={2} maxFontSizeMultiplier={1.5}>
+          {title}
+        </Text>
+      ) : (
+        title
+      )}
+    </View>
+  );
   return (
     <SafeAreaView edges={['top']} style={styles.bar}>
-      <View style={styles.row}>
+      <View style={styles.row} testID={rowTestID}>
         {onBack ? (
           <IconButton
-            icon={<BackArrowIcon size={24} color={onPrimaryColor} />}
+            icon={<BackIcon size={24} color={onPrimaryColor} />}
             label="Back"
             onPress={onBack}
             testID={backTestID}
-            style={styles.back}
+            style={[styles.back, { width: compact ? compactBackButtonWidth : backButtonWidth }]}
           />
         ) : null}
-        <View style={styles.title}>
-          {typeof title === 'string' ? (
-            <Text style={styles.titleText} accessibilityRole="header" numberOfLines={2} maxFontSizeMultiplier={1.5}>
-              {title}
-            </Text>
-          ) : (
-            title
-          )}
-        </View>
+        {titleBelow ? <View style={styles.spacer} /> : titleView}
         {actions ? <View style={styles.actions}>{actions}</View> : null}
       </View>
+      {titleBelow ? titleView : null}
     </SafeAreaView>
   );
 }
@@ -49,8 +70,11 @@ export function AppBar({ title, onBack, backTestID, actions }: AppBarProps) {
 const styles = StyleSheet.create({
   bar: { backgroundColor: primaryColor, zIndex: 1, elevation: 4, boxShadow: `0 2px 4px ${shadowColor}` },
   row: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 56, height: 56, padding: 0, flexShrink: 0 },
-  title: { flex: 1, marginLeft: 16, marginRight: 16, paddingVertical: 4 },
+  back: { height: 56, padding: 0, flexShrink: 0 },
+  title: { flex: 1, marginHorizontal: titleInset, paddingVertical: 4 },
+  beforeActions: { marginRight: titleGapBeforeActions },
+  titleRow: { paddingHorizontal: titleInset, paddingBottom: 8 },
+  spacer: { flex: 1 },
   titleText: { color: onPrimaryColor, fontSize: 20, fontWeight: '500' },
   actions: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
 });

@@ -15,17 +15,20 @@ export interface IconButtonProps {
   size?: number;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** How far past its edges a touch still counts; 8 unless given. Buttons side by side that are already big
+   * enough take 0, so that neither takes touches aimed at its neighbour. */
+  hitSlop?: number;
 }
 
 // An icon with the platform's touch feedback, at least 44 pixels square to the finger.
-export function IconButton({ icon, label, onPress, tint, size = 24, testID, style }: IconButtonProps) {
+export function IconButton({ icon, label, onPress, tint, size = 24, testID, style, hitSlop = 8 }: IconButtonProps) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
-      hitSlop={8}
+      hitSlop={hitSlop}
       style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
     >
       {typeof icon === 'string' ? <AppIcon name={icon} size={size} tint={tint} /> : icon}

@@ -1,4 +1,3 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, FlatList } from 'react-native';
 
 import { Datum, SinglePortfolioModel, Size } from '../../model/single_portfolio_model';
@@ -6,7 +5,7 @@ import { log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { launchUrl } from '../../platform/url_launcher';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
-import type { PageProps } from '../routes';
+import { act, deferred, fireEvent, pageProps, render, screen, settle, within } from '../../test_support/screen_tests';
 import { AlbumScreen } from './album_screen';
 import { runSave, runShare } from '../../runs/image_runs';
 import { openAlbums } from './open_albums';
@@ -63,34 +62,14 @@ function setWindow(width: number, height = 800) {
 // null stands for a first page that yields nothing.
 async function openAlbum(record: SinglePortfolioModel | null = album(), title = 'Aarav &#038; Diya, Udaipur') {
   singlePortfolio.mockResolvedValue(record ?? undefined);
-  const navigation = { push: jest.fn(), goBack: jest.fn(), addListener: jest.fn(() => () => undefined) };
-  const props = {
-    navigation,
-    route: { key: 'album', name: 'AlbumScreen', params: { portfolioId: 2001, title } },
-  } as unknown as PageProps<'AlbumScreen'>;
+  const { props, navigation } = pageProps('AlbumScreen', { portfolioId: 2001, title });
   render(<AlbumScreen {...props} />);
   await settle();
   return { navigation };
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
 const cells = () => screen.queryAllByTestId(/^album-cell-/);
 const isChecked = (index: number) => screen.getByTestId(`album-checkbox-${index}`).props.accessibilityState.checked;
-
-function deferred() {
-  let resolve!: (value: boolean) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<boolean>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -101,8 +80,7 @@ beforeEach(() => {
 describe('before the first page', () => {
   test('the body shows only the spinner, and share and save ask for a selection', async () => {
     singlePortfolio.mockReturnValue(new Promise(() => undefined));
-    const navigation = { push: jest.fn(), goBack: jest.fn() };
-    render(<AlbumScreen {...({ navigation, route: { params: { portfolioId: 1, title: 'x' } } } as unknown as PageProps<'AlbumScreen'>)} />);
+    render(<AlbumScreen {...pageProps('AlbumScreen', { portfolioId: 1, title: 'x' }).props} />);
     expect(screen.getByTestId('album-loading')).toBeTruthy();
     expect(cells()).toHaveLength(0);
     fireEvent.press(screen.getByTestId('album-share'));
@@ -280,7 +258,7 @@ describe('save and share', () => {
     ['save', 'album-save', runSave],
     ['share', 'album-share', runShare],
   ])('a %s run shows "Rendering..." until it ends, then every checkbox is empty', async (_run, button, run) => {
-    const pending = deferred();
+    const pending = deferred<boolean>();
     jest.mocked(run).mockReturnValue(pending.promise as never);
     await openAlbum();
     fireEvent.press(screen.getByTestId('album-checkbox-0'));
@@ -295,7 +273,7 @@ describe('save and share', () => {
   });
 
   test('a run that fails clears "Rendering..." and keeps the selection for another try', async () => {
-    const pending = deferred();
+    const pending = deferred<boolean>();
     jest.mocked(runSave).mockReturnValue(pending.promise);
     await openAlbum();
     fireEvent.press(screen.getByTestId('album-checkbox-0'));

@@ -2,7 +2,6 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
-  Image as AssetImage,
   type ListRenderItemInfo,
   Modal,
   type NativeScrollEvent,
@@ -17,7 +16,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../../error_text';
 import { log } from '../../platform/log';
@@ -26,10 +24,27 @@ import { runWhileBusy } from '../../runs/busy_run';
 import { Paging } from '../../state/paging';
 import { ScreenState, useScreenState } from '../../state/screen_state';
 import { ScrollTracker } from '../../state/scroll_tracker';
-import { brandColor, primaryColor, primarySwatch } from '../../theme';
+import {
+  brandColor,
+  checkboxChipColor,
+  checkboxColor,
+  dialogColor,
+  onPhotoColor,
+  onPrimaryColor,
+  pageColor,
+  photoLabelChipColor,
+  primaryColor,
+  primarySwatch,
+  scrimColor,
+  selectionBarColor,
+  strongTextColor,
+  videoBoxColor,
+} from '../../theme';
+import { AppBar, backButtonWidth, compactBackButtonWidth, titleGapBeforeActions, titleInset } from '../../widgets/app_bar';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
-import { BackChevronIcon, CheckboxIcon, LockOpenIcon } from '../../widgets/icons';
+import { IconButton } from '../../widgets/icon_button';
+import { CheckboxIcon, LockOpenIcon } from '../../widgets/icons';
 import { EmptyNote, LoadFailure } from '../../widgets/load_state_views';
 import type { PageProps } from '../routes';
 import { AlbumViewModel, pageSize } from './album_view_model';
@@ -38,19 +53,10 @@ import { openAlbums } from './open_albums';
 import { VideoPlayer } from './video_player';
 
 const spacing = 3;
-const videoBoxColor = '#404040';
-const titleStyle = { margin: 0, color: 'white', fontSize: 19, fontWeight: '500' } as const;
+const titleStyle = { margin: 0, color: onPrimaryColor, fontSize: 19, fontWeight: '500' } as const;
 // Below this width the bar's buttons shrink; below the narrowest title width the title gets its own row.
 const narrowBar = 300;
 const minimumTitleWidth = 96;
-const titleMargins = 24;
-// Behind "Rendering...", so its white letters read over blank cells and light photos alike.
-const chipColor = 'rgba(0, 0, 0, 0.6)';
-
-const icons = {
-  forward: require('../../../assets/icons/forward.png'),
-  download: require('../../../assets/icons/download.png'),
-};
 
 export class AlbumScreenState extends ScreenState {
   viewModel: AlbumViewModel | undefined;
@@ -298,7 +304,7 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
               <SelectionBar count={selectedCount} onSelectAll={state.selectAll} onClear={state.clearSelection} />
             ) : null}
             <BusyOverlay visible={state.isLoading} label="Loading..." />
-            <BusyOverlay visible={state.isRendering} label="Rendering..." labelColor="white" labelBackdrop={chipColor} />
+            <BusyOverlay visible={state.isRendering} label="Rendering..." labelColor={onPhotoColor} labelBackdrop={photoLabelChipColor} />
           </>
         )}
       </View>
@@ -322,61 +328,40 @@ interface BarProps {
 // On a narrow window (a small phone, or a browser zoomed to 200 %) the buttons shrink and the title
 // takes a row of its own under them, so that neither is cut off.
 function AlbumBar({ title, width, showsLock, onBack, onLock, onShare, onSave }: BarProps) {
-  const button = width < narrowBar ? 40 : 48;
-  const leading = width < narrowBar ? 44 : 56;
-  const besideWidth = width - leading - titleMargins - button * (showsLock ? 3 : 2);
-  const ownRow = besideWidth < minimumTitleWidth;
-  const titleView = (
-    <View style={ownRow ? styles.titleRow : styles.title}>
-      <HtmlTitle html={title} style={titleStyle} fitWidth={ownRow ? width - titleMargins : besideWidth} testID="album-title" />
-    </View>
-  );
-  const buttonStyle = { width: button, height: 48 };
+  const compact = width < narrowBar;
+  const button = { width: compact ? 40 : 48, height: 48 };
+  const back = compact ? compactBackButtonWidth : backButtonWidth;
+  const besideWidth = width - back - titleInset - titleGapBeforeActions - button.width * (showsLock ? 3 : 2);
+  const titleBelow = besideWidth < minimumTitleWidth;
+  const fitWidth = titleBelow ? width - 2 * titleInset : besideWidth;
+  // Share and save show their pictures at 20, in white.
+  const pictureButton = { size: 20, tint: onPrimaryColor, style: button, hitSlop: 0 };
   return (
-    <SafeAreaView edges={['top']} style={styles.appBarArea}>
-      <View style={styles.appBar} testID="album-bar-buttons">
-        <Pressable
-          onPress={onBack}
-          style={[styles.leading, { width: leading }]}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="album-back"
-        >
-          <BackChevronIcon size={24} color="white" />
-        </Pressable>
-        {ownRow ? <View style={styles.spacer} /> : titleView}
-        {showsLock ? (
-          <Pressable
-            onPress={onLock}
-            style={[styles.action, buttonStyle]}
-            accessibilityRole="button"
-            accessibilityLabel="Unlock images"
-            testID="album-lock"
-          >
-            <LockOpenIcon size={24} color="white" />
-          </Pressable>
-        ) : null}
-        <Pressable
-          onPress={onShare}
-          style={[styles.action, buttonStyle]}
-          accessibilityRole="button"
-          accessibilityLabel="Share"
-          testID="album-share"
-        >
-          <AssetImage source={icons.forward} style={styles.actionIcon} />
-        </Pressable>
-        <Pressable
-          onPress={onSave}
-          style={[styles.action, buttonStyle]}
-          accessibilityRole="button"
-          accessibilityLabel="Save"
-          testID="album-save"
-        >
-          <AssetImage source={icons.download} style={styles.actionIcon} />
-        </Pressable>
-      </View>
-      {ownRow ? titleView : null}
-    </SafeAreaView>
+    <AppBar
+      title={<HtmlTitle html={title} style={titleStyle} fitWidth={fitWidth} testID="album-title" />}
+      onBack={onBack}
+      backTestID="album-back"
+      backIcon="chevron"
+      compact={compact}
+      titleBelow={titleBelow}
+      rowTestID="album-bar-buttons"
+      actions={
+        <>
+          {showsLock ? (
+            <IconButton
+              icon={<LockOpenIcon size={24} color={onPrimaryColor} />}
+              label="Unlock images"
+              onPress={onLock}
+              testID="album-lock"
+              style={button}
+              hitSlop={0}
+            />
+          ) : null}
+          <IconButton icon="share" label="Share" onPress={onShare} testID="album-share" {...pictureButton} />
+          <IconButton icon="save" label="Save" onPress={onSave} testID="album-save" {...pictureButton} />
+        </>
+      }
+    />
   );
 }
 
@@ -548,7 +533,7 @@ const GridCell = memo(function GridCell({ index, thumbnail, checked, width, heig
         testID={`album-checkbox-${index}`}
       >
         <View style={styles.checkboxChip}>
-          <CheckboxIcon size={20} color="black" checked={checked} />
+          <CheckboxIcon size={20} color={checkboxColor} checked={checked} />
         </View>
       </Pressable>
     </Pressable>
@@ -608,15 +593,7 @@ function PasswordDialog({ window, onCancel, onUnlock }: DialogProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  appBarArea: { backgroundColor: primaryColor },
-  appBar: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
-  leading: { height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginLeft: 16, marginRight: 8, paddingVertical: 2 },
-  titleRow: { paddingHorizontal: 16, paddingBottom: 8 },
-  spacer: { flex: 1 },
-  action: { alignItems: 'center', justifyContent: 'center' },
-  actionIcon: { width: 20, height: 20, tintColor: 'white' },
+  screen: { flex: 1, backgroundColor: pageColor },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { gap: spacing, marginBottom: spacing },
@@ -630,11 +607,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 16,
-    backgroundColor: 'rgba(227, 242, 253, 0.95)',
+    backgroundColor: selectionBarColor,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: primarySwatch[200],
   },
-  selectionCount: { flex: 1, fontSize: 15, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)' },
+  selectionCount: { flex: 1, fontSize: 15, fontWeight: '500', color: strongTextColor },
   selectionButton: { minHeight: 40, paddingHorizontal: 12, justifyContent: 'center' },
   selectionButtonText: { color: primarySwatch[800], fontSize: 14, fontWeight: '700' },
   checkboxArea: {
@@ -646,17 +623,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkboxChip: { borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.85)', padding: 1 },
-  dialogLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  dialog: { backgroundColor: 'white', borderRadius: 4 },
+  checkboxChip: { borderRadius: 4, backgroundColor: checkboxChipColor, padding: 1 },
+  dialogLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: scrimColor },
+  dialog: { backgroundColor: dialogColor, borderRadius: 4 },
   dialogContent: { paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8 },
-  dialogTitle: { fontSize: 20, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)', marginBottom: 20 },
+  dialogTitle: { fontSize: 20, fontWeight: '500', color: strongTextColor, marginBottom: 20 },
   passwordField: {
     fontSize: 16,
     paddingVertical: 8,
     borderBottomWidth: 1,
     borderBottomColor: primaryColor,
-    color: 'rgba(0, 0, 0, 0.87)',
+    color: strongTextColor,
   },
   dialogActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 24, marginRight: -16 },
   dialogButton: { paddingHorizontal: 8, minWidth: 64, height: 36, alignItems: 'center', justifyContent: 'center' },

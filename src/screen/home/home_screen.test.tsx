@@ -1,4 +1,3 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { aboutusModelFromJson, type AboutusModel } from '../../model/aboutus_model';
@@ -6,7 +5,7 @@ import { log } from '../../platform/log';
 import { launchUrl } from '../../platform/url_launcher';
 import { RestApi } from '../../restapi/about_rest/restapi';
 import { siteUrl } from '../../restapi/restapi';
-import type { PageProps } from '../routes';
+import { act, fireEvent, pageProps, render, screen, settle } from '../../test_support/screen_tests';
 import { HomeScreen } from './home_screen';
 
 jest.mock('../../restapi/about_rest/restapi', () => ({ RestApi: { getAboutData: jest.fn() } }));
@@ -38,15 +37,8 @@ const page: AboutusModel = aboutusModelFromJson(
 );
 
 function renderHome() {
-  const navigation = { push: jest.fn(), addListener: jest.fn(() => () => undefined), isFocused: () => true };
-  const props = { navigation, route: { key: 'home', name: 'HomeScreen' } } as unknown as PageProps<'HomeScreen'>;
-  return { navigation, ...render(<HomeScreen {...props} />) };
-}
-
-async function settle() {
-  await act(async () => {
-    await Promise.resolve();
-  });
+  const { props, navigation } = pageProps('HomeScreen');
+  return { props, navigation, ...render(<HomeScreen {...props} />) };
 }
 
 beforeEach(() => {
@@ -57,11 +49,11 @@ beforeEach(() => {
 describe('HomeScreen', () => {
   test('loads the page once and logs each build', async () => {
     getAboutData.mockResolvedValue(page);
-    const { rerender, navigation } = renderHome();
+    const { rerender, props } = renderHome();
     expect(screen.getByTestId('home-loading')).toBeTruthy();
     await settle();
     expect(screen.getByTestId('home-page')).toBeTruthy();
-    rerender(<HomeScreen {...({ navigation, route: { key: 'home', name: 'HomeScreen' } } as unknown as PageProps<'HomeScreen'>)} />);
+    rerender(<HomeScreen {...props} />);
     expect(getAboutData).toHaveBeenCalledTimes(1);
     expect(logged().filter((line) => line === 'Current screen => HomeScreenState')).toHaveLength(3);
   });

@@ -1,4 +1,3 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, FlatList } from 'react-native';
 
 import { CategoryModel, Datum as Category } from '../../model/category_model';
@@ -6,7 +5,7 @@ import { Datum as Portfolio, PortfolioCategoryModel } from '../../model/portfoli
 import { log } from '../../platform/log';
 import { RestApi as CategoryRestApi } from '../../restapi/category_rest/restapi';
 import { RestApi as PortfolioCategoryRestApi } from '../../restapi/portfolio_category_rest/restapi';
-import type { PageProps } from '../routes';
+import { act, deferred, fireEvent, pageProps, render, screen, settle } from '../../test_support/screen_tests';
 import { OurPortfolio } from './our_portfolio';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -28,21 +27,13 @@ function page(titles: (string | undefined)[], ids = titles.map((_, i) => 100 + i
   });
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
-
 const tenTitles = Array.from({ length: 10 }, (_, i) => `portfolio ${i}`);
 
 function openScreen() {
-  const navigation = { push: jest.fn(), goBack: jest.fn(), setParams: jest.fn() };
-  render(<OurPortfolio {...({ navigation, route: { key: 'OurPortfolio', name: 'OurPortfolio' } } as unknown as PageProps<'OurPortfolio'>)} />);
+  const { props, navigation } = pageProps('OurPortfolio');
+  render(<OurPortfolio {...props} />);
   return navigation;
 }
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 const listData = () => screen.UNSAFE_getAllByType(FlatList).find((list) => list.props.testID === 'portfolio-list')!.props.data;
 
