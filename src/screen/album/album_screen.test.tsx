@@ -99,8 +99,7 @@ describe('app bar', () => {
 
   test('opened from its address, without a title, it takes the post title of its first page', async () => {
     singlePortfolio.mockResolvedValue(album({ postTitle: 'Meera &#038; Kabir' }));
-    const navigation = { push: jest.fn(), goBack: jest.fn(), addListener: jest.fn(() => () => undefined) };
-    render(<AlbumScreen {...({ navigation, route: { key: 'album', name: 'AlbumScreen', params: { portfolioId: 2001 } } } as unknown as PageProps<'AlbumScreen'>)} />);
+    render(<AlbumScreen {...pageProps('AlbumScreen', { portfolioId: 2001 }).props} />);
     expect(screen.getByTestId('album-title')).toHaveTextContent('');
     await settle();
     expect(screen.getByTestId('album-title')).toHaveTextContent('MEERA & KABIR');
