@@ -18,6 +18,11 @@ const CATEGORIES = '/wp-json/wc/get-portfolio-category';
 const PORTFOLIOS = '/wp-json/wc/get-portfolio';
 const DETAILS = '/wp-json/wc/get-portfolio-details';
 
+// Polls a condition on the running site, for requests that are on their way.
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 function post(path: string, form: Record<string, string | number>, init: RequestInit = {}) {
   const body = new URLSearchParams(Object.entries(form).map(([key, value]) => [key, String(value)])).toString();
   return fetch(site.url + path, {
@@ -445,6 +450,20 @@ describe('faults', () => {
     const started = Date.now();
     const res = await post(PORTFOLIOS, { page: 1, per_page: 10, product_cat: 15 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect((await res.json()).data).toHaveLength(10);
+  });
+
+  test.each([
+    ['the fault is cleared', () => site.setFault('portfolios', null)],
+    ['the site is reset', () => site.reset()],
+  ])('an answer held back by latency comes at once when %s', async (_case, clear) => {
+    site.setFault('portfolios', { latencyMs: 60000 });
+    const answer = post(PORTFOLIOS, { page: 1, per_page: 10, product_cat: 15 });
+    await until(() => site.requests.length === 1);
+    const cleared = Date.now();
+    clear();
+    const res = await answer;
+    expect(Date.now() - cleared).toBeLessThan(5000);
     expect((await res.json()).data).toHaveLength(10);
   });
 

@@ -192,18 +192,34 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     if (problem) throw new Error(problem);
     if (fault) faults.set(route, { ...fault });
     else faults.delete(route);
+    releaseHeld(route);
   };
   const reset = () => {
     faults.clear();
     requests.length = 0;
+    for (const route of ROUTE_NAMES) releaseHeld(route);
   };
-  const delay = (ms: number) =>
+  // Answers held back by a latency fault, by route: a site that comes back answers what it was holding at once,
+  // rather than keeping the browser's few connections to it busy.
+  const held = new Map<RouteName, Set<() => void>>();
+  const releaseHeld = (route: RouteName) => {
+    const waiting = held.get(route);
+    held.delete(route);
+    for (const release of waiting ?? []) release();
+  };
+  const delay = (ms: number, route: RouteName) =>
     new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
+      const waiting = held.get(route) ?? new Set<() => void>();
+      held.set(route, waiting);
+      const release = () => {
+        clearTimeout(timer);
         timers.delete(timer);
+        waiting.delete(release);
         resolve();
-      }, ms);
+      };
+      const timer = setTimeout(release, ms);
       timers.add(timer);
+      waiting.add(release);
     });
 
   function answerRoute(req: http.IncomingMessage, url: URL, body: string, base: string): Answer {
@@ -310,7 +326,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     }
     const answer = answerRoute(req, url, body, base);
     const fault = req.method === 'OPTIONS' || route === 'other' ? undefined : faults.get(route);
-    if (fault?.latencyMs) await delay(fault.latencyMs);
+    if (fault?.latencyMs) await delay(fault.latencyMs, route as RouteName);
     if (res.destroyed) return;
     send(req, res, withFault(answer, fault), fault?.drop === true);
   }
