@@ -9,6 +9,10 @@ describe('jsonDecode', () => {
     ['key order, integer-like keys and the empty key', '{"b":1,"2":2,"1":[3],"":4,"a":{"10":5,"9":6}}'],
     ['nesting and literals', '{"a":[true,false,null,{"b":[]}],"c":{}}'],
     ['texts with escapes written back in their plain form', '["Zoë \\"quoted\\" \\\\ 📷","a\\nb"]'],
+    ['strings holding points and exponents, with only integers outside', '{"file":"a1.5e3.JPG","n":[1,-20],"t":true,"f":false}'],
+    ['numbers after strings that end in escaped backslashes and quotes', '["x\\\\","y\\"",2.0,{"z\\\\":3E0}]'],
+    ['a lower-case exponent beside true and false', '[true,1e0,false]'],
+    ['an integer-like key deep in a text of integers only', '{"a":[{"b":{"3":1,"x":2}}],"c":1}'],
   ])('%s survive a round trip exactly', (_name, text) => {
     expect(jsonEncode(jsonDecode(text))).toBe(text);
   });

@@ -1,5 +1,5 @@
 // Keeping the values of secret fields (album passwords) out of the log.
-import { jsonEncode, JsonValue } from '../codec/json';
+import { jsonDecodeAndEncode, jsonEncode, JsonValue } from '../codec/json';
 
 const SECRET_KEYS = new Set(['post_password', 'app_secret']);
 const HIDDEN = '<hidden>';
@@ -7,6 +7,11 @@ const HIDDEN = '<hidden>';
 /** A decoded value as JSON text, with every secret field's value replaced, however deep. */
 export function encodeWithoutSecrets(value: JsonValue): string {
   return jsonEncode(value, { keys: SECRET_KEYS, text: HIDDEN });
+}
+
+/** Decodes JSON text, and writes its value as encodeWithoutSecrets does. */
+export function decodeWithoutSecrets(text: string): { value: JsonValue; encoded: string } {
+  return jsonDecodeAndEncode(text, { keys: SECRET_KEYS, text: HIDDEN });
 }
 
 /** A body text with the value of every secret field replaced and the rest left as received, however
