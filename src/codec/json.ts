@@ -4,10 +4,8 @@
 // Decoded values: objects are Maps (keys in their order, "__proto__" and "" plain data), arrays are
 // arrays, a plain `number` is always a safe integer, and every other number is a JsonNumber.
 //
-// Reading: the engine's JSON.parse does the heavy work (validating, unescaping). When a scan of the
-// text outside its strings finds no number written with a fraction or an exponent, its value is
-// converted as it is, unless an integer-like key or a large integer turns up. Otherwise a walk over
-// the source text recovers what JSON.parse loses, key order and how each number was written. Where the
+// Reading: the engine's JSON.parse does the heavy work (validating, unescaping), then a walk over
+// the source text recovers what it loses, key order and how each number was written. Where the
 // text is malformed, or holds a key twice so the two cannot be matched, a parser of our own reads
 // it instead and says where it fails. The parser keeps its open arrays and objects on a stack of its
 // own, not on the call stack, and also reads texts nested deeper than the walk goes, so any depth
@@ -54,17 +52,16 @@ export function jsonDecode(text: string): JsonValue {
   return decode(text, undefined).value;
 }
 
-/** Reads JSON text, and gives with its value what jsonEncode(value, hidden) writes: from the
- * engine's JSON.stringify where the value came straight from JSON.parse, which writes the same. */
+/** Reads JSON text, and gives with its value what jsonEncode(value, hidden) writes: by the engine's
+ * JSON.stringify of JSON.parse's value, several times faster, when that lost no key order and no
+ * number's form, so that it writes the same. */
 export function jsonDecodeAndEncode(text: string, hidden: HiddenMembers): { value: JsonValue; encoded: string } {
   const { value, parsed } = decode(text, hidden);
   return { value, encoded: parsed === NOT_CONVERTED ? jsonEncode(value, hidden) : JSON.stringify(parsed) };
 }
 
-// In place of JSON.parse's value when the decoded value did not come from converting it.
-const NOT_CONVERTED = Symbol('not converted');
-
-/** The decoded value, and JSON.parse's value of the text when it was converted into it, with the
+/** The decoded value, and JSON.parse's value of the text when JSON.stringify writes that as
+ * jsonEncode writes the decoded value (no integer-like key, every number a plain integer), with the
  * members in `hidden` then replaced by its text. */
 function decode(text: string, hidden: HiddenMembers | undefined): { value: JsonValue; parsed: unknown } {
   let parsed: unknown;
@@ -74,26 +71,17 @@ function decode(text: string, hidden: HiddenMembers | undefined): { value: JsonV
     return { value: new StrictParser(text).parseDocument(), parsed: NOT_CONVERTED };
   }
   try {
-    if (writesNoFractionOrExponent(text)) return { value: fromParsed(parsed, 0, hidden), parsed };
-    return { value: new SourceWalker(text).walkDocument(parsed), parsed: NOT_CONVERTED };
+    const walker = new SourceWalker(text, hidden);
+    const value = walker.walkDocument(parsed);
+    return { value, parsed: walker.keepsEveryForm ? parsed : NOT_CONVERTED };
   } catch (error) {
-    // The conversion may have hidden members in `parsed` before it gave up.
-    if (error === NEEDS_WALK) {
-      return { value: walkOrParse(text, hidden === undefined ? parsed : JSON.parse(text)), parsed: NOT_CONVERTED };
-    }
     if (error !== MISMATCH) throw error;
     return { value: new StrictParser(text).parseDocument(), parsed: NOT_CONVERTED };
   }
 }
 
-function walkOrParse(text: string, parsed: unknown): JsonValue {
-  try {
-    return new SourceWalker(text).walkDocument(parsed);
-  } catch (error) {
-    if (error !== MISMATCH) throw error;
-    return new StrictParser(text).parseDocument();
-  }
-}
+// In place of JSON.parse's value when JSON.stringify would not write the decoded value.
+const NOT_CONVERTED = Symbol('not converted');
 
 /** Values written in place of others: the value of every member whose key is in `keys` is `text`. */
 export interface HiddenMembers {
@@ -240,84 +228,20 @@ function isArrayIndex(key: string): boolean {
 // the walk, which recurses, would go deeper than the call stack safely allows on a phone.
 const MISMATCH = new Error('The source text does not match its parsed value');
 
-// Thrown when JSON.parse's value alone cannot give the decoded value: an integer-like key, whose
-// place JS objects move, or an integer too large to hold exactly.
-const NEEDS_WALK = new Error('The parsed value needs the source text');
-
-// A digit followed by an exponent: every number written with one holds this, and so may strings,
-// which the check of each match sets apart. Points are found by indexOf, which is several times
-// faster than a pattern, as strings hold many ("127.0.0.1", "photo1.jpg").
-const DIGIT_THEN_EXPONENT = /\d[eE]/g;
-
-/** Whether no number in valid JSON text is written with a fraction or an exponent. It may answer
- * false for a text whose strings merely look as if they held one, which only costs the slower walk. */
-function writesNoFractionOrExponent(text: string): boolean {
-  for (let point = text.indexOf('.'); point >= 0; point = text.indexOf('.', point + 1)) {
-    if (isDigit(text.charCodeAt(point - 1)) && mayStartNumberBefore(text, point - 1)) return false;
-  }
-  DIGIT_THEN_EXPONENT.lastIndex = 0;
-  while (DIGIT_THEN_EXPONENT.test(text)) {
-    if (mayStartNumberBefore(text, DIGIT_THEN_EXPONENT.lastIndex - 2)) return false;
-  }
-  return true;
-}
-
-/** Whether the digits ending at `digit` can be a number token: what precedes them, past blanks, is
- * what precedes a value in an array or object, or the start of the text. */
-function mayStartNumberBefore(text: string, digit: number): boolean {
-  let pos = digit;
-  while (pos >= 0 && isDigit(text.charCodeAt(pos))) pos--;
-  if (text.charCodeAt(pos) === MINUS) pos--;
-  while (pos >= 0 && isWhitespace(text.charCodeAt(pos))) pos--;
-  if (pos < 0) return true;
-  const code = text.charCodeAt(pos);
-  return code === COLON || code === COMMA || code === OPEN_BRACKET;
-}
-
-/** The decoded value of JSON.parse's value of a text that writes every number as an integer. Keys
- * come in the text's order, as no key is integer-like; a key given twice keeps its first place and
- * its last value, as the parser gives it. Members in `hidden` are then replaced in `parsed`. */
-function fromParsed(parsed: unknown, depth: number, hidden?: HiddenMembers): JsonValue {
-  switch (typeof parsed) {
-    case 'string':
-    case 'boolean':
-      return parsed;
-    case 'number':
-      if (Number.isSafeInteger(parsed)) return parsed;
-      throw NEEDS_WALK;
-  }
-  if (parsed === null) return null;
-  if (depth === WALK_DEPTH_LIMIT) throw NEEDS_WALK;
-  if (Array.isArray(parsed)) {
-    const array: JsonValue[] = new Array(parsed.length);
-    for (let i = 0; i < parsed.length; i++) {
-      const element: unknown = parsed[i];
-      array[i] = typeof element === 'string' ? element : fromParsed(element, depth + 1, hidden);
-    }
-    return array;
-  }
-  const members = parsed as Record<string, unknown>;
-  const keys = Object.keys(members);
-  const object: JsonObject = new Map();
-  if (keys.length === 0) return object;
-  if (isDigit(keys[0].charCodeAt(0)) && isArrayIndex(keys[0])) throw NEEDS_WALK;
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i];
-    const value = members[key];
-    object.set(key, typeof value === 'string' ? value : fromParsed(value, depth + 1, hidden));
-    if (hidden !== undefined && hidden.keys.has(key)) members[key] = hidden.text;
-  }
-  return object;
-}
-
 /** How deep the walk recurses before it leaves the text to the parser, which keeps its own stack. */
 const WALK_DEPTH_LIMIT = 200;
 
 /** Walks valid JSON text alongside JSON.parse's value of it, building the decoded value. */
 class SourceWalker {
   private pos = 0;
+  /** Whether JSON.stringify of the parsed value still writes the decoded value as jsonEncode does. */
+  keepsEveryForm = true;
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    /** Replaced in the parsed value as they are walked. */
+    private readonly hidden?: HiddenMembers,
+  ) {}
 
   walkDocument(parsed: unknown): JsonValue {
     const value = this.walk(parsed, 0);
@@ -374,7 +298,9 @@ class SourceWalker {
     }
     if (pos === start) throw MISMATCH;
     this.pos = pos;
-    return writtenAsInteger && Number.isSafeInteger(parsed) ? parsed : new JsonNumber(text.slice(start, pos));
+    if (writtenAsInteger && Number.isSafeInteger(parsed)) return parsed;
+    this.keepsEveryForm = false;
+    return new JsonNumber(text.slice(start, pos));
   }
 
   private walkArray(parsed: unknown[], depth: number): JsonValue[] {
@@ -401,6 +327,8 @@ class SourceWalker {
     const object: JsonObject = new Map();
     // Without array index keys, the object's own key order is the order of the text.
     const inTextOrder = keys.length === 0 || !isArrayIndex(keys[0]);
+    if (!inTextOrder) this.keepsEveryForm = false;
+    const hidden = this.hidden;
     for (let i = 0; i < keys.length; i++) {
       if (i > 0) this.expect(COMMA);
       let key: string;
@@ -413,6 +341,7 @@ class SourceWalker {
       }
       this.expect(COLON);
       object.set(key, this.walk(parsed[key], depth));
+      if (hidden !== undefined && hidden.keys.has(key)) parsed[key] = hidden.text;
     }
     this.expect(CLOSE_BRACE);
     return object;
