@@ -228,6 +228,23 @@ function isArrayIndex(key: string): boolean {
 // the walk, which recurses, would go deeper than the call stack safely allows on a phone.
 const MISMATCH = new Error('The source text does not match its parsed value');
 
+function holdsOnlyIntegersAndNulls(list: unknown[]): boolean {
+  for (let i = 0; i < list.length; i++) {
+    const element = list[i];
+    if (element !== null && !Number.isSafeInteger(element)) return false;
+  }
+  return true;
+}
+
+/** Whether the text from `start` to `end` holds a point or an E. */
+function writesFractionOrExponent(text: string, start: number, end: number): boolean {
+  for (const mark of ['.', 'e', 'E']) {
+    const at = text.indexOf(mark, start);
+    if (at >= 0 && at < end) return true;
+  }
+  return false;
+}
+
 /** How deep the walk recurses before it leaves the text to the parser, which keeps its own stack. */
 const WALK_DEPTH_LIMIT = 200;
 
@@ -304,6 +321,16 @@ class SourceWalker {
   }
 
   private walkArray(parsed: unknown[], depth: number): JsonValue[] {
+    if (holdsOnlyIntegersAndNulls(parsed)) {
+      // Lists of gallery IDs are long: one whose text has no point and no exponent up to its
+      // closing bracket, the only one it can hold, wrote each number as the integer it is.
+      const open = this.skipWhitespace();
+      const close = this.text.indexOf(']', open);
+      if (this.text.charCodeAt(open) === OPEN_BRACKET && close >= 0 && !writesFractionOrExponent(this.text, open, close)) {
+        this.pos = close + 1;
+        return parsed.slice() as JsonValue[];
+      }
+    }
     this.expect(OPEN_BRACKET);
     const array: JsonValue[] = new Array(parsed.length);
     for (let i = 0; i < parsed.length; i++) {
