@@ -49,39 +49,36 @@ export class JsonSyntaxError extends JsonDecodingError {
 
 /** Reads JSON text. Throws JsonSyntaxError, saying where, on malformed text. */
 export function jsonDecode(text: string): JsonValue {
-  return decode(text, undefined).value;
+  return decodeWith(text, new SourceWalker(text));
 }
 
 /** Reads JSON text, and gives with its value what jsonEncode(value, hidden) writes: by the engine's
  * JSON.stringify of JSON.parse's value, several times faster, when that lost no key order and no
  * number's form, so that it writes the same. */
 export function jsonDecodeAndEncode(text: string, hidden: HiddenMembers): { value: JsonValue; encoded: string } {
-  const { value, parsed } = decode(text, hidden);
-  return { value, encoded: parsed === NOT_CONVERTED ? jsonEncode(value, hidden) : JSON.stringify(parsed) };
+  const walker = new SourceWalker(text, hidden);
+  const value = decodeWith(text, walker);
+  const { walked } = walker;
+  return { value, encoded: walked !== NOT_WALKED && walker.keepsEveryForm ? JSON.stringify(walked) : jsonEncode(value, hidden) };
 }
 
-/** The decoded value, and JSON.parse's value of the text when JSON.stringify writes that as
- * jsonEncode writes the decoded value (no integer-like key, every number a plain integer), with the
- * members in `hidden` then replaced by its text. */
-function decode(text: string, hidden: HiddenMembers | undefined): { value: JsonValue; parsed: unknown } {
+function decodeWith(text: string, walker: SourceWalker): JsonValue {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return { value: new StrictParser(text).parseDocument(), parsed: NOT_CONVERTED };
+    return new StrictParser(text).parseDocument();
   }
   try {
-    const walker = new SourceWalker(text, hidden);
-    const value = walker.walkDocument(parsed);
-    return { value, parsed: walker.keepsEveryForm ? parsed : NOT_CONVERTED };
+    return walker.walkDocument(parsed);
   } catch (error) {
     if (error !== MISMATCH) throw error;
-    return { value: new StrictParser(text).parseDocument(), parsed: NOT_CONVERTED };
+    return new StrictParser(text).parseDocument();
   }
 }
 
-// In place of JSON.parse's value when JSON.stringify would not write the decoded value.
-const NOT_CONVERTED = Symbol('not converted');
+// What the walker holds as its walked value until a walk of the whole text succeeds.
+const NOT_WALKED = Symbol('not walked');
 
 /** Values written in place of others: the value of every member whose key is in `keys` is `text`. */
 export interface HiddenMembers {
@@ -253,6 +250,8 @@ class SourceWalker {
   private pos = 0;
   /** Whether JSON.stringify of the parsed value still writes the decoded value as jsonEncode does. */
   keepsEveryForm = true;
+  /** The parsed value once walked to its end, its members in `hidden` replaced. */
+  walked: unknown = NOT_WALKED;
 
   constructor(
     private readonly text: string,
@@ -262,8 +261,9 @@ class SourceWalker {
 
   walkDocument(parsed: unknown): JsonValue {
     const value = this.walk(parsed, 0);
-    if (this.skipWhitespace() === this.text.length) return value;
-    throw MISMATCH;
+    if (this.skipWhitespace() !== this.text.length) throw MISMATCH;
+    this.walked = parsed;
+    return value;
   }
 
   /** Moves past whitespace and returns the new position. */
