@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { DateTime } from './date_time';
 
 describe('DateTime.parse', () => {
@@ -50,11 +52,42 @@ describe('DateTime.parse', () => {
     '2021-03-04T10:20:30 Z',
     '1234567-01-01',
     '٢٠٢١-03-04',
+    '2021-03-04 10:20:3x',
+    '2021-03-04x10:20:30',
+    '2021-03-04 10:20:30X',
+    '2021-03-04 10:20:30 ',
+    '2021-03-04 10-20-30',
+    '2021/03/04 10:20:30',
   ])('rejects %j', (text) => {
     expect(() => DateTime.parse(text)).toThrow('Not an ISO 8601 date and time');
   });
 
   test('rejects a date beyond the range of time values', () => {
     expect(() => DateTime.parse('999999-01-01T00:00:00Z')).toThrow('out of range');
+  });
+
+  test('reads the site\'s usual form as it reads the same time written compactly', () => {
+    const two = (value: number) => String(value).padStart(2, '0');
+    fc.assert(
+      fc.property(
+        fc.record({
+          year: fc.integer({ min: 0, max: 9999 }),
+          month: fc.integer({ min: 0, max: 99 }),
+          day: fc.integer({ min: 0, max: 99 }),
+          hours: fc.integer({ min: 0, max: 99 }),
+          minutes: fc.integer({ min: 0, max: 99 }),
+          seconds: fc.integer({ min: 0, max: 99 }),
+          separator: fc.constantFrom(' ', 'T'),
+          zone: fc.constantFrom('', 'Z'),
+        }),
+        ({ year, month, day, hours, minutes, seconds, separator, zone }) => {
+          const date = `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}`;
+          const time = `${two(hours)}:${two(minutes)}:${two(seconds)}`;
+          const usual = DateTime.parse(`${date}${separator}${time}${zone}`);
+          const compact = DateTime.parse(`${date.replace(/-/g, '')}T${time.replace(/:/g, '')}${zone}`);
+          expect(usual).toEqual(compact);
+        },
+      ),
+    );
   });
 });

@@ -23,6 +23,8 @@ export class DateTime {
   /** Reads an ISO 8601 date and time. A value without a zone is local time; one with a zone is
    * converted to UTC. Parts out of range roll over (a zero day is the last day of the month before). */
   static parse(text: string): DateTime {
+    const common = parseCommonForm(text);
+    if (common !== undefined) return common;
     const match = ISO_8601.exec(text);
     if (match === null) throw new RangeError('Not an ISO 8601 date and time');
     const [, year, month, day, hour, minute, second, fraction, zulu, offsetSign, offsetHours, offsetMinutes] = match;
@@ -64,6 +66,42 @@ export class DateTime {
   toString(): string {
     return this.toIso8601String();
   }
+}
+
+function digitAt(text: string, pos: number): number {
+  const digit = text.charCodeAt(pos) - 0x30;
+  return digit >= 0 && digit <= 9 ? digit : -1;
+}
+
+/** Two digits at `pos` as a number, or -1. */
+function twoDigitsAt(text: string, pos: number): number {
+  const tens = digitAt(text, pos);
+  const ones = digitAt(text, pos + 1);
+  return tens < 0 || ones < 0 ? -1 : tens * 10 + ones;
+}
+
+/** The form the site writes nearly always, "2021-03-04 10:20:30" (or with a T, or a final Z), read
+ * without the pattern, which costs several times as much; undefined for any other text. */
+function parseCommonForm(text: string): DateTime | undefined {
+  const length = text.length;
+  if (length !== 19 && !(length === 20 && text.charCodeAt(19) === 0x5a)) return undefined;
+  const separator = text.charCodeAt(10);
+  if (text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d || (separator !== 0x20 && separator !== 0x54)) {
+    return undefined;
+  }
+  if (text.charCodeAt(13) !== 0x3a || text.charCodeAt(16) !== 0x3a) return undefined;
+  const century = twoDigitsAt(text, 0);
+  const yearInCentury = twoDigitsAt(text, 2);
+  const month = twoDigitsAt(text, 5);
+  const day = twoDigitsAt(text, 8);
+  const hours = twoDigitsAt(text, 11);
+  const minutes = twoDigitsAt(text, 14);
+  const seconds = twoDigitsAt(text, 17);
+  if ((century | yearInCentury | month | day | hours | minutes | seconds) < 0) return undefined;
+  const isUtc = length === 20;
+  const time = dateTimeValue(isUtc, century * 100 + yearInCentury, month - 1, day, hours, minutes, seconds, 0);
+  if (Number.isNaN(time)) throw new RangeError('Date and time out of range');
+  return new DateTime(time, 0, isUtc);
 }
 
 /** Milliseconds since the epoch of a date and time in UTC or local time; parts out of range roll over. */

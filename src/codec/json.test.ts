@@ -9,6 +9,12 @@ describe('jsonDecode', () => {
     ['key order, integer-like keys and the empty key', '{"b":1,"2":2,"1":[3],"":4,"a":{"10":5,"9":6}}'],
     ['nesting and literals', '{"a":[true,false,null,{"b":[]}],"c":{}}'],
     ['texts with escapes written back in their plain form', '["Zoë \\"quoted\\" \\\\ 📷","a\\nb"]'],
+    ['strings holding points and exponents, with only integers outside', '{"file":"a1.5e3.JPG","n":[1,-20],"t":true,"f":false}'],
+    ['numbers after strings that end in escaped backslashes and quotes', '["x\\\\","y\\"",2.0,{"z\\\\":3E0}]'],
+    ['a lower-case exponent beside true and false', '[true,1e0,false]'],
+    ['an integer-like key deep in a text of integers only', '{"a":[{"b":{"3":1,"x":2}}],"c":1}'],
+    ['lists of integers and nulls, one with an exponent, one with a point', '[[1,null,-3],[6,7e0],[8,9.0],[],[null]]'],
+    ['a list of integers beside a large one', '{"a":[1,2],"b":[3,12345678901234567890],"c":[[1],[2.5]]}'],
   ])('%s survive a round trip exactly', (_name, text) => {
     expect(jsonEncode(jsonDecode(text))).toBe(text);
   });
@@ -37,6 +43,10 @@ describe('jsonDecode', () => {
   test('accepts whitespace between tokens', () => {
     const text = '{\n  "b" : [ 1 , 2.0 ],\r\n\t"1" : null\n}';
     expect(jsonEncode(jsonDecode(text))).toBe('{"b":[1,2.0],"1":null}');
+  });
+
+  test('accepts whitespace in lists of integers', () => {
+    expect(jsonEncode(jsonDecode('{"a": [ 4 ,\n5, null ] ,"b":[ ]}'))).toBe('{"a":[4,5,null],"b":[]}');
   });
 
   test.each([

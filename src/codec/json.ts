@@ -49,6 +49,20 @@ export class JsonSyntaxError extends JsonDecodingError {
 
 /** Reads JSON text. Throws JsonSyntaxError, saying where, on malformed text. */
 export function jsonDecode(text: string): JsonValue {
+  return decodeWith(text, new SourceWalker(text));
+}
+
+/** Reads JSON text, and gives with its value what jsonEncode(value, hidden) writes: by the engine's
+ * JSON.stringify of JSON.parse's value, several times faster, when that lost no key order and no
+ * number's form, so that it writes the same. */
+export function jsonDecodeAndEncode(text: string, hidden: HiddenMembers): { value: JsonValue; encoded: string } {
+  const walker = new SourceWalker(text, hidden);
+  const value = decodeWith(text, walker);
+  const { walked } = walker;
+  return { value, encoded: walked !== NOT_WALKED && walker.keepsEveryForm ? JSON.stringify(walked) : jsonEncode(value, hidden) };
+}
+
+function decodeWith(text: string, walker: SourceWalker): JsonValue {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -56,12 +70,15 @@ export function jsonDecode(text: string): JsonValue {
     return new StrictParser(text).parseDocument();
   }
   try {
-    return new SourceWalker(text).walkDocument(parsed);
+    return walker.walkDocument(parsed);
   } catch (error) {
     if (error !== MISMATCH) throw error;
     return new StrictParser(text).parseDocument();
   }
 }
+
+// What the walker holds as its walked value until a walk of the whole text succeeds.
+const NOT_WALKED = Symbol('not walked');
 
 /** Values written in place of others: the value of every member whose key is in `keys` is `text`. */
 export interface HiddenMembers {
@@ -208,19 +225,45 @@ function isArrayIndex(key: string): boolean {
 // the walk, which recurses, would go deeper than the call stack safely allows on a phone.
 const MISMATCH = new Error('The source text does not match its parsed value');
 
+function holdsOnlyIntegersAndNulls(list: unknown[]): boolean {
+  for (let i = 0; i < list.length; i++) {
+    const element = list[i];
+    if (element !== null && !Number.isSafeInteger(element)) return false;
+  }
+  return true;
+}
+
+/** Whether the text from `start` to `end` holds a point or an E. */
+function writesFractionOrExponent(text: string, start: number, end: number): boolean {
+  for (const mark of ['.', 'e', 'E']) {
+    const at = text.indexOf(mark, start);
+    if (at >= 0 && at < end) return true;
+  }
+  return false;
+}
+
 /** How deep the walk recurses before it leaves the text to the parser, which keeps its own stack. */
 const WALK_DEPTH_LIMIT = 200;
 
 /** Walks valid JSON text alongside JSON.parse's value of it, building the decoded value. */
 class SourceWalker {
   private pos = 0;
+  /** Whether JSON.stringify of the parsed value still writes the decoded value as jsonEncode does. */
+  keepsEveryForm = true;
+  /** The parsed value once walked to its end, its members in `hidden` replaced. */
+  walked: unknown = NOT_WALKED;
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    /** Replaced in the parsed value as they are walked. */
+    private readonly hidden?: HiddenMembers,
+  ) {}
 
   walkDocument(parsed: unknown): JsonValue {
     const value = this.walk(parsed, 0);
-    if (this.skipWhitespace() === this.text.length) return value;
-    throw MISMATCH;
+    if (this.skipWhitespace() !== this.text.length) throw MISMATCH;
+    this.walked = parsed;
+    return value;
   }
 
   /** Moves past whitespace and returns the new position. */
@@ -272,10 +315,22 @@ class SourceWalker {
     }
     if (pos === start) throw MISMATCH;
     this.pos = pos;
-    return writtenAsInteger && Number.isSafeInteger(parsed) ? parsed : new JsonNumber(text.slice(start, pos));
+    if (writtenAsInteger && Number.isSafeInteger(parsed)) return parsed;
+    this.keepsEveryForm = false;
+    return new JsonNumber(text.slice(start, pos));
   }
 
   private walkArray(parsed: unknown[], depth: number): JsonValue[] {
+    if (holdsOnlyIntegersAndNulls(parsed)) {
+      // Lists of gallery IDs are long: one whose text has no point and no exponent up to its
+      // closing bracket, the only one it can hold, wrote each number as the integer it is.
+      const open = this.skipWhitespace();
+      const close = this.text.indexOf(']', open);
+      if (this.text.charCodeAt(open) === OPEN_BRACKET && close >= 0 && !writesFractionOrExponent(this.text, open, close)) {
+        this.pos = close + 1;
+        return parsed.slice() as JsonValue[];
+      }
+    }
     this.expect(OPEN_BRACKET);
     const array: JsonValue[] = new Array(parsed.length);
     for (let i = 0; i < parsed.length; i++) {
@@ -299,6 +354,8 @@ class SourceWalker {
     const object: JsonObject = new Map();
     // Without array index keys, the object's own key order is the order of the text.
     const inTextOrder = keys.length === 0 || !isArrayIndex(keys[0]);
+    if (!inTextOrder) this.keepsEveryForm = false;
+    const hidden = this.hidden;
     for (let i = 0; i < keys.length; i++) {
       if (i > 0) this.expect(COMMA);
       let key: string;
@@ -311,6 +368,7 @@ class SourceWalker {
       }
       this.expect(COLON);
       object.set(key, this.walk(parsed[key], depth));
+      if (hidden !== undefined && hidden.keys.has(key)) parsed[key] = hidden.text;
     }
     this.expect(CLOSE_BRACE);
     return object;

@@ -2,8 +2,8 @@ import * as fc from 'fast-check';
 
 import { aboutPage } from '../../site/about_page';
 import { encodePhpJson } from '../../site/php_json';
-import { jsonDecode, JsonValue } from '../codec/json';
-import { encodeWithoutSecrets, redactBodyText } from './redaction';
+import { jsonDecode, jsonEncode, JsonNumber, JsonValue } from '../codec/json';
+import { decodeWithoutSecrets, encodeWithoutSecrets, redactBodyText } from './redaction';
 
 // Bodies as the sample site and a broken site send them.
 const BODIES = {
@@ -55,6 +55,47 @@ describe('encodeWithoutSecrets', () => {
     );
     expect(encodeWithoutSecrets(value)).toBe(
       '{"a":[{"post_password":"<hidden>","b":1.50}],"app_secret":"<hidden>","c":"app_secret"}',
+    );
+  });
+});
+
+describe('decodeWithoutSecrets', () => {
+  const decodesAsBoth = (text: string) => {
+    const { value, encoded } = decodeWithoutSecrets(text);
+    expect(value).toEqual(jsonDecode(text));
+    expect(encoded).toBe(encodeWithoutSecrets(jsonDecode(text)));
+    return encoded;
+  };
+
+  test.each([
+    ['integers only', `{"post_password":"${SECRET}","a":[{"app_secret":{"x":"${SECRET}"}}],"b":-0}`],
+    ['a fraction', `{"post_password":"${SECRET}","b":1.50}`],
+    ['an integer-like key after a secret', `{"post_password":"${SECRET}","a":{"5":1,"4":2}}`],
+    ['a large integer after a secret', `{"app_secret":["${SECRET}"],"a":12345678901234567890}`],
+    ['a key given twice', `{"post_password":"${SECRET}","a":1,"post_password":"${SECRET}2"}`],
+    ['malformed-looking spacing and escapes', `{ "app\u005fsecret" : "${SECRET}", "u":"http:\/\/x\/" }`],
+    ['no object at all', '"post_password"'],
+  ])('with %s gives the value jsonDecode gives and the secrets hidden', (_name, text) => {
+    expect(decodesAsBoth(text)).not.toContain(SECRET);
+  });
+
+  test('agrees with jsonDecode and encodeWithoutSecrets on random texts', () => {
+    const key = fc.constantFrom('post_password', 'app_secret', 'a', '24', '__proto__', '', 'é\\u');
+    const tree = fc.letrec((tie) => ({
+      value: fc.oneof(
+        { depthSize: 'small' },
+        fc.string(),
+        fc.integer(),
+        fc.constantFrom<JsonValue>(true, false, null, new JsonNumber('1.0'), new JsonNumber('2e3'), new JsonNumber('9007199254740993')),
+        fc.array(tie('value')),
+        fc.array(fc.tuple(key, tie('value'))).map((members) => new Map(members)),
+      ),
+    })).value as fc.Arbitrary<JsonValue>;
+    fc.assert(
+      fc.property(tree, (value) => {
+        decodesAsBoth(jsonEncode(value));
+      }),
+      { numRuns: 2000 },
     );
   });
 });

@@ -1,5 +1,5 @@
 // Keeping the values of secret fields (album passwords) out of the log.
-import { jsonEncode, JsonValue } from '../codec/json';
+import { jsonDecodeAndEncode, jsonEncode, JsonValue } from '../codec/json';
 
 const SECRET_KEYS = new Set(['post_password', 'app_secret']);
 const HIDDEN = '<hidden>';
@@ -9,6 +9,11 @@ export function encodeWithoutSecrets(value: JsonValue): string {
   return jsonEncode(value, { keys: SECRET_KEYS, text: HIDDEN });
 }
 
+/** Decodes JSON text, and writes its value as encodeWithoutSecrets does. */
+export function decodeWithoutSecrets(text: string): { value: JsonValue; encoded: string } {
+  return jsonDecodeAndEncode(text, { keys: SECRET_KEYS, text: HIDDEN });
+}
+
 /** A body text with the value of every secret field replaced and the rest left as received, however
  * the text is framed or broken. Two independent layers: a walk over JSON tokens, and a scan for the
  * key names themselves, which no stray quote in front of the JSON (a PHP notice) can throw off. */
@@ -16,9 +21,10 @@ export function redactBodyText(text: string): string {
   return hideAfterKeyNames(hideInJsonTokens(text));
 }
 
-const NAME_LENGTHS = new Set([...SECRET_KEYS].map((key) => key.length));
+const BACKSLASH = 0x5c;
+const SECRET_KEY_LIST = [...SECRET_KEYS];
 // A name written with \u escapes for all its letters is at most six times as long.
-const LONGEST_ESCAPED_NAME = 6 * Math.max(...NAME_LENGTHS);
+const LONGEST_ESCAPED_NAME = 6 * Math.max(...SECRET_KEY_LIST.map((key) => key.length));
 
 /** Scans JSON tokens without requiring valid JSON, so a cut-off body is scrubbed too. */
 function hideInJsonTokens(text: string): string {
@@ -49,7 +55,11 @@ function hideInJsonTokens(text: string): string {
  * ("app\u005fsecret") count too. */
 function isSecretKey(text: string, start: number, end: number, escaped: boolean): boolean {
   const length = end - start - 2;
-  if (!escaped) return NAME_LENGTHS.has(length) && SECRET_KEYS.has(text.slice(start + 1, end - 1));
+  if (!escaped) {
+    // Compared in place: most strings are no key, and a slice of each costs more than the comparing.
+    for (const key of SECRET_KEY_LIST) if (key.length === length && text.startsWith(key, start + 1)) return true;
+    return false;
+  }
   // Only a \u escape can write a letter of a name; other escapes (\/) mean no name.
   const token = length <= LONGEST_ESCAPED_NAME ? text.slice(start, end) : '';
   if (!token.includes('\\u')) return false;
@@ -70,7 +80,7 @@ function skipWhitespace(text: string, pos: number): number {
 function endOfString(text: string, quote: number): number {
   for (let end = text.indexOf('"', quote + 1); end >= 0; end = text.indexOf('"', end + 1)) {
     let backslashes = 0;
-    while (text[end - 1 - backslashes] === '\\') backslashes++;
+    while (text.charCodeAt(end - 1 - backslashes) === BACKSLASH) backslashes++;
     if (backslashes % 2 === 0) return end + 1;
   }
   return text.length;
@@ -125,10 +135,6 @@ function hideAfterKeyNames(text: string): string {
 
 /** Where a value ends, in whatever quotes it comes; a quote that never closes hides the rest. */
 function endOfFramedValue(text: string, start: number): number {
-  const closing = (quote: string, from: number) => {
-    const end = text.indexOf(quote, from);
-    return end < 0 ? text.length : end + quote.length;
-  };
   if (text.startsWith('\\"', start)) {
     // Inside a JSON string, the value's own quotes carry more backslashes than its closing one.
     for (let end = text.indexOf('"', start + 2); end >= 0; end = text.indexOf('"', end + 1)) {
@@ -136,10 +142,16 @@ function endOfFramedValue(text: string, start: number): number {
     }
     return text.length;
   }
-  if (text.startsWith('&quot;', start)) return closing('&quot;', start + 6);
-  if (text[start] === "'") return closing("'", start + 1);
+  if (text.startsWith('&quot;', start)) return closing(text, '&quot;', start + 6);
+  if (text[start] === "'") return closing(text, "'", start + 1);
   if (text[start] === '"' || text[start] === '{' || text[start] === '[') return endOfValue(text, start);
   let pos = start;
   while (pos < text.length && !',}]\n\r<&"'.includes(text[pos])) pos++;
   return pos;
+}
+
+/** Just after the next `quote` from `from`, or the end of the text. */
+function closing(text: string, quote: string, from: number): number {
+  const end = text.indexOf(quote, from);
+  return end < 0 ? text.length : end + quote.length;
 }

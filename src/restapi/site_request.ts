@@ -4,7 +4,7 @@ import { jsonDecode, JsonObject, JsonValue } from '../codec/json';
 import { requireObject } from '../codec/json_fields';
 import { log } from '../platform/log';
 import { decodeBody } from './body_charset';
-import { encodeWithoutSecrets, redactBodyText } from './redaction';
+import { decodeWithoutSecrets, redactBodyText } from './redaction';
 import { timedFetch } from './timed_fetch';
 
 export interface SiteRequest<T> {
@@ -43,8 +43,9 @@ export async function recordFromAnswer<T>(request: SiteRequest<T>, status: numbe
   // Decoded once: the logged value is the one the record is built from.
   let decoded: JsonValue | undefined;
   if (request.logDecodedJson) {
-    decoded = jsonDecode(text);
-    log(encodeWithoutSecrets(decoded));
+    const { value, encoded } = decodeWithoutSecrets(text);
+    decoded = value;
+    log(encoded);
   }
   if (status !== 200) return undefined;
   decoded ??= jsonDecode(request.jsonText === undefined ? text : await request.jsonText(text));

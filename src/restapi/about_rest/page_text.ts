@@ -52,8 +52,9 @@ function isAsciiAlpha(code: number): boolean {
  * undefined when the text holds anything the scan does not read exactly as an HTML5 parser does.
  * Text holding references needs their decoder. */
 export function plainDocumentText(text: string, decodeReferences?: (text: string) => string): string | undefined {
-  // Carriage returns and NULs change as the parser reads its input.
-  if (/[\r\0]/.test(text)) return undefined;
+  // Carriage returns and NULs change as the parser reads its input. (indexOf finds a character
+  // several times faster than a pattern does.)
+  if (text.includes('\r') || text.includes('\0')) return undefined;
   let pos = 0;
   while (isHtmlWhitespace(text.charCodeAt(pos))) pos++;
   // Before the first text, whitespace is dropped around tags and references too; leave that to parse5.
