@@ -15,6 +15,10 @@ export const primarySwatch = {
 } as const;
 
 export const primaryColor = primarySwatch[500];
+/** The app bar: the swatch's darker blue, on which its white title reads at 4.6:1 (the primary blue gives 3.1:1). */
+export const appBarColor = primarySwatch[700];
+/** Blue text on a page, such as a dialog's buttons and the selected tab: 4.6:1 on white. */
+export const primaryTextColor = primarySwatch[700];
 // The light theme's hint colour: black at 60 %.
 export const hintColor = 'rgba(0, 0, 0, 0.6)';
 export const brandColor = '#F59E2B';
