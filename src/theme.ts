@@ -56,3 +56,12 @@ export const checkboxColor = 'black';
 export const checkboxChipColor = 'rgba(255, 255, 255, 0.85)';
 /** The bar that counts a selection, over the top of a grid: the lightest primary shade, nearly opaque. */
 export const selectionBarColor = 'rgba(227, 242, 253, 0.95)';
+/** The viewer's icons on its white page: close, share and save. */
+export const viewerIconColor = 'black';
+/** The disc under the viewer's arrows and its counter: white on it is at least 4.7:1 whatever lies beneath, and on
+ * a white page the disc stands out as much. */
+export const viewerChipColor = 'rgba(0, 0, 0, 0.55)';
+/** The shade over the viewer while it saves or shares. */
+export const viewerBusyVeilColor = 'rgba(0, 0, 0, 0.3)';
+/** The icon in place of an image that could not be loaded. */
+export const errorIconColor = '#FF5252';
