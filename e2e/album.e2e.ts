@@ -20,7 +20,8 @@ import {
 
 const weddings = portfoliosOf(15);
 const videoGrey: [number, number, number] = [64, 64, 64];
-const primary: [number, number, number] = [33, 150, 243];
+// The app bar's darker blue, on which its white title reads.
+const appBarBlue: [number, number, number] = [25, 118, 210];
 
 let browser: Browser;
 
@@ -99,7 +100,7 @@ describe('album', () => {
       `/embed/${portfolio.videoUrl!.slice(portfolio.videoUrl!.lastIndexOf('/') + 1)}?`,
     );
     expect(near(await pixelAt(page, 3, video!.y + 3), videoGrey)).toBe(true);
-    expect(near(await pixelAt(page, 3, 3), primary)).toBe(true);
+    expect(near(await pixelAt(page, 3, 3), appBarBlue)).toBe(true);
     const first = await page.getByTestId('album-cell-0').boundingBox();
     const fourth = await page.getByTestId('album-cell-3').boundingBox();
     expect(first!.width).toBeCloseTo((390 - 6) / 3, 0);

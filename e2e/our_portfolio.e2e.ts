@@ -19,6 +19,8 @@ import {
 } from './harness';
 
 const primary: [number, number, number] = [33, 150, 243];
+// The app bar's darker blue, on which its white title reads.
+const appBarBlue: [number, number, number] = [25, 118, 210];
 const white: [number, number, number] = [255, 255, 255];
 const cardStride = 202;
 
@@ -130,7 +132,7 @@ describe('portfolio browser', () => {
     await screenshot(page, 'portfolio-390x844');
 
     // App bar: blue, 56 high under the page top, with a white title and arrow.
-    expect(near(await pixelAt(page, 200, 5), primary)).toBe(true);
+    expect(near(await pixelAt(page, 200, 5), appBarBlue)).toBe(true);
     const title = await page.getByText('Our Portfolio', { exact: true }).boundingBox();
     expect(title!.x).toBeCloseTo(72, 0);
     const back = await page.getByRole('button', { name: 'Back' }).boundingBox();

@@ -15,6 +15,10 @@ export const primarySwatch = {
 } as const;
 
 export const primaryColor = primarySwatch[500];
+/** The app bar: the swatch's darker blue, on which its white title reads at 4.6:1 (the primary blue gives 3.1:1). */
+export const appBarColor = primarySwatch[700];
+/** Blue text on a page, such as a dialog's buttons and the selected tab: 4.6:1 on white. */
+export const primaryTextColor = primarySwatch[700];
 // The light theme's hint colour: black at 60 %.
 export const hintColor = 'rgba(0, 0, 0, 0.6)';
 export const brandColor = '#F59E2B';
@@ -52,3 +56,12 @@ export const checkboxColor = 'black';
 export const checkboxChipColor = 'rgba(255, 255, 255, 0.85)';
 /** The bar that counts a selection, over the top of a grid: the lightest primary shade, nearly opaque. */
 export const selectionBarColor = 'rgba(227, 242, 253, 0.95)';
+/** The viewer's icons on its white page: close, share and save. */
+export const viewerIconColor = 'black';
+/** The disc under the viewer's arrows and its counter: white on it is at least 4.7:1 whatever lies beneath, and on
+ * a white page the disc stands out as much. */
+export const viewerChipColor = 'rgba(0, 0, 0, 0.55)';
+/** The shade over the viewer while it saves or shares. */
+export const viewerBusyVeilColor = 'rgba(0, 0, 0, 0.3)';
+/** The icon in place of an image that could not be loaded. */
+export const errorIconColor = '#FF5252';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { onPrimaryColor, primaryColor, shadowColor } from '../theme';
+import { appBarColor, onPrimaryColor, shadowColor } from '../theme';
 import { IconButton } from './icon_button';
 import { BackArrowIcon, BackChevronIcon } from './icons';
 
@@ -68,7 +68,7 @@ export function AppBar(props: AppBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: primaryColor, zIndex: 1, elevation: 4, boxShadow: `0 2px 4px ${shadowColor}` },
+  bar: { backgroundColor: appBarColor, zIndex: 1, elevation: 4, boxShadow: `0 2px 4px ${shadowColor}` },
   row: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   back: { height: 56, padding: 0, flexShrink: 0 },
   title: { flex: 1, marginHorizontal: titleInset, paddingVertical: 4 },

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppIcon, type AppIconName } from './icon_registry';
 
@@ -18,10 +18,17 @@ export interface IconButtonProps {
   /** How far past its edges a touch still counts; 8 unless given. Buttons side by side that are already big
    * enough take 0, so that neither takes touches aimed at its neighbour. */
   hitSlop?: number;
+  disabled?: boolean;
+  /** A disc of this colour behind the icon, reaching past it on every side, for an icon that must show on any
+   * background. It leaves the icon where it would be without it. */
+  chip?: string;
 }
 
+const chipMargin = 6;
+
 // An icon with the platform's touch feedback, at least 44 pixels square to the finger.
-export function IconButton({ icon, label, onPress, tint, size = 24, testID, style, hitSlop = 8 }: IconButtonProps) {
+export function IconButton({ icon, label, onPress, tint, size = 24, testID, style, hitSlop = 8, disabled, chip }: IconButtonProps) {
+  const drawn = typeof icon === 'string' ? <AppIcon name={icon} size={size} tint={tint} /> : icon;
   return (
     <Pressable
       onPress={onPress}
@@ -29,9 +36,17 @@ export function IconButton({ icon, label, onPress, tint, size = 24, testID, styl
       accessibilityLabel={label}
       testID={testID}
       hitSlop={hitSlop}
+      disabled={disabled}
       style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
     >
-      {typeof icon === 'string' ? <AppIcon name={icon} size={size} tint={tint} /> : icon}
+      {chip ? (
+        <View>
+          <View style={[styles.chip, { width: size + 2 * chipMargin, height: size + 2 * chipMargin, borderRadius: size / 2 + chipMargin, backgroundColor: chip }]} />
+          {drawn}
+        </View>
+      ) : (
+        drawn
+      )}
     </Pressable>
   );
 }
@@ -39,4 +54,5 @@ export function IconButton({ icon, label, onPress, tint, size = 24, testID, styl
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center', padding: 8 },
   pressed: { opacity: 0.5 },
+  chip: { position: 'absolute', left: -chipMargin, top: -chipMargin },
 });

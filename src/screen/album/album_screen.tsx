@@ -35,6 +35,7 @@ import {
   photoLabelChipColor,
   primaryColor,
   primarySwatch,
+  primaryTextColor,
   scrimColor,
   selectionBarColor,
   strongTextColor,
@@ -552,7 +553,7 @@ function PasswordDialog({ window, onCancel, onUnlock }: DialogProps) {
   const [typed, setTyped] = useState('');
   const size = { width: Math.min(280, window.width - 32), maxHeight: window.height - 32 };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
+    <Modal transparent visible animationType="fade" onRequestClose={onCancel} aria-label="Enter password to unlock images">
       <View style={styles.dialogLayer}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityRole="button" accessibilityLabel="Close" />
         <View style={[styles.dialog, size]} accessibilityRole="alert" testID="album-password-dialog">
@@ -637,5 +638,5 @@ const styles = StyleSheet.create({
   },
   dialogActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 24, marginRight: -16 },
   dialogButton: { paddingHorizontal: 8, minWidth: 64, height: 36, alignItems: 'center', justifyContent: 'center' },
-  dialogButtonText: { color: primaryColor, fontSize: 14, fontWeight: '500' },
+  dialogButtonText: { color: primaryTextColor, fontSize: 14, fontWeight: '500' },
 });

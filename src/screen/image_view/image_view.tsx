@@ -1,6 +1,6 @@
 import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-image';
 import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
-import { Animated, Easing as SpinnerEasing, Image as Icon, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing as SpinnerEasing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Easing } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,8 +9,10 @@ import { errorText } from '../../error_text';
 import { log } from '../../platform/log';
 import { requestTimeoutMs } from '../../restapi/restapi';
 import { ScreenState, useScreenState } from '../../state/screen_state';
+import { errorIconColor, onPhotoColor, pageColor, viewerBusyVeilColor, viewerChipColor, viewerIconColor } from '../../theme';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
+import { IconButton } from '../../widgets/icon_button';
 import { ErrorIcon } from '../../widgets/icons';
 import { openAlbums } from '../album/open_albums';
 import type { PageProps } from '../routes';
@@ -21,18 +23,12 @@ import { ZoomGallery, type PageAnimation, type PageSize, type ZoomGalleryHandle 
 export const placeholderAddress = 'https://www.google.com/search?tbm=isch&q=placeholder';
 
 const arrowAnimation: PageAnimation = { duration: 800, easing: Easing.bezier(0.25, 0.1, 0.25, 1) };
-const errorColor = '#FF5252';
+const iconSize = 25;
 const iconHitSlop = 10;
-// White on this is at least 4.7:1 whatever lies beneath, and on a white page the disc stands out as much.
-const chipColor = 'rgba(0, 0, 0, 0.55)';
-const chipMargin = 6;
 const noImages: readonly (string | undefined)[] = [];
-
-const closeIcon = require('../../../assets/icons/close_fill.png');
-const shareIcon = require('../../../assets/icons/forward.png');
-const saveIcon = require('../../../assets/icons/download.png');
-const previousIcon = require('../../../assets/icons/previous.png');
-const nextIcon = require('../../../assets/icons/next.png');
+// The icons are drawn at their own size, without padding: the slop gives them their touch area.
+const viewerIcon = { size: iconSize, tint: viewerIconColor, hitSlop: iconHitSlop, style: { padding: 0 } };
+const arrowIcon = { ...viewerIcon, tint: onPhotoColor, chip: viewerChipColor };
 
 export class ImagePreviewState extends ScreenState {
   viewModel: ImagePreviewViewModel | undefined = undefined;
@@ -171,11 +167,11 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
         />
         <IconButton
           disabled={busy}
-          icon={closeIcon}
+          icon="close"
           label="Close"
           testID="preview-close"
-          color="black"
-          style={styles.close}
+          {...viewerIcon}
+          style={[viewerIcon.style, styles.close]}
           onPress={() => state.close()}
         />
         <View style={styles.counterRow} pointerEvents="none">
@@ -186,19 +182,19 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
         <View style={styles.actions}>
           <IconButton
             disabled={busy}
-            icon={shareIcon}
+            icon="share"
             label="Share image"
             testID="preview-share"
-            color="black"
+            {...viewerIcon}
             onPress={() => state.share()}
           />
           <View style={styles.actionGap} />
           <IconButton
             disabled={busy}
-            icon={saveIcon}
+            icon="save"
             label="Save image"
             testID="preview-save"
-            color="black"
+            {...viewerIcon}
             onPress={() => state.save()}
           />
         </View>
@@ -206,11 +202,10 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
           {hasPrevious ? (
             <IconButton
               disabled={busy}
-              icon={previousIcon}
+              icon="previous"
               label="Previous image"
               testID="preview-previous"
-              color="white"
-              chip
+              {...arrowIcon}
               onPress={() => state.previous()}
             />
           ) : (
@@ -219,18 +214,17 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
           {hasNext ? (
             <IconButton
               disabled={busy}
-              icon={nextIcon}
+              icon="next"
               label="Next image"
               testID="preview-next"
-              color="white"
-              chip
+              {...arrowIcon}
               onPress={() => state.next()}
             />
           ) : (
             <View style={styles.icon} />
           )}
         </View>
-        <BusyOverlay visible={viewModel.isRendering} backdrop="rgba(0, 0, 0, 0.3)" />
+        <BusyOverlay visible={viewModel.isRendering} backdrop={viewerBusyVeilColor} />
       </View>
     </View>
     </GestureHandlerRootView>
@@ -276,35 +270,6 @@ function moveFocus(root: HTMLElement, step: 1 | -1): void {
   const at = focusable.indexOf(document.activeElement as HTMLElement);
   const next = at === -1 ? (step === 1 ? 0 : focusable.length - 1) : (at + step + focusable.length) % focusable.length;
   focusable[next].focus();
-}
-
-interface IconButtonProps {
-  icon: number;
-  label: string;
-  testID: string;
-  color: string;
-  /** A dark disc behind the icon, so that a white icon shows on a white page as well as on any photo. */
-  chip?: boolean;
-  disabled: boolean;
-  style?: object;
-  onPress: () => void;
-}
-
-function IconButton({ icon, label, testID, color, chip = false, disabled, style, onPress }: IconButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      hitSlop={iconHitSlop}
-      disabled={disabled}
-      style={style}
-      onPress={onPress}
-    >
-      {chip ? <View style={styles.chip} /> : null}
-      <Icon source={icon} style={[styles.icon, { tintColor: color }]} />
-    </Pressable>
-  );
 }
 
 interface PreviewImageProps {
@@ -385,7 +350,7 @@ function PreviewImage({ address, index, count, size }: PreviewImageProps) {
           hitSlop={iconHitSlop}
           onPress={retry}
         >
-          <ErrorIcon size={24} color={errorColor} />
+          <ErrorIcon size={24} color={errorIconColor} />
         </Pressable>
       )}
       {load !== 'failed' && !spinnerGone ? (
@@ -422,16 +387,16 @@ export function containedSize(image: PageSize, page: PageSize): PageSize {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  waiting: { backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  waiting: { backgroundColor: pageColor, alignItems: 'center', justifyContent: 'center' },
   stack: { flex: 1 },
   close: { position: 'absolute', left: 20, top: 20 },
   actions: { position: 'absolute', top: 20, right: 20, flexDirection: 'row' },
   actionGap: { width: 20 },
   counterRow: { position: 'absolute', top: 20, left: 0, right: 0, height: 25, alignItems: 'center', justifyContent: 'center' },
   counter: {
-    color: 'white',
+    color: onPhotoColor,
     fontSize: 13,
-    backgroundColor: chipColor,
+    backgroundColor: viewerChipColor,
     borderRadius: 10,
     overflow: 'hidden',
     paddingHorizontal: 8,
@@ -448,16 +413,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 15,
   },
-  icon: { width: 25, height: 25 },
-  // Drawn around the icon without moving it: the icon keeps its place at the edge.
-  chip: {
-    position: 'absolute',
-    left: -chipMargin,
-    top: -chipMargin,
-    width: 25 + 2 * chipMargin,
-    height: 25 + 2 * chipMargin,
-    borderRadius: 12.5 + chipMargin,
-    backgroundColor: chipColor,
-  },
+  icon: { width: iconSize, height: iconSize },
   page: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -15,6 +15,8 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 import { ResumableZoom, type CommonZoomState, type ResumableZoomRefType, type SwipeDirection } from 'react-native-zoom-toolkit';
 
+import { pageColor } from '../../theme';
+
 export interface PageAnimation {
   duration: number;
   easing: EasingFunction | EasingFunctionFactory;
@@ -317,6 +319,6 @@ function useWheelZoom(box: RefObject<View | null>, zoom: PageZoom, isShown: bool
 }
 
 const styles = StyleSheet.create({
-  gallery: { flex: 1, overflow: 'hidden', backgroundColor: 'white' },
+  gallery: { flex: 1, overflow: 'hidden', backgroundColor: pageColor },
   page: { flex: 1 },
 });

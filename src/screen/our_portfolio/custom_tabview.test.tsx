@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { hintColor, primaryColor } from '../../theme';
+import { hintColor, primaryTextColor } from '../../theme';
 import { _CustomTabsState, CustomTabView, type CustomTabViewProps } from './custom_tabview';
 
 function inputs(overrides: Partial<CustomTabViewProps> = {}): CustomTabViewProps {
@@ -50,10 +50,10 @@ describe('CustomTabView', () => {
     expect(reported(props)).toEqual([]);
   });
 
-  test('the selected label is in the primary colour, the others in the hint colour', () => {
+  test('the selected label is in the primary text colour, the others in the hint colour', () => {
     render(<CustomTabView {...inputs({ initPosition: 1 })} />);
-    expect(labelColours(1)).toEqual([hintColor, primaryColor]);
-    expect(labelColours(0)).toEqual([hintColor, primaryColor]);
+    expect(labelColours(1)).toEqual([hintColor, primaryTextColor]);
+    expect(labelColours(0)).toEqual([hintColor, primaryTextColor]);
     expect(selectedTab()).toBe('tab-1');
   });
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TabBar, TabView, type Route, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { ScreenState, useScreenState } from '../../state/screen_state';
-import { hintColor, pageColor, primaryColor } from '../../theme';
+import { hintColor, pageColor, primaryColor, primaryTextColor } from '../../theme';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { useNoTapAfterDrag } from '../../widgets/no_tap_after_drag';
 import { TabSelectionController } from './tab_selection_controller';
@@ -181,7 +181,7 @@ function BoundTabBar({ state, tabs, ...barProps }: BoundTabBarProps) {
       options={options}
       scrollEnabled
       tabStyle={styles.tab}
-      activeColor={primaryColor}
+      activeColor={primaryTextColor}
       inactiveColor={hintColor}
       indicatorStyle={styles.indicator}
       style={styles.bar}
