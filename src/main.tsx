@@ -39,7 +39,11 @@ const portfolio = lazyPage<PageProps<'OurPortfolio'>>(
   'our-portfolio-loading',
 );
 const album = lazyPage<PageProps<'AlbumScreen'>>(
-  () => import('./screen/album/album_screen').then((module) => module.AlbumScreen),
+  async () => {
+    const module = await import('./screen/album/album_screen');
+    await module.loadTitleParser();
+    return module.AlbumScreen;
+  },
   'album-loading',
 );
 
