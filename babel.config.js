@@ -1,4 +1,5 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // jest runs CommonJS, where import() must become a require; Metro splits import() itself.
+  return { presets: ['babel-preset-expo'], env: { test: { plugins: ['./scripts/babel_dynamic_import.js'] } } };
 };

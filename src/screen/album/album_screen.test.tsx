@@ -6,7 +6,7 @@ import { showToast } from '../../platform/toast';
 import { launchUrl } from '../../platform/url_launcher';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import { act, deferred, fireEvent, pageProps, render, screen, settle, within } from '../../test_support/screen_tests';
-import { AlbumScreen } from './album_screen';
+import { AlbumScreen, loadTitleParser } from './album_screen';
 import { runSave, runShare } from '../../runs/image_runs';
 import { openAlbums } from './open_albums';
 
@@ -76,6 +76,9 @@ beforeEach(() => {
   drawnThumbnails.length = 0;
   setWindow(390, 844);
 });
+
+// In the app the album's loader waits for the parser.
+beforeAll(loadTitleParser);
 
 describe('before the first page', () => {
   test('the body shows only the spinner, and share and save ask for a selection', async () => {

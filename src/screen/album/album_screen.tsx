@@ -53,6 +53,8 @@ import { HtmlTitle } from './html_title';
 import { openAlbums } from './open_albums';
 import { VideoPlayer } from './video_player';
 
+export { loadTitleParser } from './html_title';
+
 const spacing = 3;
 const titleStyle = { margin: 0, color: onPrimaryColor, fontSize: 19, fontWeight: '500' } as const;
 // Below this width the bar's buttons shrink; below the narrowest title width the title gets its own row.

@@ -2,9 +2,12 @@ import { render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Image } from 'react-native';
 
-import { HtmlTitle, segmentsOf } from './html_title';
+import { HtmlTitle, loadTitleParser, segmentsOf } from './html_title';
 
 const texts = (html: string) => segmentsOf(html).map((segment) => segment.text).join('');
+
+// In the app the album's loader waits for the parser.
+beforeAll(loadTitleParser);
 
 describe('HtmlTitle', () => {
   test.each([

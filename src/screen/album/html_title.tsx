@@ -1,4 +1,4 @@
-import { parseFragment, type DefaultTreeAdapterTypes } from 'parse5';
+import type { DefaultTreeAdapterTypes } from 'parse5';
 import { useMemo } from 'react';
 import { Text, type TextStyle } from 'react-native';
 
@@ -21,6 +21,13 @@ const dropped = new Set([
   'script', 'style', 'img', 'picture', 'svg', 'math', 'iframe', 'object', 'embed', 'video', 'audio',
   'canvas', 'template', 'noscript', 'title', 'link', 'meta', 'input', 'select', 'textarea', 'button',
 ]);
+
+// parse5 and its character tables are large and the about page loads them too: a static import would put them
+// in the code every start loads. The album's loader waits for this before the album first draws.
+let parser: typeof import('parse5') | undefined;
+export async function loadTitleParser(): Promise<void> {
+  parser ??= await import('parse5');
+}
 
 interface Segment {
   text: string;
@@ -65,7 +72,8 @@ export function HtmlTitle({ html, style, fitWidth, testID }: Props) {
 
 export function segmentsOf(html: string): Segment[] {
   const raw: Segment[] = [];
-  collect(parseFragment(html).childNodes, raw);
+  if (!parser) throw new Error('The title parser is not loaded yet');
+  collect(parser.parseFragment(html).childNodes, raw);
   // White space runs show as one blank, and none at either end, as a browser shows them.
   const segments: Segment[] = [];
   let afterBlank = true;
