@@ -102,3 +102,22 @@ describe('HtmlTitle on any input', () => {
     expect(segmentsOf('<B>'.repeat(10000) + 'DEEP')).toEqual([{ text: 'DEEP', style: { fontWeight: '700' } }]);
   });
 });
+
+describe('HtmlTitle drawn before its parser has loaded', () => {
+  test('draws nothing at first, then the title, and never throws', async () => {
+    let fresh!: typeof import('./html_title');
+    // A fresh copy of the module, whose parser has not loaded, drawn with the same React as the renderer.
+    const react = jest.requireActual('react');
+    const reactNative = jest.requireActual('react-native');
+    jest.isolateModules(() => {
+      jest.doMock('react', () => react);
+      jest.doMock('react-native', () => reactNative);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy needs a require inside isolateModules
+      fresh = require('./html_title');
+    });
+    expect(fresh.segmentsOf('<b>A</b>')).toEqual([]);
+    render(<fresh.HtmlTitle html="AARAV &#038; DIYA" style={{ fontSize: 19 }} testID="title" />);
+    expect(screen.getByTestId('title')).toHaveTextContent('');
+    expect(await screen.findByText('AARAV & DIYA')).toBeTruthy();
+  });
+});

@@ -1,6 +1,9 @@
 import type { DefaultTreeAdapterTypes } from 'parse5';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Text, type TextStyle } from 'react-native';
+
+import { errorText } from '../../error_text';
+import { log } from '../../platform/log';
 
 type ChildNode = DefaultTreeAdapterTypes.ChildNode;
 
@@ -49,7 +52,16 @@ const letterWidth = 0.75;
 
 /** A short text written in HTML: character references decoded, inline formatting kept. */
 export function HtmlTitle({ html, style, fitWidth, testID }: Props) {
-  const segments = useMemo(() => segmentsOf(html), [html]);
+  // The album's loader has normally brought the parser already; a title drawn before it shows once it is in.
+  const [parserReady, setParserReady] = useState(parser !== undefined);
+  useEffect(() => {
+    if (parserReady) return;
+    loadTitleParser().then(
+      () => setParserReady(true),
+      (error: unknown) => log(errorText(error)),
+    );
+  }, [parserReady]);
+  const segments = useMemo(() => (parserReady ? segmentsOf(html) : []), [html, parserReady]);
   const fontSize = style.fontSize ?? smallestFontSize;
   let fitted = fontSize;
   if (fitWidth !== undefined && fitWidth > 0) {
@@ -72,7 +84,7 @@ export function HtmlTitle({ html, style, fitWidth, testID }: Props) {
 
 export function segmentsOf(html: string): Segment[] {
   const raw: Segment[] = [];
-  if (!parser) throw new Error('The title parser is not loaded yet');
+  if (!parser) return raw;
   collect(parser.parseFragment(html).childNodes, raw);
   // White space runs show as one blank, and none at either end, as a browser shows them.
   const segments: Segment[] = [];
