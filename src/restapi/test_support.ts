@@ -96,6 +96,9 @@ export async function startRawServer(): Promise<RawServer> {
       }
     });
   });
+  // Idle connections stay open until the server closes: one dropped by the server just as the next test's POST reuses
+  // it would fail that POST (fetch retries only idempotent requests), which a busy machine makes likely.
+  server.keepAliveTimeout = 0;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
