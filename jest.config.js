@@ -18,7 +18,7 @@ module.exports = {
       // The site address is inlined through expo/virtual/env, and parse5 ships as ESM only.
       transformIgnorePatterns: ['/node_modules/(?!(parse5|entities|expo/virtual)/)'],
       transform: {
-        '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], plugins: ['./scripts/babel_dynamic_import.js'] }],
+        '\\.[jt]sx?$': 'babel-jest',
       },
     },
     {
