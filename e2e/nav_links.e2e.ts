@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { portfoliosOf } from '../site/data_set';
-import { appUrl, launchBrowser, phone, screenshot, site } from './harness';
+import { appUrl, launchBrowser, nextFrames, phone, screenshot, site } from './harness';
 
 // Addresses, the browser's Back and Forward, reloads and links opened in a fresh tab.
 
@@ -100,7 +100,8 @@ describe('Back and Forward', () => {
     await visible(page, 'album-checkbox-1').click();
     expect(await isChecked(page, 1)).toBe('true');
     await visible(page, 'album-grid').evaluate((element) => (element.scrollTop = 40));
-    await page.waitForTimeout(0);
+    // The app hears the scroll before the tap: the grid has been drawn at its new place.
+    await nextFrames(page);
     const albumScroll = await gridScroll(page);
     await visible(page, 'album-cell-2').click();
     await waitForPath(page, `/album/${album.id}/image/3`);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openHome, phone, screenshot, site, siteUrl, tablet, type AppPage } from './harness';
+import { launchBrowser, nextFrames, openHome, phone, screenshot, site, siteUrl, tablet, type AppPage } from './harness';
 
 let browser: Browser;
 
@@ -79,8 +79,8 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await page.mouse.down();
   for (let step = 1; step <= steps; step++) {
     await page.mouse.move(from.x + ((to.x - from.x) * step) / steps, from.y + ((to.y - from.y) * step) / steps);
-    // A mouse reports its moves about once a frame.
-    await page.waitForTimeout(16);
+    // A mouse reports its moves once a frame.
+    await nextFrames(page, 1);
   }
   await page.mouse.up();
 }
