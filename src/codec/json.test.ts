@@ -15,6 +15,12 @@ describe('jsonDecode', () => {
     ['an integer-like key deep in a text of integers only', '{"a":[{"b":{"3":1,"x":2}}],"c":1}'],
     ['lists of integers and nulls, one with an exponent, one with a point', '[[1,null,-3],[6,7e0],[8,9.0],[],[null]]'],
     ['a list of integers beside a large one', '{"a":[1,2],"b":[3,12345678901234567890],"c":[[1],[2.5]]}'],
+    ['pictures by size, in ascending order', '{"a":{"24":"x","48":"y","96":"z"},"b":[{"5":"p"}],"c":{"7":"q"}}'],
+    ['one object of sizes in descending order among ascending ones', '{"a":{"24":"x"},"b":{"96":"z","48":"y"}}'],
+    ['an integer-like key after a plain one', '{"a":{"24":"x"},"b":{"c":"y","1":"z"}}'],
+    ['integer-like keys holding other values than strings', '{"a":{"24":"x","48":{"9":1,"1":2}}}'],
+    ['an integer-like key with a leading zero', '{"a":{"01":"x","1":"y"}}'],
+    ['a text that looks like a number with a fraction', '{"t":"at 10:20:30.5, [7e2]","n":[1,2]}'],
   ])('%s survive a round trip exactly', (_name, text) => {
     expect(jsonEncode(jsonDecode(text))).toBe(text);
   });
@@ -52,6 +58,8 @@ describe('jsonDecode', () => {
   test.each([
     ['a repeated key keeps its first place and its last value', '{"a":1,"b":2,"a":3}', '{"a":3,"b":2}'],
     ['nested in a list, with integer-like keys and fractions', '[{"2":1.0,"1":[5],"2":2.0}]', '[{"2":2.0,"1":[5]}]'],
+    ['integer-like keys written with escapes keep their order', '{"a":{"\\u0032":"x","1":"y"}}', '{"a":{"2":"x","1":"y"}}'],
+    ['a repeated integer-like key', '{"a":{"1":"x","2":"y","1":"z"}}', '{"a":{"1":"z","2":"y"}}'],
   ])('%s', (_name, text, expected) => {
     expect(jsonEncode(jsonDecode(text))).toBe(expected);
   });

@@ -49,36 +49,139 @@ export class JsonSyntaxError extends JsonDecodingError {
 
 /** Reads JSON text. Throws JsonSyntaxError, saying where, on malformed text. */
 export function jsonDecode(text: string): JsonValue {
-  return decodeWith(text, new SourceWalker(text));
+  return decodeWith(text).value;
 }
 
 /** Reads JSON text, and gives with its value what jsonEncode(value, hidden) writes: by the engine's
  * JSON.stringify of JSON.parse's value, several times faster, when that lost no key order and no
  * number's form, so that it writes the same. */
 export function jsonDecodeAndEncode(text: string, hidden: HiddenMembers): { value: JsonValue; encoded: string } {
-  const walker = new SourceWalker(text, hidden);
-  const value = decodeWith(text, walker);
-  const { walked } = walker;
-  return { value, encoded: walked !== NOT_WALKED && walker.keepsEveryForm ? JSON.stringify(walked) : jsonEncode(value, hidden) };
+  const { value, parsed } = decodeWith(text, hidden);
+  return { value, encoded: parsed !== WRITES_OTHERWISE ? JSON.stringify(parsed) : jsonEncode(value, hidden) };
 }
 
-function decodeWith(text: string, walker: SourceWalker): JsonValue {
+// Given for JSON.parse's value where its JSON.stringify would not write what jsonEncode writes.
+const WRITES_OTHERWISE = Symbol('writes otherwise');
+
+/** The decoded value, and JSON.parse's value with the hidden members replaced when it writes the same. */
+function decodeWith(text: string, hidden?: HiddenMembers): { value: JsonValue; parsed: unknown } {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return new StrictParser(text).parseDocument();
+    return { value: new StrictParser(text).parseDocument(), parsed: WRITES_OTHERWISE };
   }
+  if (typeof parsed === 'object' && parsed !== null && !mayWriteFractionOrExponent(text)) {
+    const converter = new ParsedConverter(hidden);
+    try {
+      const value = converter.convert(parsed, 0);
+      if (converter.indexKeys === 0 || indexKeysInAscendingObjects(text) === converter.indexKeys) {
+        converter.hideMembers();
+        return { value, parsed };
+      }
+    } catch (error) {
+      if (error !== MISMATCH) throw error;
+    }
+  }
+  const walker = new SourceWalker(text, hidden);
   try {
-    return walker.walkDocument(parsed);
+    const value = walker.walkDocument(parsed);
+    return { value, parsed: walker.keepsEveryForm ? parsed : WRITES_OTHERWISE };
   } catch (error) {
     if (error !== MISMATCH) throw error;
-    return new StrictParser(text).parseDocument();
+    return { value: new StrictParser(text).parseDocument(), parsed: WRITES_OTHERWISE };
   }
 }
 
-// What the walker holds as its walked value until a walk of the whole text succeeds.
-const NOT_WALKED = Symbol('not walked');
+/** Whether valid JSON text may hold a number written with a fraction or an exponent: a point or an
+ * E after digits that follow a colon, a comma or an opening bracket, as every number but a whole
+ * text's does. The same inside a string ("10:20:30.5") only sends the text the slower way. */
+function mayWriteFractionOrExponent(text: string): boolean {
+  for (const mark of ['.', 'e', 'E']) {
+    for (let at = text.indexOf(mark); at >= 0; at = text.indexOf(mark, at + 1)) {
+      let pos = at - 1;
+      if (!isDigit(text.charCodeAt(pos))) continue;
+      while (isDigit(text.charCodeAt(pos))) pos--;
+      if (text.charCodeAt(pos) === MINUS) pos--;
+      while (isWhitespace(text.charCodeAt(pos))) pos--;
+      const code = text.charCodeAt(pos);
+      if (code === COLON || code === COMMA || code === OPEN_BRACKET) return true;
+    }
+  }
+  return false;
+}
+
+// An object of array index keys alone, each holding a string, as a picture's addresses by size are.
+// In valid JSON text, a brace followed by a quoted number is always an object's start, never a string's
+// content.
+const INDEX_KEYED_OBJECT =
+  /\{\s*"(?:0|[1-9]\d{0,8})"\s*:\s*"(?:[^"\\]|\\.)*"(?:\s*,\s*"(?:0|[1-9]\d{0,8})"\s*:\s*"(?:[^"\\]|\\.)*")*\s*\}/y;
+const INDEX_KEY = /"(\d+)"\s*:/g;
+
+/** How many array index keys stand in objects of such keys alone, each object's written in ascending
+ * order, the order in which JavaScript objects hold them; -1 where one object's are not. When every
+ * array index key of the text stands in such an object, JSON.parse's objects hold their keys in the
+ * text's order. */
+function indexKeysInAscendingObjects(text: string): number {
+  let count = 0;
+  for (let brace = text.indexOf('{'); brace >= 0; brace = text.indexOf('{', brace + 1)) {
+    INDEX_KEYED_OBJECT.lastIndex = brace;
+    const match = INDEX_KEYED_OBJECT.exec(text);
+    if (match === null) continue;
+    let previous = -1;
+    for (const [, key] of match[0].matchAll(INDEX_KEY)) {
+      if (Number(key) <= previous) return -1;
+      previous = Number(key);
+      count++;
+    }
+  }
+  return count;
+}
+
+/** Builds the decoded value from JSON.parse's value of a text whose numbers are all written as
+ * integers. Its objects hold their keys in the text's order but for array index keys, which it counts. */
+class ParsedConverter {
+  /** How many array index keys the value's objects hold. */
+  indexKeys = 0;
+  /** The hidden members found, replaced in JSON.parse's value once the whole value is built. */
+  private readonly found: [holder: Record<string, unknown>, key: string][] = [];
+
+  constructor(private readonly hidden: HiddenMembers | undefined) {}
+
+  convert(parsed: unknown, depth: number): JsonValue {
+    if (typeof parsed !== 'object' || parsed === null) {
+      if (typeof parsed === 'number' && !Number.isSafeInteger(parsed)) throw MISMATCH;
+      return parsed as JsonValue;
+    }
+    if (depth === WALK_DEPTH_LIMIT) throw MISMATCH;
+    if (Array.isArray(parsed)) {
+      const array: JsonValue[] = new Array(parsed.length);
+      for (let i = 0; i < parsed.length; i++) array[i] = this.convert(parsed[i], depth + 1);
+      return array;
+    }
+    const members = parsed as Record<string, unknown>;
+    const keys = Object.keys(members);
+    // Objects hold array index keys first.
+    if (keys.length > 0 && isDigit(keys[0].charCodeAt(0))) this.countIndexKeys(keys);
+    const object: JsonObject = new Map();
+    const hidden = this.hidden;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      object.set(key, this.convert(members[key], depth + 1));
+      if (hidden !== undefined && hidden.keys.has(key)) this.found.push([members, key]);
+    }
+    return object;
+  }
+
+  private countIndexKeys(keys: string[]): void {
+    for (let i = 0; i < keys.length && isArrayIndex(keys[i]); i++) this.indexKeys++;
+  }
+
+  hideMembers(): void {
+    for (const [holder, key] of this.found) holder[key] = this.hidden!.text;
+  }
+}
+
 
 /** Values written in place of others: the value of every member whose key is in `keys` is `text`. */
 export interface HiddenMembers {
@@ -250,8 +353,6 @@ class SourceWalker {
   private pos = 0;
   /** Whether JSON.stringify of the parsed value still writes the decoded value as jsonEncode does. */
   keepsEveryForm = true;
-  /** The parsed value once walked to its end, its members in `hidden` replaced. */
-  walked: unknown = NOT_WALKED;
 
   constructor(
     private readonly text: string,
@@ -262,7 +363,6 @@ class SourceWalker {
   walkDocument(parsed: unknown): JsonValue {
     const value = this.walk(parsed, 0);
     if (this.skipWhitespace() !== this.text.length) throw MISMATCH;
-    this.walked = parsed;
     return value;
   }
 
