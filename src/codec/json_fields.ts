@@ -123,6 +123,10 @@ export function readRecordList<T>(json: JsonObject, key: string, fromJson: (json
 export function readIntList(json: JsonObject, key: string): (number | undefined)[] | undefined {
   const list = readAnyList(json, key);
   if (list === undefined) return undefined;
+  // Gallery lists are long and seldom hold a null: those are copied whole.
+  let allIntegers = true;
+  for (let index = 0; index < list.length && allIntegers; index++) allIntegers = typeof list[index] === 'number';
+  if (allIntegers) return list.slice() as number[];
   const integers: (number | undefined)[] = new Array(list.length);
   for (let index = 0; index < list.length; index++) {
     const element = list[index];
