@@ -3,7 +3,7 @@
 // type the field types, so the four are never out of step.
 import { DateTime, readDateTime, writeDateTime } from './date_time';
 import { EnumValues, readEnum, writeEnum } from './enum_values';
-import { JsonObject, JsonValue } from './json';
+import { jsonDecode, JsonObject, jsonValueOfParsed, JsonValue, parseWithIntegersOnly } from './json';
 import {
   readAny,
   readAnyList,
@@ -14,6 +14,7 @@ import {
   readRecordList,
   readRecordMap,
   readText,
+  requireObject,
   writeAnyList,
   writeIntList,
   writeRecordList,
@@ -27,6 +28,11 @@ export interface JsonRecord {
 export interface RecordClass<T> {
   new (fields?: Partial<T>): T & JsonRecord;
   fromJson(json: JsonObject): T & JsonRecord;
+  /** The record of a JSON text, or the JsonDecodingError that fromJson of its decoded value throws. */
+  fromJsonText(text: string): T & JsonRecord;
+  /** The record of an object of JSON.parse's value of a text with integers only; throws GIVE_UP where
+   * that would not give what fromJson gives (a value of the wrong kind, an order that is lost). */
+  fromParsed(parsed: object): T & JsonRecord;
 }
 
 /** A nested record's class, given late: a table may name a record declared further down its file. */
@@ -84,8 +90,31 @@ const INT = 0;
 const TEXT = 1;
 const BOOL = 2;
 const DATE = 3;
-const OTHER = 4;
-const PLAIN_CODES: Record<string, number> = { int: INT, text: TEXT, bool: BOOL, date: DATE };
+const ANY = 4;
+const ENUM = 5;
+const RECORD = 6;
+const RECORD_LIST = 7;
+const RECORD_MAP = 8;
+const INT_LIST = 9;
+const ANY_LIST = 10;
+const PLAIN_CODES: Record<string, number> = { int: INT, text: TEXT, bool: BOOL, date: DATE, any: ANY };
+
+function codeOf(kind: Kind): number {
+  if (typeof kind === 'string') return PLAIN_CODES[kind];
+  if ('enum' in kind) return ENUM;
+  if ('record' in kind) return RECORD;
+  if ('map' in kind) return RECORD_MAP;
+  return kind.list === 'int' ? INT_LIST : kind.list === 'any' ? ANY_LIST : RECORD_LIST;
+}
+
+/** The class of a row's nested records, or its enumeration's values. */
+function nestedOf(kind: Kind): (() => unknown) | undefined {
+  if (typeof kind === 'string') return undefined;
+  if ('enum' in kind) return kind.enum;
+  if ('record' in kind) return kind.record;
+  if ('map' in kind) return kind.map;
+  return typeof kind.list === 'function' ? kind.list : undefined;
+}
 
 function readField(code: number, reader: Reader | undefined, json: JsonObject, key: string): unknown {
   switch (code) {
@@ -114,6 +143,98 @@ function readerOf(kind: Kind): Reader | undefined {
   return (json, key) => readRecordList(json, key, element().fromJson);
 }
 
+/** Thrown by fromParsed where the text is to be decoded the full way, which also names what is wrong. */
+export const GIVE_UP = new Error('The record is read from the decoded value instead');
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** What readField gives for `value`, a member of JSON.parse's value of a text with integers only. */
+function parsedField(code: number, nested: (() => unknown) | undefined, value: unknown): unknown {
+  if (value === undefined || value === null) return undefined;
+  switch (code) {
+    case INT:
+      if (Number.isSafeInteger(value)) return value;
+      break;
+    case TEXT:
+      if (typeof value === 'string') return value;
+      break;
+    case BOOL:
+      if (typeof value === 'boolean') return value;
+      break;
+    case DATE:
+      if (typeof value === 'string') return parsedDate(value);
+      break;
+    case ENUM:
+      return typeof value === 'string' ? (nested!() as EnumValues<unknown>).map.get(value) : undefined;
+    case RECORD:
+      if (isPlainObject(value)) return (nested!() as RecordClass<unknown>).fromParsed(value);
+      break;
+    case RECORD_LIST:
+      if (Array.isArray(value)) return parsedRecordList(value, nested!() as RecordClass<unknown>);
+      break;
+    case RECORD_MAP:
+      if (isPlainObject(value)) return parsedRecordMap(value, nested!() as RecordClass<unknown>);
+      break;
+    case INT_LIST:
+      if (Array.isArray(value)) return parsedIntList(value);
+      break;
+    default: {
+      // Untyped, kept whole: ANY, and ANY_LIST once it is a list.
+      const decoded = code === ANY || Array.isArray(value) ? jsonValueOfParsed(value) : undefined;
+      if (decoded !== undefined) return decoded;
+    }
+  }
+  throw GIVE_UP;
+}
+
+function parsedDate(text: string): DateTime {
+  try {
+    return DateTime.parse(text);
+  } catch {
+    throw GIVE_UP;
+  }
+}
+
+function parsedRecordList(list: unknown[], nested: RecordClass<unknown>): unknown[] {
+  const records = new Array<unknown>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const element = list[i];
+    if (!isPlainObject(element)) throw GIVE_UP;
+    records[i] = nested.fromParsed(element);
+  }
+  return records;
+}
+
+function parsedRecordMap(members: Record<string, unknown>, nested: RecordClass<unknown>): Map<string, unknown> {
+  const keys = Object.keys(members);
+  // Array index keys come first, whatever their place in the text.
+  if (keys.length > 0 && isArrayIndex(keys[0])) throw GIVE_UP;
+  const records = new Map<string, unknown>();
+  for (const key of keys) {
+    const member = members[key];
+    if (!isPlainObject(member)) throw GIVE_UP;
+    records.set(key, nested.fromParsed(member));
+  }
+  return records;
+}
+
+function parsedIntList(list: unknown[]): (number | undefined)[] {
+  const integers = new Array<number | undefined>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const element = list[i];
+    if (Number.isSafeInteger(element)) integers[i] = element as number;
+    else if (element === null) integers[i] = undefined;
+    else throw GIVE_UP;
+  }
+  return integers;
+}
+
+function isArrayIndex(key: string): boolean {
+  return /^(?:0|[1-9]\d*)$/.test(key) && Number(key) < 2 ** 32 - 1;
+}
+
 function writerOf(kind: Kind): Writer {
   if (kind === 'date') return writeDateTime;
   if (typeof kind === 'string') return (value: JsonValue | undefined) => value ?? null;
@@ -130,7 +251,10 @@ function writerOf(kind: Kind): Writer {
 export function defineRecord<const Rows extends readonly Row[]>(name: string, rows: Rows): RecordClass<FieldsOf<Rows>> {
   const fields = rows.map(([field]) => field);
   const keys = rows.map(([, key]) => key);
-  const codes = rows.map(([, , kind]) => (typeof kind === 'string' ? (PLAIN_CODES[kind] ?? OTHER) : OTHER));
+  const codes = rows.map(([, , kind]) => codeOf(kind));
+  const nested = rows.map(([, , kind]) => nestedOf(kind));
+  // A key that Object.prototype also has is looked up among the object's own keys alone.
+  const inherited = keys.map((key) => key in Object.prototype);
   const readers = rows.map(([, , kind]) => readerOf(kind));
   const writers = rows.map(([, , kind]) => writerOf(kind));
 
@@ -145,6 +269,34 @@ export function defineRecord<const Rows extends readonly Row[]>(name: string, ro
       const count = fields.length;
       const values = new Array<unknown>(count);
       for (let i = 0; i < count; i++) values[i] = readField(codes[i], readers[i], json, keys[i]);
+      return Record.withValues(values);
+    }
+
+    static fromJsonText(text: string): Record {
+      // Read from JSON.parse's value, with no Maps built, wherever that gives the same record.
+      const parsed = parseWithIntegersOnly(text);
+      if (isPlainObject(parsed)) {
+        try {
+          return Record.fromParsed(parsed);
+        } catch (error) {
+          if (error !== GIVE_UP) throw error;
+        }
+      }
+      return Record.fromJson(requireObject(jsonDecode(text)));
+    }
+
+    static fromParsed(parsed: Record_): Record {
+      const count = fields.length;
+      const values = new Array<unknown>(count);
+      for (let i = 0; i < count; i++) {
+        const key = keys[i];
+        const value = inherited[i] && !Object.prototype.hasOwnProperty.call(parsed, key) ? undefined : parsed[key];
+        values[i] = parsedField(codes[i], nested[i], value);
+      }
+      return Record.withValues(values);
+    }
+
+    private static withValues(values: unknown[]): Record {
       const record = Object.create(Record.prototype) as { values: unknown[] };
       record.values = values;
       return record as unknown as Record;

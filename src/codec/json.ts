@@ -93,6 +93,31 @@ function decodeWith(text: string, hidden?: HiddenMembers): { value: JsonValue; p
   }
 }
 
+/** JSON.parse's value of a text whose numbers are all written as integers, so that a safe integer in
+ * it was written as one; undefined for any other text, malformed or not. Its objects hold their keys
+ * in the text's order, but for array index keys, which they hold first. */
+export function parseWithIntegersOnly(text: string): unknown {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return mayWriteFractionOrExponent(text) ? undefined : parsed;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The decoded value of a part of what parseWithIntegersOnly gave; undefined where that part holds
+ * an object with array index keys, whose order is lost, or a number that is not a safe integer. */
+export function jsonValueOfParsed(parsed: unknown): JsonValue | undefined {
+  const converter = new ParsedConverter(undefined);
+  try {
+    const value = converter.convert(parsed, 0);
+    return converter.indexKeys === 0 ? value : undefined;
+  } catch (error) {
+    if (error !== MISMATCH) throw error;
+    return undefined;
+  }
+}
+
 /** Whether valid JSON text may hold a number written with a fraction or an exponent: a point or an
  * E after digits that follow a colon, a comma or an opening bracket, as every number but a whole
  * text's does. The same inside a string ("10:20:30.5") only sends the text the slower way. */

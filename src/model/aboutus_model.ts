@@ -2,13 +2,11 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each table-made record is a value and a type of one name */
 import { defineRecord } from '../codec/define_record';
 import { EnumValues } from '../codec/enum_values';
-import { jsonDecode } from '../codec/json';
-import { requireObject } from '../codec/json_fields';
 
 export { EnumValues };
 
 export function aboutusModelFromJson(text: string): AboutusModel {
-  return AboutusModel.fromJson(requireObject(jsonDecode(text)));
+  return AboutusModel.fromJsonText(text);
 }
 
 export const AboutusModel = defineRecord('AboutusModel', [

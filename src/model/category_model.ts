@@ -1,11 +1,9 @@
 // The site's portfolio category list: the portfolio browser's tabs.
 /* eslint-disable @typescript-eslint/no-redeclare -- each table-made record is a value and a type of one name */
 import { defineEnvelope, defineRecord } from '../codec/define_record';
-import { jsonDecode } from '../codec/json';
-import { requireObject } from '../codec/json_fields';
 
 export function categoryModelFromJson(text: string): CategoryModel {
-  return CategoryModel.fromJson(requireObject(jsonDecode(text)));
+  return CategoryModel.fromJsonText(text);
 }
 
 export const CategoryModel = defineEnvelope('CategoryModel', () => Datum);

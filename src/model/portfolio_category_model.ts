@@ -2,13 +2,11 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each table-made record is a value and a type of one name */
 import { defineEnvelope, defineRecord } from '../codec/define_record';
 import { EnumValues } from '../codec/enum_values';
-import { jsonDecode } from '../codec/json';
-import { requireObject } from '../codec/json_fields';
 
 export { EnumValues };
 
 export function portfolioCategoryModelFromJson(text: string): PortfolioCategoryModel {
-  return PortfolioCategoryModel.fromJson(requireObject(jsonDecode(text)));
+  return PortfolioCategoryModel.fromJsonText(text);
 }
 
 /** The browser appends the portfolios of later pages to the first page's `data`. */

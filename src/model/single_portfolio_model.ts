@@ -1,11 +1,9 @@
 // One page of one portfolio's images, as the portfolio details route returns it.
 /* eslint-disable @typescript-eslint/no-redeclare -- each table-made record is a value and a type of one name */
 import { defineEnvelope, defineRecord } from '../codec/define_record';
-import { jsonDecode } from '../codec/json';
-import { requireObject } from '../codec/json_fields';
 
 export function singlePortfolioModelFromJson(text: string): SinglePortfolioModel {
-  return SinglePortfolioModel.fromJson(requireObject(jsonDecode(text)));
+  return SinglePortfolioModel.fromJsonText(text);
 }
 
 export const SinglePortfolioModel = defineEnvelope('SinglePortfolioModel', () => Datum);
