@@ -2,7 +2,7 @@ import { DateTime } from './date_time';
 import { defineEnvelope, defineRecord } from './define_record';
 import { EnumValues } from './enum_values';
 import { jsonDecode, jsonEncode, JsonDecodingError, JsonObject } from './json';
-import { JsonFormatError } from './json_fields';
+import { JsonFormatError, requireObject } from './json_fields';
 
 enum Colour {
   RED = 'Colour.RED',
@@ -25,7 +25,7 @@ const Sample = defineRecord('Sample', [
 ]);
 const Page = defineEnvelope('Page', () => Leaf);
 
-const read = (text: string) => Sample.fromJson(jsonDecode(text) as JsonObject);
+const read = (text: string) => Sample.fromJson(requireObject(jsonDecode(text)));
 
 describe('defineRecord', () => {
   test('reads every kind from its key and writes all keys back in table order, absent ones as null', () => {
@@ -64,6 +64,49 @@ describe('defineRecord', () => {
   ])('fails the whole record on %s, saying where', (text, where) => {
     expect(() => read(text)).toThrow(JsonFormatError);
     expect(() => read(text)).toThrow(`Wrong JSON value at ${where}`);
+  });
+
+  test.each([
+    ['every kind', '{"count":7,"the-label":"Hi","on":true,"when":"2021-05-04 10:20:30","colour":"red","leaf":{"name":"N"},' +
+      '"leaves":[{"name":"L"}],"by_name":{"b":{"name":"B"},"a":{}},"ids":[3,null],"extras":[1,{"x":[]}],"raw":{"y":2}}'],
+    ['a key given twice', '{"count":1,"count":2,"by_name":{"b":{},"a":{},"b":{"name":"B2"}}}'],
+    ['integer-like keys in a map', '{"by_name":{"2":{"name":"two"},"1":{}}}'],
+    ['integer-like keys in untyped values', '{"raw":{"10":1,"9":2},"extras":[{"b":1,"3":2}]}'],
+    ['numbers with fractions in untyped values', '{"raw":[1.0,2e3],"extras":[1.50]}'],
+    ['"__proto__" and inherited names as keys', '{"__proto__":{"name":"x"},"toString":1,"raw":{"__proto__":1}}'],
+    ['fields left empty', '{"count":null,"leaf":null,"ids":[],"by_name":{},"colour":"blue"}'],
+  ])('from JSON text, reads %s as from its decoded value', (_name, text) => {
+    expect(jsonEncode(Sample.fromJsonText(text).toJson())).toBe(jsonEncode(read(text).toJson()));
+  });
+
+  test('from JSON text, a key that every object inherits is read only where the text has it', () => {
+    const Inherited = defineRecord('Inherited', [['raw', 'constructor', 'any']]);
+    expect(Inherited.fromJsonText('{}').raw).toBeUndefined();
+    expect(Inherited.fromJsonText('{"constructor":[1]}').raw).toEqual([1]);
+  });
+
+  test.each([
+    '{"count":7.0}',
+    '{"count":12345678901234567890}',
+    '{"leaves":[{"name":1}]}',
+    '{"by_name":{"a":null}}',
+    '{"ids":[1,"2"]}',
+    '{"when":"soon"}',
+    '{"extras":{}}',
+    '[{"count":1}]',
+    '{"count":1',
+  ])('from JSON text %s, fails as from its decoded value', (text) => {
+    const failure = (decode: () => unknown) => {
+      try {
+        decode();
+      } catch (error) {
+        return error;
+      }
+      return undefined;
+    };
+    const expected = failure(() => read(text));
+    expect(expected).toBeInstanceOf(JsonDecodingError);
+    expect(failure(() => Sample.fromJsonText(text))).toEqual(expected);
   });
 
   test('an enumeration text the table does not hold leaves its field empty', () => {
