@@ -60,19 +60,32 @@ async function fetchAnswers(): Promise<Answer[]> {
         name: 'about',
         ...about,
         decodeRecord: aboutusModelFromJson,
-        request: { address: about.address, jsonText: pageJsonText, fromJson: fromJson(AboutusModel.fromJson) },
+        request: {
+          address: about.address,
+          jsonText: pageJsonText,
+          fromJson: fromJson(AboutusModel.fromJson),
+          fromJsonText: AboutusModel.fromJsonText,
+        },
       },
       {
         name: 'categories',
         ...categories,
         decodeRecord: categoryModelFromJson,
-        request: { address: categories.address, fromJson: fromJson(CategoryModel.fromJson) },
+        request: {
+          address: categories.address,
+          fromJson: fromJson(CategoryModel.fromJson),
+          fromJsonText: CategoryModel.fromJsonText,
+        },
       },
       {
         name: 'portfolio list',
         ...list,
         decodeRecord: portfolioCategoryModelFromJson,
-        request: { address: list.address, fromJson: fromJson(PortfolioCategoryModel.fromJson) },
+        request: {
+          address: list.address,
+          fromJson: fromJson(PortfolioCategoryModel.fromJson),
+          fromJsonText: PortfolioCategoryModel.fromJsonText,
+        },
       },
       {
         name: 'details',

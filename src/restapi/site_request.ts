@@ -17,6 +17,8 @@ export interface SiteRequest<T> {
   jsonText?: (body: string) => Promise<string>;
   /** The record's own fromJson. */
   fromJson: (json: JsonObject) => T;
+  /** The record's own fromJsonText, which reads the record without building the decoded value. */
+  fromJsonText?: (text: string) => T;
 }
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -48,7 +50,11 @@ export async function recordFromAnswer<T>(request: SiteRequest<T>, status: numbe
     log(encoded);
   }
   if (status !== 200) return undefined;
-  decoded ??= jsonDecode(request.jsonText === undefined ? text : await request.jsonText(text));
+  if (decoded === undefined) {
+    const jsonText = request.jsonText === undefined ? text : await request.jsonText(text);
+    if (request.fromJsonText !== undefined) return request.fromJsonText(jsonText);
+    decoded = jsonDecode(jsonText);
+  }
   return request.fromJson(requireObject(decoded));
 }
 

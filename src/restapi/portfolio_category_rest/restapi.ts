@@ -15,6 +15,7 @@ export class RestApi {
         ['product_cat', String(categoryId)],
       ],
       fromJson: PortfolioCategoryModel.fromJson,
+      fromJsonText: PortfolioCategoryModel.fromJsonText,
     });
   }
 }
