@@ -210,7 +210,7 @@ function parsedRecordList(list: unknown[], nested: RecordClass<unknown>): unknow
 function parsedRecordMap(members: Record<string, unknown>, nested: RecordClass<unknown>): Map<string, unknown> {
   const keys = Object.keys(members);
   // Array index keys come first, whatever their place in the text.
-  if (keys.length > 0 && isArrayIndex(keys[0])) throw GIVE_UP;
+  if (keys.length > 0 && isDigit(keys[0].charCodeAt(0)) && isArrayIndex(keys[0])) throw GIVE_UP;
   const records = new Map<string, unknown>();
   for (const key of keys) {
     const member = members[key];
@@ -229,6 +229,10 @@ function parsedIntList(list: unknown[]): (number | undefined)[] {
     else throw GIVE_UP;
   }
   return integers;
+}
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
 }
 
 function isArrayIndex(key: string): boolean {
@@ -253,8 +257,9 @@ export function defineRecord<const Rows extends readonly Row[]>(name: string, ro
   const keys = rows.map(([, key]) => key);
   const codes = rows.map(([, , kind]) => codeOf(kind));
   const nested = rows.map(([, , kind]) => nestedOf(kind));
-  // A key that Object.prototype also has is looked up among the object's own keys alone.
+  // A key that Object.prototype also has ("constructor") is looked up among the object's own keys alone.
   const inherited = keys.map((key) => key in Object.prototype);
+  const readsInheritedKey = inherited.includes(true);
   const readers = rows.map(([, , kind]) => readerOf(kind));
   const writers = rows.map(([, , kind]) => writerOf(kind));
 
@@ -290,8 +295,8 @@ export function defineRecord<const Rows extends readonly Row[]>(name: string, ro
       const values = new Array<unknown>(count);
       for (let i = 0; i < count; i++) {
         const key = keys[i];
-        const value = inherited[i] && !Object.prototype.hasOwnProperty.call(parsed, key) ? undefined : parsed[key];
-        values[i] = parsedField(codes[i], nested[i], value);
+        const own = !readsInheritedKey || !inherited[i] || Object.prototype.hasOwnProperty.call(parsed, key);
+        values[i] = parsedField(codes[i], nested[i], own ? parsed[key] : undefined);
       }
       return Record.withValues(values);
     }
