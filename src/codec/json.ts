@@ -4,12 +4,14 @@
 // Decoded values: objects are Maps (keys in their order, "__proto__" and "" plain data), arrays are
 // arrays, a plain `number` is always a safe integer, and every other number is a JsonNumber.
 //
-// Reading: the engine's JSON.parse does the heavy work (validating, unescaping), then a walk over
-// the source text recovers what it loses, key order and how each number was written. Where the
-// text is malformed, or holds a key twice so the two cannot be matched, a parser of our own reads
-// it instead and says where it fails. The parser keeps its open arrays and objects on a stack of its
-// own, not on the call stack, and also reads texts nested deeper than the walk goes, so any depth
-// that JSON.parse reads is read.
+// Reading: the engine's JSON.parse does the heavy work (validating, unescaping). Where a quick scan
+// shows that the text writes every number as an integer, and an object's array index keys are
+// written in ascending order, JSON.parse's value loses nothing and is turned into Maps as it is.
+// Otherwise a walk over the source text recovers what it loses, key order and how each number was
+// written. Where the text is malformed, or holds a key twice so the two cannot be matched, a parser
+// of our own reads it instead and says where it fails. The parser keeps its open arrays and objects
+// on a stack of its own, not on the call stack, and also reads texts nested deeper than the walk
+// goes, so any depth that JSON.parse reads is read.
 
 /** A number that is not a plain safe integer: written with a fraction or an exponent, or an integer
  * too large to hold exactly. It keeps its text, so it is written back exactly as it was received. */
