@@ -133,6 +133,8 @@ function mayWriteFractionOrExponent(text: string): boolean {
       while (isWhitespace(text.charCodeAt(pos))) pos--;
       const code = text.charCodeAt(pos);
       if (code === COLON || code === COMMA || code === OPEN_BRACKET) return true;
+      // The rest of a run of digits and points ("127.0.0.1") follows no colon, comma or bracket either.
+      for (let next = text.charCodeAt(at + 1); isDigit(next) || next === DOT; next = text.charCodeAt(++at + 1));
     }
   }
   return false;
