@@ -21,7 +21,7 @@ describe('jsonDecode', () => {
     ['integer-like keys holding other values than strings', '{"a":{"24":"x","48":{"9":1,"1":2}}}'],
     ['an integer-like key with a leading zero', '{"a":{"01":"x","1":"y"}}'],
     ['a text that looks like a number with a fraction', '{"t":"at 10:20:30.5, [7e2]","n":[1,2]}'],
-    ['a number with a fraction right after an address of digits and points', '{"u":"http://127.0.0.1","n":[2.0]}'],
+    ['a number with a fraction right after an address of digits and points', '["127.0.0.1",3.0]'],
   ])('%s survive a round trip exactly', (_name, text) => {
     expect(jsonEncode(jsonDecode(text))).toBe(text);
   });
