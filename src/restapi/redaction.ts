@@ -18,9 +18,25 @@ export function decodeWithoutSecrets(text: string): { value: JsonValue; encoded:
  * the text is framed or broken. Two independent layers: a walk over JSON tokens, and a scan for the
  * key names themselves, which no stray quote in front of the JSON (a PHP notice) can throw off. */
 export function redactBodyText(text: string): string {
-  return hideAfterKeyNames(hideInJsonTokens(text));
+  return redact(text, hideInJsonTokens);
 }
 
+/** What redactBodyText gives, for a text that has decoded as JSON: there the token walk need not
+ * visit every string, as the names themselves show where the secret members are. */
+export function redactJsonText(text: string): string {
+  return redact(text, hideSecretMembers);
+}
+
+function redact(text: string, hideInTokens: (text: string, firstName: number) => string): string {
+  // Both layers change a text only after a name written in some form, so the text before the first
+  // one stays as it is, and a text without any (most answers) is returned after one native search.
+  SECRET_NAME_PATTERN.lastIndex = 0;
+  const firstName = SECRET_NAME_PATTERN.exec(text)?.index;
+  if (firstName === undefined) return text;
+  return hideAfterKeyNames(hideInTokens(text, firstName), firstName);
+}
+
+const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const SECRET_KEY_LIST = [...SECRET_KEYS];
 // A name written with \u escapes for all its letters is at most six times as long.
@@ -28,27 +44,66 @@ const LONGEST_ESCAPED_NAME = 6 * Math.max(...SECRET_KEY_LIST.map((key) => key.le
 
 /** Scans JSON tokens without requiring valid JSON, so a cut-off body is scrubbed too. */
 function hideInJsonTokens(text: string): string {
-  let result = '';
-  let copiedUpTo = 0;
+  const hider = new ValueHider(text);
   let backslash = text.indexOf('\\');
   let pos = text.indexOf('"');
   while (pos >= 0) {
     const end = endOfString(text, pos);
     while (backslash >= 0 && backslash < pos) backslash = text.indexOf('\\', backslash + 1);
-    if (isSecretKey(text, pos, end, backslash >= 0 && backslash < end)) {
-      const colon = skipWhitespace(text, end);
-      if (text[colon] === ':') {
-        const valueStart = skipWhitespace(text, colon + 1);
-        const valueEnd = endOfValue(text, valueStart);
-        result += `${text.slice(copiedUpTo, valueStart)}"${HIDDEN}"`;
-        copiedUpTo = valueEnd;
-        pos = text.indexOf('"', valueEnd);
-        continue;
-      }
-    }
-    pos = text.indexOf('"', end);
+    const valueEnd = hider.hideAfterKey(pos, end, backslash >= 0 && backslash < end);
+    pos = text.indexOf('"', valueEnd ?? end);
   }
-  return copiedUpTo === 0 ? text : result + text.slice(copiedUpTo);
+  return hider.result();
+}
+
+/** The token walk's result on valid JSON, reached from the names alone: in valid JSON a quote that
+ * no backslash escapes bounds a string, and one followed by a name opens it. */
+function hideSecretMembers(text: string, firstName: number): string {
+  const hider = new ValueHider(text);
+  SECRET_NAME_PATTERN.lastIndex = firstName;
+  for (let match = SECRET_NAME_PATTERN.exec(text); match !== null; match = SECRET_NAME_PATTERN.exec(text)) {
+    const quote = match.index - 1;
+    if (text.charCodeAt(quote) !== QUOTE || isEscaped(text, quote)) continue;
+    const end = endOfString(text, quote);
+    const backslash = text.indexOf('\\', quote);
+    const valueEnd = hider.hideAfterKey(quote, end, backslash >= 0 && backslash < end);
+    // Names inside a hidden value are no keys the walk would meet.
+    if (valueEnd !== undefined) SECRET_NAME_PATTERN.lastIndex = valueEnd;
+  }
+  return hider.result();
+}
+
+/** Copies a text with the values of secret members replaced. */
+class ValueHider {
+  private copiedUpTo = 0;
+  private copied = '';
+
+  constructor(private readonly text: string) {}
+
+  /** If the string token from `start` to `end` is a secret key followed by a colon, hides its value
+   * and says where the value ended. */
+  hideAfterKey(start: number, end: number, escaped: boolean): number | undefined {
+    const { text } = this;
+    if (!isSecretKey(text, start, end, escaped)) return undefined;
+    const colon = skipWhitespace(text, end);
+    if (text[colon] !== ':') return undefined;
+    const valueStart = skipWhitespace(text, colon + 1);
+    const valueEnd = endOfValue(text, valueStart);
+    this.copied += `${text.slice(this.copiedUpTo, valueStart)}"${HIDDEN}"`;
+    this.copiedUpTo = valueEnd;
+    return valueEnd;
+  }
+
+  result(): string {
+    return this.copiedUpTo === 0 ? this.text : this.copied + this.text.slice(this.copiedUpTo);
+  }
+}
+
+/** Whether the character at `pos` follows an odd run of backslashes. */
+function isEscaped(text: string, pos: number): boolean {
+  let backslashes = 0;
+  while (text.charCodeAt(pos - 1 - backslashes) === BACKSLASH) backslashes++;
+  return backslashes % 2 === 1;
 }
 
 /** Whether the string token from `start` to `end`, quotes included, names a secret; escaped names
@@ -79,9 +134,7 @@ function skipWhitespace(text: string, pos: number): number {
 /** Where the string starting at `quote` ends (after its closing quote), or the end of the text. */
 function endOfString(text: string, quote: number): number {
   for (let end = text.indexOf('"', quote + 1); end >= 0; end = text.indexOf('"', end + 1)) {
-    let backslashes = 0;
-    while (text.charCodeAt(end - 1 - backslashes) === BACKSLASH) backslashes++;
-    if (backslashes % 2 === 0) return end + 1;
+    if (!isEscaped(text, end)) return end + 1;
   }
   return text.length;
 }
@@ -106,21 +159,20 @@ function endOfValue(text: string, start: number): number {
   return pos;
 }
 
-// Each secret key's name, any of its characters possibly written as a \u escape, then a closing
-// quote in any framing (JSON, JSON inside a JSON string, HTML, PHP) and the colon.
-const SECRET_KEY_PATTERN = new RegExp(
-  `(?:${[...SECRET_KEYS].map(namePattern).join('|')})(?:\\\\?"|&quot;|')?\\s*:\\s*`,
-  'gi',
-);
+// Each secret key's name, any of its characters possibly written as a \u escape, in any case.
+const SECRET_NAMES = [...SECRET_KEYS].map(namePattern).join('|');
+const SECRET_NAME_PATTERN = new RegExp(SECRET_NAMES, 'gi');
+// A name, then a closing quote in any framing (JSON, JSON inside a JSON string, HTML, PHP) and the colon.
+const SECRET_KEY_PATTERN = new RegExp(`(?:${SECRET_NAMES})(?:\\\\?"|&quot;|')?\\s*:\\s*`, 'gi');
 
 function namePattern(name: string): string {
   return [...name].map((char) => `(?:${char}|\\\\u00${char.charCodeAt(0).toString(16)})`).join('');
 }
 
-function hideAfterKeyNames(text: string): string {
+function hideAfterKeyNames(text: string, firstName: number): string {
   let result = '';
   let copiedUpTo = 0;
-  SECRET_KEY_PATTERN.lastIndex = 0;
+  SECRET_KEY_PATTERN.lastIndex = firstName;
   for (let match = SECRET_KEY_PATTERN.exec(text); match !== null; match = SECRET_KEY_PATTERN.exec(text)) {
     const valueStart = SECRET_KEY_PATTERN.lastIndex;
     const valueEnd = endOfFramedValue(text, valueStart);

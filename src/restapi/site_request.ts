@@ -4,7 +4,7 @@ import { jsonDecode, JsonObject, JsonValue } from '../codec/json';
 import { requireObject } from '../codec/json_fields';
 import { log } from '../platform/log';
 import { decodeBody } from './body_charset';
-import { decodeWithoutSecrets, redactBodyText } from './redaction';
+import { decodeWithoutSecrets, redactBodyText, redactJsonText } from './redaction';
 import { timedFetch } from './timed_fetch';
 
 export interface SiteRequest<T> {
@@ -39,17 +39,21 @@ export async function fetchSiteRecord<T>(request: SiteRequest<T>): Promise<T | u
 
 /** What follows the exchange: the body logged, then, for a 200 answer, decoded into the record. */
 export async function recordFromAnswer<T>(request: SiteRequest<T>, status: number, text: string): Promise<T | undefined> {
-  log(redactBodyText(text));
-  // Decoded once: the logged value is the one the record is built from.
-  let decoded: JsonValue | undefined;
-  if (request.logDecodedJson) {
-    const { value, encoded } = decodeWithoutSecrets(text);
-    decoded = value;
-    log(encoded);
+  // A body that is to be decoded is decoded first: once it is known to be JSON it is scrubbed far
+  // more cheaply. The lines still come in their order: the body, the decoded value, any error.
+  let decoded: { value: JsonValue; encoded?: string } | undefined;
+  try {
+    if (request.logDecodedJson) decoded = decodeWithoutSecrets(text);
+    else if (status === 200 && request.jsonText === undefined) decoded = { value: jsonDecode(text) };
+  } catch (error) {
+    log(redactBodyText(text));
+    throw error;
   }
+  log(decoded === undefined ? redactBodyText(text) : redactJsonText(text));
+  if (decoded?.encoded !== undefined) log(decoded.encoded);
   if (status !== 200) return undefined;
-  decoded ??= jsonDecode(request.jsonText === undefined ? text : await request.jsonText(text));
-  return request.fromJson(requireObject(decoded));
+  const value = decoded?.value ?? jsonDecode(await request.jsonText!(text));
+  return request.fromJson(requireObject(value));
 }
 
 function requestInit(form: SiteRequest<unknown>['form']): RequestInit | undefined {
