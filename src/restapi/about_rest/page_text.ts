@@ -69,17 +69,18 @@ function scannedText(text: string, decodeReferences?: (text: string) => string):
   while (isHtmlWhitespace(text.charCodeAt(pos))) pos++;
   // Before the first text, whitespace is dropped around tags and references too; leave that to parse5.
   if (text[pos] === '<' || text[pos] === '&') return undefined;
-  let result = '';
+  // Joined once at the end: a flat text reads faster afterwards than one built up piece by piece.
+  const runs: string[] = [];
   for (;;) {
     const open = text.indexOf('<', pos);
     const run = text.slice(pos, open < 0 ? text.length : open);
-    if (!run.includes('&')) result += run;
+    if (!run.includes('&')) runs.push(run);
     else if (decodeReferences === undefined) return undefined;
-    else result += decodeReferences(run);
-    if (open < 0) return result;
+    else runs.push(decodeReferences(run));
+    if (open < 0) return runs.join('');
     const tag = readTag(text, open);
     if (tag === undefined) return undefined;
-    result += tag.text;
+    runs.push(tag.text);
     pos = tag.end;
   }
 }
