@@ -114,6 +114,8 @@ async function measure(contenders: Record<string, Contender>): Promise<Record<st
   const names = Object.keys(contenders);
   const iterations: Record<string, number> = {};
   for (const name of names) {
+    // Counted once warm: a first call may load a module, and would leave too few calls a round.
+    for (const warmUp = performance.now(); performance.now() - warmUp < ROUND_MS; ) await run(contenders[name], 1);
     const start = performance.now();
     let count = 0;
     while (performance.now() - start < ROUND_MS / 4) {
