@@ -27,13 +27,24 @@ export function redactJsonText(text: string): string {
   return redact(text, hideSecretMembers);
 }
 
-function redact(text: string, hideInTokens: (text: string, firstName: number) => string): string {
-  // Both layers change a text only after a name written in some form, so the text before the first
-  // one stays as it is, and a text without any (most answers) is returned after one native search.
+function redact(text: string, hideInTokens: (text: string, names: number[]) => ValueHider): string {
+  // Both layers act only where a name is written in some form: found in one native search, and
+  // none at all in most answers.
+  const names = nameStarts(text);
+  if (names.length === 0) return text;
+  const hider = hideInTokens(text, names);
+  return hideAfterKeyNames(hider.result(), hider.placesInResult(names));
+}
+
+/** Every place where a secret name, in any of its written forms, starts. */
+function nameStarts(text: string): number[] {
+  const starts: number[] = [];
   SECRET_NAME_PATTERN.lastIndex = 0;
-  const firstName = SECRET_NAME_PATTERN.exec(text)?.index;
-  if (firstName === undefined) return text;
-  return hideAfterKeyNames(hideInTokens(text, firstName), firstName);
+  for (let match = SECRET_NAME_PATTERN.exec(text); match !== null; match = SECRET_NAME_PATTERN.exec(text)) {
+    starts.push(match.index);
+    SECRET_NAME_PATTERN.lastIndex = match.index + 1;
+  }
+  return starts;
 }
 
 const QUOTE = 0x22;
@@ -43,7 +54,7 @@ const SECRET_KEY_LIST = [...SECRET_KEYS];
 const LONGEST_ESCAPED_NAME = 6 * Math.max(...SECRET_KEY_LIST.map((key) => key.length));
 
 /** Scans JSON tokens without requiring valid JSON, so a cut-off body is scrubbed too. */
-function hideInJsonTokens(text: string): string {
+function hideInJsonTokens(text: string): ValueHider {
   const hider = new ValueHider(text);
   let backslash = text.indexOf('\\');
   let pos = text.indexOf('"');
@@ -53,30 +64,31 @@ function hideInJsonTokens(text: string): string {
     const valueEnd = hider.hideAfterKey(pos, end, backslash >= 0 && backslash < end);
     pos = text.indexOf('"', valueEnd ?? end);
   }
-  return hider.result();
+  return hider;
 }
 
 /** The token walk's result on valid JSON, reached from the names alone: in valid JSON a quote that
  * no backslash escapes bounds a string, and one followed by a name opens it. */
-function hideSecretMembers(text: string, firstName: number): string {
+function hideSecretMembers(text: string, names: number[]): ValueHider {
   const hider = new ValueHider(text);
-  SECRET_NAME_PATTERN.lastIndex = firstName;
-  for (let match = SECRET_NAME_PATTERN.exec(text); match !== null; match = SECRET_NAME_PATTERN.exec(text)) {
-    const quote = match.index - 1;
-    if (text.charCodeAt(quote) !== QUOTE || isEscaped(text, quote)) continue;
+  // Names inside a hidden value are no keys the walk would meet.
+  let skipUpTo = 0;
+  for (const name of names) {
+    const quote = name - 1;
+    if (name < skipUpTo || text.charCodeAt(quote) !== QUOTE || isEscaped(text, quote)) continue;
     const end = endOfString(text, quote);
     const backslash = text.indexOf('\\', quote);
-    const valueEnd = hider.hideAfterKey(quote, end, backslash >= 0 && backslash < end);
-    // Names inside a hidden value are no keys the walk would meet.
-    if (valueEnd !== undefined) SECRET_NAME_PATTERN.lastIndex = valueEnd;
+    skipUpTo = hider.hideAfterKey(quote, end, backslash >= 0 && backslash < end) ?? skipUpTo;
   }
-  return hider.result();
+  return hider;
 }
 
 /** Copies a text with the values of secret members replaced. */
 class ValueHider {
   private copiedUpTo = 0;
   private copied = '';
+  /** Each hidden value's start and end in the text, in order. */
+  private readonly hidden: [number, number][] = [];
 
   constructor(private readonly text: string) {}
 
@@ -91,11 +103,29 @@ class ValueHider {
     const valueEnd = endOfValue(text, valueStart);
     this.copied += `${text.slice(this.copiedUpTo, valueStart)}"${HIDDEN}"`;
     this.copiedUpTo = valueEnd;
+    this.hidden.push([valueStart, valueEnd]);
     return valueEnd;
   }
 
   result(): string {
     return this.copiedUpTo === 0 ? this.text : this.copied + this.text.slice(this.copiedUpTo);
+  }
+
+  /** Where the given places of the text (in order) stand in the result; those in a hidden value
+   * are gone. A name never runs into a hidden value, which a quote opens and closes. */
+  placesInResult(places: number[]): number[] {
+    const moved: number[] = [];
+    let shift = 0;
+    let next = 0;
+    for (const place of places) {
+      while (next < this.hidden.length && this.hidden[next][1] <= place) {
+        shift += HIDDEN.length + 2 - (this.hidden[next][1] - this.hidden[next][0]);
+        next++;
+      }
+      if (next < this.hidden.length && this.hidden[next][0] <= place) continue;
+      moved.push(place + shift);
+    }
+    return moved;
   }
 }
 
@@ -163,24 +193,29 @@ function endOfValue(text: string, start: number): number {
 const SECRET_NAMES = [...SECRET_KEYS].map(namePattern).join('|');
 const SECRET_NAME_PATTERN = new RegExp(SECRET_NAMES, 'gi');
 // A name, then a closing quote in any framing (JSON, JSON inside a JSON string, HTML, PHP) and the colon.
-const SECRET_KEY_PATTERN = new RegExp(`(?:${SECRET_NAMES})(?:\\\\?"|&quot;|')?\\s*:\\s*`, 'gi');
+const SECRET_KEY_PATTERN = new RegExp(`(?:${SECRET_NAMES})(?:\\\\?"|&quot;|')?\\s*:\\s*`, 'iy');
 
 function namePattern(name: string): string {
   return [...name].map((char) => `(?:${char}|\\\\u00${char.charCodeAt(0).toString(16)})`).join('');
 }
 
-function hideAfterKeyNames(text: string, firstName: number): string {
+/** Hides the value after each key name, as a search for the next pair from past the last value
+ * would, trying only the places where a name starts. */
+function hideAfterKeyNames(text: string, names: number[]): string {
   let result = '';
   let copiedUpTo = 0;
-  SECRET_KEY_PATTERN.lastIndex = firstName;
-  for (let match = SECRET_KEY_PATTERN.exec(text); match !== null; match = SECRET_KEY_PATTERN.exec(text)) {
+  let searchFrom = 0;
+  for (const name of names) {
+    if (name < searchFrom) continue;
+    SECRET_KEY_PATTERN.lastIndex = name;
+    if (!SECRET_KEY_PATTERN.test(text)) continue;
     const valueStart = SECRET_KEY_PATTERN.lastIndex;
     const valueEnd = endOfFramedValue(text, valueStart);
     if (valueEnd > valueStart && text.slice(valueStart, valueEnd) !== `"${HIDDEN}"`) {
       result += `${text.slice(copiedUpTo, valueStart)}"${HIDDEN}"`;
       copiedUpTo = valueEnd;
     }
-    SECRET_KEY_PATTERN.lastIndex = Math.max(valueEnd, valueStart + 1);
+    searchFrom = Math.max(valueEnd, valueStart + 1);
   }
   return copiedUpTo === 0 ? text : result + text.slice(copiedUpTo);
 }
