@@ -69,18 +69,17 @@ function scannedText(text: string, decodeReferences?: (text: string) => string):
   while (isHtmlWhitespace(text.charCodeAt(pos))) pos++;
   // Before the first text, whitespace is dropped around tags and references too; leave that to parse5.
   if (text[pos] === '<' || text[pos] === '&') return undefined;
-  // Joined once at the end: a flat text reads faster afterwards than one built up piece by piece.
-  const runs: string[] = [];
+  let result = '';
   for (;;) {
     const open = text.indexOf('<', pos);
     const run = text.slice(pos, open < 0 ? text.length : open);
-    if (!run.includes('&')) runs.push(run);
+    if (!run.includes('&')) result += run;
     else if (decodeReferences === undefined) return undefined;
-    else runs.push(decodeReferences(run));
-    if (open < 0) return runs.join('');
+    else result += decodeReferences(run);
+    if (open < 0) return result;
     const tag = readTag(text, open);
     if (tag === undefined) return undefined;
-    runs.push(tag.text);
+    result += tag.text;
     pos = tag.end;
   }
 }
