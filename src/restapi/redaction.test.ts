@@ -202,6 +202,16 @@ describe('a secret placed anywhere in a body', () => {
     );
   });
 
+  test.each([
+    ['a notice before the JSON', `<b>Notice</b>: "x {"app_secret":"${SECRET}"}`],
+    ['a stray quote before the JSON', `"{"app_secret":"${SECRET}"}`],
+    ['single quotes', `{'app_secret':'${SECRET}'}`],
+    ['a backslash outside any string', `{\\"app_secret\\":"${SECRET}"}`],
+    ['a body cut short', `{"app_secret":"${SECRET}`],
+  ])('the cheaper scrub is only ever given strict JSON: the reader refuses %s', (_name, body) => {
+    expect(() => jsonDecode(body)).toThrow();
+  });
+
   test('known to be JSON, a name after an escaped quote is no key of its own', () => {
     // Were the second key taken for "app_secret", its value's apostrophe would vanish, and with it
     // the end of the value that the first pair, quoted PHP's way, hides.
