@@ -165,7 +165,13 @@ async function main(): Promise<void> {
       'record decode': () => answer.decodeRecord(text),
       'whole path, bytes to record': () => wholePath(answer),
     });
-    report(answer, times, { 'record decode': RECORD_TARGET, 'whole path, bytes to record': PATH_TARGET });
+    // What the path adds to the record decode: the charset, the scrubbed body, the about text, the log lines.
+    times['whole path beyond the record decode'] = times['whole path, bytes to record'] - times['record decode'];
+    report(answer, times, {
+      'record decode': RECORD_TARGET,
+      'whole path, bytes to record': PATH_TARGET,
+      'whole path beyond the record decode': PATH_TARGET - RECORD_TARGET,
+    });
   }
 }
 
