@@ -127,6 +127,8 @@ async function measure(contenders: Record<string, Contender>): Promise<Record<st
   const names = Object.keys(contenders);
   const iterations: Record<string, number> = {};
   for (const name of names) {
+    // Counted once warm: a first call may load a module, and would leave too few calls a round.
+    for (const warmUp = performance.now(); performance.now() - warmUp < ROUND_MS; ) await run(contenders[name], 1);
     const start = performance.now();
     let count = 0;
     while (performance.now() - start < ROUND_MS / 4) {
@@ -176,7 +178,13 @@ async function main(): Promise<void> {
       'record decode': () => answer.decodeRecord(text),
       'whole path, bytes to record': () => wholePath(answer),
     });
-    report(answer, times, { 'record decode': RECORD_TARGET, 'whole path, bytes to record': PATH_TARGET });
+    // What the path adds to the record decode: the charset, the scrubbed body, the about text, the log lines.
+    times['whole path beyond the record decode'] = times['whole path, bytes to record'] - times['record decode'];
+    report(answer, times, {
+      'record decode': RECORD_TARGET,
+      'whole path, bytes to record': PATH_TARGET,
+      'whole path beyond the record decode': PATH_TARGET - RECORD_TARGET,
+    });
   }
 }
 

@@ -44,6 +44,13 @@ test.each([
   expect((thrown as Error | undefined)?.name).toBe('TypeError');
 });
 
+test('a body that fails leaves the next one in the same charset whole', () => {
+  const contentType = 'application/json; charset=utf-8';
+  const cutInTheMiddle = utf8.subarray(0, utf8.indexOf(0xe2) + 1);
+  expect(() => decodeBody(cutInTheMiddle, contentType)).toThrow();
+  expect(decodeBody(utf8, contentType)).toBe(`{"data":[{"name":"${name}"}]}`);
+});
+
 test('an empty body is an empty text in any charset', () => {
   expect([null, 'text/html; charset=utf-8', 'text/plain; charset=us-ascii'].map((type) => decodeBody(new Uint8Array(), type))).toEqual(['', '', '']);
 });

@@ -32,14 +32,27 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
     if (invalid >= 0) throw new TypeError(`Byte 0x${bytes[invalid].toString(16)} at ${invalid} is not ASCII`);
     return decodeLatin1(bytes);
   }
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset, { fatal: true });
-  } catch {
-    // A label this platform's decoder does not know (Expo's own on a device knows only UTF-8).
-    return decodeLatin1(bytes);
+  const decoder = decoderFor(charset);
+  return decoder === undefined ? decodeLatin1(bytes) : decoder.decode(bytes);
+}
+
+// Made once per label (of which the platform knows a fixed few): making a decoder costs more than
+// decoding a small answer. A decoder that is not told to stream starts afresh on every call, even
+// after a failure.
+const decoders = new Map<string, TextDecoder>();
+
+function decoderFor(charset: string): TextDecoder | undefined {
+  let decoder = decoders.get(charset);
+  if (decoder === undefined) {
+    try {
+      decoder = new TextDecoder(charset, { fatal: true });
+    } catch {
+      // A label this platform's decoder does not know (Expo's own on a device knows only UTF-8).
+      return undefined;
+    }
+    decoders.set(charset, decoder);
   }
-  return decoder.decode(bytes);
+  return decoder;
 }
 
 function decodeLatin1(bytes: Uint8Array): string {

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { aboutPage } from '../../site/about_page';
 import { encodePhpJson } from '../../site/php_json';
 import { jsonDecode, jsonEncode, JsonNumber, JsonValue } from '../codec/json';
-import { decodeWithoutSecrets, encodeWithoutSecrets, redactBodyText } from './redaction';
+import { decodeWithoutSecrets, encodeWithoutSecrets, redactBodyText, redactJsonText } from './redaction';
 
 // Bodies as the sample site and a broken site send them.
 const BODIES = {
@@ -164,6 +164,60 @@ describe('a secret placed anywhere in a body', () => {
       }),
       { numRuns: 3000 },
     );
+  });
+
+  test('is hidden the same way when the body is known to be JSON', () => {
+    // Valid JSON whose keys and strings hold names in every form: as keys, inside longer keys,
+    // in upper case, and quoted inside strings as JSON, HTML or PHP would quote them.
+    const keyToken = fc.oneof(
+      writtenName.map((name) => `"${name}"`),
+      fc.constantFrom('"a"', '"POST_PASSWORD"', '"my_app_secret"', '"app_secret_x"', '"x\\"app_secret"', '"\\\\app_secret"'),
+      fc.string().map((key) => JSON.stringify(key)),
+    );
+    const quotedInside = fc.tuple(keyName, quotedSecret).map(([name, value]) =>
+      fc.constantFrom(`{"${name}":"${value}"}`, `'${name}': '${value}'`, `&quot;${name}&quot;: ${value}`, `${name}: ${value}, x`, `\\${name}\\"`),
+    );
+    const stringToken = fc.oneof(
+      quotedInside.chain((candidates) => candidates).map((inner) => JSON.stringify(inner)),
+      fc.oneof(secret, fc.string()).map((value) => JSON.stringify(value)),
+    );
+    const tree = fc.letrec((tie) => ({
+      value: fc.oneof(
+        { depthSize: 'small' },
+        stringToken,
+        fc.constantFrom('42', '-0', '1.5e3', 'true', 'null'),
+        fc.array(fc.tuple(blank, tie('value'), blank)).map((items) => `[${items.map((item) => item.join('')).join(',')}]`),
+        fc
+          .array(fc.tuple(keyToken, blank, tie('value'), blank))
+          .map((members) => `{${members.map(([key, a, value, b]) => `${key}${a}:${a}${value}${b}`).join(',')}}`),
+      ),
+    })).value as fc.Arbitrary<string>;
+    fc.assert(
+      fc.property(tree, blank, (text, around) => {
+        const body = around + text + around;
+        JSON.parse(body);
+        expect(redactJsonText(body)).toBe(redactBodyText(body));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  test.each([
+    ['a notice before the JSON', `<b>Notice</b>: "x {"app_secret":"${SECRET}"}`],
+    ['a stray quote before the JSON', `"{"app_secret":"${SECRET}"}`],
+    ['single quotes', `{'app_secret':'${SECRET}'}`],
+    ['a backslash outside any string', `{\\"app_secret\\":"${SECRET}"}`],
+    ['a body cut short', `{"app_secret":"${SECRET}`],
+  ])('the cheaper scrub is only ever given strict JSON: the reader refuses %s', (_name, body) => {
+    expect(() => jsonDecode(body)).toThrow();
+  });
+
+  test('known to be JSON, a name after an escaped quote is no key of its own', () => {
+    // Were the second key taken for "app_secret", its value's apostrophe would vanish, and with it
+    // the end of the value that the first pair, quoted PHP's way, hides.
+    const body = `{"a":"'app_secret': '${SECRET}","k\\"app_secret":"it's","b":"'"}`;
+    expect(redactJsonText(body)).toBe(redactBodyText(body));
+    expect(redactJsonText(body)).toBe(`{"a":"'app_secret': "<hidden>"s","b":"'"}`);
   });
 
   test('in a decoded value never survives its writing', () => {

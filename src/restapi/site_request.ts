@@ -4,7 +4,7 @@ import { jsonDecode, JsonObject, JsonValue } from '../codec/json';
 import { requireObject } from '../codec/json_fields';
 import { log } from '../platform/log';
 import { decodeBody } from './body_charset';
-import { decodeWithoutSecrets, redactBodyText } from './redaction';
+import { decodeWithoutSecrets, redactBodyText, redactJsonText } from './redaction';
 import { timedFetch } from './timed_fetch';
 
 export interface SiteRequest<T> {
@@ -41,21 +41,33 @@ export async function fetchSiteRecord<T>(request: SiteRequest<T>): Promise<T | u
 
 /** What follows the exchange: the body logged, then, for a 200 answer, decoded into the record. */
 export async function recordFromAnswer<T>(request: SiteRequest<T>, status: number, text: string): Promise<T | undefined> {
-  log(redactBodyText(text));
-  // Decoded once: the logged value is the one the record is built from.
-  let decoded: JsonValue | undefined;
-  if (request.logDecodedJson) {
-    const { value, encoded } = decodeWithoutSecrets(text);
-    decoded = value;
-    log(encoded);
+  // A body that is read as JSON is read before it is logged: once it is known to be JSON it is
+  // scrubbed far more cheaply. The lines still come in their order: the body, the decoded value, any error.
+  let early: ReadEarly<T> | undefined;
+  try {
+    early = readBeforeLogging(request, status, text);
+  } catch (error) {
+    log(redactBodyText(text));
+    throw error;
   }
+  log(early === undefined ? redactBodyText(text) : redactJsonText(text));
+  if (early !== undefined && 'encoded' in early) log(early.encoded);
   if (status !== 200) return undefined;
-  if (decoded === undefined) {
-    const jsonText = request.jsonText === undefined ? text : await request.jsonText(text);
-    if (request.fromJsonText !== undefined) return request.fromJsonText(jsonText);
-    decoded = jsonDecode(jsonText);
-  }
-  return request.fromJson(requireObject(decoded));
+  if (early === undefined) return recordOf(request, request.jsonText === undefined ? text : await request.jsonText(text));
+  return 'record' in early ? early.record : request.fromJson(requireObject(early.value));
+}
+
+type ReadEarly<T> = { record: T } | { value: JsonValue; encoded: string };
+
+function readBeforeLogging<T>(request: SiteRequest<T>, status: number, text: string): ReadEarly<T> | undefined {
+  // Decoded once: the logged value is the one the record is built from.
+  if (request.logDecodedJson) return decodeWithoutSecrets(text);
+  if (status !== 200 || request.jsonText !== undefined) return undefined;
+  return { record: recordOf(request, text) };
+}
+
+function recordOf<T>(request: SiteRequest<T>, jsonText: string): T {
+  return request.fromJsonText !== undefined ? request.fromJsonText(jsonText) : request.fromJson(requireObject(jsonDecode(jsonText)));
 }
 
 function requestInit(form: SiteRequest<unknown>['form']): RequestInit | undefined {

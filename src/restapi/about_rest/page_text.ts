@@ -15,8 +15,12 @@ type ParentNode = DefaultTreeAdapterTypes.ParentNode;
 export async function pageJsonText(body: string): Promise<string> {
   // References come only from ampersands, which the first reading can only take away.
   const decodeReferences = body.includes('&') ? await referenceDecoder() : undefined;
-  const bodyText = plainDocumentText(body, decodeReferences) ?? (await parsedDocumentText(body, ['html', 'body']));
-  return plainDocumentText(bodyText, decodeReferences) ?? (await parsedDocumentText(bodyText, ['html']));
+  const scanned = plainDocumentText(body, decodeReferences);
+  // The scan read a body without NULs, and no reference writes one, so its text needs no second
+  // look for them (which is slow in a text beyond Latin-1, as references often make it).
+  const bodyText = scanned ?? (await parsedDocumentText(body, ['html', 'body']));
+  const text = scanned === undefined ? plainDocumentText(bodyText, decodeReferences) : scannedText(bodyText, decodeReferences);
+  return text ?? (await parsedDocumentText(bodyText, ['html']));
 }
 
 // Kept once loaded: a module import costs far more than the page's text.
@@ -52,9 +56,15 @@ function isAsciiAlpha(code: number): boolean {
  * undefined when the text holds anything the scan does not read exactly as an HTML5 parser does.
  * Text holding references needs their decoder. */
 export function plainDocumentText(text: string, decodeReferences?: (text: string) => string): string | undefined {
-  // Carriage returns and NULs change as the parser reads its input. (indexOf finds a character
-  // several times faster than a pattern does.)
-  if (text.includes('\r') || text.includes('\0')) return undefined;
+  // NULs change as the parser reads its input. (indexOf finds a character several times faster
+  // than a pattern does.)
+  return text.includes('\0') ? undefined : scannedText(text, decodeReferences);
+}
+
+/** plainDocumentText for a text known to hold no NUL. */
+function scannedText(text: string, decodeReferences?: (text: string) => string): string | undefined {
+  // Carriage returns, too, change as the parser reads its input.
+  if (text.includes('\r')) return undefined;
   let pos = 0;
   while (isHtmlWhitespace(text.charCodeAt(pos))) pos++;
   // Before the first text, whitespace is dropped around tags and references too; leave that to parse5.
