@@ -91,7 +91,12 @@ async function fetchAnswers(): Promise<Answer[]> {
         name: 'details',
         ...details,
         decodeRecord: singlePortfolioModelFromJson,
-        request: { address: details.address, logDecodedJson: true, fromJson: fromJson(SinglePortfolioModel.fromJson) },
+        request: {
+          address: details.address,
+          logDecodedJson: true,
+          fromJson: fromJson(SinglePortfolioModel.fromJson),
+          fromParsed: SinglePortfolioModel.fromParsed,
+        },
       },
     ];
   } finally {

@@ -22,6 +22,7 @@ describe('jsonDecode', () => {
     ['an integer-like key with a leading zero', '{"a":{"01":"x","1":"y"}}'],
     ['a text that looks like a number with a fraction', '{"t":"at 10:20:30.5, [7e2]","n":[1,2]}'],
     ['a number with a fraction right after an address of digits and points', '["127.0.0.1",3.0]'],
+    ['file names and signed exponents', '{"f":"dsc-10001.jpg","g":"x2e-","n":[1,2e+3,-4E-1,5e9]}'],
   ])('%s survive a round trip exactly', (_name, text) => {
     expect(jsonEncode(jsonDecode(text))).toBe(text);
   });

@@ -95,6 +95,33 @@ function decodeWith(text: string, hidden?: HiddenMembers): { value: JsonValue; p
   }
 }
 
+/** JSON.parse's value of a text, where it is an object that jsonDecodeAndEncode would turn into Maps as
+ * it is, so that a record read from it is the one read from the decoded value; undefined for any other
+ * text. Its encode() gives what jsonDecodeAndEncode gives as `encoded`, and replaces the hidden members
+ * in the value: read the value first. */
+export function parseForEncoding(text: string, hidden: HiddenMembers): { value: object; encode: () => string } | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed) || mayWriteFractionOrExponent(text)) {
+    return undefined;
+  }
+  const scan = new ParsedScan(hidden);
+  if (!scan.passes(parsed, 0)) return undefined;
+  if (scan.indexKeys !== 0 && indexKeysInAscendingObjects(text) !== scan.indexKeys) return undefined;
+  const value = parsed;
+  return {
+    value,
+    encode: () => {
+      scan.hideMembers();
+      return JSON.stringify(value);
+    },
+  };
+}
+
 /** JSON.parse's value of a text whose numbers are all written as integers, so that a safe integer in
  * it was written as one; undefined for any other text, malformed or not. Its objects hold their keys
  * in the text's order, but for array index keys, which they hold first. */
@@ -128,6 +155,9 @@ function mayWriteFractionOrExponent(text: string): boolean {
     for (let at = text.indexOf(mark); at >= 0; at = text.indexOf(mark, at + 1)) {
       let pos = at - 1;
       if (!isDigit(text.charCodeAt(pos))) continue;
+      // A number's point is followed by a digit, and its E by a digit or a sign: not so a file's ".jpg".
+      const after = text.charCodeAt(at + 1);
+      if (!isDigit(after) && (mark === '.' || (after !== PLUS && after !== MINUS))) continue;
       while (isDigit(text.charCodeAt(pos))) pos--;
       if (text.charCodeAt(pos) === MINUS) pos--;
       while (isWhitespace(text.charCodeAt(pos))) pos--;
@@ -190,8 +220,7 @@ class ParsedConverter {
     }
     const members = parsed as Record<string, unknown>;
     const keys = Object.keys(members);
-    // Objects hold array index keys first.
-    if (keys.length > 0 && isDigit(keys[0].charCodeAt(0))) this.countIndexKeys(keys);
+    this.indexKeys += leadingIndexKeys(keys);
     const object: JsonObject = new Map();
     const hidden = this.hidden;
     for (let i = 0; i < keys.length; i++) {
@@ -202,12 +231,51 @@ class ParsedConverter {
     return object;
   }
 
-  private countIndexKeys(keys: string[]): void {
-    for (let i = 0; i < keys.length && isArrayIndex(keys[i]); i++) this.indexKeys++;
+  hideMembers(): void {
+    for (const [holder, key] of this.found) holder[key] = this.hidden!.text;
+  }
+}
+
+/** How many array index keys an object's keys start with: objects hold them first. */
+function leadingIndexKeys(keys: string[]): number {
+  if (keys.length === 0 || !isDigit(keys[0].charCodeAt(0))) return 0;
+  let count = 0;
+  while (count < keys.length && isArrayIndex(keys[count])) count++;
+  return count;
+}
+
+/** Checks JSON.parse's value as ParsedConverter does, building nothing: the record is then read from
+ * the value itself. */
+class ParsedScan {
+  /** How many array index keys the value's objects hold. */
+  indexKeys = 0;
+  /** The hidden members found, replaced once the record has been read. */
+  private readonly found: [holder: Record<string, unknown>, key: string][] = [];
+
+  constructor(private readonly hidden: HiddenMembers) {}
+
+  /** Whether every number is a safe integer and no value is nested as deep as the walk's limit. */
+  passes(parsed: unknown, depth: number): boolean {
+    if (typeof parsed !== 'object' || parsed === null) return typeof parsed !== 'number' || Number.isSafeInteger(parsed);
+    if (depth === WALK_DEPTH_LIMIT) return false;
+    if (Array.isArray(parsed)) {
+      for (let i = 0; i < parsed.length; i++) if (!this.passes(parsed[i], depth + 1)) return false;
+      return true;
+    }
+    const members = parsed as Record<string, unknown>;
+    const keys = Object.keys(members);
+    this.indexKeys += leadingIndexKeys(keys);
+    const hiddenKeys = this.hidden.keys;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      if (!this.passes(members[key], depth + 1)) return false;
+      if (hiddenKeys.has(key)) this.found.push([members, key]);
+    }
+    return true;
   }
 
   hideMembers(): void {
-    for (const [holder, key] of this.found) holder[key] = this.hidden!.text;
+    for (const [holder, key] of this.found) holder[key] = this.hidden.text;
   }
 }
 

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { aboutPage } from '../../site/about_page';
 import { encodePhpJson } from '../../site/php_json';
 import { jsonDecode, jsonEncode, JsonNumber, JsonValue } from '../codec/json';
-import { decodeWithoutSecrets, encodeWithoutSecrets, redactBodyText, redactJsonText } from './redaction';
+import { decodeWithoutSecrets, encodeWithoutSecrets, parseWithoutSecrets, redactBodyText, redactJsonText } from './redaction';
 
 // Bodies as the sample site and a broken site send them.
 const BODIES = {
@@ -93,10 +93,29 @@ describe('decodeWithoutSecrets', () => {
     })).value as fc.Arbitrary<JsonValue>;
     fc.assert(
       fc.property(tree, (value) => {
-        decodesAsBoth(jsonEncode(value));
+        const text = jsonEncode(value);
+        const encoded = decodesAsBoth(text);
+        // Where the engine's parse serves, it writes the same line and holds the same value.
+        const parsed = parseWithoutSecrets(text);
+        if (parsed === undefined) return;
+        expect(jsonDecode(JSON.stringify(parsed.value))).toEqual(jsonDecode(text));
+        expect(parsed.encode()).toBe(encoded);
       }),
       { numRuns: 2000 },
     );
+  });
+
+  test.each([
+    ['integers only, a secret nested', `{"a":[{"app_secret":"${SECRET}"}],"b":-3}`, true],
+    ['pictures by size in ascending order', '{"a":{"24":"x","48":"y"}}', true],
+    ['a fraction', '{"a":1.0}', false],
+    ['pictures by size out of order', '{"a":{"48":"y","24":"x"}}', false],
+    ['an integer too large to hold', '{"a":12345678901234567890}', false],
+    ['a list at top level', '[1]', false],
+    ['malformed text', '{"a":', false],
+    ['nesting as deep as the walk goes', `{"a":${'['.repeat(300)}${']'.repeat(300)}}`, false],
+  ])('parseWithoutSecrets serves %s: %s', (_name, text, serves) => {
+    expect(parseWithoutSecrets(text) !== undefined).toBe(serves);
   });
 });
 

@@ -1,5 +1,5 @@
 // Keeping the values of secret fields (album passwords) out of the log.
-import { jsonDecodeAndEncode, jsonEncode, JsonValue } from '../codec/json';
+import { jsonDecodeAndEncode, jsonEncode, JsonValue, parseForEncoding } from '../codec/json';
 
 const SECRET_KEYS = new Set(['post_password', 'app_secret']);
 const HIDDEN = '<hidden>';
@@ -12,6 +12,12 @@ export function encodeWithoutSecrets(value: JsonValue): string {
 /** Decodes JSON text, and writes its value as encodeWithoutSecrets does. */
 export function decodeWithoutSecrets(text: string): { value: JsonValue; encoded: string } {
   return jsonDecodeAndEncode(text, { keys: SECRET_KEYS, text: HIDDEN });
+}
+
+/** JSON.parse's value of a text, where a record read from it is the one read from decodeWithoutSecrets's
+ * value; encode() then writes what that gives as `encoded`, hiding the secrets in the value itself. */
+export function parseWithoutSecrets(text: string): { value: object; encode: () => string } | undefined {
+  return parseForEncoding(text, { keys: SECRET_KEYS, text: HIDDEN });
 }
 
 /** A body text with the value of every secret field replaced and the rest left as received, however

@@ -1,3 +1,6 @@
+import { jsonEncode } from '../codec/json';
+import { SinglePortfolioModel } from '../model/single_portfolio_model';
+import { recordFromAnswer } from './site_request';
 import { captureLog, JSON_UTF8, loadOperations, Operations, RawServer, refusingAddress, startRawServer } from './test_support';
 
 const CATEGORIES = '{"success":true,"statusCode":200,"message":"ok","data":[{"id":15,"name":"Weddings","slug":"weddings"}]}';
@@ -272,5 +275,55 @@ describe('secrets', () => {
     expect((await api.portfolioCategory.getPortfolioCategoryData(1, 15))?.data?.[0].postPassword).toBe(SECRET);
     expect((await api.about.getAboutData())?.id).toBeUndefined();
     expect(logHoldsSecret()).toBe(false);
+  });
+});
+
+describe('a logged answer read from the engine\'s own parse', () => {
+  const datum = (members: string) =>
+    `{"success":true,"statusCode":200,"data":[{"ID":7,"post_date":"2024-05-01 10:20:30",${members}"pt_gallery":[1,null],"images":[{"medium":"m.jpg"}]}]}`;
+
+  /** The record (as its JSON) or the error, and the lines logged, with or without reading the record from the parse. */
+  async function outcome(status: number, text: string, readsParsed: boolean) {
+    logged = captureLog();
+    const fromJson = jest.fn(SinglePortfolioModel.fromJson);
+    const request = {
+      address: 'a',
+      logDecodedJson: true,
+      fromJson,
+      fromParsed: readsParsed ? SinglePortfolioModel.fromParsed : undefined,
+    };
+    let result: string;
+    try {
+      const record = await recordFromAnswer(request, status, text);
+      result = record === undefined ? 'nothing' : jsonEncode(record.toJson());
+    } catch (error) {
+      result = `error: ${String(error)}`;
+    }
+    const lines = logged();
+    jest.restoreAllMocks();
+    return { result, lines, readsDecodedValue: fromJson.mock.calls.length > 0 };
+  }
+
+  test.each([
+    ['a secret at top level', 200, `{"app_secret":"${SECRET}",${datum('').slice(1)}`, false],
+    ['secrets nested, one holding an object', 200, datum(`"app_secret":"${SECRET}","extra":{"post_password":{"a":["${SECRET}"]}},`), false],
+    ['pictures by size in ascending order, which the record does not read', 200, datum('"sizes":{"24":"x","48":"y"},'), false],
+    ['a fraction', 200, datum(`"app_secret":"${SECRET}","menu_order":1.0,`), true],
+    ['an exponent in a member the record does not read', 200, datum('"ratio":2e+3,'), true],
+    ['pictures by size out of order', 200, datum(`"app_secret":"${SECRET}","sizes":{"48":"y","24":"x"},`), true],
+    ['an integer too large to hold, in a member the record does not read', 200, datum('"big":12345678901234567890,'), true],
+    ['a wrong type', 200, datum(`"app_secret":"${SECRET}","ID":"7",`), true],
+    ['a date that is no date', 200, datum('"post_modified":"soon",'), true],
+    ['a list at top level', 200, `[{"app_secret":"${SECRET}"}]`, false],
+    ['malformed text', 200, `{"data":[{"app_secret":"${SECRET}"`, false],
+    ['a status other than 200', 201, datum(`"app_secret":"${SECRET}",`), false],
+  ])('%s: the same record or error and the same lines as the full decode', async (_name, status, text, readsDecodedValue) => {
+    const full = await outcome(status, text, false);
+    const light = await outcome(status, text, true);
+    expect(light.result).toBe(full.result);
+    expect(light.lines).toEqual(full.lines);
+    expect(light.lines.some((line) => line.includes(SECRET))).toBe(false);
+    // The record is read from the decoded value only where the engine's parse would not give the same.
+    expect(light.readsDecodedValue).toBe(readsDecodedValue);
   });
 });

@@ -1,10 +1,11 @@
 // The exchange that every site operation runs: send, log, decode the body by its charset, and turn
 // a 200 answer into a record. Any failure is logged and yields nothing, never an error.
+import { GIVE_UP } from '../codec/define_record';
 import { jsonDecode, JsonObject, JsonValue } from '../codec/json';
 import { requireObject } from '../codec/json_fields';
 import { log } from '../platform/log';
 import { decodeBody } from './body_charset';
-import { decodeWithoutSecrets, redactBodyText, redactJsonText } from './redaction';
+import { decodeWithoutSecrets, parseWithoutSecrets, redactBodyText, redactJsonText } from './redaction';
 import { timedFetch } from './timed_fetch';
 
 export interface SiteRequest<T> {
@@ -19,6 +20,8 @@ export interface SiteRequest<T> {
   fromJson: (json: JsonObject) => T;
   /** The record's own fromJsonText, which reads the record without building the decoded value. */
   fromJsonText?: (text: string) => T;
+  /** The record's own fromParsed, which reads the record from JSON.parse's value, or throws GIVE_UP. */
+  fromParsed?: (parsed: object) => T;
 }
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -51,19 +54,35 @@ export async function recordFromAnswer<T>(request: SiteRequest<T>, status: numbe
     throw error;
   }
   log(early === undefined ? redactBodyText(text) : redactJsonText(text));
-  if (early !== undefined && 'encoded' in early) log(early.encoded);
+  if (early?.encoded !== undefined) log(early.encoded);
   if (status !== 200) return undefined;
   if (early === undefined) return recordOf(request, request.jsonText === undefined ? text : await request.jsonText(text));
   return 'record' in early ? early.record : request.fromJson(requireObject(early.value));
 }
 
-type ReadEarly<T> = { record: T } | { value: JsonValue; encoded: string };
+type ReadEarly<T> = { record: T; encoded?: string } | { value: JsonValue; encoded: string };
 
 function readBeforeLogging<T>(request: SiteRequest<T>, status: number, text: string): ReadEarly<T> | undefined {
   // Decoded once: the logged value is the one the record is built from.
-  if (request.logDecodedJson) return decodeWithoutSecrets(text);
+  if (request.logDecodedJson) return status === 200 ? recordAndLoggedValue(request, text) : decodeWithoutSecrets(text);
   if (status !== 200 || request.jsonText !== undefined) return undefined;
   return { record: recordOf(request, text) };
+}
+
+/** The record and the logged value, read from JSON.parse's value with no decoded value built wherever
+ * that gives the same record and the same line. */
+function recordAndLoggedValue<T>(request: SiteRequest<T>, text: string): ReadEarly<T> {
+  const parsed = request.fromParsed !== undefined ? parseWithoutSecrets(text) : undefined;
+  if (parsed !== undefined) {
+    try {
+      // Read before encode() hides the secrets in the value.
+      const record = request.fromParsed!(parsed.value);
+      return { record, encoded: parsed.encode() };
+    } catch (error) {
+      if (error !== GIVE_UP) throw error;
+    }
+  }
+  return decodeWithoutSecrets(text);
 }
 
 function recordOf<T>(request: SiteRequest<T>, jsonText: string): T {

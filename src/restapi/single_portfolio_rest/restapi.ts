@@ -16,6 +16,7 @@ export class RestApi {
       ],
       logDecodedJson: true,
       fromJson: SinglePortfolioModel.fromJson,
+      fromParsed: SinglePortfolioModel.fromParsed,
     });
   }
 }
