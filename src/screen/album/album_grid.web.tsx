@@ -66,6 +66,7 @@ export function AlbumGrid({ state, viewModel, width, height, videoLink }: GridPr
   const rowCount = Math.ceil(thumbnails.length / columns);
   const contentHeight = headerHeight + rowCount * rowLength;
   const scroller = useRef<HTMLDivElement>(null);
+  const [images] = useState(() => new Thumbnails());
   // Made anew when the column count changes; it then opens on the row holding the image that was in view.
   const [startTop] = useState(() => {
     const startRow = Math.floor(state.topIndex / columns);
@@ -173,7 +174,8 @@ export function AlbumGrid({ state, viewModel, width, height, videoLink }: GridPr
   for (let row = span.first; row < Math.min(span.end, rowCount); row++) {
     const cells = [];
     for (let index = row * columns; index < Math.min(thumbnails.length, (row + 1) * columns); index++) {
-      cells.push(<GridCell key={index} index={index} thumbnail={thumbnails[index]} checked={state.isSelected(viewModel.mainImgUrls[index])} />);
+      const checked = state.isSelected(viewModel.mainImgUrls[index]);
+      cells.push(<GridCell key={index} index={index} thumbnail={thumbnails[index]} checked={checked} thumbnails={images} />);
     }
     rows.push(
       <div key={row} className="album-grid-row" style={{ top: row * rowLength }}>
@@ -201,11 +203,45 @@ export function AlbumGrid({ state, viewModel, width, height, videoLink }: GridPr
   );
 }
 
+/**
+ * Each thumbnail's image element, kept for as long as the grid is open. A row that comes back into view takes
+ * its images as they were, loaded and decoded, as a long page keeps its images; new elements would fetch
+ * (from the browser's cache) and decode every thumbnail again.
+ */
+class Thumbnails {
+  private readonly images = new Map<number, HTMLImageElement>();
+
+  imageFor(index: number, address: string): HTMLImageElement {
+    const kept = this.images.get(index);
+    if (kept?.getAttribute('src') === address) return kept;
+    const image = document.createElement('img');
+    image.alt = '';
+    image.decoding = 'async';
+    image.src = address;
+    this.images.set(index, image);
+    return image;
+  }
+}
+
+interface CellProps {
+  index: number;
+  thumbnail: string | undefined;
+  checked: boolean;
+  thumbnails: Thumbnails;
+}
+
 // The checkbox sits on a light chip, so its black outline shows on dark photos as well as light ones.
-const GridCell = memo(function GridCell({ index, thumbnail, checked }: { index: number; thumbnail: string | undefined; checked: boolean }) {
+const GridCell = memo(function GridCell({ index, thumbnail, checked, thumbnails }: CellProps) {
+  const cell = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = cell.current;
+    if (!element || thumbnail === undefined) return;
+    const image = thumbnails.imageFor(index, thumbnail);
+    element.prepend(image);
+    return () => image.remove();
+  }, [thumbnails, index, thumbnail]);
   return (
-    <div className="album-grid-cell" data-cell={index} data-testid={`album-cell-${index}`} aria-label={`Image ${index + 1}`} tabIndex={0}>
-      {thumbnail === undefined ? null : <img src={thumbnail} alt="" decoding="async" />}
+    <div ref={cell} className="album-grid-cell" data-cell={index} data-testid={`album-cell-${index}`} aria-label={`Image ${index + 1}`} tabIndex={0}>
       <div
         className="album-grid-check"
         role="checkbox"
@@ -214,15 +250,17 @@ const GridCell = memo(function GridCell({ index, thumbnail, checked }: { index: 
         tabIndex={0}
         data-testid={`album-checkbox-${index}`}
       >
-        <div className="album-grid-chip">
-          <svg width={20} height={20} viewBox="0 0 24 24">
-            <path d={checkboxPath(checked)} fill={checkboxColor} fillRule="evenodd" />
-          </svg>
-        </div>
+        <span className={checked ? 'album-grid-chip album-grid-checked' : 'album-grid-chip'} />
       </div>
     </div>
   );
 });
+
+// The checkbox's two looks, drawn once each as pictures rather than as an SVG tree in every cell.
+const checkboxPicture = (checked: boolean) =>
+  `url("data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${checkboxPath(checked)}" fill="${checkboxColor}" fill-rule="evenodd"/></svg>`,
+  )}")`;
 
 // The looks of react-native-web's views and pressables that the grid had, in one rule per kind of element.
 function gridCss(cellWidth: number, cellHeight: number): string {
@@ -234,6 +272,7 @@ function gridCss(cellWidth: number, cellHeight: number): string {
 .album-grid-cell { position: relative; flex: 0 0 ${cellWidth}px; height: 100%; cursor: pointer; touch-action: manipulation; -webkit-tap-highlight-color: transparent; outline: none; }
 .album-grid-cell > img { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; display: block; }
 .album-grid-check { position: absolute; right: 0; bottom: 0; width: 50px; height: 40px; display: flex; align-items: center; justify-content: center; touch-action: manipulation; outline: none; }
-.album-grid-chip { display: flex; border-radius: 4px; padding: 1px; background-color: ${checkboxChipColor}; }
+.album-grid-chip { display: block; width: 20px; height: 20px; border-radius: 4px; padding: 1px; background: ${checkboxPicture(false)} center / 20px 20px no-repeat ${checkboxChipColor}; }
+.album-grid-checked { background-image: ${checkboxPicture(true)}; }
 `;
 }
