@@ -21,6 +21,8 @@ import { type GridLayout, gridLayout, type GridProps, spacing, topIndexAt, Video
 
 /** Held this long, a press appends the image instead of opening it, as react-native-web's long press does. */
 const longPressMs = 500;
+/** How long after its last scroll event the grid counts as having stopped. */
+const scrollSettleMs = 150;
 
 /** Rows mounted, from `first` up to but not including `end`; `end` may lie past the last row. */
 export interface RowSpan {
@@ -120,14 +122,25 @@ export function AlbumGrid({ state, viewModel, width, height, videoLink }: GridPr
       state.noteTopIndex(topIndexAt(top, current));
       state.scrollTracker.update(scrollEvent(top, across, viewHeight, content));
     };
+    // While it scrolls, the cells take no pointer: the browser then neither hit-tests nor sends hover events
+    // for every cell passing under a resting pointer. A tap lands again once the scrolling has stopped.
+    let scrolling: ReturnType<typeof setTimeout> | undefined;
+    const scrolled = () => {
+      scrolling = undefined;
+      element.classList.remove('album-grid-scrolling');
+    };
     const onScroll = () => {
       clearTimeout(press.current.timer);
       if (frame === 0) frame = requestAnimationFrame(measure);
+      if (scrolling === undefined) element.classList.add('album-grid-scrolling');
+      clearTimeout(scrolling);
+      scrolling = setTimeout(scrolled, scrollSettleMs);
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       element.removeEventListener('scroll', onScroll);
       cancelAnimationFrame(frame);
+      clearTimeout(scrolling);
     };
   }, [state]);
 
@@ -268,6 +281,7 @@ function gridCss(cellWidth: number, cellHeight: number): string {
 .album-grid { position: relative; flex: 1 1 0%; min-height: 0; overflow-x: hidden; overflow-y: auto; scrollbar-width: none; transform: translateZ(0); }
 .album-grid::-webkit-scrollbar { display: none; }
 .album-grid-rows { position: relative; }
+.album-grid-scrolling > * { pointer-events: none; }
 .album-grid-row { position: absolute; left: 0; right: 0; height: ${cellHeight}px; display: flex; gap: ${spacing}px; }
 .album-grid-cell { position: relative; flex: 0 0 ${cellWidth}px; height: 100%; cursor: pointer; touch-action: manipulation; -webkit-tap-highlight-color: transparent; outline: none; }
 .album-grid-cell > img { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; display: block; }
