@@ -284,7 +284,7 @@ function gridCss(cellWidth: number, cellHeight: number): string {
 .album-grid::-webkit-scrollbar { display: none; }
 .album-grid-rows { position: relative; }
 .album-grid-scrolling > * { pointer-events: none; }
-.album-grid-row { position: absolute; left: 0; right: 0; height: ${cellHeight}px; display: flex; gap: ${spacing}px; }
+.album-grid-row { position: absolute; left: 0; right: 0; height: ${cellHeight}px; display: flex; gap: ${spacing}px; contain: strict; }
 .album-grid-cell { display: grid; grid-template: 100% / 100%; flex: 0 0 ${cellWidth}px; height: 100%; cursor: pointer; touch-action: manipulation; -webkit-tap-highlight-color: transparent; outline: none; }
 .album-grid-cell > * { grid-area: 1 / 1; }
 .album-grid-cell > img { width: 100%; height: 100%; object-fit: cover; display: block; }
