@@ -109,6 +109,19 @@ async function loadWholeAlbum(page: Page, site: SiteHandle): Promise<void> {
   }
 }
 
+// The album's own warm-up shows every row on its way to the end, so each of its thumbnails has been loaded
+// before it is measured; the plain page is taken through its whole length the same way, a screen at a time,
+// so that neither pass down is the other's first sight of the images.
+async function loadAllImages(page: Page, site: SiteHandle): Promise<void> {
+  const scroller = page.locator('#scroller');
+  const { height, screen } = await scroller.evaluate((element) => ({ height: element.scrollHeight, screen: element.clientHeight }));
+  for (let top = 0; top < height; top += screen) {
+    await scroller.evaluate((element, y) => (element.scrollTop = y), top);
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  }
+  await imagesSettled(site);
+}
+
 // In the page: records requestAnimationFrame times until stopped. Text, since tsx would wrap a named inner
 // function in a helper that the page does not have.
 const startFrames = `(() => {
@@ -195,6 +208,8 @@ async function runPlain(browser: Browser, site: SiteHandle): Promise<Run> {
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${plainPort}/`);
     await page.locator('img').first().waitFor();
+    await loadAllImages(page, site);
+    await page.locator('#scroller').evaluate((element) => (element.scrollTop = 0));
     await imagesSettled(site);
     return await measure(page, site, '#scroller');
   } finally {

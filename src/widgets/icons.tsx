@@ -25,14 +25,17 @@ export function LockOpenIcon({ size, color }: IconProps) {
   );
 }
 
-export function CheckboxIcon({ size, color, checked }: IconProps & { checked: boolean }) {
-  // Both looks cut their inner shape out of the square, so whatever lies beneath shows through.
-  const d = checked
+/** The checkbox's outline, on the icons' 24-unit grid: both looks cut their inner shape out of the square, so whatever lies beneath shows through. */
+export function checkboxPath(checked: boolean): string {
+  return checked
     ? `${ROUNDED_SQUARE} M10,15.2 L17.1,8.1 L18.5,9.5 L10,18 L5.5,13.5 L6.9,12.1 Z`
     : `${ROUNDED_SQUARE} M5,5 H19 V19 H5 Z`;
+}
+
+export function CheckboxIcon({ size, color, checked }: IconProps & { checked: boolean }) {
   return (
     <Svg width={size} height={size} viewBox={VIEW_BOX}>
-      <Path d={d} fill={color} fillRule="evenodd" />
+      <Path d={checkboxPath(checked)} fill={color} fillRule="evenodd" />
     </Svg>
   );
 }

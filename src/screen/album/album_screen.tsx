@@ -1,14 +1,7 @@
-import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
-  FlatList,
-  type ListRenderItemInfo,
   Modal,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -25,9 +18,6 @@ import { Paging } from '../../state/paging';
 import { ScreenState, useScreenState } from '../../state/screen_state';
 import { ScrollTracker } from '../../state/scroll_tracker';
 import {
-  brandColor,
-  checkboxChipColor,
-  checkboxColor,
   dialogColor,
   onPhotoColor,
   onPrimaryColor,
@@ -39,23 +29,21 @@ import {
   scrimColor,
   selectionBarColor,
   strongTextColor,
-  videoBoxColor,
 } from '../../theme';
 import { AppBar, backButtonWidth, compactBackButtonWidth, titleGapBeforeActions, titleInset } from '../../widgets/app_bar';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { IconButton } from '../../widgets/icon_button';
-import { CheckboxIcon, LockOpenIcon } from '../../widgets/icons';
+import { LockOpenIcon } from '../../widgets/icons';
 import { EmptyNote, LoadFailure } from '../../widgets/load_state_views';
 import type { PageProps } from '../routes';
+import { AlbumGrid } from './album_grid';
 import { AlbumViewModel, pageSize } from './album_view_model';
 import { HtmlTitle } from './html_title';
 import { openAlbums } from './open_albums';
-import { VideoPlayer } from './video_player';
 
 export { loadTitleParser } from './html_title';
 
-const spacing = 3;
 const titleStyle = { margin: 0, color: onPrimaryColor, fontSize: 19, fontWeight: '500' } as const;
 // Below this width the bar's buttons shrink; below the narrowest title width the title gets its own row.
 const narrowBar = 300;
@@ -384,165 +372,6 @@ function SelectionBar({ count, onSelectAll, onClear }: { count: number; onSelect
   );
 }
 
-interface GridProps {
-  state: AlbumScreenState;
-  viewModel: AlbumViewModel;
-  width: number;
-  height: number;
-  videoLink: string | undefined;
-}
-
-// The header and the grid scroll together as one page; only the rows near the visible part are mounted.
-// Made anew when the column count changes; it then opens on the row holding the image that was in view.
-function AlbumGrid({ state, viewModel, width, height, videoLink }: GridProps) {
-  const columns = width > 550 ? 6 : 3;
-  const cellWidth = (width - spacing * (columns - 1)) / columns;
-  const cellHeight = cellWidth / (columns === 6 ? 1.1 : 1.2);
-  const rowLength = cellHeight + spacing;
-  const headerHeight = videoLink === undefined ? 0 : height * 0.28;
-  const [startRow] = useState(() => Math.floor(state.topIndex / columns));
-  const grid = useRef<FlatList<string | undefined>>(null);
-
-  useEffect(() => {
-    const target = state.takeScrollTarget();
-    if (target === undefined) return;
-    grid.current?.scrollToOffset({ offset: headerHeight + rowLength * Math.floor(target / columns), animated: true });
-  });
-
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { y } = event.nativeEvent.contentOffset;
-      state.noteTopIndex(Math.max(0, Math.floor((y - headerHeight) / rowLength)) * columns);
-      state.scrollTracker.update(event.nativeEvent);
-    },
-    [state, headerHeight, rowLength, columns],
-  );
-  const onContentSizeChange = useCallback((_: number, contentHeight: number) => state.scrollTracker.contentSizeChanged(contentHeight), [state]);
-  const getItemLayout = useCallback(
-    (_: unknown, row: number) => ({ length: rowLength, offset: headerHeight + rowLength * row, index: row }),
-    [rowLength, headerHeight],
-  );
-  // Every row is rendered again only when the selection or the number of images changes; the cells
-  // themselves then redraw only where their own props changed.
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<string | undefined>) => (
-      <GridCell
-        index={index}
-        thumbnail={item}
-        checked={state.isSelected(viewModel.mainImgUrls[index])}
-        width={cellWidth}
-        height={cellHeight}
-        state={state}
-      />
-    ),
-    [state, viewModel, cellWidth, cellHeight],
-  );
-  const header = useMemo(
-    () =>
-      videoLink === undefined ? null : <VideoHeader link={videoLink} width={width} height={headerHeight} onOpen={state.openVideo} />,
-    [videoLink, width, headerHeight, state],
-  );
-  return (
-    <FlatList
-      ref={grid}
-      testID="album-grid"
-      data={viewModel.imgUrls}
-      extraData={`${state.selectionVersion}:${viewModel.imgUrls.length}`}
-      numColumns={columns}
-      keyExtractor={keyOfCell}
-      columnWrapperStyle={styles.row}
-      getItemLayout={getItemLayout}
-      initialScrollIndex={startRow > 0 ? startRow : undefined}
-      // Counted in rows. The first screen's rows stay mounted (the list keeps them for a quick return to
-      // the top), and two screens around the visible part: at most three screens' worth at a time.
-      initialNumToRender={Math.ceil(height / rowLength)}
-      maxToRenderPerBatch={4}
-      windowSize={2}
-      onScroll={onScroll}
-      onContentSizeChange={onContentSizeChange}
-      scrollEventThrottle={16}
-      scrollEnabled={!state.isRefreshing}
-      // A permanent desktop scroll bar would narrow the rows that the cell widths are worked out for.
-      showsVerticalScrollIndicator={Platform.OS !== 'web'}
-      refreshControl={
-        Platform.OS === 'web' ? undefined : (
-          <RefreshControl refreshing={state.isRefreshing} onRefresh={state.refresh} colors={[brandColor]} tintColor={brandColor} />
-        )
-      }
-      ListHeaderComponent={header}
-      renderItem={renderItem}
-    />
-  );
-}
-
-const keyOfCell = (_: unknown, index: number) => String(index);
-
-function VideoHeader({ link, width, height, onOpen }: { link: string; width: number; height: number; onOpen: (link: string) => void }) {
-  const videoId = link.slice(link.lastIndexOf('/') + 1);
-  const playerWidth = Math.min(width, (height * 16) / 9);
-  return (
-    <View style={[styles.videoBox, { height }]} testID="album-video">
-      <View pointerEvents="none">
-        <VideoPlayer videoId={videoId} width={playerWidth} height={(playerWidth * 9) / 16} />
-      </View>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={() => onOpen(link)}
-        accessibilityRole="link"
-        accessibilityLabel="Open the video"
-        testID="album-video-tap"
-      />
-    </View>
-  );
-}
-
-interface CellProps {
-  index: number;
-  thumbnail: string | undefined;
-  checked: boolean;
-  width: number;
-  height: number;
-  state: AlbumScreenState;
-}
-
-// The checkbox sits on a light chip, so its black outline shows on dark photos as well as light ones.
-// A long press on the checkbox appends the image, as it does anywhere else on the cell.
-const GridCell = memo(function GridCell({ index, thumbnail, checked, width, height, state }: CellProps) {
-  return (
-    <Pressable
-      style={{ width, height }}
-      onPress={() => state.openImage(index)}
-      onLongPress={() => state.appendSelection(index)}
-      accessibilityRole="imagebutton"
-      accessibilityLabel={`Image ${index + 1}`}
-      testID={`album-cell-${index}`}
-    >
-      <Image
-        source={thumbnail === undefined ? null : { uri: thumbnail }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        cachePolicy="disk"
-        recyclingKey={thumbnail}
-        accessibilityLabel=""
-      />
-      <Pressable
-        style={styles.checkboxArea}
-        onPress={() => state.toggleSelection(index)}
-        onLongPress={() => state.appendSelection(index)}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked }}
-        aria-checked={checked}
-        accessibilityLabel={`Select image ${index + 1}`}
-        testID={`album-checkbox-${index}`}
-      >
-        <View style={styles.checkboxChip}>
-          <CheckboxIcon size={20} color={checkboxColor} checked={checked} />
-        </View>
-      </Pressable>
-    </Pressable>
-  );
-});
-
 interface DialogProps {
   window: { width: number; height: number };
   onCancel: () => void;
@@ -599,8 +428,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: pageColor },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  row: { gap: spacing, marginBottom: spacing },
-  videoBox: { backgroundColor: videoBoxColor, alignItems: 'center', justifyContent: 'center' },
   selectionBar: {
     position: 'absolute',
     top: 0,
@@ -617,16 +444,6 @@ const styles = StyleSheet.create({
   selectionCount: { flex: 1, fontSize: 15, fontWeight: '500', color: strongTextColor },
   selectionButton: { minHeight: 40, paddingHorizontal: 12, justifyContent: 'center' },
   selectionButtonText: { color: primarySwatch[800], fontSize: 14, fontWeight: '700' },
-  checkboxArea: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    width: 50,
-    height: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  checkboxChip: { borderRadius: 4, backgroundColor: checkboxChipColor, padding: 1 },
   dialogLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: scrimColor },
   dialog: { backgroundColor: dialogColor, borderRadius: 4 },
   dialogContent: { paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8 },
