@@ -4,8 +4,8 @@
 //
 // Dropped frames: the page records every requestAnimationFrame time while it scrolls. A frame interval of d,
 // with m the median interval of the run, stands for round(d / m) frames, of which all but one were dropped;
-// the share dropped is the sum of those over the sum of round(d / m). Target: the album's share at most 1.5x
-// the plain page's, in each direction.
+// the share dropped is the sum of those over the sum of round(d / m), pooled over ROUNDS rounds that alternate
+// the two pages. Target: the album's share at most 1.5x the plain page's, in each direction.
 // Thumbnails re-requested: image requests that reach the sample site (its own request log) while the page
 // scrolls back up, over images that were all shown on the way down. Target: 0.
 //
@@ -33,11 +33,13 @@ const THROTTLING = 4;
 const STEPS = 60;
 const STEP_PX = 400;
 const STEP_INTERVAL_MS = 100;
+const ROUNDS = 3;
 const albumSize = findPortfolio(SPECIAL_ALBUMS.huge)!.gallery.length;
 
 interface Pass {
-  /** Share of frames dropped, 0 to 1. */
-  dropped: number;
+  /** Frames the pass spanned, and how many of them were dropped. */
+  frames: number;
+  droppedFrames: number;
   longestFrameMs: number;
   imageRequests: number;
   /** Where the scroller stood at the end of the pass, in pixels from its top. */
@@ -141,7 +143,7 @@ function stopFrames(): number[] {
   return holder.__frames;
 }
 
-function droppedShare(times: number[]): { dropped: number; longestFrameMs: number } {
+function droppedFrames(times: number[]): { frames: number; droppedFrames: number; longestFrameMs: number } {
   const deltas = times.slice(1).map((time, i) => time - times[i]);
   const median = [...deltas].sort((a, b) => a - b)[Math.floor(deltas.length / 2)];
   let frames = 0;
@@ -151,7 +153,7 @@ function droppedShare(times: number[]): { dropped: number; longestFrameMs: numbe
     frames += span;
     dropped += span - 1;
   }
-  return { dropped: dropped / frames, longestFrameMs: Math.max(...deltas) };
+  return { frames, droppedFrames: dropped, longestFrameMs: Math.max(...deltas) };
 }
 
 async function wheelPass(page: Page, site: SiteHandle, scroller: string, direction: 1 | -1): Promise<Pass> {
@@ -164,7 +166,7 @@ async function wheelPass(page: Page, site: SiteHandle, scroller: string, directi
   const times = await page.evaluate(stopFrames);
   const imageRequests = site.requests.filter((request) => request.route === 'images').length - imagesBefore;
   const endedAt = await page.locator(scroller).evaluate((element) => element.scrollTop);
-  return { ...droppedShare(times), imageRequests, endedAt };
+  return { ...droppedFrames(times), imageRequests, endedAt };
 }
 
 // Scrolls from the top down and back up under CPU throttling; the page is at its top, its images settled.
@@ -217,7 +219,19 @@ async function runPlain(browser: Browser, site: SiteHandle): Promise<Run> {
   }
 }
 
-const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
+const share = (pass: Pass) => pass.droppedFrames / pass.frames;
+const percent = (part: number) => `${(part * 100).toFixed(1)} %`;
+function poolPasses(passes: Pass[]): Pass {
+  return {
+    frames: passes.reduce((sum, pass) => sum + pass.frames, 0),
+    droppedFrames: passes.reduce((sum, pass) => sum + pass.droppedFrames, 0),
+    longestFrameMs: Math.max(...passes.map((pass) => pass.longestFrameMs)),
+    imageRequests: passes.reduce((sum, pass) => sum + pass.imageRequests, 0),
+    endedAt: Math.max(...passes.map((pass) => pass.endedAt)),
+  };
+}
+
+const pool = (runs: Run[]): Run => ({ down: poolPasses(runs.map((run) => run.down)), up: poolPasses(runs.map((run) => run.up)) });
 const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? '1.00' : 'inf') : (a / b).toFixed(2));
 
 async function main(): Promise<void> {
@@ -237,26 +251,37 @@ async function main(): Promise<void> {
   );
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    // Each in a fresh context, so neither starts with the other's images in its cache.
-    const app = await runApp(browser, site);
-    const page = await runPlain(browser, site);
+    // Each in a fresh context, so neither starts with the other's images in its cache. A pass drops only a
+    // few per cent of its frames, so one pass's share is mostly the machine's noise: the rounds alternate the
+    // two pages and their frames are pooled.
+    const app: Run[] = [];
+    const page: Run[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      app.push(await runApp(browser, site));
+      page.push(await runPlain(browser, site));
+    }
     console.log(
       `album of ${albumSize} images, ${viewport.width}x${viewport.height} (3 columns), CPU ${THROTTLING}x slower, ` +
-        `${STEPS} wheel steps of ${STEP_PX} px every ${STEP_INTERVAL_MS} ms down, then up`,
+        `${STEPS} wheel steps of ${STEP_PX} px every ${STEP_INTERVAL_MS} ms down, then up; ${ROUNDS} rounds, pooled`,
     );
-    for (const [name, run] of [['album', app], ['plain page', page]] as const) {
+    const pooled = { album: pool(app), plain: pool(page) };
+    for (const [name, runs] of [['album', app], ['plain page', page]] as const) {
+      const all = name === 'album' ? pooled.album : pooled.plain;
       console.log(
-        `${name.padEnd(10)} dropped frames: down ${percent(run.down.dropped)}, up ${percent(run.up.dropped)}; ` +
-          `longest frame: down ${run.down.longestFrameMs.toFixed(0)} ms, up ${run.up.longestFrameMs.toFixed(0)} ms; ` +
-          `image requests: down ${run.down.imageRequests}, up ${run.up.imageRequests}; ` +
-          `scrolled down to ${run.down.endedAt.toFixed(0)} px, back up to ${run.up.endedAt.toFixed(0)} px`,
+        `${name.padEnd(10)} dropped frames: down ${percent(share(all.down))}, up ${percent(share(all.up))} ` +
+          `(rounds: down ${runs.map((run) => percent(share(run.down))).join(' / ')}, up ${runs.map((run) => percent(share(run.up))).join(' / ')}); ` +
+          `longest frame: down ${all.down.longestFrameMs.toFixed(0)} ms, up ${all.up.longestFrameMs.toFixed(0)} ms; ` +
+          `image requests: down ${all.down.imageRequests}, up ${all.up.imageRequests}; ` +
+          `scrolled down to ${all.down.endedAt.toFixed(0)} px, back up to ${all.up.endedAt.toFixed(0)} px`,
       );
     }
     console.log(
-      `dropped-frame ratio album / plain page: down ${ratio(app.down.dropped, page.down.dropped)}, ` +
-        `up ${ratio(app.up.dropped, page.up.dropped)} (target <= 1.5)`,
+      `dropped-frame ratio album / plain page: down ${ratio(share(pooled.album.down), share(pooled.plain.down))}, ` +
+        `up ${ratio(share(pooled.album.up), share(pooled.plain.up))} (target <= 1.5)`,
     );
-    console.log(`thumbnails re-requested while scrolling back up: album ${app.up.imageRequests}, plain page ${page.up.imageRequests} (target 0)`);
+    console.log(
+      `thumbnails re-requested while scrolling back up: album ${pooled.album.up.imageRequests}, plain page ${pooled.plain.up.imageRequests} (target 0)`,
+    );
   } finally {
     await browser.close();
     await site.close();

@@ -278,6 +278,7 @@ const checkboxPicture = (checked: boolean) =>
 // The looks of react-native-web's views and pressables that the grid had, in one rule per kind of element.
 // Photo and checkbox share one grid area instead of being positioned: every positioned box is a paint
 // layer of its own, and hundreds of them made each frame's paint cost twice the plain page's.
+// The browser's own focus ring stays, as keyboard users need it.
 function gridCss(cellWidth: number, cellHeight: number): string {
   return `
 .album-grid { position: relative; flex: 1 1 0%; min-height: 0; overflow-x: hidden; overflow-y: auto; scrollbar-width: none; transform: translateZ(0); }
@@ -285,10 +286,10 @@ function gridCss(cellWidth: number, cellHeight: number): string {
 .album-grid-rows { position: relative; }
 .album-grid-scrolling > * { pointer-events: none; }
 .album-grid-row { position: absolute; left: 0; right: 0; height: ${cellHeight}px; display: flex; gap: ${spacing}px; contain: strict; }
-.album-grid-cell { display: grid; grid-template: 100% / 100%; flex: 0 0 ${cellWidth}px; height: 100%; cursor: pointer; touch-action: manipulation; -webkit-tap-highlight-color: transparent; outline: none; }
+.album-grid-cell { display: grid; grid-template: 100% / 100%; flex: 0 0 ${cellWidth}px; height: 100%; cursor: pointer; touch-action: manipulation; -webkit-tap-highlight-color: transparent; }
 .album-grid-cell > * { grid-area: 1 / 1; }
 .album-grid-cell > img { width: 100%; height: 100%; object-fit: cover; display: block; }
-.album-grid-check { justify-self: end; align-self: end; width: 50px; height: 40px; display: flex; align-items: center; justify-content: center; touch-action: manipulation; outline: none; }
+.album-grid-check { justify-self: end; align-self: end; width: 50px; height: 40px; display: flex; align-items: center; justify-content: center; touch-action: manipulation; }
 .album-grid-chip { display: block; width: 20px; height: 20px; border-radius: 4px; padding: 1px; background: ${checkboxPicture(false)} center / 20px 20px no-repeat ${checkboxChipColor}; }
 .album-grid-checked { background-image: ${checkboxPicture(true)}; }
 `;
