@@ -4,15 +4,14 @@
 // (target: 0 unasked requests in every round). Needs the web build in dist/ (made with
 // EXPO_PUBLIC_SITE_URL=http://127.0.0.1:18731; BENCH_DIST and E2E_SITE_PORT point it at another build);
 // starts the sample site and a static server itself.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
 import { e2eSitePort } from '../e2e/ports';
 import { serveStatic } from '../e2e/static_server';
-import { findPortfolio, portfoliosOf, SPECIAL_ALBUMS } from '../site/data_set';
+import { findPortfolio, SPECIAL_ALBUMS } from '../site/data_set';
+import { openHugeAlbum, webBuildFolder } from './huge_album';
 import { startSite } from '../site/server';
 
 const webPort = Number(process.env.BENCH_WEB_PORT ?? 18742);
@@ -57,14 +56,6 @@ function instrument() {
     timings.pending = undefined;
     requestAnimationFrame(() => requestAnimationFrame(() => (timings.painted[page] = performance.now())));
   }).observe(document, { childList: true, subtree: true });
-}
-
-async function openHugeAlbum(page: Page): Promise<void> {
-  await page.goto(`http://127.0.0.1:${webPort}/`);
-  await page.getByTestId('home-portfolio-cover').click({ timeout: 30000 });
-  const card = portfoliosOf(15).findIndex((portfolio) => portfolio.id === SPECIAL_ALBUMS.huge);
-  await page.locator('[data-testid="portfolio-card"]:visible').nth(card).click({ timeout: 20000 });
-  await page.getByTestId('album-cell-0').waitFor({ timeout: 20000 });
 }
 
 // Rows are mounted in batches after a render; waits until the cell count has held still for a while.
@@ -113,7 +104,7 @@ async function runRound(browser: Browser): Promise<Round> {
   try {
     const page = await context.newPage();
     await page.addInitScript(instrument);
-    await openHugeAlbum(page);
+    await openHugeAlbum(page, webPort);
     const times: Record<number, number> = {};
     let mostMounted = 0;
     for (let number = 2; number <= pageCount; number++) {
@@ -133,10 +124,7 @@ async function runRound(browser: Browser): Promise<Round> {
 }
 
 async function main(): Promise<void> {
-  const dist = process.env.BENCH_DIST ?? join(__dirname, '..', 'dist');
-  if (!existsSync(join(dist, 'index.html'))) {
-    throw new Error(`No web build in dist/: run \`EXPO_OFFLINE=1 EXPO_PUBLIC_SITE_URL=http://127.0.0.1:${e2eSitePort} npx expo export -p web\`.`);
-  }
+  const dist = webBuildFolder();
   const site = await startSite({ port: e2eSitePort });
   const web = await serveStatic(dist, webPort);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });

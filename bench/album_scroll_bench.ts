@@ -12,16 +12,15 @@
 // Needs the web build in dist/ (made with EXPO_PUBLIC_SITE_URL=http://127.0.0.1:18731; E2E_SITE_PORT and
 // BENCH_DIST point it at another build); starts the sample site and two static servers itself
 // (BENCH_WEB_PORT and the port after it).
-import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { e2eSitePort } from '../e2e/ports';
 import { serveStatic } from '../e2e/static_server';
 import { findChromium } from '../scripts/chromium.mjs';
-import { findPortfolio, portfoliosOf, SPECIAL_ALBUMS } from '../site/data_set';
+import { findPortfolio, SPECIAL_ALBUMS } from '../site/data_set';
+import { openHugeAlbum, webBuildFolder } from './huge_album';
 import { startSite, type SiteHandle } from '../site/server';
 
 const webPort = Number(process.env.BENCH_WEB_PORT ?? 18744);
@@ -83,14 +82,6 @@ function plainPage(addresses: string[]): string {
 
 function listen(server: Server, port: number): Promise<Server> {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
-
-async function openHugeAlbum(page: Page): Promise<void> {
-  await page.goto(`http://127.0.0.1:${webPort}/`);
-  await page.getByTestId('home-portfolio-cover').click({ timeout: 30000 });
-  const card = portfoliosOf(15).findIndex((portfolio) => portfolio.id === SPECIAL_ALBUMS.huge);
-  await page.locator('[data-testid="portfolio-card"]:visible').nth(card).click({ timeout: 20000 });
-  await page.getByTestId('album-cell-0').waitFor({ timeout: 20000 });
 }
 
 const detailsRequests = (site: SiteHandle) => site.requests.filter((request) => request.route === 'details').length;
@@ -193,7 +184,7 @@ async function runApp(browser: Browser, site: SiteHandle): Promise<Run> {
   const context = await browser.newContext({ viewport });
   try {
     const page = await context.newPage();
-    await openHugeAlbum(page);
+    await openHugeAlbum(page, webPort);
     await loadWholeAlbum(page, site);
     await page.getByTestId('album-grid').evaluate((element) => (element.scrollTop = 0));
     await page.getByTestId('album-cell-0').waitFor();
@@ -235,10 +226,7 @@ const pool = (runs: Run[]): Run => ({ down: poolPasses(runs.map((run) => run.dow
 const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? '1.00' : 'inf') : (a / b).toFixed(2));
 
 async function main(): Promise<void> {
-  const dist = process.env.BENCH_DIST ?? join(__dirname, '..', 'dist');
-  if (!existsSync(join(dist, 'index.html'))) {
-    throw new Error(`No web build in dist/: run \`EXPO_OFFLINE=1 EXPO_PUBLIC_SITE_URL=http://127.0.0.1:${e2eSitePort} npx expo export -p web\`.`);
-  }
+  const dist = webBuildFolder();
   const site = await startSite({ port: e2eSitePort });
   const web = await serveStatic(dist, webPort);
   const html = plainPage(await thumbnailAddresses(site.url));

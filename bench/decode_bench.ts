@@ -5,7 +5,7 @@
 // log sink replaced by a no-op.
 import { parse as losslessParse } from 'lossless-json';
 
-import { jsonDecode, JsonObject } from '../src/codec/json';
+import { jsonDecode } from '../src/codec/json';
 import { AboutusModel, aboutusModelFromJson } from '../src/model/aboutus_model';
 import { CategoryModel, categoryModelFromJson } from '../src/model/category_model';
 import { PortfolioCategoryModel, portfolioCategoryModelFromJson } from '../src/model/portfolio_category_model';
@@ -46,7 +46,6 @@ async function fetchAnswers(): Promise<Answer[]> {
     const contentType = response.headers.get('content-type');
     return { bytes, contentType, text: decodeBody(bytes, contentType), address: site.url + path };
   };
-  const fromJson = (decode: (json: JsonObject) => unknown) => decode;
   try {
     const about = await get('/wp-json/wp/v2/pages/1399?_embed');
     const categories = await get('/wp-json/wc/get-portfolio-category');
@@ -63,8 +62,7 @@ async function fetchAnswers(): Promise<Answer[]> {
         request: {
           address: about.address,
           jsonText: pageJsonText,
-          fromJson: fromJson(AboutusModel.fromJson),
-          fromJsonText: AboutusModel.fromJsonText,
+          record: AboutusModel,
         },
       },
       {
@@ -73,8 +71,7 @@ async function fetchAnswers(): Promise<Answer[]> {
         decodeRecord: categoryModelFromJson,
         request: {
           address: categories.address,
-          fromJson: fromJson(CategoryModel.fromJson),
-          fromJsonText: CategoryModel.fromJsonText,
+          record: CategoryModel,
         },
       },
       {
@@ -83,8 +80,7 @@ async function fetchAnswers(): Promise<Answer[]> {
         decodeRecord: portfolioCategoryModelFromJson,
         request: {
           address: list.address,
-          fromJson: fromJson(PortfolioCategoryModel.fromJson),
-          fromJsonText: PortfolioCategoryModel.fromJsonText,
+          record: PortfolioCategoryModel,
         },
       },
       {
@@ -94,8 +90,7 @@ async function fetchAnswers(): Promise<Answer[]> {
         request: {
           address: details.address,
           logDecodedJson: true,
-          fromJson: fromJson(SinglePortfolioModel.fromJson),
-          fromParsed: SinglePortfolioModel.fromParsed,
+          record: SinglePortfolioModel,
         },
       },
     ];

@@ -1,3 +1,4 @@
+import { GIVE_UP } from '../codec/define_record';
 import { jsonEncode } from '../codec/json';
 import { SinglePortfolioModel } from '../model/single_portfolio_model';
 import { recordFromAnswer } from './site_request';
@@ -289,8 +290,11 @@ describe('a logged answer read from the engine\'s own parse', () => {
     const request = {
       address: 'a',
       logDecodedJson: true,
-      fromJson,
-      fromParsed: readsParsed ? SinglePortfolioModel.fromParsed : undefined,
+      record: {
+        fromJson,
+        fromJsonText: SinglePortfolioModel.fromJsonText,
+        fromParsed: readsParsed ? SinglePortfolioModel.fromParsed : () => { throw GIVE_UP; },
+      },
     };
     let result: string;
     try {

@@ -1,7 +1,7 @@
 // The exchange that every site operation runs: send, log, decode the body by its charset, and turn
 // a 200 answer into a record. Any failure is logged and yields nothing, never an error.
 import { GIVE_UP } from '../codec/define_record';
-import { jsonDecode, JsonObject, JsonValue } from '../codec/json';
+import { JsonObject, JsonValue } from '../codec/json';
 import { requireObject } from '../codec/json_fields';
 import { log } from '../platform/log';
 import { decodeBody } from './body_charset';
@@ -16,12 +16,16 @@ export interface SiteRequest<T> {
   logDecodedJson?: boolean;
   /** Turns a 200 answer's body into the JSON text to decode; the body itself without it. */
   jsonText?: (body: string) => Promise<string>;
-  /** The record's own fromJson. */
-  fromJson: (json: JsonObject) => T;
-  /** The record's own fromJsonText, which reads the record without building the decoded value. */
-  fromJsonText?: (text: string) => T;
-  /** The record's own fromParsed, which reads the record from JSON.parse's value, or throws GIVE_UP. */
-  fromParsed?: (parsed: object) => T;
+  /** The record's class. */
+  record: RecordReader<T>;
+}
+
+/** The ways a record class reads its record: from the decoded value, from JSON text (without building the
+ * decoded value where it can), and from JSON.parse's value, or GIVE_UP. */
+export interface RecordReader<T> {
+  fromJson(json: JsonObject): T;
+  fromJsonText(text: string): T;
+  fromParsed(parsed: object): T;
 }
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -56,8 +60,8 @@ export async function recordFromAnswer<T>(request: SiteRequest<T>, status: numbe
   log(early === undefined ? redactBodyText(text) : redactJsonText(text));
   if (early?.encoded !== undefined) log(early.encoded);
   if (status !== 200) return undefined;
-  if (early === undefined) return recordOf(request, request.jsonText === undefined ? text : await request.jsonText(text));
-  return 'record' in early ? early.record : request.fromJson(requireObject(early.value));
+  if (early === undefined) return request.record.fromJsonText(request.jsonText === undefined ? text : await request.jsonText(text));
+  return 'record' in early ? early.record : request.record.fromJson(requireObject(early.value));
 }
 
 type ReadEarly<T> = { record: T; encoded?: string } | { value: JsonValue; encoded: string };
@@ -66,27 +70,23 @@ function readBeforeLogging<T>(request: SiteRequest<T>, status: number, text: str
   // Decoded once: the logged value is the one the record is built from.
   if (request.logDecodedJson) return status === 200 ? recordAndLoggedValue(request, text) : decodeWithoutSecrets(text);
   if (status !== 200 || request.jsonText !== undefined) return undefined;
-  return { record: recordOf(request, text) };
+  return { record: request.record.fromJsonText(text) };
 }
 
 /** The record and the logged value, read from JSON.parse's value with no decoded value built wherever
  * that gives the same record and the same line. */
 function recordAndLoggedValue<T>(request: SiteRequest<T>, text: string): ReadEarly<T> {
-  const parsed = request.fromParsed !== undefined ? parseWithoutSecrets(text) : undefined;
+  const parsed = parseWithoutSecrets(text);
   if (parsed !== undefined) {
     try {
       // Read before encode() hides the secrets in the value.
-      const record = request.fromParsed!(parsed.value);
+      const record = request.record.fromParsed(parsed.value);
       return { record, encoded: parsed.encode() };
     } catch (error) {
       if (error !== GIVE_UP) throw error;
     }
   }
   return decodeWithoutSecrets(text);
-}
-
-function recordOf<T>(request: SiteRequest<T>, jsonText: string): T {
-  return request.fromJsonText !== undefined ? request.fromJsonText(jsonText) : request.fromJson(requireObject(jsonDecode(jsonText)));
 }
 
 function requestInit(form: SiteRequest<unknown>['form']): RequestInit | undefined {

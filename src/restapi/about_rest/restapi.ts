@@ -5,6 +5,6 @@ import { pageJsonText } from './page_text';
 
 export class RestApi {
   static async getAboutData(): Promise<AboutusModel | undefined> {
-    return fetchSiteRecord({ address: baseApi + aboutEndPoint, jsonText: pageJsonText, fromJson: AboutusModel.fromJson, fromJsonText: AboutusModel.fromJsonText });
+    return fetchSiteRecord({ address: baseApi + aboutEndPoint, jsonText: pageJsonText, record: AboutusModel });
   }
 }

@@ -6,6 +6,6 @@ const categoryAddress = `${siteUrl}/wp-json/wc/get-portfolio-category`;
 
 export class RestApi {
   static async getCategoryData(): Promise<CategoryModel | undefined> {
-    return fetchSiteRecord({ address: categoryAddress, fromJson: CategoryModel.fromJson, fromJsonText: CategoryModel.fromJsonText });
+    return fetchSiteRecord({ address: categoryAddress, record: CategoryModel });
   }
 }

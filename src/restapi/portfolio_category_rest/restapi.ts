@@ -14,8 +14,7 @@ export class RestApi {
         ['per_page', '10'],
         ['product_cat', String(categoryId)],
       ],
-      fromJson: PortfolioCategoryModel.fromJson,
-      fromJsonText: PortfolioCategoryModel.fromJsonText,
+      record: PortfolioCategoryModel,
     });
   }
 }

@@ -15,8 +15,7 @@ export class RestApi {
         ['perpage', '30'],
       ],
       logDecodedJson: true,
-      fromJson: SinglePortfolioModel.fromJson,
-      fromParsed: SinglePortfolioModel.fromParsed,
+      record: SinglePortfolioModel,
     });
   }
 }
