@@ -2,7 +2,7 @@
 // measured in one run: the strict JSON reader (beside the reader as it was before deep texts went to
 // the stack-free parser, kept as a bench-only copy), lossless-json as a peer, each answer's record
 // decode, and the app's whole path from the body's bytes to the record, log lines included, with the
-// log sink replaced by a no-op.
+// log sink replaced by a no-op. Starts the sample site on BENCH_SITE_PORT.
 import { parse as losslessParse } from 'lossless-json';
 
 import { jsonDecode } from '../src/codec/json';
@@ -16,6 +16,7 @@ import { log } from '../src/platform/log';
 import { recordFromAnswer, SiteRequest } from '../src/restapi/site_request';
 import { SPECIAL_ALBUMS } from '../site/data_set';
 import { startSite } from '../site/server';
+import { benchSitePort } from './ports';
 import { jsonDecode as recursiveJsonDecode } from './recursive_json_decode';
 
 const ROUNDS = 15;
@@ -34,7 +35,7 @@ interface Answer {
 }
 
 async function fetchAnswers(): Promise<Answer[]> {
-  const site = await startSite();
+  const site = await startSite({ port: benchSitePort });
   const get = async (path: string, form?: string) => {
     const init = form === undefined ? undefined : {
       method: 'POST',
