@@ -1,8 +1,7 @@
 // What the site's four answers cost to read, as ratios to the engine's JSON.parse of the same text,
-// measured in one run: the strict JSON reader (beside the reader as it was before deep texts went to
-// the stack-free parser, kept as a bench-only copy), lossless-json as a peer, each answer's record
-// decode, and the app's whole path from the body's bytes to the record, log lines included, with the
-// log sink replaced by a no-op.
+// measured in one run: the strict JSON reader, lossless-json as a peer, each answer's record decode, and
+// the app's whole path from the body's bytes to the record, log lines included, with the log sink
+// replaced by a no-op. To set the reader beside an earlier one, check that one's src/codec out of git.
 import { parse as losslessParse } from 'lossless-json';
 
 import { jsonDecode } from '../src/codec/json';
@@ -16,7 +15,6 @@ import { log } from '../src/platform/log';
 import { recordFromAnswer, SiteRequest } from '../src/restapi/site_request';
 import { SPECIAL_ALBUMS } from '../site/data_set';
 import { startSite } from '../site/server';
-import { jsonDecode as recursiveJsonDecode } from './recursive_json_decode';
 
 const ROUNDS = 15;
 const ROUND_MS = 20;
@@ -173,8 +171,7 @@ async function main(): Promise<void> {
     const times = await measure({
       'JSON.parse': () => JSON.parse(text),
       'lossless-json (peer)': () => losslessParse(text),
-      'JSON reader, before': () => recursiveJsonDecode(text),
-      'JSON reader, now': () => jsonDecode(text),
+      'JSON reader': () => jsonDecode(text),
       'record decode': () => answer.decodeRecord(text),
       'whole path, bytes to record': () => wholePath(answer),
     });
