@@ -29,8 +29,9 @@ function addressOf<Name extends RouteName>(name: Name, params: RootStackParamLis
   return routes[name].address(params);
 }
 
-// Whatever the address, the stack built from it has home at the bottom (and the album beneath the viewer),
-// so the back arrows lead somewhere. An address that names no page, or a page with odd values, is home.
+// Whatever the address, the stack built from it holds each page beneath its page (home at the bottom, the album
+// beneath the viewer), so the back arrows lead somewhere. An address that names no page is home; a page whose
+// values are odd is left out, and the pages beneath it open (the album for an image it cannot have).
 export function stateFromPath(path: string): Stack {
   let parsed: ReturnType<typeof stateFromPathByConfig>;
   try {
