@@ -31,7 +31,7 @@ function addressOf<Name extends RouteName>(name: Name, params: RootStackParamLis
 
 // Whatever the address, the stack built from it holds each page beneath its page (home at the bottom, the album
 // beneath the viewer), so the back arrows lead somewhere. An address that names no page is home; a page whose
-// values are odd is left out, and the pages beneath it open (the album for an image it cannot have).
+// values are odd is left out, and the pages beneath it open (`/album/2001/image/x` opens the album).
 export function stateFromPath(path: string): Stack {
   let parsed: ReturnType<typeof stateFromPathByConfig>;
   try {
