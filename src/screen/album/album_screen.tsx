@@ -36,7 +36,7 @@ import { BusyOverlay } from '../../widgets/busy_overlay';
 import { IconButton } from '../../widgets/icon_button';
 import { LockOpenIcon } from '../../widgets/icons';
 import { EmptyNote, LoadFailure } from '../../widgets/load_state_views';
-import type { PageProps } from '../routes';
+import type { PageProps } from '../page_params';
 import { AlbumGrid } from './album_grid';
 import { AlbumViewModel, pageSize } from './album_view_model';
 import { HtmlTitle } from './html_title';

@@ -13,7 +13,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { EmptyNote, LoadFailure } from '../../widgets/load_state_views';
-import type { PageProps } from '../routes';
+import type { PageProps } from '../page_params';
 import { CustomTabView } from './custom_tabview';
 import { OurPortfolioViewModel, pageSize } from './our_portfolio_view_model';
 
