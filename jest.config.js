@@ -1,10 +1,12 @@
 // Two projects: jest-expo replaces the global fetch with a stub, so code that must speak real HTTP
-// (site client, codecs, sample site) runs in plain node with only the babel transform.
+// (site client, codecs, sample site) runs in plain node with only the babel transform; so does the check of
+// the native projects.
 const nodeTests = [
   '<rootDir>/src/codec/**/*.test.ts',
   '<rootDir>/src/model/**/*.test.ts',
   '<rootDir>/src/restapi/**/*.test.ts',
   '<rootDir>/site/**/*.test.ts',
+  '<rootDir>/native_config.test.ts',
 ];
 
 module.exports = {
