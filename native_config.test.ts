@@ -1,14 +1,12 @@
 // What the stores see is the native projects that prebuild writes from app.json and app.config.ts. They are
 // written into a copy of the project in the system's temporary folder: the repo keeps no android/ or ios/.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import plist from '@expo/plist';
 import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
-
-import packageJson from './package.json';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type PermissionEntry = { $: { 'android:name': string; 'tools:node'?: string } };
@@ -40,6 +38,18 @@ function permissionEntries(manifest: Manifest): PermissionEntry[] {
   return (manifest.manifest as { 'uses-permission'?: PermissionEntry[] })['uses-permission'] ?? [];
 }
 
+// The packages that may bring native Android code: every one in node_modules, scoped ones too. Counting a
+// package that is not linked errs on the side of a failing check.
+function androidLibraryManifests(): string[] {
+  const modules = join(root, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@') ? readdirSync(join(modules, name)).map((inner) => join(name, inner)) : [name],
+  );
+  return packages
+    .map((name) => join(modules, name, 'android', 'src', 'main', 'AndroidManifest.xml'))
+    .filter((path) => existsSync(path));
+}
+
 // The permissions a release build asks for: the app's own and those its native libraries' manifests bring,
 // less what the app's manifest removes. Debug builds add the development menu's overlay on top.
 async function releasePermissions(manifest: Manifest): Promise<string[]> {
@@ -51,9 +61,7 @@ async function releasePermissions(manifest: Manifest): Promise<string[]> {
   const asked = permissionEntries(manifest)
     .filter((entry) => entry.$['tools:node'] !== 'remove')
     .map((entry) => entry.$['android:name']);
-  for (const library of Object.keys(packageJson.dependencies)) {
-    const path = join(root, 'node_modules', library, 'android', 'src', 'main', 'AndroidManifest.xml');
-    if (!existsSync(path)) continue;
+  for (const path of androidLibraryManifests()) {
     const libraryManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path);
     asked.push(...permissionEntries(libraryManifest).map((entry) => entry.$['android:name']));
   }
