@@ -1,7 +1,8 @@
+import { Platform } from 'react-native';
+
 import { singlePortfolioModelFromJson, type SinglePortfolioModel } from '../../model/single_portfolio_model';
 import { saveToGallery } from '../../platform/gallery_saver';
 import { downloadImage } from '../../platform/image_downloader';
-import { isIos } from '../../platform/is_ios';
 import { log } from '../../platform/log';
 import { shareFiles } from '../../platform/share_sheet';
 import { showToast } from '../../platform/toast';
@@ -16,7 +17,6 @@ jest.mock('react-native-worklets', () => jest.requireActual('react-native-workle
 jest.mock('../../restapi/single_portfolio_rest/restapi', () => ({ RestApi: { singlePortfolio: jest.fn() } }));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../platform/is_ios', () => ({ isIos: jest.fn() }));
 jest.mock('../../platform/gallery_saver', () => ({ saveToGallery: jest.fn() }));
 jest.mock('../../platform/image_downloader', () => ({
   downloadImage: jest.fn(),
@@ -57,6 +57,15 @@ function makeViewModel(portfolioId = 42) {
   return { viewModel, rebuilds };
 }
 
+// What a save handed to the device, the same on both platforms: iOS's photo library takes the bytes and the album
+// folder, the downloader elsewhere the named image. Each platform's jest project runs its own branch for real.
+function savedImages(): [Uint8Array, string][] {
+  return Platform.OS === 'ios'
+    ? jest.mocked(saveToGallery).mock.calls
+    : jest.mocked(downloadImage).mock.calls.map(([image]) => [image.bytes, image.name]);
+}
+const otherPlatformsStore = () => (Platform.OS === 'ios' ? downloadImage : saveToGallery);
+
 function answerFetch(status: number, body: Uint8Array<ArrayBuffer> = imageBytes) {
   const fetchMock = jest.fn(async () => new Response(body, { status }));
   global.fetch = fetchMock as unknown as typeof fetch;
@@ -65,7 +74,6 @@ function answerFetch(status: number, body: Uint8Array<ArrayBuffer> = imageBytes)
 
 beforeEach(() => {
   jest.clearAllMocks();
-  (isIos as jest.Mock).mockReturnValue(true);
   (saveToGallery as jest.Mock).mockResolvedValue(true);
   (downloadImage as jest.Mock).mockResolvedValue('asset-1');
   (shareFiles as jest.Mock).mockResolvedValue(undefined);
@@ -105,13 +113,14 @@ describe('ImagePreviewViewModel runs', () => {
     expect(rebuilds).toEqual([true, false]);
   });
 
-  test('a save on iOS hands the image shown to the gallery under the portfolio slug, then says "Saved"', async () => {
+  test('a save hands the image shown to this platform\'s store (on iOS under the portfolio slug), then says "Saved"', async () => {
     singlePortfolio.mockResolvedValue(record);
     answerFetch(200);
     const { viewModel } = makeViewModel();
     await Promise.resolve();
     await viewModel.downloadImages(imageAddress);
-    expect(saveToGallery).toHaveBeenCalledWith(imageBytes, 'Portfolio/sunset-wedding/');
+    expect(savedImages()).toEqual([[imageBytes, Platform.OS === 'ios' ? 'Portfolio/sunset-wedding/' : 'wedding-07.jpg']]);
+    expect(otherPlatformsStore()).not.toHaveBeenCalled();
     expect(showToast).toHaveBeenCalledWith('Saved');
     expect(logged()).toEqual(['Downloading', '1']);
   });
@@ -126,7 +135,7 @@ describe('ImagePreviewViewModel runs', () => {
     await Promise.resolve();
 
     await viewModel.downloadImages(imageAddress);
-    expect(saveToGallery).toHaveBeenCalledWith(imageBytes, 'Portfolio/null/');
+    expect(savedImages()).toEqual([[imageBytes, Platform.OS === 'ios' ? 'Portfolio/null/' : 'wedding-07.jpg']]);
     expect(showToast).toHaveBeenCalledWith('Saved');
 
     await viewModel.shareImages(imageAddress);
@@ -137,18 +146,17 @@ describe('ImagePreviewViewModel runs', () => {
     expect(viewModel.isRendering).toBe(false);
   });
 
-  test('a save elsewhere hands the fetched image to the downloader; a downloader failure says so instead of "Saved"', async () => {
+  test("a failure of this platform's store says so instead of \"Saved\"", async () => {
     const { PlatformError } = jest.requireActual('../../platform/image_downloader_error');
-    (isIos as jest.Mock).mockReturnValue(false);
     singlePortfolio.mockResolvedValue(record);
     answerFetch(200);
     const { viewModel } = makeViewModel();
 
     await viewModel.downloadImages(imageAddress);
-    expect(downloadImage).toHaveBeenCalledWith(expect.objectContaining({ bytes: imageBytes, name: 'wedding-07.jpg' }));
+    expect(savedImages()).toHaveLength(1);
     expect(showToast).toHaveBeenCalledTimes(1);
 
-    (downloadImage as jest.Mock).mockRejectedValue(new PlatformError('storage is full'));
+    jest.mocked(Platform.OS === 'ios' ? saveToGallery : downloadImage).mockRejectedValue(new PlatformError('storage is full'));
     await viewModel.downloadImages(imageAddress);
     expect(jest.mocked(showToast).mock.calls).toEqual([['Saved'], ['Could not save the image']]);
     expect(logged()).toContain('storage is full');
@@ -164,7 +172,7 @@ describe('ImagePreviewViewModel runs', () => {
     const { viewModel, rebuilds } = makeViewModel();
 
     await expect(run(viewModel)).resolves.toBeUndefined();
-    expect(saveToGallery).not.toHaveBeenCalled();
+    expect(savedImages()).toEqual([]);
     expect(shareFiles).not.toHaveBeenCalled();
     expect(jest.mocked(showToast).mock.calls).toEqual([[toast]]);
     expect(logged()).toContain(`${imageAddress} answered 404`);
