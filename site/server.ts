@@ -111,16 +111,16 @@ function encodeBody(body: string | Buffer, charset: string | null): Buffer {
   return Buffer.from(body, latin1 ? 'latin1' : 'utf8');
 }
 
+// A faulted answer is never kept by a cache: once the fault is lifted, the next request must reach the site.
 function withFault(answer: Answer, fault: RouteFault | undefined): Answer {
   if (!fault) return answer;
+  const dropped = fault.noCors ? /^(access-control-|cache-control$|expires$|etag$|last-modified$)/i : /^(cache-control|expires|etag|last-modified)$/i;
   return {
     ...answer,
     status: fault.status ?? answer.status,
     body: fault.body ?? answer.body,
     charset: fault.charset !== undefined ? fault.charset : answer.charset,
-    headers: fault.noCors
-      ? Object.fromEntries(Object.entries(answer.headers).filter(([name]) => !/^access-control-/i.test(name)))
-      : answer.headers,
+    headers: { ...Object.fromEntries(Object.entries(answer.headers).filter(([name]) => !dropped.test(name))), 'Cache-Control': 'no-store' },
   };
 }
 
