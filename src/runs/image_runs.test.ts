@@ -36,8 +36,10 @@ function portfolio(slug: string | undefined): SinglePortfolioModel {
   return new SinglePortfolioModel({ data: [new Datum({ slug })] });
 }
 
-// A JPEG signature followed by bytes that tell the addresses apart.
-const bytesOf = (address: string) => [0xff, 0xd8, 0xff, address.length, address.charCodeAt(address.length - 5)];
+// The smallest whole JPEG: start, a comment segment holding the given bytes, end.
+const jpegOf = (...comment: number[]) => [0xff, 0xd8, 0xff, 0xfe, 0, comment.length + 2, ...comment, 0xff, 0xd9];
+// Each address's image holds bytes that tell it apart.
+const bytesOf = (address: string) => jpegOf(address.length, address.charCodeAt(address.length - 5));
 const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
 const logged = () => jest.mocked(log).mock.calls.map(([line]) => line);
 
@@ -176,6 +178,12 @@ describe.each([
     ['an empty 200', { bytes: [] }, `${b} sent no image data`],
     ['an HTML page with 200', { bytes: html }, `${b} sent something other than a JPEG, PNG, GIF, WebP or HEIC image`],
     ['a body shorter than its Content-Length', { bytes: [0xff, 0xd8, 0xff, 1], headers: { 'Content-Length': '900' } }, `${b} was cut short: 4 of 900 bytes`],
+    [
+      'an image cut off halfway with a clean end and no Content-Length',
+      { bytes: jpegOf(...new Array(200).fill(7)).slice(0, 103) },
+      `${b} sent a broken JPEG image: it ends at 103 bytes, before its end-of-image marker`,
+    ],
+    ['a JPEG signature followed by HTML', { bytes: [0xff, 0xd8, 0xff, ...html] }, `${b} sent a broken JPEG image: it ends at 30 bytes, before its end-of-image marker`],
   ])('on %s logs why, keeps the others and says what failed', async (_case, answer, line) => {
     answers[b] = answer;
     await expect(run([a, b, c])).resolves.toBe(false);
@@ -255,11 +263,11 @@ describe('share run', () => {
 
   test('a name that comes again keeps its first place and takes the later bytes', async () => {
     const again = 'http://other.host/x/dsc-1.jpg';
-    answers[again] = { bytes: [0xff, 0xd8, 0xff, 9] };
+    answers[again] = { bytes: jpegOf(9) };
     await runShare(() => [a, b, again], portfolio('x'));
     const files = jest.mocked(shareFiles).mock.calls[0][1];
     expect([...files].map(([name, bytes]) => [name, [...bytes]])).toEqual([
-      ['dsc-1.jpg', [0xff, 0xd8, 0xff, 9]],
+      ['dsc-1.jpg', jpegOf(9)],
       ['dsc-2.jpg', bytesOf(b)],
     ]);
   });
