@@ -16,12 +16,12 @@ export async function withCacheFile<T>(name: string, bytes: Uint8Array, store: (
 }
 
 // A file on disk as a byte source read through its handle, a piece at a time, so that checking a large
-// photo never holds it whole in memory. The handle is closed however `use` ends.
-export function withFileBytes<T>(uri: string, use: (source: ByteSource) => T): T {
+// photo never holds it whole in memory. The handle is closed however `check` ends.
+export function withFileBytes<T>(uri: string, check: (source: ByteSource) => T): T {
   const handle = new File(uri).open();
   try {
     const size = handle.size ?? 0;
-    return use({
+    return check({
       size,
       read(offset, length) {
         handle.offset = offset;

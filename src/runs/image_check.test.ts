@@ -11,7 +11,7 @@ const be16 = (value: number) => [value >> 8, value & 0xff];
 
 // A real photo as an encoder writes it: its entropy-coded data holds stuffed 0xFF 0x00 bytes.
 const photo = jpeg.encode({ data: new Uint8Array(64 * 48 * 4).map((_, i) => (i * 37) % 251), width: 64, height: 48 }, 90).data;
-const segment = (marker: number, content: number[] | string) => body([0xff, marker], be16(body(content).length + 2), content);
+const segment = (marker: number, content: number[] | string | Uint8Array) => body([0xff, marker], be16(body(content).length + 2), content);
 // Two scans with restart markers, as a progressive camera file has, and an EXIF block whose thumbnail holds its own end marker.
 const progressive = body(
   [0xff, 0xd8],
