@@ -564,6 +564,13 @@ describe('control over HTTP', () => {
     expect(await (await fetch(site.url + '/__requests')).json()).toHaveLength(1);
   });
 
+  test('takes a forced body far larger than any form', async () => {
+    const name = 'W'.repeat(4 * 1024 * 1024);
+    const body = JSON.stringify({ success: true, data: [{ id: 15, name, slug: 'w' }] });
+    expect((await control('/__control', { route: 'categories', fault: { body } })).status).toBe(200);
+    expect(await (await fetch(site.url + CATEGORIES)).text()).toBe(body);
+  });
+
   test('a null fault clears the route', async () => {
     await control('/__control', { route: 'about', fault: { status: 500 } });
     await control('/__control', { route: 'about', fault: null });

@@ -55,6 +55,8 @@ const NOT_FOUND_PAGE =
   '<!DOCTYPE HTML PUBLIC "-//IETF//DTD HTML 2.0//EN">\n<html><head>\n<title>404 Not Found</title>\n' +
   '</head><body>\n<h1>Not Found</h1>\n<p>The requested URL was not found on this server.</p>\n</body></html>\n';
 const MAX_REQUEST_BODY = 1024 * 1024;
+// A test's forced body may be far larger than any form (a hostile 4-MB name, say).
+const MAX_CONTROL_BODY = 64 * 1024 * 1024;
 // Uploads never change once written; Apache sends their file time and an entity tag, and mod_expires a max-age.
 const UPLOADS_MODIFIED = 'Wed, 01 May 2024 10:20:30 GMT';
 const UPLOADS_MAX_AGE = 'max-age=2592000';
@@ -157,15 +159,15 @@ function preflight(rest: (typeof REST_ROUTES)[string] | undefined, headers: Reco
   return json(200, description, { ...headers, Allow: rest.method });
 }
 
-function readBody(req: http.IncomingMessage): Promise<{ text: string; tooLarge: boolean }> {
+function readBody(req: http.IncomingMessage, limit: number): Promise<{ text: string; tooLarge: boolean }> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= MAX_REQUEST_BODY) chunks.push(chunk);
+      if (size <= limit) chunks.push(chunk);
     });
-    const finish = () => resolve({ text: Buffer.concat(chunks).toString('utf8'), tooLarge: size > MAX_REQUEST_BODY });
+    const finish = () => resolve({ text: Buffer.concat(chunks).toString('utf8'), tooLarge: size > limit });
     req.on('end', finish);
     req.on('close', finish);
     req.on('error', reject);
@@ -312,8 +314,9 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://site.invalid');
-    const { text: body, tooLarge } = await readBody(req);
-    if (url.pathname.startsWith('/__')) {
+    const control = url.pathname.startsWith('/__');
+    const { text: body, tooLarge } = await readBody(req, control ? MAX_CONTROL_BODY : MAX_REQUEST_BODY);
+    if (control) {
       send(req, res, answerControl(req, url.pathname, body), false);
       return;
     }
