@@ -187,7 +187,7 @@ function PortfolioListCard({ portfolio, onOpen }: { portfolio: Datum; onOpen(): 
     >
       <Image source={address === undefined ? null : { uri: address }} contentFit="cover" accessibilityLabel="" style={StyleSheet.absoluteFill} />
       <View style={styles.band}>
-        <Text style={styles.cardTitle} numberOfLines={4} ellipsizeMode="tail" maxFontSizeMultiplier={2}>
+        <Text style={styles.cardTitle} numberOfLines={4} maxFontSizeMultiplier={2}>
           {title.toUpperCase()}
         </Text>
       </View>
@@ -201,7 +201,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { height: cardHeight, marginVertical: cardMargin, overflow: 'hidden' },
   band: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: photoShadeColor, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  // A title that is one long word still wraps inside the card rather than widen it.
-  cardTitle: { color: onPhotoColor, fontSize: 16, fontWeight: '700', textAlign: 'center', maxWidth: '100%' },
+  cardTitle: { color: onPhotoColor, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   emptyList: { flexGrow: 1 },
 });
