@@ -178,7 +178,7 @@ describe('PHP and query framings', () => {
   test.each([
     ['print_r of an array', `[app_secret] => Array\n        (\n            [0] => ${SECRET}\n            [1] => (${SECRET})\n        )\n\n    [ID] => 7`, '[app_secret] => "<hidden>"\n\n    [ID] => 7'],
     ['var_dump of an array', `  ["app_secret"]=>\n  array(1) {\n    [0]=>\n    string(15) "${SECRET}"\n  }\n  ["ID"]=>`, '  ["app_secret"]=>\n  "<hidden>"\n  ["ID"]=>'],
-    ['a URL-escaped name', `?app%5Fsecret=${SECRET}&x=1`, '?app%5Fsecret="<hidden>"&x=1'],
+    ['a name escaped inside a doubly nested JSON string', `{\\\\\\"app\\\\u005fsecret\\\\\\":\\\\\\"${SECRET}\\\\\\"}`, '{\\\\\\"app\\\\u005fsecret\\\\\\":"<hidden>"}'],
   ])('%s is hidden whole', (_name, body, scrubbed) => {
     expect(redactBodyText(body)).toBe(scrubbed);
   });

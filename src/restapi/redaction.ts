@@ -230,7 +230,7 @@ function endOfValue(text: string, start: number): number {
 }
 
 // Each secret key's name, any of its characters possibly written as a \u escape (its backslash doubled
-// inside a JSON string, as often as it is nested) or a URL escape, in any case.
+// inside a JSON string, as often as it is nested), in any case.
 const SECRET_NAMES = [...SECRET_KEYS].map(namePattern).join('|');
 const SECRET_NAME_PATTERN = new RegExp(SECRET_NAMES, 'gi');
 // A name, then a closing quote in any framing (JSON, JSON inside a JSON string, HTML, PHP), PHP's
@@ -245,7 +245,7 @@ function namePattern(name: string): string {
   return [...name]
     .map((char) => {
       const hex = char.charCodeAt(0).toString(16);
-      return `(?:${char}|\\\\+u00${hex}|%${hex})`;
+      return `(?:${char}|\\\\+u00${hex})`;
     })
     .join('');
 }
