@@ -474,6 +474,15 @@ describe('faults', () => {
     await expect(res.text()).rejects.toThrow();
   });
 
+  test('cutShort sends half the body without a length and ends the answer cleanly', async () => {
+    const image = `${site.url}/wp-content/uploads/2024/05/dsc-10001-150x150.jpg`;
+    const whole = Buffer.from(await (await fetch(image)).arrayBuffer());
+    site.setFault('images', { cutShort: true });
+    const res = await fetch(image);
+    expect(res.headers.get('content-length')).toBeNull();
+    expect(Buffer.from(await res.arrayBuffer()).equals(whole.subarray(0, Math.floor(whole.length / 2)))).toBe(true);
+  });
+
   test('a fault on images answers images only', async () => {
     site.setFault('images', { status: 404 });
     expect((await fetch(`${site.url}/wp-content/uploads/2024/05/dsc-10001-150x150.jpg`)).status).toBe(404);

@@ -19,6 +19,9 @@ export interface RouteFault {
   body?: string;
   charset?: string | null;
   drop?: boolean;
+  /** Sends the first half of the body without a Content-Length and ends the answer cleanly, as a proxy
+   * that lost the rest would. */
+  cutShort?: boolean;
   /** Leaves out the Access-Control-* headers, as a plain Apache or nginx does for its files. */
   noCors?: boolean;
 }
@@ -98,6 +101,7 @@ function faultProblem(fault: unknown): string | null {
     body: (v) => typeof v === 'string',
     charset: (v) => v === null || (typeof v === 'string' && /^[A-Za-z0-9._-]+$/.test(v)),
     drop: (v) => typeof v === 'boolean',
+    cutShort: (v) => typeof v === 'boolean',
     noCors: (v) => typeof v === 'boolean',
   };
   for (const [key, value] of Object.entries(fault)) {
@@ -295,14 +299,15 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     return reply(404, NO_ROUTE);
   }
 
-  function send(req: http.IncomingMessage, res: http.ServerResponse, answer: Answer, drop: boolean): void {
-    const bytes = encodeBody(answer.body, answer.charset);
+  function send(req: http.IncomingMessage, res: http.ServerResponse, answer: Answer, drop: boolean, cutShort = false): void {
+    const whole = encodeBody(answer.body, answer.charset);
+    const bytes = cutShort ? whole.subarray(0, Math.floor(whole.length / 2)) : whole;
     const headers: Record<string, string> = {
       ...answer.headers,
       'Content-Type': answer.charset === null ? answer.type : `${answer.type}; charset=${answer.charset}`,
     };
     const bodyless = answer.status === 204 || answer.status === 304;
-    if (!bodyless) headers['Content-Length'] = String(bytes.length);
+    if (!bodyless && !cutShort) headers['Content-Length'] = String(bytes.length);
     res.writeHead(answer.status, headers);
     if (drop) {
       // Headers and half the body reach the client, then the connection breaks.
@@ -331,7 +336,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     const fault = req.method === 'OPTIONS' || route === 'other' ? undefined : faults.get(route);
     if (fault?.latencyMs) await delay(fault.latencyMs, route as RouteName);
     if (res.destroyed) return;
-    send(req, res, withFault(answer, fault), fault?.drop === true);
+    send(req, res, withFault(answer, fault), fault?.drop === true, fault?.cutShort === true);
   }
 
   const server = http.createServer((req, res) => {
