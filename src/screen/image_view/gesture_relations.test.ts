@@ -1,6 +1,6 @@
-import { getNextHandlerTag } from 'react-native-gesture-handler/src/handlers/getNextHandlerTag';
-import type IGestureHandler from 'react-native-gesture-handler/src/web/handlers/IGestureHandler';
-import InteractionManager from 'react-native-gesture-handler/src/web/tools/InteractionManager';
+import { getNextHandlerTag } from 'react-native-gesture-handler/lib/module/handlers/getNextHandlerTag';
+import type IGestureHandler from 'react-native-gesture-handler/lib/typescript/web/handlers/IGestureHandler';
+import InteractionManager from 'react-native-gesture-handler/lib/module/web/tools/InteractionManager';
 
 import { claimGestureRelations } from './gesture_relations.web';
 

@@ -3,8 +3,9 @@
 // dropped gesture's entries stay for good. Each viewer makes new gestures, so each viewer would leave
 // its relations behind. The viewer is the only user of gestures, and tags are handed out in order:
 // every tag taken while it is open is its own, and its relations go when it closes.
-import { getNextHandlerTag } from 'react-native-gesture-handler/src/handlers/getNextHandlerTag';
-import InteractionManager from 'react-native-gesture-handler/src/web/tools/InteractionManager';
+// The browser build loads the library from lib/module (its "module" field), so these are the modules it uses.
+import { getNextHandlerTag } from 'react-native-gesture-handler/lib/module/handlers/getNextHandlerTag';
+import InteractionManager from 'react-native-gesture-handler/lib/module/web/tools/InteractionManager';
 
 /** Marks where the viewer's gesture tags begin; the function returned drops their relations. */
 export function claimGestureRelations(): () => void {
