@@ -30,7 +30,8 @@ const HIDDEN_MEMBER_TAIL = `":"${HIDDEN}"`;
 /** An encoded value's line with each string that names a secret scrubbed as a body is, and written
  * again as a JSON string. Most lines name secrets only as the keys of members the encoder hid. */
 function withStringsScrubbed(encoded: string): string {
-  const names = nameStarts(encoded);
+  // The encoder writes no letter as an escape: a name in escapes is one a string holds as such text.
+  const names = encoded.includes('\\u') ? nameStarts(encoded) : plainNameStarts(encoded);
   const onlyHiddenKeys = names.every((name) => {
     const key = SECRET_KEY_LIST.find((candidate) => encoded.startsWith(candidate, name));
     return key !== undefined && encoded[name - 1] === '"' && encoded.startsWith(HIDDEN_MEMBER_TAIL, name + key.length);
@@ -84,6 +85,15 @@ function nameStarts(text: string): number[] {
     starts.push(match.index);
     SECRET_NAME_PATTERN.lastIndex = match.index + 1;
   }
+  return starts;
+}
+
+const PLAIN_NAME_PATTERN = new RegExp([...SECRET_KEYS].join('|'), 'gi');
+
+function plainNameStarts(text: string): number[] {
+  const starts: number[] = [];
+  PLAIN_NAME_PATTERN.lastIndex = 0;
+  for (let match = PLAIN_NAME_PATTERN.exec(text); match !== null; match = PLAIN_NAME_PATTERN.exec(text)) starts.push(match.index);
   return starts;
 }
 
