@@ -2,10 +2,11 @@
 // 60 times, with a forced garbage collection (through the Chrome DevTools Protocol) after each round.
 // Target: the heap after round 60 within 1 MB of round 5, with the page's console muted (its log lines
 // then keep nothing alive); also printed with the console as the page has it. Prints the same figures
-// for the build of commit b9536b0, before the viewer let go of what each round kept, built here into
-// node_modules/.cache (or BENCH_BEFORE_DIST). Needs the web build in dist/ (see huge_album.ts).
+// for the build of commit b9536b0, before the viewer let go of what each round kept, built once into the
+// system's temporary folder (or BENCH_BEFORE_DIST). Needs the web build in dist/ (see huge_album.ts).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -27,7 +28,7 @@ const MB = 1024 * 1024;
 // The build before the fix, made once from the commit's own files on this checkout's packages.
 function beforeBuild(): string | undefined {
   if (process.env.BENCH_BEFORE_DIST) return process.env.BENCH_BEFORE_DIST;
-  const folder = join(root, 'node_modules', '.cache', `heap-bench-${beforeCommit}-${e2eSitePort}`);
+  const folder = join(tmpdir(), `tessavane-heap-bench-${beforeCommit}-${e2eSitePort}`);
   const dist = join(folder, 'dist');
   if (existsSync(join(dist, 'index.html'))) return dist;
   rmSync(folder, { recursive: true, force: true });
