@@ -9,7 +9,7 @@ import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { e2eSitePort } from '../e2e/ports';
 import { serveStatic } from '../e2e/static_server';
@@ -53,16 +53,12 @@ function muteConsole() {
   for (const name of ['log', 'info', 'warn', 'error', 'debug'] as const) console[name] = () => {};
 }
 
-async function heapAfterCollection(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    // Twice: what the first collection frees can hold the last references to more.
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  } finally {
-    await cdp.detach();
-  }
+// One session for the whole run: each new one would have the page compile the inspector's own scripts again.
+async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  // Twice: what the first collection frees can hold the last references to more.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
 // Waits until the gallery has settled with the given page in the view.
@@ -108,10 +104,11 @@ async function measure(browser: Browser, webPort: number, muted: boolean): Promi
     await page.getByTestId('home-portfolio-cover').click({ timeout: 30000 });
     await page.locator('[data-testid="portfolio-card"]:visible').first().click({ timeout: 20000 });
     await page.getByTestId('album-cell-0').waitFor({ timeout: 20000 });
+    const cdp = await context.newCDPSession(page);
     const heap: number[] = [];
     for (let round = 1; round <= rounds; round++) {
       await viewerRound(page);
-      heap.push(await heapAfterCollection(page));
+      heap.push(await heapAfterCollection(cdp));
     }
     return { heap };
   } finally {
