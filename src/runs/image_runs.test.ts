@@ -26,6 +26,32 @@ interface Answer {
   status?: number;
   bytes?: number[] | null;
   headers?: Record<string, string>;
+  /** The bytes sent as a body that streams in, one piece every `everyMs`; with `stallAfter`, no more pieces after that many. */
+  trickle?: { pieceSize: number; everyMs: number; stallAfter?: number };
+}
+
+// Pieces pushed at a steady pace, as a slow link brings them, whether or not anyone reads yet; an abort
+// breaks the body off, as it does a real one.
+function trickled(bytes: number[], { pieceSize, everyMs, stallAfter = Infinity }: NonNullable<Answer['trickle']>, signal: AbortSignal | null | undefined): ReadableStream<Uint8Array> {
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  return new ReadableStream({
+    start(controller) {
+      signal?.addEventListener('abort', () => {
+        timers.forEach(clearTimeout);
+        controller.error(new DOMException('aborted', 'AbortError'));
+      });
+      const pieces = Math.min(Math.ceil(bytes.length / pieceSize), stallAfter);
+      for (let i = 0; i < pieces; i++) {
+        timers.push(
+          setTimeout(() => {
+            controller.enqueue(new Uint8Array(bytes.slice(i * pieceSize, (i + 1) * pieceSize)));
+            if ((i + 1) * pieceSize >= bytes.length) controller.close();
+          }, (i + 1) * everyMs),
+        );
+      }
+    },
+    cancel: () => timers.forEach(clearTimeout),
+  });
 }
 
 // Everything the run does, in order, as one list.
@@ -36,8 +62,10 @@ function portfolio(slug: string | undefined): SinglePortfolioModel {
   return new SinglePortfolioModel({ data: [new Datum({ slug })] });
 }
 
-// A JPEG signature followed by bytes that tell the addresses apart.
-const bytesOf = (address: string) => [0xff, 0xd8, 0xff, address.length, address.charCodeAt(address.length - 5)];
+// The smallest whole JPEG: start, a comment segment holding the given bytes, end.
+const jpegOf = (...comment: number[]) => [0xff, 0xd8, 0xff, 0xfe, (comment.length + 2) >> 8, (comment.length + 2) & 0xff, ...comment, 0xff, 0xd9];
+// Each address's image holds bytes that tell it apart.
+const bytesOf = (address: string) => jpegOf(address.length, address.charCodeAt(address.length - 5));
 const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
 const logged = () => jest.mocked(log).mock.calls.map(([line]) => line);
 
@@ -56,7 +84,8 @@ beforeEach(() => {
       );
     }
     const bytes = answer.bytes === undefined ? bytesOf(address) : answer.bytes;
-    return new Response(bytes === null ? null : new Uint8Array(bytes), { status: answer.status ?? 200, headers: answer.headers });
+    const body = bytes === null ? null : answer.trickle ? trickled(bytes, answer.trickle, init?.signal) : new Uint8Array(bytes);
+    return new Response(body, { status: answer.status ?? 200, headers: answer.headers });
   });
   jest.mocked(log).mockImplementation((line) => void events.push(`log ${line}`));
   jest.mocked(showToast).mockImplementation((text) => void events.push(`toast ${text}`));
@@ -176,6 +205,12 @@ describe.each([
     ['an empty 200', { bytes: [] }, `${b} sent no image data`],
     ['an HTML page with 200', { bytes: html }, `${b} sent something other than a JPEG, PNG, GIF, WebP or HEIC image`],
     ['a body shorter than its Content-Length', { bytes: [0xff, 0xd8, 0xff, 1], headers: { 'Content-Length': '900' } }, `${b} was cut short: 4 of 900 bytes`],
+    [
+      'an image cut off halfway with a clean end and no Content-Length',
+      { bytes: jpegOf(...new Array(200).fill(7)).slice(0, 103) },
+      `${b} sent a broken JPEG image: it ends at 103 bytes, before its end-of-image marker`,
+    ],
+    ['a JPEG signature followed by HTML', { bytes: [0xff, 0xd8, 0xff, ...html] }, `${b} sent a broken JPEG image: it ends at 30 bytes, before its end-of-image marker`],
   ])('on %s logs why, keeps the others and says what failed', async (_case, answer, line) => {
     answers[b] = answer;
     await expect(run([a, b, c])).resolves.toBe(false);
@@ -192,7 +227,8 @@ describe.each([
 
 describe('the time-out', () => {
   beforeEach(() => {
-    jest.useFakeTimers();
+    // The body streams hand pieces on through the event loop's own queues, which must keep running.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     jest.mocked(isIos).mockReturnValue(true);
   });
   afterEach(() => jest.useRealTimers());
@@ -205,6 +241,31 @@ describe('the time-out', () => {
     await jest.advanceTimersByTimeAsync(1);
     await expect(run).resolves.toBe(false);
     expect(logged()).toContain(`${a} gave no answer within ${requestTimeoutMs} ms`);
+    expect(saveToGallery).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual(['Could not save 1 of 2 images']);
+  });
+
+  // A 9 000-byte photo at 100 bytes every 2 s: three minutes, far beyond the time-out, but never silent for long.
+  const photo = jpegOf(...new Array(8990).fill(7));
+
+  test('an image that arrives slowly but steadily is saved, however long it takes', async () => {
+    answers[a] = { bytes: photo, trickle: { pieceSize: 100, everyMs: 2000 } };
+    const run = runSave(() => [a], portfolio('x'));
+    await jest.advanceTimersByTimeAsync(180_000);
+    await expect(run).resolves.toBe(true);
+    expect(jest.mocked(saveToGallery).mock.calls.map(([bytes]) => bytes.length)).toEqual([photo.length]);
+    expect(toasts()).toEqual(['Saved']);
+  });
+
+  test('an image whose body stalls fails once nothing has come for the time-out, and says so', async () => {
+    answers[a] = { bytes: photo, trickle: { pieceSize: 100, everyMs: 2000, stallAfter: 40 } };
+    const run = runSave(() => [a, b], portfolio('x'));
+    // The 40th piece comes at 80 s; silence from then on.
+    await jest.advanceTimersByTimeAsync(80_000 + requestTimeoutMs - 1);
+    expect(events).not.toContain(`GET ${b}`);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(run).resolves.toBe(false);
+    expect(logged()).toContain(`${a} sent nothing for ${requestTimeoutMs} ms after 4000 bytes of its body`);
     expect(saveToGallery).toHaveBeenCalledTimes(1);
     expect(toasts()).toEqual(['Could not save 1 of 2 images']);
   });
@@ -255,11 +316,11 @@ describe('share run', () => {
 
   test('a name that comes again keeps its first place and takes the later bytes', async () => {
     const again = 'http://other.host/x/dsc-1.jpg';
-    answers[again] = { bytes: [0xff, 0xd8, 0xff, 9] };
+    answers[again] = { bytes: jpegOf(9) };
     await runShare(() => [a, b, again], portfolio('x'));
     const files = jest.mocked(shareFiles).mock.calls[0][1];
     expect([...files].map(([name, bytes]) => [name, [...bytes]])).toEqual([
-      ['dsc-1.jpg', [0xff, 0xd8, 0xff, 9]],
+      ['dsc-1.jpg', jpegOf(9)],
       ['dsc-2.jpg', bytesOf(b)],
     ]);
   });

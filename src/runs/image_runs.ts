@@ -1,6 +1,6 @@
 // The save and share runs, shared by the album and the image viewer. Each image is fetched once, with
-// the app's time-out, and counts only when its body is a whole image; one that fails is logged and
-// left out, the others go on. Every run ends with exactly one toast that says how it went.
+// the app's time-out for the answer and as long again between pieces of its body, and counts only when
+// its body is a whole image; one that fails is logged and left out, the others go on. Every run ends with exactly one toast that says how it went.
 import { ShareImageModel } from '../model/share_image_model';
 import type { SinglePortfolioModel } from '../model/single_portfolio_model';
 import { errorText } from '../error_text';
@@ -11,7 +11,7 @@ import { isIos } from '../platform/is_ios';
 import { log } from '../platform/log';
 import { shareFiles, type ShareOutcome } from '../platform/share_sheet';
 import { showToast } from '../platform/toast';
-import { TimeoutError, timedFetch } from '../restapi/timed_fetch';
+import { idleTimedFetch, TimeoutError } from '../restapi/timed_fetch';
 import { imageBodyFault } from './image_check';
 
 type Addresses = () => readonly (string | undefined)[];
@@ -102,11 +102,11 @@ async function fetchAll(addresses: Addresses): Promise<Fetched> {
 class ImageFault extends Error {}
 
 async function fetchImage(address: string): Promise<ShareImageModel> {
-  return timedFetch(address, undefined, async (response) => {
+  return idleTimedFetch(address, async (response, body) => {
     if (!response.ok) throw new ImageFault(`${address} answered ${response.status}`);
     let bytes: Uint8Array;
     try {
-      bytes = new Uint8Array(await response.arrayBuffer());
+      bytes = await body();
     } catch (error) {
       throw new ImageFault(`${address} broke off: ${errorText(error)}`);
     }

@@ -46,6 +46,11 @@ export class HomeScreenState extends ScreenState {
   }
 
   async _launchURL(address: string): Promise<void> {
+    // A field the studio left empty still makes its button; it leads nowhere rather than to a blank dialler or mail form.
+    if (isEmptyAddress(address)) {
+      log(`Not launching ${JSON.stringify(address)}: the page gives no address for this button`);
+      return;
+    }
     try {
       if (await launchUrl(address, launchableSchemes)) return;
     } catch (error) {
@@ -53,6 +58,11 @@ export class HomeScreenState extends ScreenState {
     }
     log('Could not launch ' + address);
   }
+}
+
+// Empty, or a scheme with nothing after it ("tel:+", "mailto:", "https://").
+function isEmptyAddress(address: string): boolean {
+  return address.trim().replace(/^[a-z][a-z0-9+.-]*:[/+]*/i, '').trim() === '';
 }
 
 function pictureOf(cover: CoverTopUrl | undefined): string | undefined {
@@ -86,9 +96,7 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
       </View>
     );
   }
-  const launch = (address: string | undefined) => {
-    if (address !== undefined) void state._launchURL(address);
-  };
+  const launch = (address: string | undefined) => void state._launchURL(address ?? '');
   const withValue = (prefix: string, value: string | undefined) => (value === undefined ? undefined : prefix + value);
   return (
     <ScrollView

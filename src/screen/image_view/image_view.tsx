@@ -16,6 +16,7 @@ import { IconButton } from '../../widgets/icon_button';
 import { ErrorIcon } from '../../widgets/icons';
 import { openAlbums } from '../album/open_albums';
 import type { PageProps } from '../page_params';
+import { claimGestureRelations } from './gesture_relations';
 import { ImagePreviewViewModel } from './image_view_view_model';
 import { ZoomGallery, type PageAnimation, type PageSize, type ZoomGalleryHandle } from './zoom_gallery';
 
@@ -120,6 +121,9 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
   const state = useScreenState(() => new ImagePreviewState(props));
   const insets = useSafeAreaInsets();
   const root = useRef<View>(null);
+  // Made in the first render, before the gallery makes its gestures; let go when the viewer closes.
+  const [releaseGestureRelations] = useState(claimGestureRelations);
+  useEffect(() => releaseGestureRelations, [releaseGestureRelations]);
   // Bound again once a viewer opened from its address has its image and its controls.
   useBrowserKeys(state, root, state.isWaiting);
   state.viewModel ??= new ImagePreviewViewModel(state);

@@ -27,7 +27,8 @@ jest.mock('../../platform/share_sheet', () => ({ shareFiles: jest.fn() }));
 const singlePortfolio = RestApi.singlePortfolio as jest.Mock;
 const logged = () => (log as jest.Mock).mock.calls.map(([line]) => line);
 const imageAddress = 'http://127.0.0.1:18731/wp-content/uploads/2024/06/wedding-07.jpg';
-const imageBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+// The smallest whole JPEG: start, a comment segment, end.
+const imageBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xfe, 0, 5, 1, 2, 3, 0xff, 0xd9]);
 const record: SinglePortfolioModel = singlePortfolioModelFromJson(
   JSON.stringify({ success: true, statusCode: 200, data: [{ ID: 42, slug: 'sunset-wedding' }] }),
 );

@@ -172,7 +172,13 @@ function BoundTabBar({ state, tabs, ...barProps }: BoundTabBarProps) {
     options[String(i)] = {
       testID: `tab-${i}`,
       accessibilityLabel: typeof tab === 'string' ? tab : undefined,
-      label: ({ color }) => <Text style={[styles.label, { color }]}>{tab}</Text>,
+      // However long a name the site sends, its tab stays a tab's size and the next one in reach; the
+      // full name is the tab's accessible name.
+      label: ({ color }) => (
+        <Text style={[styles.label, { color }]} numberOfLines={2} ellipsizeMode="tail">
+          {tab}
+        </Text>
+      ),
     };
   });
   return (
@@ -206,7 +212,7 @@ const styles = StyleSheet.create({
   // As wide as its tabs and centred while they fit; full width, scrolling sideways, once they do not.
   bar: { alignSelf: 'center', maxWidth: '100%', backgroundColor: pageColor, elevation: 0, shadowOpacity: 0, boxShadow: 'none' },
   tab: { width: 'auto', paddingHorizontal: 16 },
-  label: { fontSize: 14, fontWeight: '500', margin: 4 },
+  label: { fontSize: 14, fontWeight: '500', margin: 4, maxWidth: 240 },
   indicator: { backgroundColor: primaryColor, height: 2 },
   spinnerArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
