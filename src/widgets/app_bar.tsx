@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appBarColor, onPrimaryColor, shadowColor } from '../theme';
 import { IconButton } from './icon_button';
 import { BackArrowIcon, BackChevronIcon } from './icons';
+import { Text } from './text';
 
 /** The width of the back button's column, and of the narrow one `compact` gives it. */
 export const backButtonWidth = 56;
@@ -39,7 +40,7 @@ export function AppBar(props: AppBarProps) {
   const titleView = (
     <View style={titleBelow ? styles.titleRow : [styles.title, actions ? styles.beforeActions : null]}>
       {typeof title === 'string' ? (
-        <Text style={styles.titleText} accessibilityRole="header" numberOfLines={2} maxFontSizeMultiplier={1.5}>
+        <Text size="title" style={styles.titleText} accessibilityRole="header" numberOfLines={2} maxFontSizeMultiplier={1.5}>
           {title}
         </Text>
       ) : (
@@ -75,6 +76,6 @@ const styles = StyleSheet.create({
   beforeActions: { marginRight: titleGapBeforeActions },
   titleRow: { paddingHorizontal: titleInset, paddingBottom: 8 },
   spacer: { flex: 1 },
-  titleText: { color: onPrimaryColor, fontSize: 20, fontWeight: '500' },
+  titleText: { color: onPrimaryColor, fontWeight: '500' },
   actions: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
 });

@@ -1,6 +1,6 @@
 import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-image';
 import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
-import { Animated, Easing as SpinnerEasing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing as SpinnerEasing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Easing } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,11 +9,12 @@ import { errorText } from '../../error_text';
 import { log } from '../../platform/log';
 import { requestTimeoutMs } from '../../restapi/restapi';
 import { ScreenState, useScreenState } from '../../state/screen_state';
-import { errorIconColor, onPhotoColor, pageColor, viewerBusyVeilColor, viewerChipColor, viewerIconColor } from '../../theme';
+import { errorIconColor, onPhotoColor, pageColor, radii, spacing, viewerBusyVeilColor, viewerChipColor, viewerIconColor } from '../../theme';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { IconButton } from '../../widgets/icon_button';
 import { ErrorIcon } from '../../widgets/icons';
+import { Text } from '../../widgets/text';
 import { openAlbums } from '../album/open_albums';
 import type { PageProps } from '../page_params';
 import { ImagePreviewViewModel } from './image_view_view_model';
@@ -175,7 +176,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
           onPress={() => state.close()}
         />
         <View style={styles.counterRow} pointerEvents="none">
-          <Text style={styles.counter} testID="preview-counter" accessibilityLiveRegion="polite">
+          <Text size="small" style={styles.counter} testID="preview-counter" accessibilityLiveRegion="polite">
             {counterText(state.currentIndex, imgList.length)}
           </Text>
         </View>
@@ -395,11 +396,10 @@ const styles = StyleSheet.create({
   counterRow: { position: 'absolute', top: 20, left: 0, right: 0, height: 25, alignItems: 'center', justifyContent: 'center' },
   counter: {
     color: onPhotoColor,
-    fontSize: 13,
     backgroundColor: viewerChipColor,
-    borderRadius: 10,
+    borderRadius: radii.pill,
     overflow: 'hidden',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.s,
     paddingVertical: 2,
   },
   arrows: {
