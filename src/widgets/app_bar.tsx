@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appBarColor, onPrimaryColor, shadowColor } from '../theme';
 import { IconButton } from './icon_button';
-import { BackArrowIcon, BackChevronIcon } from './icons';
 import { Text } from './text';
 
 /** The width of the back button's column, and of the narrow one `compact` gives it. */
@@ -36,7 +35,6 @@ export interface AppBarProps {
 // when the text is large or the window narrow: the title wraps to a second line, and the buttons keep their size.
 export function AppBar(props: AppBarProps) {
   const { title, onBack, backTestID, backIcon = 'arrow', actions, compact = false, titleBelow = false, rowTestID } = props;
-  const BackIcon = backIcon === 'chevron' ? BackChevronIcon : BackArrowIcon;
   const titleView = (
     <View style={titleBelow ? styles.titleRow : [styles.title, actions ? styles.beforeActions : null]}>
       {typeof title === 'string' ? (
@@ -53,7 +51,8 @@ export function AppBar(props: AppBarProps) {
       <View style={styles.row} testID={rowTestID}>
         {onBack ? (
           <IconButton
-            icon={<BackIcon size={24} color={onPrimaryColor} />}
+            icon={backIcon === 'chevron' ? 'backChevron' : 'back'}
+            tint={onPrimaryColor}
             label="Back"
             onPress={onBack}
             testID={backTestID}

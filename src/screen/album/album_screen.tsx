@@ -25,7 +25,6 @@ import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { Dialog } from '../../widgets/dialog';
 import { IconButton } from '../../widgets/icon_button';
-import { LockOpenIcon } from '../../widgets/icons';
 import { EmptyNote, LoadFailure } from '../../widgets/load_state_views';
 import { PhotoGrid } from '../../widgets/photo_grid/photo_grid';
 import { Text } from '../../widgets/text';
@@ -302,7 +301,8 @@ function AlbumBar({ title, width, showsLock, onBack, onLock, onShare, onSave }: 
         <>
           {showsLock ? (
             <IconButton
-              icon={<LockOpenIcon size={24} color={onPrimaryColor} />}
+              icon="unlock"
+              tint={onPrimaryColor}
               label="Unlock images"
               onPress={onLock}
               testID="album-lock"

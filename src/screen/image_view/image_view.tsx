@@ -13,7 +13,7 @@ import { errorIconColor, onPhotoColor, pageColor, radii, spacing, viewerBusyVeil
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { IconButton } from '../../widgets/icon_button';
-import { ErrorIcon } from '../../widgets/icons';
+import { AppIcon } from '../../widgets/icon_registry';
 import { Text } from '../../widgets/text';
 import { openAlbums } from '../album/open_albums';
 import type { PageProps } from '../page_params';
@@ -351,7 +351,7 @@ function PreviewImage({ address, index, count, size }: PreviewImageProps) {
           hitSlop={iconHitSlop}
           onPress={retry}
         >
-          <ErrorIcon size={24} color={errorIconColor} />
+          <AppIcon name="error" size={24} tint={errorIconColor} />
         </Pressable>
       )}
       {load !== 'failed' && !spinnerGone ? (
