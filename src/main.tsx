@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { LogBox, Platform } from 'react-native';
+import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import Toast from 'react-native-toast-message';
@@ -11,6 +11,7 @@ import { errorText } from './error_text';
 import { linkingOptions } from './linking';
 import { linkPrefixes } from './platform/link_prefixes';
 import { log } from './platform/log';
+import { setPageLanguage } from './platform/page_language';
 import type { RootStackParamList } from './screen/page_params';
 import { type RouteName, routeNames, routes } from './screen/routes';
 import { SplashScreen } from './screen/splash/splash_screen';
@@ -56,6 +57,6 @@ export function MyApp() {
 export async function main(): Promise<void> {
   // No debug overlays: the app looks the same in development and release.
   LogBox.ignoreAllLogs();
-  if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
+  setPageLanguage('en-US');
   registerRootComponent(MyApp);
 }

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { busyVeilColor, textColor } from '../theme';
+import { busyVeilColor, radii, spacing, textColor } from '../theme';
 import { BrandSpinner } from './brand_spinner';
+import { Text } from './text';
 
 interface Props {
   visible: boolean;
@@ -27,7 +28,7 @@ export function BusyOverlay({ visible, label, labelColor = textColor, backdrop =
     >
       <BrandSpinner />
       {label ? (
-        <Text style={[styles.label, { color: labelColor }, labelBackdrop ? [styles.chip, { backgroundColor: labelBackdrop }] : null]}>
+        <Text size="body" style={[styles.label, { color: labelColor }, labelBackdrop ? [styles.chip, { backgroundColor: labelBackdrop }] : null]}>
           {label}
         </Text>
       ) : null}
@@ -37,6 +38,6 @@ export function BusyOverlay({ visible, label, labelColor = textColor, backdrop =
 
 const styles = StyleSheet.create({
   layer: { alignItems: 'center', justifyContent: 'center', zIndex: 10 },
-  label: { marginTop: 5, fontSize: 16, fontWeight: '700' },
-  chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 4, overflow: 'hidden' },
+  label: { marginTop: 5, fontWeight: '700' },
+  chip: { paddingHorizontal: 10, paddingVertical: spacing.xs, borderRadius: radii.small, overflow: 'hidden' },
 });

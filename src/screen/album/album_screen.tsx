@@ -1,15 +1,5 @@
 import { useMemo, useState } from 'react';
-import {
-  type NativeScrollEvent,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { type NativeScrollEvent, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { errorText } from '../../error_text';
 import { log } from '../../platform/log';
@@ -19,25 +9,26 @@ import { Paging } from '../../state/paging';
 import { ScreenState, useScreenState } from '../../state/screen_state';
 import { ScrollTracker } from '../../state/scroll_tracker';
 import {
-  dialogColor,
   onPhotoColor,
   onPrimaryColor,
   pageColor,
   photoLabelChipColor,
   primaryColor,
   primarySwatch,
-  primaryTextColor,
-  scrimColor,
   selectionBarColor,
+  spacing,
   strongTextColor,
+  typeScale,
 } from '../../theme';
 import { AppBar, backButtonWidth, compactBackButtonWidth, titleGapBeforeActions, titleInset } from '../../widgets/app_bar';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
+import { Dialog } from '../../widgets/dialog';
 import { IconButton } from '../../widgets/icon_button';
-import { LockOpenIcon } from '../../widgets/icons';
 import { EmptyNote, LoadFailure } from '../../widgets/load_state_views';
 import { PhotoGrid } from '../../widgets/photo_grid/photo_grid';
+import { Text } from '../../widgets/text';
+import { TextButton } from '../../widgets/text_button';
 import type { PageProps } from '../page_params';
 import { AlbumViewModel, pageSize } from './album_view_model';
 import { HtmlTitle } from './html_title';
@@ -46,7 +37,7 @@ import { VideoHeader } from './video_header';
 
 export { loadTitleParser } from './html_title';
 
-const titleStyle = { margin: 0, color: onPrimaryColor, fontSize: 19, fontWeight: '500' } as const;
+const titleStyle = { margin: 0, color: onPrimaryColor, fontSize: typeScale.albumTitle, fontWeight: '500' } as const;
 // Below this width the bar's buttons shrink; below the narrowest title width the title gets its own row.
 const narrowBar = 300;
 const minimumTitleWidth = 96;
@@ -232,7 +223,7 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
         )}
       </View>
       {state.isPasswordDialogOpen ? (
-        <PasswordDialog window={window} onCancel={state.closePasswordDialog} onUnlock={state.unlock} />
+        <PasswordDialog onCancel={state.closePasswordDialog} onUnlock={state.unlock} />
       ) : null}
     </View>
   );
@@ -310,7 +301,8 @@ function AlbumBar({ title, width, showsLock, onBack, onLock, onShare, onSave }: 
         <>
           {showsLock ? (
             <IconButton
-              icon={<LockOpenIcon size={24} color={onPrimaryColor} />}
+              icon="unlock"
+              tint={onPrimaryColor}
               label="Unlock images"
               onPress={onLock}
               testID="album-lock"
@@ -329,68 +321,43 @@ function AlbumBar({ title, width, showsLock, onBack, onLock, onShare, onSave }: 
 function SelectionBar({ count, onSelectAll, onClear }: { count: number; onSelectAll: () => void; onClear: () => void }) {
   return (
     <View style={styles.selectionBar} testID="album-selection-bar">
-      <Text style={styles.selectionCount} accessibilityLiveRegion="polite" testID="album-selected-count">
+      <Text size="emphasis" style={styles.selectionCount} accessibilityLiveRegion="polite" testID="album-selected-count">
         {`${count} selected`}
       </Text>
-      <Pressable onPress={onSelectAll} style={styles.selectionButton} accessibilityRole="button" testID="album-select-all">
-        <Text style={styles.selectionButtonText}>Select all</Text>
-      </Pressable>
-      <Pressable onPress={onClear} style={styles.selectionButton} accessibilityRole="button" testID="album-clear-selection">
-        <Text style={styles.selectionButtonText}>Clear</Text>
-      </Pressable>
+      <TextButton label="Select all" onPress={onSelectAll} style={styles.selectionButton} labelStyle={styles.selectionButtonText} testID="album-select-all" />
+      <TextButton label="Clear" onPress={onClear} style={styles.selectionButton} labelStyle={styles.selectionButtonText} testID="album-clear-selection" />
     </View>
   );
 }
 
-interface DialogProps {
-  window: { width: number; height: number };
-  onCancel: () => void;
-  onUnlock: (typed: string) => void;
-}
-
-// Fits a narrow or short window (a browser at 200 %), scrolling its content when it must, so "Unlock"
-// is always within reach; Enter in the field unlocks as the button does.
-function PasswordDialog({ window, onCancel, onUnlock }: DialogProps) {
+// Enter in the field unlocks as the button does.
+function PasswordDialog({ onCancel, onUnlock }: { onCancel: () => void; onUnlock: (typed: string) => void }) {
   const [typed, setTyped] = useState('');
-  const size = { width: Math.min(280, window.width - 32), maxHeight: window.height - 32 };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel} aria-label="Enter password to unlock images">
-      <View style={styles.dialogLayer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityRole="button" accessibilityLabel="Close" />
-        <View style={[styles.dialog, size]} accessibilityRole="alert" testID="album-password-dialog">
-          <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
-            <Text style={styles.dialogTitle}>Enter password to unlock images</Text>
-            <TextInput
-              value={typed}
-              onChangeText={setTyped}
-              onSubmitEditing={() => onUnlock(typed)}
-              secureTextEntry
-              placeholder="********"
-              autoFocus
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="done"
-              style={styles.passwordField}
-              accessibilityLabel="Password"
-              testID="album-password-field"
-            />
-            <View style={styles.dialogActions}>
-              <Pressable onPress={onCancel} style={styles.dialogButton} accessibilityRole="button" testID="album-password-cancel">
-                <Text style={styles.dialogButtonText}>Cancel</Text>
-              </Pressable>
-              <Pressable
-                onPress={() => onUnlock(typed)}
-                style={styles.dialogButton}
-                accessibilityRole="button"
-                testID="album-password-unlock"
-              >
-                <Text style={styles.dialogButtonText}>Unlock</Text>
-              </Pressable>
-            </View>
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+    <Dialog
+      title="Enter password to unlock images"
+      onDismiss={onCancel}
+      testID="album-password-dialog"
+      actions={[
+        { label: 'Cancel', onPress: onCancel, testID: 'album-password-cancel' },
+        { label: 'Unlock', onPress: () => onUnlock(typed), testID: 'album-password-unlock' },
+      ]}
+    >
+      <TextInput
+        value={typed}
+        onChangeText={setTyped}
+        onSubmitEditing={() => onUnlock(typed)}
+        secureTextEntry
+        placeholder="********"
+        autoFocus
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="done"
+        style={styles.passwordField}
+        accessibilityLabel="Password"
+        testID="album-password-field"
+      />
+    </Dialog>
   );
 }
 
@@ -406,26 +373,19 @@ const styles = StyleSheet.create({
     minHeight: 40,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
+    paddingLeft: spacing.l,
     backgroundColor: selectionBarColor,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: primarySwatch[200],
   },
-  selectionCount: { flex: 1, fontSize: 15, fontWeight: '500', color: strongTextColor },
-  selectionButton: { minHeight: 40, paddingHorizontal: 12, justifyContent: 'center' },
-  selectionButtonText: { color: primarySwatch[800], fontSize: 14, fontWeight: '700' },
-  dialogLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: scrimColor },
-  dialog: { backgroundColor: dialogColor, borderRadius: 4 },
-  dialogContent: { paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8 },
-  dialogTitle: { fontSize: 20, fontWeight: '500', color: strongTextColor, marginBottom: 20 },
+  selectionCount: { flex: 1, fontWeight: '500', color: strongTextColor },
+  selectionButton: { minHeight: 40, paddingHorizontal: spacing.m, justifyContent: 'center' },
+  selectionButtonText: { color: primarySwatch[800], fontWeight: '700' },
   passwordField: {
-    fontSize: 16,
-    paddingVertical: 8,
+    fontSize: typeScale.body,
+    paddingVertical: spacing.s,
     borderBottomWidth: 1,
     borderBottomColor: primaryColor,
     color: strongTextColor,
   },
-  dialogActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 24, marginRight: -16 },
-  dialogButton: { paddingHorizontal: 8, minWidth: 64, height: 36, alignItems: 'center', justifyContent: 'center' },
-  dialogButtonText: { color: primaryTextColor, fontSize: 14, fontWeight: '500' },
 });

@@ -1,17 +1,18 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { CoverTopUrl } from '../../model/aboutus_model';
 import { log } from '../../platform/log';
 import { launchUrl } from '../../platform/url_launcher';
 import { siteUrl } from '../../restapi/restapi';
 import { ScreenState, useScreenState } from '../../state/screen_state';
-import { contactColor, onPhotoColor, pageColor, textColor } from '../../theme';
+import { contactColor, onPhotoColor, pageColor, spacing, textColor } from '../../theme';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { IconButton } from '../../widgets/icon_button';
 import { LoadFailure } from '../../widgets/load_state_views';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { Text } from '../../widgets/text';
 import type { PageProps } from '../page_params';
 import { HomeViewModel } from './home_view_model';
 
@@ -126,17 +127,19 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
         onOpen={() => props.navigation.push('OurPortfolio')}
       />
       <View style={styles.about}>
-        <Text style={styles.heading}>About Us</Text>
+        <Text size="heading" style={styles.heading}>
+          About Us
+        </Text>
         <AboutPicture address={page.aboutUsImage} screenWidth={width} />
         <View style={styles.contactRow}>
           <IconButton icon="phone" size={iconSize} tint={contactColor} label="Call the studio" testID="home-phone" style={styles.iconButton} onPress={() => launch(withValue('tel:+', page.phone))} />
           <IconButton icon="envelope" size={iconSize} tint={contactColor} label="Write to the studio" testID="home-mail" style={styles.iconButton} onPress={() => launch(withValue('mailto:', page.gmail))} />
           <IconButton icon="globe" size={iconSize} tint={contactColor} label="Open the studio's web site" testID="home-web" style={styles.iconButton} onPress={() => launch(siteUrl)} />
         </View>
-        <Text style={styles.aboutText} testID="home-about-text">
+        <Text size="fine" style={styles.aboutText} testID="home-about-text">
           {plainText(page.aboutUs)}
         </Text>
-        <Text style={styles.location} testID="home-location">
+        <Text size="label" style={styles.location} testID="home-location">
           {plainText(page.location)}
         </Text>
       </View>
@@ -208,7 +211,7 @@ function PortfolioCoverCard({ width, picture, caption, onOpen }: CoverCardProps)
       style={styles.card}
     >
       <NetworkImage address={picture} style={{ width, height: 200 }} />
-      <Text style={styles.caption} numberOfLines={3} maxFontSizeMultiplier={1.5}>
+      <Text size="display" style={styles.caption} numberOfLines={3} maxFontSizeMultiplier={1.5}>
         {caption}
       </Text>
       {bevels.map((corner) => (
@@ -267,17 +270,17 @@ const styles = StyleSheet.create({
   },
   logo: { width: 100, height: 100, borderRadius: 60 },
   card: { height: 200, overflow: 'hidden', justifyContent: 'flex-end' },
-  caption: { position: 'absolute', left: 16, right: 16, bottom: 20, color: onPhotoColor, fontSize: 24, fontWeight: '700', textAlign: 'center' },
+  caption: { position: 'absolute', left: spacing.l, right: spacing.l, bottom: spacing.xl, color: onPhotoColor, fontWeight: '700', textAlign: 'center' },
   bevel: { position: 'absolute', width: 0, height: 0, borderStyle: 'solid', borderColor: 'transparent' },
   bevelTopLeft: { top: 0, left: 0, borderTopWidth: bevelSize, borderRightWidth: bevelSize, borderTopColor: pageColor },
   bevelTopRight: { top: 0, right: 0, borderTopWidth: bevelSize, borderLeftWidth: bevelSize, borderTopColor: pageColor },
   bevelBottomLeft: { bottom: 0, left: 0, borderBottomWidth: bevelSize, borderRightWidth: bevelSize, borderBottomColor: pageColor },
   bevelBottomRight: { bottom: 0, right: 0, borderBottomWidth: bevelSize, borderLeftWidth: bevelSize, borderBottomColor: pageColor },
-  about: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 16 },
-  heading: { color: textColor, fontSize: 18, fontWeight: '700', marginBottom: 10 },
-  contactRow: { flexDirection: 'row', justifyContent: 'center', marginVertical: 12 },
-  aboutText: { color: textColor, fontSize: 12, textAlign: 'center' },
-  location: { color: contactColor, fontSize: 14, fontWeight: '700', textAlign: 'center', marginTop: 10 },
+  about: { alignItems: 'center', paddingHorizontal: spacing.l, paddingVertical: spacing.l },
+  heading: { color: textColor, fontWeight: '700', marginBottom: 10 },
+  contactRow: { flexDirection: 'row', justifyContent: 'center', marginVertical: spacing.m },
+  aboutText: { color: textColor, textAlign: 'center' },
+  location: { color: contactColor, fontWeight: '700', textAlign: 'center', marginTop: 10 },
   iconButton: { marginHorizontal: 4 },
   // Four in a row fit a window 180 pixels wide.
   narrowIconButton: { marginHorizontal: 2 },

@@ -1,19 +1,21 @@
 import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-image';
-import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
-import { Animated, Easing as SpinnerEasing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { createRef, useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing as SpinnerEasing, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Easing } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../../error_text';
+import { useFocusTrap } from '../../platform/focus_trap';
 import { log } from '../../platform/log';
 import { requestTimeoutMs } from '../../restapi/restapi';
 import { ScreenState, useScreenState } from '../../state/screen_state';
-import { errorIconColor, onPhotoColor, pageColor, viewerBusyVeilColor, viewerChipColor, viewerIconColor } from '../../theme';
+import { errorIconColor, onPhotoColor, pageColor, radii, spacing, viewerBusyVeilColor, viewerChipColor, viewerIconColor } from '../../theme';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { IconButton } from '../../widgets/icon_button';
-import { ErrorIcon } from '../../widgets/icons';
+import { AppIcon } from '../../widgets/icon_registry';
+import { Text } from '../../widgets/text';
 import { openAlbums } from '../album/open_albums';
 import type { PageProps } from '../page_params';
 import { claimGestureRelations } from './gesture_relations';
@@ -124,8 +126,10 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
   // Made in the first render, before the gallery makes its gestures; let go when the viewer closes.
   const [releaseGestureRelations] = useState(claimGestureRelations);
   useEffect(() => releaseGestureRelations, [releaseGestureRelations]);
-  // Bound again once a viewer opened from its address has its image and its controls.
-  useBrowserKeys(state, root, state.isWaiting);
+  // In the browser, the keys work the viewer and focus stays inside it; it starts on the close icon, again once a
+  // viewer opened from its address has its image and its controls, and goes back to the album's cell on closing.
+  const onKey = useCallback((key: string) => state.handleKey(key), [state]);
+  useFocusTrap(root, onKey, state.isWaiting);
   state.viewModel ??= new ImagePreviewViewModel(state);
   const { imgList, viewModel, hasPrevious, hasNext, galleryController } = state;
   // The overlay takes every touch during a run; this also keeps a focused icon from acting on Enter.
@@ -179,7 +183,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
           onPress={() => state.close()}
         />
         <View style={styles.counterRow} pointerEvents="none">
-          <Text style={styles.counter} testID="preview-counter" accessibilityLiveRegion="polite">
+          <Text size="small" style={styles.counter} testID="preview-counter" accessibilityLiveRegion="polite">
             {counterText(state.currentIndex, imgList.length)}
           </Text>
         </View>
@@ -233,47 +237,6 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
     </View>
     </GestureHandlerRootView>
   );
-}
-
-// In the browser: the keys, and a focus that stays inside the viewer while it is open. Focus starts on the close
-// icon and goes back where it was (the album's cell) when the viewer closes.
-function useBrowserKeys(state: ImagePreviewState, root: RefObject<View | null>, waiting: boolean): void {
-  useEffect(() => {
-    const element = root.current as unknown as HTMLElement | null;
-    if (Platform.OS !== 'web' || typeof document === 'undefined' || !element?.querySelectorAll) return;
-    const focusedBefore = document.activeElement as HTMLElement | null;
-    focusableIn(element)[0]?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Tab') {
-        event.preventDefault();
-        moveFocus(element, event.shiftKey ? -1 : 1);
-      } else {
-        state.handleKey(event.key);
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      if (focusedBefore?.isConnected) focusedBefore.focus();
-    };
-  }, [state, root, waiting]);
-}
-
-// What Tab can reach inside the viewer: controls on screen, not those of the pages beside the one shown.
-function focusableIn(root: HTMLElement): HTMLElement[] {
-  const candidates = Array.from(root.querySelectorAll<HTMLElement>('[tabindex]:not([tabindex="-1"]), button, a[href]'));
-  return candidates.filter((candidate) => {
-    const box = candidate.getBoundingClientRect();
-    return box.width > 0 && box.right > 0 && box.left < window.innerWidth;
-  });
-}
-
-function moveFocus(root: HTMLElement, step: 1 | -1): void {
-  const focusable = focusableIn(root);
-  if (focusable.length === 0) return;
-  const at = focusable.indexOf(document.activeElement as HTMLElement);
-  const next = at === -1 ? (step === 1 ? 0 : focusable.length - 1) : (at + step + focusable.length) % focusable.length;
-  focusable[next].focus();
 }
 
 interface PreviewImageProps {
@@ -354,7 +317,7 @@ function PreviewImage({ address, index, count, size }: PreviewImageProps) {
           hitSlop={iconHitSlop}
           onPress={retry}
         >
-          <ErrorIcon size={24} color={errorIconColor} />
+          <AppIcon name="error" size={24} tint={errorIconColor} />
         </Pressable>
       )}
       {load !== 'failed' && !spinnerGone ? (
@@ -399,11 +362,10 @@ const styles = StyleSheet.create({
   counterRow: { position: 'absolute', top: 20, left: 0, right: 0, height: 25, alignItems: 'center', justifyContent: 'center' },
   counter: {
     color: onPhotoColor,
-    fontSize: 13,
     backgroundColor: viewerChipColor,
-    borderRadius: 10,
+    borderRadius: radii.pill,
     overflow: 'hidden',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.s,
     paddingVertical: 2,
   },
   arrows: {

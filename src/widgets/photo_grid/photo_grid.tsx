@@ -3,7 +3,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import { checkboxChipColor, checkboxColor } from '../../theme';
-import { CheckboxIcon } from '../icons';
+import { AppIcon } from '../icon_registry';
 import { PullToRefresh } from '../pull_to_refresh';
 import { columnsFor, gridLayout, longPressMs, spacing, topIndexAt, useScrollTarget } from './photo_grid_layout';
 import type { PhotoGridProps } from './photo_grid_props';
@@ -122,7 +122,7 @@ const GridCell = memo(function GridCell({ testIDPrefix, index, thumbnail, checke
         testID={`${testIDPrefix}-checkbox-${index}`}
       >
         <View style={styles.checkboxChip}>
-          <CheckboxIcon size={20} color={checkboxColor} checked={checked} />
+          <AppIcon name={checked ? 'checkboxChecked' : 'checkbox'} size={20} tint={checkboxColor} />
         </View>
       </Pressable>
     </Pressable>
