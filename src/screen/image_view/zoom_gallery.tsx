@@ -162,6 +162,7 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
         key={index}
         index={index}
         isShown={index === shownPage}
+        pageSize={size}
         position={position}
         width={width}
         onOverPanning={(x) => {
@@ -196,6 +197,7 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
 interface PageProps {
   index: number;
   isShown: boolean;
+  pageSize: PageSize;
   position: SharedValue<number>;
   width: SharedValue<number>;
   onOverPanning: (x: number) => void;
@@ -204,7 +206,7 @@ interface PageProps {
   children: ReactElement;
 }
 
-function GalleryPage({ index, isShown, position, width, onOverPanning, onSwipe, onPanEnd, children }: PageProps) {
+function GalleryPage({ index, isShown, pageSize, position, width, onOverPanning, onSwipe, onPanEnd, children }: PageProps) {
   const [zoom] = useState(() => new PageZoom());
   const box = useRef<View>(null);
   const placed = useAnimatedStyle(() => ({ transform: [{ translateX: (index - position.get()) * width.get() }] }));
@@ -213,6 +215,11 @@ function GalleryPage({ index, isShown, position, width, onOverPanning, onSwipe, 
   useEffect(() => {
     if (!isShown) zoom.reset(false);
   }, [isShown, zoom]);
+
+  // A zoom made for the page at its old size would leave it off centre and cut off after a turn or a resize.
+  useEffect(() => {
+    zoom.reset(false);
+  }, [pageSize.width, pageSize.height, zoom]);
 
   useWheelZoom(box, zoom, isShown);
 
