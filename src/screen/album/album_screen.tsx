@@ -401,6 +401,8 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   selectionBar: {
     position: 'absolute',
+    // The overlays' own layer: drawn in order, the bar lies over "Loading..." and under "Rendering...".
+    zIndex: 10,
     top: 0,
     left: 0,
     right: 0,

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { SPECIAL_ALBUMS } from '../site/data_set';
-import { appUrl, launchBrowser, phone, screenshot, site, until, waitForImages, waitForStill } from './harness';
+import { appUrl, launchBrowser, nextFrames, phone, screenshot, site, until, waitForImages, waitForStill } from './harness';
 
 let browser: Browser;
 
@@ -35,6 +35,72 @@ async function pagesInView(page: Page) {
   );
 }
 
+// The album's page numbers asked of the site, in order.
+async function pagesAsked(portfolioId: number): Promise<{ page: number; at: number }[]> {
+  return (await site.requests())
+    .filter((request) => request.route === 'details' && new URLSearchParams(request.body).get('post_id') === String(portfolioId))
+    .map((request) => ({ page: Number(new URLSearchParams(request.body).get('pageno')), at: request.at }));
+}
+
+const selectedCount = (page: Page) => page.getByTestId('album-selected-count').innerText();
+
+describe('"Select all" over a whole album', () => {
+  test('in album 2004 it loads the remaining pages one after another and reaches 1,195', async () => {
+    // Each page takes a while, so that pages asked for together would show as requests close together.
+    const latencyMs = 60;
+    await site.setFault('details', { latencyMs });
+    const { page, errors } = await openAt(`/album/${SPECIAL_ALBUMS.huge}`);
+    await page.getByTestId('album-checkbox-0').click({ timeout: 20000 });
+    expect(await selectedCount(page)).toBe('1 selected');
+    await page.getByText('Select all', { exact: true }).click();
+    const seen = new Set<string>();
+    await until(
+      '1195 selected',
+      async () => {
+        const text = await selectedCount(page);
+        seen.add(text);
+        if (seen.size === 3) await screenshot(page, 'album-select-all-loading');
+        return text === '1195 selected';
+      },
+      60000,
+    );
+    await page.getByTestId('overlay-Loading...').waitFor({ state: 'detached' });
+    const asked = await pagesAsked(SPECIAL_ALBUMS.huge);
+    console.log(`"Select all" in album 2004: counts seen ${[...seen].join(', ')}; pages asked ${asked.length}`);
+    expect(asked.map((each) => each.page)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+    // One at a time: each page is asked for only after the one before has been answered.
+    const gaps = asked.slice(1).map((each, i) => each.at - asked[i].at);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(latencyMs - 5);
+    // The count grew page by page on the way.
+    expect([...seen].some((text) => text !== '30 selected' && text !== '1195 selected')).toBe(true);
+    expect(await page.locator('[role="checkbox"][aria-checked="false"]').count()).toBe(0);
+    await screenshot(page, 'album-select-all-1195');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  test('"Clear", reachable above "Loading...", stops the loading', async () => {
+    await site.setFault('details', { latencyMs: 300 });
+    const { page, errors } = await openAt(`/album/${SPECIAL_ALBUMS.huge}`);
+    await page.getByTestId('album-checkbox-0').click({ timeout: 20000 });
+    await page.getByText('Select all', { exact: true }).click();
+    await until('90 selected', async () => (await selectedCount(page)) === '90 selected');
+    await page.getByTestId('overlay-Loading...').waitFor();
+    await page.getByText('Clear', { exact: true }).click();
+    await page.getByTestId('album-selection-bar').waitFor({ state: 'detached' });
+    const askedAtClear = (await pagesAsked(SPECIAL_ALBUMS.huge)).length;
+    // The page on its way lands; had the loading gone on, the next request would follow at once.
+    await page.getByTestId('overlay-Loading...').waitFor({ state: 'detached' });
+    await nextFrames(page, 5);
+    expect(await page.getByTestId('overlay-Loading...').count()).toBe(0);
+    expect((await pagesAsked(SPECIAL_ALBUMS.huge)).map((each) => each.page)).toEqual(Array.from({ length: askedAtClear }, (_, i) => i + 1));
+    expect(askedAtClear).toBe(4);
+    expect(await page.locator('[role="checkbox"][aria-checked="true"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('the viewer over a whole album', () => {
   test('from image 30 of album 2001 it reaches image 72, "72 of 72", with no next arrow there', async () => {
     const { page, errors } = await openAt(`/album/${SPECIAL_ALBUMS.lockedWithVideo}/image/30`);
@@ -57,7 +123,8 @@ describe('the viewer over a whole album', () => {
     expect(totals.every((total) => ['60+', '72'].includes(total))).toBe(true);
     expect(totals.indexOf('72')).toBeGreaterThan(totals.lastIndexOf('60+'));
     expect(seen.filter((text) => /^(\d+) of \1$/.test(text))).toEqual(['72 of 72']);
-    await page.getByTestId('preview-image-71').waitFor();
+    await waitForImages(page.getByTestId('preview-image-71'));
+    await until('image 72 in the view', async () => Math.abs((await page.getByTestId('gallery-page-71').boundingBox())!.x) < 0.5);
     expect(await hasNextArrow(page)).toBe(false);
     await screenshot(page, 'viewer-whole-album-72-of-72');
 
