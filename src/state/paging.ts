@@ -108,16 +108,16 @@ export class Paging {
 
   /**
    * Loads further page `page` and clears `isLoading` in the rebuild that follows, whatever came. `takeIn` appends
-   * the answer and says what it took, or nothing when no page arrived.
+   * the answer and says what it took, or nothing when no page arrived. True when the page was taken in.
    */
-  async loadFurtherPage<T>(page: number, fetch: () => Promise<T>, takeIn: (answer: T) => TakenIn | undefined): Promise<void> {
+  async loadFurtherPage<T>(page: number, fetch: () => Promise<T>, takeIn: (answer: T) => TakenIn | undefined): Promise<boolean> {
     const generation = this.listGeneration;
     const before = { lastPageCount: this.lastPageCount, canPaging: this.canPaging };
     // Decided from the page received before this one, so the request after the first short page is still made.
     this.canPaging = (this.lastPageCount ?? 0) >= this.pageSize;
     const answer = await fetch();
     // The reset that replaced the list has already taken the overlay down.
-    if (generation !== this.listGeneration) return;
+    if (generation !== this.listGeneration) return false;
     const taken = takeIn(answer);
     this.screen.setState(() => {
       this.isLoading = false;
@@ -130,6 +130,7 @@ export class Paging {
         this.waitForRows(taken.added);
       }
     });
+    return taken !== undefined;
   }
 
   private startFrom(taken: TakenIn | undefined): void {

@@ -212,12 +212,13 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
         ) : (
           <>
             <AlbumPhotoGrid state={state} viewModel={viewModel} window={window} videoLink={videoLink} />
+            <BusyOverlay visible={state.isLoading} label="Loading..." />
             {/* Laid over the top of the grid rather than pushing it down: a grid that moved under a
-                pointer held on a checkbox would turn its release into a tap on the image. */}
+                pointer held on a checkbox would turn its release into a tap on the image. Above "Loading...",
+                so that "Clear" can stop a "Select all" that is loading the album's pages. */}
             {selectedCount > 0 ? (
               <SelectionBar count={selectedCount} onSelectAll={viewModel.selectAll} onClear={viewModel.clearSelection} />
             ) : null}
-            <BusyOverlay visible={state.isLoading} label="Loading..." />
             <BusyOverlay visible={state.isRendering} label="Rendering..." labelColor={onPhotoColor} labelBackdrop={photoLabelChipColor} />
           </>
         )}
@@ -367,6 +368,8 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   selectionBar: {
     position: 'absolute',
+    // The overlays' own layer: drawn in order, the bar lies over "Loading..." and under "Rendering...".
+    zIndex: 10,
     top: 0,
     left: 0,
     right: 0,

@@ -10,8 +10,6 @@ import { runSave, runShare } from '../../runs/image_runs';
 
 export const pageSize = 30;
 const videoSchemes = ['http', 'https'] as const;
-// How often a wait for a page that scrolling asked for looks again.
-const pageWaitMs = 100;
 
 /** What the album's view model needs of its screen. */
 interface AlbumState {
@@ -37,6 +35,10 @@ export class AlbumViewModel {
   isUnlocked = false;
   /** A pull to refresh is reloading page 1. */
   isRefreshing = false;
+  /** The further page on its way, once asked for, so that a second caller waits for it rather than asking again. */
+  private pageOnItsWay: Promise<boolean> | undefined = undefined;
+  /** Counts the "Select all"s begun; one goes on loading pages only while it is the latest and not cleared. */
+  private selectAllRun = 0;
 
   constructor(readonly state: AlbumState) {
     this.firstPageLoaded = this.getPortfolio().catch((error: unknown) => log(errorText(error)));
@@ -98,6 +100,7 @@ export class AlbumViewModel {
           // Emptied in place: an open viewer holds the main list itself.
           this.imgUrls.length = 0;
           this.mainImgUrls.length = 0;
+          this.stopSelectingAll();
           this.selection.clear();
           this.portfolio = record;
           const taken = this.takeIn(datum);
@@ -113,8 +116,8 @@ export class AlbumViewModel {
     }
   }
 
-  getPortfolioApi(page: number): Promise<void> {
-    return this.state.paging.loadFurtherPage(
+  getPortfolioApi(page: number): Promise<boolean> {
+    const loading = this.state.paging.loadFurtherPage(
       page,
       () => RestApi.singlePortfolio(this.state.portfolioId, page),
       (record) => {
@@ -126,25 +129,33 @@ export class AlbumViewModel {
         return this.takeIn(datum);
       },
     );
+    this.pageOnItsWay = loading;
+    return loading;
   }
 
-  /** Asks for further pages, as scrolling to the end does, until image n (counted from 1) has arrived.
+  /** The page received last was full, so the site may have more: the album is not known to end here. */
+  get hasMorePages(): boolean {
+    return this.firstPage === 'loaded' && (this.lastPageCount ?? 0) >= pageSize;
+  }
+
+  /**
+   * The album's next page, as a scroll to the end asks for it; a page already on its way is waited for instead.
+   * True once a page has been taken in; false when none could be had or the album has no more.
+   */
+  async loadNextPage(): Promise<boolean> {
+    await this.firstPageLoaded;
+    if (!this.state.mounted) return false;
+    if (this.state.paging.isLoading && this.pageOnItsWay) return this.pageOnItsWay;
+    if (!this.hasMorePages) return false;
+    return this.state.paging.requestNextPage((page) => this.getPortfolioApi(page)) ?? false;
+  }
+
+  /** Asks for further pages, one after another, until image n (counted from 1) has arrived.
    *  False when the album has no image n, a page could not be had, or the album has closed. */
   async loadUntilImage(n: number): Promise<boolean> {
     await this.firstPageLoaded;
     while (this.mainImgUrls.length < n) {
-      if (!this.state.mounted) return false;
-      if (this.state.paging.isLoading) {
-        // A page that scrolling asked for is on its way; its arrival clears the flag.
-        await new Promise((resolve) => setTimeout(resolve, pageWaitMs));
-        continue;
-      }
-      if (!this.canPaging || (this.lastPageCount ?? 0) < pageSize) return false;
-      const before = this.mainImgUrls.length;
-      const request = this.state.paging.requestNextPage((page) => this.getPortfolioApi(page));
-      if (request === undefined) return false;
-      await request;
-      if (this.mainImgUrls.length === before) return false;
+      if (!(await this.loadNextPage())) return false;
     }
     return true;
   }
@@ -166,12 +177,16 @@ export class AlbumViewModel {
     this.state.setState(() => this.selection.append(this.mainImgUrls[index]));
   };
 
-  /** Every image loaded so far. */
+  /** Every image of the album: those loaded now, then the rest as its remaining pages arrive, one by one. */
   selectAll = (): void => {
+    const run = this.stopSelectingAll();
     this.state.setState(() => this.selection.selectAll(this.mainImgUrls));
+    this.selectRemainingPages(run).catch((error: unknown) => log(errorText(error)));
   };
 
+  /** Empties the selection, and stops a "Select all" that is still loading pages. */
   clearSelection = (): void => {
+    this.stopSelectingAll();
     this.state.setState(() => this.selection.clear());
   };
 
@@ -194,6 +209,28 @@ export class AlbumViewModel {
 
   shareImages(): Promise<boolean> {
     return runShare(() => this.selection.addresses, this.portfolio);
+  }
+
+  // A page that cannot be had ends the loading: the images that did arrive stay selected, and another
+  // "Select all" goes on from there.
+  private async selectRemainingPages(run: number): Promise<void> {
+    let selectedUpTo = this.mainImgUrls.length;
+    while (run === this.selectAllRun && this.hasMorePages) {
+      const arrived = await this.loadNextPage();
+      if (run !== this.selectAllRun || !arrived) return;
+      // Password images unlocked meanwhile stand among these, before the page's own.
+      const added = this.mainImgUrls.slice(selectedUpTo);
+      selectedUpTo = this.mainImgUrls.length;
+      this.state.setState(() => {
+        for (const address of added) this.selection.append(address);
+      });
+    }
+  }
+
+  /** Ends the "Select all" under way, if any; gives the number of the next one. */
+  private stopSelectingAll(): number {
+    this.selectAllRun += 1;
+    return this.selectAllRun;
   }
 
   private appendPasswordImages(datum: Datum | undefined): void {

@@ -26,6 +26,8 @@ import { ZoomGallery, type PageAnimation, type PageSize, type ZoomGalleryHandle 
 export const placeholderAddress = 'https://www.google.com/search?tbm=isch&q=placeholder';
 
 const arrowAnimation: PageAnimation = { duration: 800, easing: Easing.bezier(0.25, 0.1, 0.25, 1) };
+// Within this many images of the last one loaded, the album is asked for its next page.
+const loadAhead = 3;
 const iconSize = 25;
 const iconHitSlop = 10;
 const noImages: readonly (string | undefined)[] = [];
@@ -39,6 +41,9 @@ export class ImagePreviewState extends ScreenState {
   /** Opened from an address, the viewer waits until the album's pages up to its image have arrived. */
   isWaiting: boolean;
   readonly galleryController = createRef<ZoomGalleryHandle>();
+  /** The next arrow was pressed on the last image loaded: the viewer moves on once the next page is in. */
+  private stepPending = false;
+  private isLoadingAhead = false;
 
   // The first build already needs the page shown, so it is set here rather than after mounting.
   constructor(readonly widget: PageProps<'ImagePreview'>) {
@@ -49,6 +54,7 @@ export class ImagePreviewState extends ScreenState {
 
   initState(): void {
     if (this.isWaiting) this.waitForImage().catch((error: unknown) => log(errorText(error)));
+    else this.keepAhead();
   }
 
   // Without its image the viewer steps back to the album beneath it, which shows what it has.
@@ -60,6 +66,7 @@ export class ImagePreviewState extends ScreenState {
       this.setState(() => {
         this.isWaiting = false;
       });
+      this.keepAhead();
     } else {
       this.widget.navigation.goBack();
     }
@@ -68,6 +75,11 @@ export class ImagePreviewState extends ScreenState {
   /** The album's own list: entries it appends while the viewer is open count from the next rebuild on. */
   get imgList(): readonly (string | undefined)[] {
     return openAlbums.find(this.portfolioId)?.mainImgUrls ?? noImages;
+  }
+
+  /** The album may have images beyond those loaded, so the last one loaded is not the end. */
+  get hasMore(): boolean {
+    return openAlbums.find(this.portfolioId)?.hasMorePages ?? false;
   }
 
   get portfolioId(): number {
@@ -79,7 +91,7 @@ export class ImagePreviewState extends ScreenState {
   }
 
   get hasNext(): boolean {
-    return this.currentIndex !== this.imgList.length - 1;
+    return this.currentIndex < this.imgList.length - 1 || this.hasMore;
   }
 
   showPage(index: number): void {
@@ -88,14 +100,54 @@ export class ImagePreviewState extends ScreenState {
     });
     // The address follows the image shown, so a reload or a copied link opens it again.
     this.widget.navigation.setParams({ image: index + 1 });
+    this.keepAhead();
   }
 
   previous(): void {
+    this.stepPending = false;
     if (this.hasPrevious) this.galleryController.current?.animateToPage(this.currentIndex - 1, arrowAnimation);
   }
 
   next(): void {
-    if (this.hasNext) this.galleryController.current?.animateToPage(this.currentIndex + 1, arrowAnimation);
+    if (this.currentIndex < this.imgList.length - 1) {
+      this.galleryController.current?.animateToPage(this.currentIndex + 1, arrowAnimation);
+    } else if (this.hasMore) {
+      this.stepPending = true;
+      this.keepAhead();
+    }
+  }
+
+  /** After each render: the step that the next arrow asked for, once its image is in the gallery. */
+  takePendingStep(): void {
+    if (!this.stepPending || this.currentIndex >= this.imgList.length - 1) return;
+    this.stepPending = false;
+    this.galleryController.current?.animateToPage(this.currentIndex + 1, arrowAnimation);
+  }
+
+  // Near the last image loaded, the album's pages are asked for one at a time until the image shown is far enough
+  // from the end again. A page that cannot be had stops this until the user moves on or presses next again.
+  private keepAhead(): void {
+    if (this.isLoadingAhead) return;
+    const album = openAlbums.find(this.portfolioId);
+    if (!album) return;
+    const nearEnd = () => this.imgList.length - 1 - this.currentIndex <= loadAhead;
+    if (!nearEnd() || !album.hasMorePages) return;
+    this.isLoadingAhead = true;
+    const loadPages = async () => {
+      while (this.mounted && nearEnd() && album.hasMorePages) {
+        const arrived = await album.loadNextPage();
+        this.setState();
+        if (!arrived) {
+          this.stepPending = false;
+          return;
+        }
+      }
+    };
+    loadPages()
+      .catch((error: unknown) => log(errorText(error)))
+      .finally(() => {
+        this.isLoadingAhead = false;
+      });
   }
 
   close(): void {
@@ -130,6 +182,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
   // viewer opened from its address has its image and its controls, and goes back to the album's cell on closing.
   const onKey = useCallback((key: string) => state.handleKey(key), [state]);
   useFocusTrap(root, onKey, state.isWaiting);
+  useEffect(() => state.takePendingStep());
   state.viewModel ??= new ImagePreviewViewModel(state);
   const { imgList, viewModel, hasPrevious, hasNext, galleryController } = state;
   // The overlay takes every touch during a run; this also keeps a focused icon from acting on Enter.
@@ -167,8 +220,8 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
           renderPage={(index, size) => (
             <PreviewImage
               address={imgList[index] ?? placeholderAddress}
+              label={`Image ${counterText(index, imgList.length, state.hasMore)}`}
               index={index}
-              count={imgList.length}
               size={size}
             />
           )}
@@ -184,7 +237,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
         />
         <View style={styles.counterRow} pointerEvents="none">
           <Text size="small" style={styles.counter} testID="preview-counter" accessibilityLiveRegion="polite">
-            {counterText(state.currentIndex, imgList.length)}
+            {counterText(state.currentIndex, imgList.length, state.hasMore)}
           </Text>
         </View>
         <View style={styles.actions}>
@@ -241,8 +294,8 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
 
 interface PreviewImageProps {
   address: string;
+  label: string;
   index: number;
-  count: number;
   size: PageSize;
 }
 
@@ -252,10 +305,11 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 // A tap on the error icon loads the image again. An image view has no time-out of its own, so a load that gets
 // no answer fails after the app's request time-out like every other request.
 // Once loaded, the zoomed box is the image's own fitted rectangle, so a zoomed image pans to its edges, not the page's.
-function PreviewImage({ address, index, count, size }: PreviewImageProps) {
+// It is fitted to the page at every render, so a turn of the phone or a resized window fits it anew.
+function PreviewImage({ address, label, index, size }: PreviewImageProps) {
   const [load, setLoad] = useState<LoadState>('loading');
   const [attempt, setAttempt] = useState(0);
-  const [fitted, setFitted] = useState<PageSize>();
+  const [natural, setNatural] = useState<PageSize>();
   const [spinnerGone, setSpinnerGone] = useState(false);
   const [spinnerOpacity] = useState(() => new Animated.Value(1));
 
@@ -269,7 +323,7 @@ function PreviewImage({ address, index, count, size }: PreviewImageProps) {
   }, [load, address, attempt]);
 
   const onLoad = ({ source }: ImageLoadEventData) => {
-    setFitted(containedSize(source, size));
+    setNatural({ width: source.width, height: source.height });
     setLoad('loaded');
     Animated.timing(spinnerOpacity, {
       toValue: 0,
@@ -291,7 +345,7 @@ function PreviewImage({ address, index, count, size }: PreviewImageProps) {
     setLoad('loading');
   };
 
-  const box = load === 'loaded' && fitted ? fitted : size;
+  const box = load === 'loaded' && natural ? containedSize(natural, size) : size;
   return (
     <View style={[styles.page, box]} testID={`preview-page-${index}`}>
       {load !== 'failed' ? (
@@ -304,7 +358,7 @@ function PreviewImage({ address, index, count, size }: PreviewImageProps) {
           contentFit="contain"
           transition={{ duration: 500, timing: 'ease-in', effect: 'cross-dissolve' }}
           style={StyleSheet.absoluteFill}
-          accessibilityLabel={`Image ${index + 1} of ${count}`}
+          accessibilityLabel={label}
           testID={load === 'loaded' ? `preview-image-${index}` : undefined}
           onLoad={onLoad}
           onError={onError}
@@ -340,9 +394,9 @@ export function attemptAddress(address: string, attempt: number): string {
   return `${base}${base.includes('?') ? '&' : '?'}retry=${attempt}${fragment}`;
 }
 
-/** Where the user is: the image shown, counted from 1, of the images loaded so far. */
-export function counterText(index: number, count: number): string {
-  return `${index + 1} of ${count}`;
+/** Where the user is: the image shown, counted from 1, of the images loaded so far, with a "+" while more may come. */
+export function counterText(index: number, count: number, hasMore: boolean): string {
+  return `${index + 1} of ${count}${hasMore ? '+' : ''}`;
 }
 
 /** The largest rectangle of the image's proportions that fits inside the page. */

@@ -165,6 +165,7 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
         key={index}
         index={index}
         isShown={index === shownPage}
+        pageSize={size}
         position={position}
         width={width}
         onOverPanning={(x) => {
@@ -199,6 +200,7 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
 interface PageProps {
   index: number;
   isShown: boolean;
+  pageSize: PageSize;
   position: SharedValue<number>;
   width: SharedValue<number>;
   onOverPanning: (x: number) => void;
@@ -207,7 +209,7 @@ interface PageProps {
   children: ReactElement;
 }
 
-function GalleryPage({ index, isShown, position, width, onOverPanning, onSwipe, onPanEnd, children }: PageProps) {
+function GalleryPage({ index, isShown, pageSize, position, width, onOverPanning, onSwipe, onPanEnd, children }: PageProps) {
   const [zoom] = useState(() => new PageZoom());
   const box = useRef<View>(null);
   const placed = useAnimatedStyle(() => ({ transform: [{ translateX: (index - position.get()) * width.get() }] }));
@@ -216,6 +218,11 @@ function GalleryPage({ index, isShown, position, width, onOverPanning, onSwipe, 
   useEffect(() => {
     if (!isShown) zoom.reset(false);
   }, [isShown, zoom]);
+
+  // A zoom made for the page at its old size would leave it off centre and cut off after a turn or a resize.
+  useEffect(() => {
+    zoom.reset(false);
+  }, [pageSize.width, pageSize.height, zoom]);
 
   // In the browser, Ctrl+wheel and a trackpad pinch zoom the page shown about the pointer, instead of the web page.
   const wheelZoom = useCallback((deltaY: number, point: Point) => zoom.scaleBy(wheelZoomFactor(deltaY), point), [zoom]);

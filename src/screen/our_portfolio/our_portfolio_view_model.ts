@@ -95,7 +95,7 @@ export class OurPortfolioViewModel {
     );
   }
 
-  getPortfolioApi(page: number, categoryId: number): Promise<void> {
+  getPortfolioApi(page: number, categoryId: number): Promise<boolean> {
     return this.state.paging.loadFurtherPage(
       page,
       () => PortfolioCategoryRestApi.getPortfolioCategoryData(page, categoryId),
