@@ -6,10 +6,12 @@ interface FailureProps {
   /** A short plain sentence: what could not be loaded. */
   message: string;
   onRetry: () => void;
+  /** A way on from here besides trying again, such as into the portfolio or back home. */
+  wayOn?: { label: string; onPress: () => void; testID: string };
 }
 
 // Stands where a first load's spinner stood once the load has failed, so a failure never looks like work in progress.
-export function LoadFailure({ message, onRetry }: FailureProps) {
+export function LoadFailure({ message, onRetry, wayOn }: FailureProps) {
   return (
     <View style={styles.centre} testID="load-failure">
       <Text style={styles.message} accessibilityRole="alert">
@@ -23,7 +25,21 @@ export function LoadFailure({ message, onRetry }: FailureProps) {
       >
         <Text style={styles.buttonText}>Try again</Text>
       </Pressable>
+      {wayOn ? <WayOnButton {...wayOn} /> : null}
     </View>
+  );
+}
+
+function WayOnButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.button, styles.wayOn, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Text style={styles.wayOnText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -42,4 +58,7 @@ const styles = StyleSheet.create({
   button: { minHeight: 44, paddingHorizontal: 20, justifyContent: 'center', borderRadius: 4, backgroundColor: actionColor },
   pressed: { opacity: 0.7 },
   buttonText: { color: onPrimaryColor, fontSize: 16, fontWeight: '700' },
+  // Second to "Try again": outlined rather than filled.
+  wayOn: { marginTop: 12, backgroundColor: 'transparent', borderWidth: 1, borderColor: actionColor },
+  wayOnText: { color: actionColor, fontSize: 16, fontWeight: '700' },
 });

@@ -65,14 +65,25 @@ describe('HomeScreen', () => {
     await settle();
     expect(screen.getByText("The studio's page could not be loaded.")).toBeTruthy();
     expect(screen.queryByTestId('brand-spinner')).toBeNull();
-    // Nothing else of the page can be tapped.
-    expect(screen.getAllByRole('button')).toHaveLength(1);
+    // Nothing of the page itself can be tapped: only the two ways on.
+    expect(screen.getAllByRole('button').map((button) => button.props.testID)).toEqual([
+      'try-again',
+      'home-failure-portfolio',
+    ]);
     fireEvent.press(screen.getByText('Try again'));
     expect(screen.getByTestId('brand-spinner')).toBeTruthy();
     expect(screen.queryByText('Try again')).toBeNull();
     await act(async () => answer(page));
     expect(screen.getByTestId('home-page')).toBeTruthy();
     expect(getAboutData).toHaveBeenCalledTimes(2);
+  });
+
+  test('a page that does not load still leads into the portfolio', async () => {
+    getAboutData.mockResolvedValue(undefined);
+    const { navigation } = renderHome();
+    await settle();
+    fireEvent.press(screen.getByText('Our portfolio'));
+    expect(navigation.push).toHaveBeenCalledWith('OurPortfolio');
   });
 
   test.each([

@@ -78,7 +78,12 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
     return (
       <View style={styles.loading} testID="home-loading">
         {viewModel.loadFailed ? (
-          <LoadFailure message="The studio's page could not be loaded." onRetry={() => viewModel.retry()} />
+          <LoadFailure
+            message="The studio's page could not be loaded."
+            onRetry={() => viewModel.retry()}
+            // The portfolio loads on its own, so a failed front page need not keep the user out of it.
+            wayOn={{ label: 'Our portfolio', onPress: () => props.navigation.push('OurPortfolio'), testID: 'home-failure-portfolio' }}
+          />
         ) : (
           <BrandSpinner />
         )}
