@@ -50,6 +50,7 @@ export function pageProps<Name extends keyof RootStackParamList>(name: Name, par
   const navigation = {
     push: jest.fn(),
     goBack: jest.fn(),
+    popToTop: jest.fn(),
     setParams: jest.fn(),
     addListener: jest.fn(() => () => undefined),
     isFocused: jest.fn(() => true),

@@ -30,7 +30,7 @@ export function LoadFailure({ message, onRetry, wayOn }: FailureProps) {
   );
 }
 
-function WayOnButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+function WayOnButton({ label, onPress, testID }: WayOn) {
   return (
     <Pressable
       onPress={onPress}
@@ -43,11 +43,14 @@ function WayOnButton({ label, onPress, testID }: { label: string; onPress: () =>
   );
 }
 
-// A short centred line where a list came back with nothing in it.
-export function EmptyNote({ text }: { text: string }) {
+type WayOn = NonNullable<FailureProps['wayOn']>;
+
+// A short centred line where a list came back with nothing in it, or where there is nothing to show at all.
+export function EmptyNote({ text, wayOn }: { text: string; wayOn?: WayOn }) {
   return (
     <View style={styles.centre} testID="empty-note">
       <Text style={styles.message}>{text}</Text>
+      {wayOn ? <WayOnButton {...wayOn} /> : null}
     </View>
   );
 }

@@ -399,6 +399,15 @@ describe('first page failure and empty album', () => {
     expect(screen.queryByTestId('album-loading')).toBeNull();
   });
 
+  test('an album the site has no portfolio for says so and leads home', async () => {
+    const { navigation } = await openAlbum(new SinglePortfolioModel({ success: false, statusCode: 404, message: 'Portfolio not found.', data: [] }));
+    expect(screen.getByText('This album is not available')).toBeTruthy();
+    expect(screen.queryByText('No images in this album yet')).toBeNull();
+    expect(screen.queryByText('Try again')).toBeNull();
+    fireEvent.press(screen.getByText('Home'));
+    expect(navigation.popToTop).toHaveBeenCalled();
+  });
+
   test('an empty album with password images unlocks into a grid', async () => {
     await openAlbum(album({ count: 0 }));
     fireEvent.press(screen.getByTestId('album-lock'));

@@ -277,6 +277,11 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
           </View>
         ) : viewModel.firstPage === 'failed' ? (
           <LoadFailure message="This album could not be loaded." onRetry={state.retryFirstPage} />
+        ) : viewModel.firstPage === 'missing' ? (
+          <EmptyNote
+            text="This album is not available"
+            wayOn={{ label: 'Home', onPress: () => props.navigation.popToTop(), testID: 'album-go-home' }}
+          />
         ) : viewModel.imgUrls.length === 0 && videoLink === undefined ? (
           <EmptyNote text="No images in this album yet" />
         ) : (

@@ -253,6 +253,17 @@ describe('first page and refresh', () => {
     expect(viewModel.canPaging).toBe(true);
   });
 
+  test.each([
+    ['the site says it has no such portfolio', { success: false, statusCode: 404, message: 'Portfolio not found.', data: [] }, 'missing'],
+    ['the post is missing from a successful answer', { success: true, statusCode: 200, data: [] }, 'loaded'],
+    ['the site fails otherwise', { success: false, statusCode: 500, data: [] }, 'loaded'],
+  ])('a first page where %s: %s', async (_case, fields, expected) => {
+    singlePortfolio.mockResolvedValueOnce(new SinglePortfolioModel(fields));
+    const { viewModel } = await openAlbum();
+    expect(viewModel.firstPage).toBe(expected);
+    expect(viewModel.imgUrls).toHaveLength(0);
+  });
+
   test('a refresh after paging starts again from page 1, and paging goes on from page 2', async () => {
     servePages(30, 30, 30);
     const { state, viewModel } = await openAlbum();

@@ -13,6 +13,11 @@ const videoSchemes = ['http', 'https'] as const;
 // How often a wait for a page that scrolling asked for looks again.
 const pageWaitMs = 100;
 
+// The site answers an ID it has no portfolio for with an envelope that failed with 404, and no post.
+function saysNoSuchPortfolio(record: SinglePortfolioModel): boolean {
+  return record.success === false && record.statusCode === 404;
+}
+
 export class AlbumViewModel {
   /** Main addresses of the selected images, in the order they were picked; may repeat. */
   selectedList: (string | undefined)[] = [];
@@ -21,8 +26,11 @@ export class AlbumViewModel {
   mainImgUrls: (string | undefined)[] = [];
   /** The record of the page received last. */
   portfolio: SinglePortfolioModel | undefined = undefined;
-  /** Where page 1 stands: the screen shows a spinner, a failure with "Try again", or the album. */
-  firstPage: 'loading' | 'failed' | 'loaded' = 'loading';
+  /**
+   * Where page 1 stands: the screen shows a spinner, a failure with "Try again", a note that the site has no
+   * such album, or the album.
+   */
+  firstPage: 'loading' | 'failed' | 'missing' | 'loaded' = 'loading';
   /** Settles once the latest request for page 1 has ended, whatever it brought. */
   firstPageLoaded: Promise<void>;
 
@@ -50,9 +58,15 @@ export class AlbumViewModel {
           });
           return undefined;
         }
+        const datum = record.data?.[0];
+        if (!datum && saysNoSuchPortfolio(record)) {
+          this.state.setState(() => {
+            this.firstPage = 'missing';
+          });
+          return undefined;
+        }
         this.firstPage = 'loaded';
         // An answer without the post is taken as an album without images.
-        const datum = record.data?.[0];
         return datum ? this.takeIn(datum) : { pageCount: 0, added: 0 };
       },
     );
