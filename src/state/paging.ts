@@ -37,6 +37,8 @@ export class Paging {
   canPaging = true;
   /** Entries on the page received last. */
   lastPageCount: number | undefined = undefined;
+  /** The further page asked for last did not come: the list ends in a row that offers to try again. */
+  furtherPageFailed = false;
   private listGeneration = 0;
   // Rows just taken in may not be laid out yet, and a scroll event measured against the list's old height
   // would ask for the next page at once (react-native-web sends one more event 100 ms after scrolling
@@ -58,6 +60,7 @@ export class Paging {
     this.canPaging = true;
     this.lastPageCount = undefined;
     this.waitingForRows = false;
+    this.furtherPageFailed = false;
   }
 
   /** The paging test, at every change of the list's scroll position: asks for page `page` + 1 when it is due. */
@@ -76,6 +79,7 @@ export class Paging {
     if (this.isLoading || !this.canPaging) return undefined;
     this.screen.setState(() => {
       this.isLoading = true;
+      this.furtherPageFailed = false;
     });
     this.page += 1;
     return requestPage(this.page);
@@ -124,6 +128,7 @@ export class Paging {
     const taken = takeIn(answer);
     this.screen.setState(() => {
       this.isLoading = false;
+      this.furtherPageFailed = taken === undefined;
       if (taken === undefined) {
         this.page = page - 1;
         this.lastPageCount = before.lastPageCount;

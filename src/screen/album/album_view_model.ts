@@ -9,6 +9,8 @@ import type { AlbumScreenState } from './album_screen';
 import { runSave, runShare } from '../../runs/image_runs';
 
 export const pageSize = 30;
+/** How a search for an image by its number ended. */
+export type ImageSearch = 'found' | 'absent' | 'failed';
 const videoSchemes = ['http', 'https'] as const;
 // How often a wait for a page that scrolling asked for looks again.
 const pageWaitMs = 100;
@@ -125,25 +127,29 @@ export class AlbumViewModel {
     );
   }
 
-  /** Asks for further pages, as scrolling to the end does, until image n (counted from 1) has arrived.
-   *  False when the album has no image n, a page could not be had, or the album has closed. */
-  async loadUntilImage(n: number): Promise<boolean> {
+  /**
+   * Asks for further pages, as scrolling to the end does, until image n (counted from 1) has arrived. Gives
+   * 'absent' when the album has no image n (or has closed), 'failed' when a page it needed could not be had.
+   */
+  async loadUntilImage(n: number): Promise<ImageSearch> {
     await this.firstPageLoaded;
+    if (this.firstPage === 'failed') return 'failed';
     while (this.mainImgUrls.length < n) {
-      if (!this.state.mounted) return false;
+      if (!this.state.mounted) return 'absent';
       if (this.state.isLoading) {
         // A page that scrolling asked for is on its way; its arrival clears the flag.
         await new Promise((resolve) => setTimeout(resolve, pageWaitMs));
         continue;
       }
-      if (!this.canPaging || (this.lastPageCount ?? 0) < pageSize) return false;
+      if (!this.canPaging || (this.lastPageCount ?? 0) < pageSize) return 'absent';
       const before = this.mainImgUrls.length;
       const request = this.state.paging.requestNextPage((page) => this.getPortfolioApi(page));
-      if (request === undefined) return false;
+      if (request === undefined) return 'absent';
       await request;
-      if (this.mainImgUrls.length === before) return false;
+      if (this.state.paging.furtherPageFailed) return 'failed';
+      if (this.mainImgUrls.length === before) return 'absent';
     }
-    return true;
+    return 'found';
   }
 
   addPasswordImages(): void {

@@ -9,11 +9,12 @@ import { errorText } from '../../error_text';
 import { log } from '../../platform/log';
 import { requestTimeoutMs } from '../../restapi/restapi';
 import { ScreenState, useScreenState } from '../../state/screen_state';
-import { errorIconColor, onPhotoColor, pageColor, viewerBusyVeilColor, viewerChipColor, viewerIconColor } from '../../theme';
+import { actionColor, errorIconColor, onPhotoColor, onPrimaryColor, pageColor, textColor, viewerBusyVeilColor, viewerChipColor, viewerIconColor } from '../../theme';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { IconButton } from '../../widgets/icon_button';
 import { ErrorIcon } from '../../widgets/icons';
+import { LoadFailure } from '../../widgets/load_state_views';
 import { openAlbums } from '../album/open_albums';
 import type { PageProps } from '../routes';
 import { ImagePreviewViewModel } from './image_view_view_model';
@@ -35,6 +36,8 @@ export class ImagePreviewState extends ScreenState {
   currentIndex: number;
   /** Opened from an address, the viewer waits until the album's pages up to its image have arrived. */
   isWaiting: boolean;
+  /** A page that the wait needed could not be had: the viewer says so and offers to try again. */
+  waitFailed = false;
   readonly galleryController = createRef<ZoomGalleryHandle>();
 
   // The first build already needs the page shown, so it is set here rather than after mounting.
@@ -48,19 +51,36 @@ export class ImagePreviewState extends ScreenState {
     if (this.isWaiting) this.waitForImage().catch((error: unknown) => log(errorText(error)));
   }
 
-  // Without its image the viewer steps back to the album beneath it, which shows what it has.
+  // Without its image the viewer steps back to the album beneath it, which shows what it has. A page that
+  // could not be had is no proof that the image is missing, so then the viewer stays and says so.
   private async waitForImage(): Promise<void> {
     const album = openAlbums.find(this.portfolioId);
-    const found = album ? await album.loadUntilImage(this.widget.route.params.image) : false;
+    const search = album ? await album.loadUntilImage(this.widget.route.params.image) : 'absent';
     if (!this.mounted) return;
-    if (found) {
+    if (search === 'found') {
       this.setState(() => {
         this.isWaiting = false;
+      });
+    } else if (search === 'failed') {
+      this.setState(() => {
+        this.waitFailed = true;
       });
     } else {
       this.widget.navigation.goBack();
     }
   }
+
+  /** "Try again" after the album's pages failed: the album's first page again if that was the one. */
+  retryWait = (): void => {
+    const album = openAlbums.find(this.portfolioId);
+    this.setState(() => {
+      this.waitFailed = false;
+    });
+    const firstPage = album?.firstPage === 'failed' ? album.retryFirstPage() : Promise.resolve();
+    firstPage
+      .then(() => this.waitForImage())
+      .catch((error: unknown) => log(errorText(error)));
+  };
 
   /** The album's own list: entries it appends while the viewer is open count from the next rebuild on. */
   get imgList(): readonly (string | undefined)[] {
@@ -130,7 +150,15 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
   if (state.isWaiting) {
     return (
       <View style={[styles.screen, styles.waiting]} testID="image-preview-waiting">
-        <BrandSpinner />
+        {state.waitFailed ? (
+          <LoadFailure
+            message="Could not load this album"
+            onRetry={state.retryWait}
+            wayOn={{ label: 'Back to the album', onPress: () => state.close(), testID: 'preview-wait-close' }}
+          />
+        ) : (
+          <BrandSpinner />
+        )}
       </View>
     );
   }
@@ -281,8 +309,8 @@ interface PreviewImageProps {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-// One page: the spinner while the image loads, the error icon if it cannot, else the whole image, fading in.
-// A tap on the error icon loads the image again. An image view has no time-out of its own, so a load that gets
+// One page: the spinner while the image loads, the error icon with a message and "Try again" if it cannot, else
+// the whole image, fading in. "Try again" loads this page's image again, and no other. An image view has no time-out of its own, so a load that gets
 // no answer fails after the app's request time-out like every other request.
 // Once loaded, the zoomed box is the image's own fitted rectangle, so a zoomed image pans to its edges, not the page's.
 function PreviewImage({ address, index, count, size }: PreviewImageProps) {
@@ -343,15 +371,20 @@ function PreviewImage({ address, index, count, size }: PreviewImageProps) {
           onError={onError}
         />
       ) : (
-        <Pressable
-          testID={`preview-error-${index}`}
-          accessibilityRole="button"
-          accessibilityLabel="Image could not be loaded. Try again"
-          hitSlop={iconHitSlop}
-          onPress={retry}
-        >
+        <View style={styles.failure} testID={`preview-error-${index}`}>
           <ErrorIcon size={24} color={errorIconColor} />
-        </Pressable>
+          <Text style={styles.failureText} accessibilityRole="alert">
+            Could not load this photo
+          </Text>
+          <Pressable
+            testID={`preview-retry-${index}`}
+            accessibilityRole="button"
+            onPress={retry}
+            style={({ pressed }) => [styles.retryButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.retryText}>Try again</Text>
+          </Pressable>
+        </View>
       )}
       {load !== 'failed' && !spinnerGone ? (
         <Animated.View style={{ opacity: spinnerOpacity }} pointerEvents="none">
@@ -415,4 +448,9 @@ const styles = StyleSheet.create({
   },
   icon: { width: iconSize, height: iconSize },
   page: { alignItems: 'center', justifyContent: 'center' },
+  failure: { alignItems: 'center', paddingHorizontal: 24 },
+  failureText: { marginTop: 8, fontSize: 16, color: textColor, textAlign: 'center' },
+  retryButton: { marginTop: 12, minHeight: 44, paddingHorizontal: 20, justifyContent: 'center', borderRadius: 4, backgroundColor: actionColor },
+  retryText: { color: onPrimaryColor, fontSize: 16, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
 });
