@@ -43,6 +43,25 @@ function WayOnButton({ label, onPress, testID }: WayOn) {
   );
 }
 
+// The last row of a list whose further page did not come; scrolling to the end again also asks again.
+export function LoadMoreFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.moreRow} testID="load-more-failure">
+      <Text style={styles.moreMessage} accessibilityRole="alert">
+        Could not load more
+      </Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        testID="load-more-retry"
+      >
+        <Text style={styles.buttonText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 type WayOn = NonNullable<FailureProps['wayOn']>;
 
 // A short centred line where a list came back with nothing in it, or where there is nothing to show at all.
@@ -60,6 +79,8 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, color: textColor, textAlign: 'center', marginBottom: 16 },
   button: { minHeight: 44, paddingHorizontal: 20, justifyContent: 'center', borderRadius: 4, backgroundColor: actionColor },
   pressed: { opacity: 0.7 },
+  moreRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', padding: 16, gap: 16 },
+  moreMessage: { fontSize: 16, color: textColor, textAlign: 'center' },
   buttonText: { color: onPrimaryColor, fontSize: 16, fontWeight: '700' },
   // Second to "Try again": outlined rather than filled.
   wayOn: { marginTop: 12, backgroundColor: 'transparent', borderWidth: 1, borderColor: actionColor },

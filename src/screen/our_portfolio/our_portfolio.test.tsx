@@ -130,6 +130,27 @@ describe('OurPortfolio', () => {
     ]);
   });
 
+  test.each([
+    ['"Try again"', () => fireEvent.press(screen.getByText('Try again'))],
+    ['scrolling to the end again', scrollListToEnd],
+  ])('a further page that fails leaves "Could not load more" at the end; %s asks for it again', async (_case, askAgain) => {
+    getPortfolioCategoryData.mockResolvedValueOnce(page(tenTitles)).mockResolvedValueOnce(undefined);
+    openScreen();
+    await settle();
+    expect(screen.queryByText('Could not load more')).toBeNull();
+    scrollListToEnd();
+    await settle();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.getByText('Could not load more')).toBeTruthy();
+
+    getPortfolioCategoryData.mockResolvedValueOnce(page(['late one'], [999]));
+    await act(async () => askAgain());
+    await settle();
+    expect(getPortfolioCategoryData.mock.calls.map(([pageNumber]) => pageNumber)).toEqual([1, 2, 2]);
+    expect(screen.queryByText('Could not load more')).toBeNull();
+    expect(listData().at(-1).id).toBe(999);
+  });
+
   test('every build prints the screen line, and the categories are fetched once for the visit', async () => {
     getPortfolioCategoryData.mockResolvedValue(page(tenTitles));
     openScreen();

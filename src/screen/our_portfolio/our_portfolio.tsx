@@ -12,7 +12,7 @@ import { brandColor, onPhotoColor, pageColor, photoShadeColor } from '../../them
 import { AppBar } from '../../widgets/app_bar';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { BrandSpinner } from '../../widgets/brand_spinner';
-import { EmptyNote, LoadFailure } from '../../widgets/load_state_views';
+import { EmptyNote, LoadFailure, LoadMoreFailure } from '../../widgets/load_state_views';
 import type { PageProps } from '../routes';
 import { CustomTabView } from './custom_tabview';
 import { OurPortfolioViewModel, pageSize } from './our_portfolio_view_model';
@@ -52,6 +52,16 @@ export class OurPortfolioState extends ScreenState {
     const categoryId = viewModel?.category?.data?.[this.currentIndex]?.id;
     if (!viewModel || categoryId === undefined) return;
     this.paging.scrolled((page) => {
+      void viewModel.getPortfolioApi(page, categoryId);
+    });
+  };
+
+  /** "Try again" on the row left by a further page that did not come: asks for it as scrolling to the end does. */
+  retryFurtherPage = (): void => {
+    const viewModel = this.viewModel;
+    const categoryId = viewModel?.category?.data?.[this.currentIndex]?.id;
+    if (!viewModel || categoryId === undefined) return;
+    this.paging.requestNextPage((page) => {
       void viewModel.getPortfolioApi(page, categoryId);
     });
   };
@@ -161,6 +171,7 @@ function PortfolioList({ state }: { state: OurPortfolioState }) {
       // The reload replaces the list with the page's spinner at once, so the pull's own spinner never lingers.
       refreshControl={<RefreshControl refreshing={false} onRefresh={state.refresh} colors={[brandColor]} tintColor={brandColor} />}
       ListEmptyComponent={<EmptyNote text="No portfolios here yet" />}
+      ListFooterComponent={state.paging.furtherPageFailed ? <LoadMoreFailure onRetry={state.retryFurtherPage} /> : null}
       contentContainerStyle={portfolios.length === 0 ? styles.emptyList : undefined}
       // A long list keeps about three screens of cards mounted: the two kept for a quick way back to the
       // top, and half a screen either side of the visible part.
