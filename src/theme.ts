@@ -49,6 +49,8 @@ export const dialogColor = 'white';
 export const scrimColor = 'rgba(0, 0, 0, 0.54)';
 /** The album's video header, around its player. */
 export const videoBoxColor = '#404040';
+/** The disc of the play sign on the video's poster, under a white triangle: 5.9:1. */
+export const videoPlaySignColor = '#C4302B';
 /** Behind a white label over photos, so it reads over blank cells and light photos alike. */
 export const photoLabelChipColor = 'rgba(0, 0, 0, 0.6)';
 /** A checkbox drawn over a photo, and the light chip under it that lets it show on dark photos. */
