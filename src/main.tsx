@@ -5,12 +5,11 @@ import { useEffect, useState } from 'react';
 import { LogBox, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import Toast from 'react-native-toast-message';
-
 import { errorText } from './error_text';
 import { linkingOptions } from './linking';
 import { linkPrefixes } from './platform/link_prefixes';
 import { log } from './platform/log';
+import { ToastHost } from './platform/toast_host';
 import { HomeScreen } from './screen/home/home_screen';
 import { lazyPage } from './screen/lazy_page';
 import type { PageProps, RootStackParamList } from './screen/routes';
@@ -73,7 +72,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       {splashDone ? <AppPages /> : <SplashScreen onDone={() => setSplashDone(true)} />}
-      <Toast position="bottom" visibilityTime={2000} />
+      <ToastHost />
     </SafeAreaProvider>
   );
 }

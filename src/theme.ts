@@ -65,5 +65,10 @@ export const viewerIconColor = 'black';
 export const viewerChipColor = 'rgba(0, 0, 0, 0.55)';
 /** The shade over the viewer while it saves or shares. */
 export const viewerBusyVeilColor = 'rgba(0, 0, 0, 0.3)';
+/** The edge of every other toast, the toast library's own light blue. */
+export const infoToastEdgeColor = '#87CEFA';
+/** A failure's toast: its edge and icon, and its light ground (the red on it reads at 5.1:1). */
+export const failureColor = '#C62828';
+export const failureToastColor = '#FDECEA';
 /** The icon in place of an image that could not be loaded. */
 export const errorIconColor = '#FF5252';

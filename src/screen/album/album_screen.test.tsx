@@ -319,7 +319,7 @@ describe('video header', () => {
     await openAlbum(album({ videoUrl: 'y', datumVideoUrl: 'https://youtu.be/Qm3xT8vLp2A' }));
     await act(async () => fireEvent.press(screen.getByTestId('album-video-tap')));
     expect(launchUrl).toHaveBeenCalledWith('https://youtu.be/Qm3xT8vLp2A', ['http', 'https']);
-    expect(showToast).toHaveBeenCalledWith('Could not launch https://youtu.be/Qm3xT8vLp2A');
+    expect(showToast).toHaveBeenCalledWith('Could not launch https://youtu.be/Qm3xT8vLp2A', 'failure');
   });
 });
 

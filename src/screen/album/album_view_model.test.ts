@@ -234,7 +234,7 @@ describe('openYoutube', () => {
     arrange();
     const { viewModel } = await openAlbum();
     await expect(viewModel.openYoutube(link)).rejects.toThrow(`Could not launch ${link}`);
-    expect(showToast).toHaveBeenCalledWith(`Could not launch ${link}`);
+    expect(showToast).toHaveBeenCalledWith(`Could not launch ${link}`, 'failure');
     if (link.startsWith('javascript')) expect(Linking.openURL).not.toHaveBeenCalled();
   });
 });

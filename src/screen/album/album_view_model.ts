@@ -168,7 +168,7 @@ export class AlbumViewModel {
     }
     if (launched) return;
     const message = 'Could not launch ' + url;
-    showToast(message);
+    showToast(message, 'failure');
     throw new Error(message);
   }
 
