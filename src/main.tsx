@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { errorText } from './error_text';
 import { linkingOptions } from './linking';
+import { pageTitle } from './page_title';
 import { linkPrefixes } from './platform/link_prefixes';
 import { log } from './platform/log';
 import { ToastHost } from './platform/toast_host';
@@ -48,10 +49,10 @@ const album = lazyPage<PageProps<'AlbumScreen'>>(
 
 function AppPages() {
   return (
-    <NavigationContainer theme={appTheme} linking={linking} documentTitle={{ formatter: () => 'Tessavane' }}>
+    <NavigationContainer theme={appTheme} linking={linking} documentTitle={{ formatter: (options) => pageTitle(options?.title) }}>
       <Stack.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="HomeScreen" component={HomeScreen} />
-        <Stack.Screen name="OurPortfolio" component={portfolio.LazyPage} />
+        <Stack.Screen name="OurPortfolio" component={portfolio.LazyPage} options={{ title: 'Our Portfolio' }} />
         <Stack.Screen name="AlbumScreen" component={album.LazyPage} />
         {/* The album stays drawn beneath the viewer. */}
         <Stack.Screen

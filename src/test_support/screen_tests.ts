@@ -52,6 +52,7 @@ export function pageProps<Name extends keyof RootStackParamList>(name: Name, par
     goBack: jest.fn(),
     popToTop: jest.fn(),
     setParams: jest.fn(),
+    setOptions: jest.fn(),
     addListener: jest.fn(() => () => undefined),
     isFocused: jest.fn(() => true),
   };

@@ -102,10 +102,18 @@ describe('app bar', () => {
 
   test('opened from its address, without a title, it takes the post title of its first page', async () => {
     singlePortfolio.mockResolvedValue(album({ postTitle: 'Meera &#038; Kabir' }));
-    render(<AlbumScreen {...pageProps('AlbumScreen', { portfolioId: 2001 }).props} />);
+    const { props, navigation } = pageProps('AlbumScreen', { portfolioId: 2001 });
+    render(<AlbumScreen {...props} />);
     expect(screen.getByTestId('album-title')).toHaveTextContent('');
     await settle();
     expect(screen.getByTestId('album-title')).toHaveTextContent('MEERA & KABIR');
+    // The browser's title follows, decoded, as the site wrote it.
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Meera & Kabir' });
+  });
+
+  test("the browser's title is the title's plain words, decoded, not upper-cased", async () => {
+    const { navigation } = await openAlbum(album(), ' Aarav &#038; Diya,<br><b>Udaipur</b><script>x()</script> ');
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Aarav & Diya, Udaipur' });
   });
 
   test('back closes the album', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -39,7 +39,7 @@ import { EmptyNote, LoadFailure } from '../../widgets/load_state_views';
 import type { PageProps } from '../routes';
 import { AlbumGrid } from './album_grid';
 import { AlbumViewModel, pageSize } from './album_view_model';
-import { HtmlTitle } from './html_title';
+import { HtmlTitle, plainTitle } from './html_title';
 import { openAlbums } from './open_albums';
 
 export { loadTitleParser } from './html_title';
@@ -259,6 +259,9 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
   const datum = viewModel.portfolio?.data?.[0];
   const videoLink = datum?.videoUrl !== undefined && datum.datumVideoUrl ? datum.datumVideoUrl : undefined;
   const selectedCount = viewModel.selectedList.length;
+  // The browser's tab and bookmarks name the album; the title may arrive with the first page.
+  const documentTitle = plainTitle(state.title);
+  useEffect(() => props.navigation.setOptions({ title: documentTitle }), [props.navigation, documentTitle]);
   return (
     <View style={styles.screen} testID="album-page">
       <AlbumBar

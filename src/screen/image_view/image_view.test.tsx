@@ -7,6 +7,7 @@ import { requestTimeoutMs } from '../../restapi/restapi';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import { runSave, runShare } from '../../runs/image_runs';
 import type { AlbumViewModel, ImageSearch } from '../album/album_view_model';
+import { loadTitleParser } from '../album/html_title';
 import { openAlbums } from '../album/open_albums';
 import type { PageProps } from '../routes';
 import { attemptAddress, ImagePreview, placeholderAddress } from './image_view';
@@ -32,7 +33,7 @@ function openAlbumWith(mainImgUrls: (string | undefined)[], loadUntilImage = jes
 const openedAlbums: AlbumViewModel[] = [];
 
 function showViewer(image: number) {
-  const navigation = { goBack: jest.fn(), setParams: jest.fn() };
+  const navigation = { goBack: jest.fn(), setParams: jest.fn(), setOptions: jest.fn() };
   const props = {
     navigation,
     route: { key: 'preview', name: 'ImagePreview', params: { portfolioId: 7, image } },
@@ -168,6 +169,21 @@ describe('ImagePreview actions', () => {
 
     await act(async () => finish());
     expect(screen.queryByTestId('overlay')).toBeNull();
+  });
+});
+
+describe("ImagePreview's browser title", () => {
+  beforeAll(loadTitleParser);
+
+  test('names the photo shown and its album', async () => {
+    const album = openAlbumWith(addresses);
+    Object.assign(album, { state: { title: 'Aarav &#038; Diya' } });
+    const navigation = showViewer(2);
+    layOut();
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Photo 2 · Aarav & Diya' });
+    fireEvent.press(screen.getByLabelText('Next image'));
+    await advance(900);
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Photo 3 · Aarav & Diya' });
   });
 });
 

@@ -15,6 +15,7 @@ import { BusyOverlay } from '../../widgets/busy_overlay';
 import { IconButton } from '../../widgets/icon_button';
 import { ErrorIcon } from '../../widgets/icons';
 import { LoadFailure } from '../../widgets/load_state_views';
+import { plainTitle } from '../album/html_title';
 import { openAlbums } from '../album/open_albums';
 import type { PageProps } from '../routes';
 import { ImagePreviewViewModel } from './image_view_view_model';
@@ -146,6 +147,9 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
   const { imgList, viewModel, hasPrevious, hasNext, galleryController } = state;
   // The overlay takes every touch during a run; this also keeps a focused icon from acting on Enter.
   const busy = viewModel.isRendering;
+  const albumTitle = plainTitle(openAlbums.find(state.portfolioId)?.state?.title ?? '');
+  const documentTitle = [`Photo ${state.currentIndex + 1}`, albumTitle].filter(Boolean).join(' · ');
+  useEffect(() => props.navigation.setOptions({ title: documentTitle }), [props.navigation, documentTitle]);
 
   if (state.isWaiting) {
     return (
