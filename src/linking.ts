@@ -4,6 +4,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
+import { fromAddressKeyPrefix } from './screen/leave_page';
 import type { RootStackParamList } from './screen/routes';
 
 type NavigationStateLike = Parameters<typeof pathFromStateByConfig>[0];
@@ -27,10 +28,16 @@ export function parsePositiveInteger(text: unknown): number | undefined {
   return value > 0 ? value : undefined;
 }
 
-type Stack = { index: number; routes: RouteLike[] };
+type Stack = { index: number; routes: (RouteLike & { key: string })[] };
 
+// Each page gets a key that says an address built it, so that the back arrows know its parent has no entry of
+// its own in the browser's history (see leavePage). Keys are never reused: a page built anew is a new page.
+let builtPages = 0;
 function stackOf(...routes: RouteLike[]): Stack {
-  return { index: routes.length - 1, routes };
+  return {
+    index: routes.length - 1,
+    routes: routes.map((route) => ({ ...route, key: `${fromAddressKeyPrefix}${route.name}-${++builtPages}` })),
+  };
 }
 
 const home: RouteLike = { name: 'HomeScreen' };

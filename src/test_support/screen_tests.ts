@@ -53,6 +53,8 @@ export function pageProps<Name extends keyof RootStackParamList>(name: Name, par
     popToTop: jest.fn(),
     setParams: jest.fn(),
     setOptions: jest.fn(),
+    // The page sits on home, both opened in the app.
+    getState: jest.fn(() => ({ index: 1, routes: [{ key: 'HomeScreen-tapped', name: 'HomeScreen' }, { key: `${name}-tapped`, name }] })),
     addListener: jest.fn(() => () => undefined),
     isFocused: jest.fn(() => true),
   };

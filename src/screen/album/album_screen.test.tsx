@@ -412,8 +412,9 @@ describe('first page failure and empty album', () => {
     expect(screen.getByText('This album is not available')).toBeTruthy();
     expect(screen.queryByText('No images in this album yet')).toBeNull();
     expect(screen.queryByText('Try again')).toBeNull();
+    // Opened over home, "Home" goes back to it.
     fireEvent.press(screen.getByText('Home'));
-    expect(navigation.popToTop).toHaveBeenCalled();
+    expect(navigation.goBack).toHaveBeenCalled();
   });
 
   test('an empty album with password images unlocks into a grid', async () => {

@@ -36,6 +36,7 @@ import { BusyOverlay } from '../../widgets/busy_overlay';
 import { IconButton } from '../../widgets/icon_button';
 import { LockOpenIcon } from '../../widgets/icons';
 import { EmptyNote, LoadFailure } from '../../widgets/load_state_views';
+import { leavePage } from '../leave_page';
 import type { PageProps } from '../routes';
 import { AlbumGrid } from './album_grid';
 import { AlbumViewModel, pageSize } from './album_view_model';
@@ -192,6 +193,17 @@ export class AlbumScreenState extends ScreenState {
     });
   };
 
+  /** The back arrow: to the page beneath, which is home when the album was opened from its address. */
+  leave = (): void => {
+    leavePage(this.props.navigation, { name: 'HomeScreen', params: undefined });
+  };
+
+  goHome = (): void => {
+    const { index, routes } = this.props.navigation.getState();
+    if (routes[index - 1]?.name === 'HomeScreen') this.leave();
+    else this.props.navigation.popToTop();
+  };
+
   openImage = (index: number): void => {
     // The viewer finds this album's own list through openAlbums, so images that arrive later reach it too.
     this.props.navigation.push('ImagePreview', { portfolioId: this.portfolioId, image: index + 1 });
@@ -268,7 +280,7 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
         title={state.title.toUpperCase()}
         width={window.width}
         showsLock={state.showsLock}
-        onBack={() => props.navigation.goBack()}
+        onBack={state.leave}
         onLock={state.openPasswordDialog}
         onShare={state.shareSelection}
         onSave={state.saveSelection}
@@ -283,7 +295,7 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
         ) : viewModel.firstPage === 'missing' ? (
           <EmptyNote
             text="This album is not available"
-            wayOn={{ label: 'Home', onPress: () => props.navigation.popToTop(), testID: 'album-go-home' }}
+            wayOn={{ label: 'Home', onPress: state.goHome, testID: 'album-go-home' }}
           />
         ) : viewModel.imgUrls.length === 0 && videoLink === undefined ? (
           <EmptyNote text="No images in this album yet" />

@@ -33,7 +33,12 @@ function openAlbumWith(mainImgUrls: (string | undefined)[], loadUntilImage = jes
 const openedAlbums: AlbumViewModel[] = [];
 
 function showViewer(image: number) {
-  const navigation = { goBack: jest.fn(), setParams: jest.fn(), setOptions: jest.fn() };
+  const navigation = {
+    goBack: jest.fn(),
+    setParams: jest.fn(),
+    setOptions: jest.fn(),
+    getState: () => ({ index: 1, routes: [{ key: 'AlbumScreen-tapped', name: 'AlbumScreen' }, { key: 'ImagePreview-tapped', name: 'ImagePreview' }] }),
+  };
   const props = {
     navigation,
     route: { key: 'preview', name: 'ImagePreview', params: { portfolioId: 7, image } },

@@ -17,6 +17,7 @@ import { ErrorIcon } from '../../widgets/icons';
 import { LoadFailure } from '../../widgets/load_state_views';
 import { plainTitle } from '../album/html_title';
 import { openAlbums } from '../album/open_albums';
+import { leavePage } from '../leave_page';
 import type { PageProps } from '../routes';
 import { ImagePreviewViewModel } from './image_view_view_model';
 import { ZoomGallery, type PageAnimation, type PageSize, type ZoomGalleryHandle } from './zoom_gallery';
@@ -117,7 +118,7 @@ export class ImagePreviewState extends ScreenState {
   }
 
   close(): void {
-    this.widget.navigation.goBack();
+    leavePage(this.widget.navigation, { name: 'AlbumScreen', params: { portfolioId: this.portfolioId } });
   }
 
   share(): void {

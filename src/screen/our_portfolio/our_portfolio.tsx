@@ -13,6 +13,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { EmptyNote, LoadFailure, LoadMoreFailure } from '../../widgets/load_state_views';
+import { leavePage } from '../leave_page';
 import type { PageProps } from '../routes';
 import { CustomTabView } from './custom_tabview';
 import { OurPortfolioViewModel, pageSize } from './our_portfolio_view_model';
@@ -75,6 +76,10 @@ export class OurPortfolioState extends ScreenState {
     if (categoryId !== undefined) this.props.navigation.setParams({ category: categoryId });
   };
 
+  leave = (): void => {
+    leavePage(this.props.navigation, { name: 'HomeScreen', params: undefined });
+  };
+
   /** Pull to refresh: the selected category's list starts again from page 1. */
   refresh = (): void => {
     this.reloadCategory(this.currentIndex);
@@ -117,7 +122,7 @@ export function OurPortfolio(props: PageProps<'OurPortfolio'>) {
   const categories = category?.data ?? [];
   return (
     <View style={styles.screen} testID="portfolio-page">
-      <AppBar title="Our Portfolio" onBack={() => props.navigation.goBack()} backTestID="portfolio-back" />
+      <AppBar title="Our Portfolio" onBack={state.leave} backTestID="portfolio-back" />
       <View style={styles.body}>
         {category === undefined ? (
           viewModel.categoryFailed ? (

@@ -135,14 +135,15 @@ describe('opening the screen', () => {
 
 describe('the category in the address', () => {
   test.each([
-    ['a known category opens its tab', 17, 2, '17:1'],
-    ['an unknown category opens the first tab', 99, 0, '15:1'],
-    ['no category opens the first tab', undefined, 0, '15:1'],
-  ])('%s', async (_, category, index, first) => {
+    ['a known category opens its tab', 17, 2, '17:1', []],
+    ['an unknown category opens the first tab, which replaces it in the address', 99, 0, '15:1', [[{ category: 15 }]]],
+    ['no category opens the first tab', undefined, 0, '15:1', []],
+  ])('%s', async (_, category, index, first, addressChanges) => {
     getPortfolioCategoryData.mockImplementation(async (page, id) => pageOf(id, page, 23));
     const screen = await openScreen(category === undefined ? undefined : { category });
     expect(screen.state.currentIndex).toBe(index);
     expect(requested()).toEqual([first]);
+    expect(screen.navigation.setParams.mock.calls).toEqual(addressChanges);
   });
 
   test('a settled tab puts its category in the address', async () => {
