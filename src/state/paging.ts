@@ -133,6 +133,8 @@ export class Paging {
         this.page = page - 1;
         this.lastPageCount = before.lastPageCount;
         this.canPaging = before.canPaging;
+        // The row that says so lengthens the list; a scroll event measured before it is no new approach to the end.
+        this.waitForRows(1);
       } else {
         this.lastPageCount = taken.pageCount;
         this.waitForRows(taken.added);

@@ -64,7 +64,8 @@ async function openAlbum(): Promise<{ state: AlbumScreenState; viewModel: AlbumV
 // The grid as a device lays it out, 100 pixels a row of 3: it reports its height whenever that changes, and
 // the user then scrolls to `extentAfter` above its end.
 function scrollTo(state: AlbumScreenState, extentAfter: number) {
-  const height = 800 + 100 * Math.ceil(state.viewModel!.imgUrls.length / 3);
+  // A further page that failed leaves its row at the end.
+  const height = 800 + 100 * Math.ceil(state.viewModel!.imgUrls.length / 3) + (state.paging.furtherPageFailed ? 76 : 0);
   if (state.scrollTracker.reportedContentHeight !== height) state.scrollTracker.contentSizeChanged(height);
   state.scrollTracker.update({
     contentOffset: { x: 0, y: height - 700 - extentAfter },

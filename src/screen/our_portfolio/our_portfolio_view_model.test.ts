@@ -47,9 +47,9 @@ async function openScreen(params?: { category?: number }) {
 }
 
 // The list as a device lays it out, 202 pixels a card: it reports its height whenever that changes, and the
-// user then scrolls to 10 pixels above its end.
+// user then scrolls to 10 pixels above its end. A further page that failed leaves its row at the end.
 function scrollToEnd(state: OurPortfolioState) {
-  const height = 202 * (state.viewModel?.portfolioCategory?.data?.length ?? 0);
+  const height = 202 * (state.viewModel?.portfolioCategory?.data?.length ?? 0) + (state.paging.furtherPageFailed ? 76 : 0);
   if (state.scrollTracker!.reportedContentHeight !== height) state.scrollTracker!.contentSizeChanged(height);
   state.scrollTracker!.update({
     contentOffset: { x: 0, y: height - 70 },
