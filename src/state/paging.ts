@@ -45,6 +45,8 @@ export class Paging {
   // stops). Until the list reports its content size again, scroll events ask for nothing. A page whose rows
   // leave the height unchanged (a few images filling the last row) keeps paging waiting for the next report.
   private waitingForRows = false;
+  /** Where the list stood when the further page failed. */
+  private failedAtOffset: number | undefined = undefined;
   private reportsBeforeRows = 0;
 
   constructor(
@@ -67,6 +69,7 @@ export class Paging {
   scrolled(requestPage: (page: number) => void): void {
     const tracker = this.screen.scrollTracker;
     if (!tracker || tracker.extentAfter >= pagingThreshold || this.isLoading || !this.canPaging) return;
+    if (this.furtherPageFailed && this.failedAtOffset !== undefined && tracker.offset <= this.failedAtOffset) return;
     if (!this.rowsOnScreen(tracker)) return;
     this.requestNextPage(requestPage);
   }
@@ -133,8 +136,9 @@ export class Paging {
         this.page = page - 1;
         this.lastPageCount = before.lastPageCount;
         this.canPaging = before.canPaging;
-        // The row that says so lengthens the list; a scroll event measured before it is no new approach to the end.
-        this.waitForRows(1);
+        // Only a scroll further down asks again: the row that says so comes within reach of the end, and the
+        // event the browser sends once scrolling stops would otherwise ask again at once, unasked.
+        this.failedAtOffset = this.screen.scrollTracker?.offset;
       } else {
         this.lastPageCount = taken.pageCount;
         this.waitForRows(taken.added);

@@ -4,6 +4,8 @@ import type { NativeScrollEvent } from 'react-native';
 // portfolio list and the album reads how far it can still scroll down.
 export class ScrollTracker {
   extentAfter = Infinity;
+  /** How far the list is scrolled down, as the last scroll event measured it. */
+  offset = 0;
   /** The content height that the last scroll event was measured against. */
   contentHeight: number | undefined = undefined;
   /** The content height that the list itself reported last (onContentSizeChange), and how many reports came. */
@@ -22,6 +24,7 @@ export class ScrollTracker {
 
   update({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): void {
     this.contentHeight = contentSize.height;
+    this.offset = contentOffset.y;
     this.extentAfter = contentSize.height - (contentOffset.y + layoutMeasurement.height);
     for (const listener of [...this.listeners]) listener();
   }

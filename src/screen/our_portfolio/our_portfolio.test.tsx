@@ -37,9 +37,10 @@ function openScreen() {
 
 const listData = () => screen.UNSAFE_getAllByType(FlatList).find((list) => list.props.testID === 'portfolio-list')!.props.data;
 
-// The list reports its laid-out height (202 pixels a card), then the user scrolls to 10 pixels above its end.
+// The list reports its laid-out height (202 pixels a card, and the row of a failed page), then the user scrolls
+// to 10 pixels above its end.
 function scrollListToEnd() {
-  const height = 202 * listData().length;
+  const height = 202 * listData().length + (screen.queryByTestId('load-more-failure') ? 76 : 0);
   fireEvent(screen.getByTestId('portfolio-list'), 'contentSizeChange', 390, height);
   fireEvent.scroll(screen.getByTestId('portfolio-list'), {
     nativeEvent: {
