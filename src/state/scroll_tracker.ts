@@ -29,6 +29,19 @@ export class ScrollTracker {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /**
+   * A list laid out no taller than its view cannot be scrolled, so it sends no scroll event: it stands at its end,
+   * and the listeners hear so (a grid of a few cards on a wide window would otherwise never ask for more).
+   */
+  laidOutShort(contentHeight: number, viewHeight: number): void {
+    if (contentHeight > viewHeight) return;
+    this.update({
+      contentOffset: { x: 0, y: 0 },
+      contentSize: { width: 0, height: contentHeight },
+      layoutMeasurement: { width: 0, height: viewHeight },
+    } as NativeScrollEvent);
+  }
+
   /** The list laid out new content; no listener runs, since nothing scrolled. */
   contentSizeChanged(height: number): void {
     this.reportedContentHeight = height;

@@ -11,6 +11,7 @@ import { brandColor, contactColor, onPhotoColor, pageColor, textColor } from '..
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { IconButton } from '../../widgets/icon_button';
 import { LoadFailure } from '../../widgets/load_state_views';
+import { homeColumnMaxWidth, isWide } from '../../widgets/wide_layout';
 import type { PageProps } from '../routes';
 import { HomeViewModel } from './home_view_model';
 
@@ -94,10 +95,14 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
     if (address !== undefined) void state._launchURL(address);
   };
   const withValue = (prefix: string, value: string | undefined) => (value === undefined ? undefined : prefix + value);
+  // On a wide window the page is a centred column; on a phone the column is the screen.
+  const wide = isWide(width);
+  const column = wide ? Math.min(width, homeColumnMaxWidth) : width;
   return (
     <ScrollView
       ref={scroller}
       style={styles.page}
+      contentContainerStyle={wide ? styles.wideColumn : undefined}
       testID="home-page"
       scrollEventThrottle={16}
       refreshControl={
@@ -114,7 +119,8 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
       }}
     >
       <Header
-        width={width}
+        width={column}
+        socialBesideLogo={wide}
         cover={pictureOf(page.coverTopUrl)}
         logo={pictureOf(page.logoImageUrl)}
         onYoutube={() => launch(page.youtube)}
@@ -123,20 +129,20 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
         onFacebook={() => launch(page.facebook)}
       />
       <PortfolioCoverCard
-        width={width}
+        width={column}
         picture={pictureOf(page.portfolioCoverUrl)}
         caption={plainText(page.portfolioCoverTopText)}
         onOpen={() => props.navigation.push('OurPortfolio')}
       />
-      <View style={styles.about}>
+      <View style={[styles.about, wide && { width: column }]}>
         <Text style={styles.heading}>About Us</Text>
-        <AboutPicture address={page.aboutUsImage} screenWidth={width} />
+        <AboutPicture address={page.aboutUsImage} screenWidth={column} />
         <View style={styles.contactRow}>
           <IconButton icon="phone" size={iconSize} tint={contactColor} label="Call the studio" testID="home-phone" style={styles.iconButton} onPress={() => launch(withValue('tel:+', page.phone))} />
           <IconButton icon="envelope" size={iconSize} tint={contactColor} label="Write to the studio" testID="home-mail" style={styles.iconButton} onPress={() => launch(withValue('mailto:', page.gmail))} />
           <IconButton icon="globe" size={iconSize} tint={contactColor} label="Open the studio's web site" testID="home-web" style={styles.iconButton} onPress={() => launch(siteUrl)} />
         </View>
-        <Text style={styles.aboutText} testID="home-about-text">
+        <Text style={[styles.aboutText, wide && styles.wideText]} testID="home-about-text">
           {plainText(page.aboutUs)}
         </Text>
         <Text style={styles.location} testID="home-location">
@@ -149,6 +155,8 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
 
 interface HeaderProps {
   width: number;
+  /** The social buttons stand in two pairs either side of the logo, not at the header's far ends. */
+  socialBesideLogo: boolean;
   cover: string | undefined;
   logo: string | undefined;
   onYoutube(): void;
@@ -157,7 +165,7 @@ interface HeaderProps {
   onFacebook(): void;
 }
 
-function Header({ width, cover, logo, onYoutube, onInstagram, onPinterest, onFacebook }: HeaderProps) {
+function Header({ width, socialBesideLogo, cover, logo, onYoutube, onInstagram, onPinterest, onFacebook }: HeaderProps) {
   const besideLogo = width >= besideLogoMinWidth;
   const buttonStyle = besideLogo ? styles.iconButton : styles.narrowIconButton;
   const youtube = <IconButton icon="youtube" size={iconSize} label="The studio on YouTube" testID="home-youtube" style={buttonStyle} onPress={onYoutube} />;
@@ -168,11 +176,12 @@ function Header({ width, cover, logo, onYoutube, onInstagram, onPinterest, onFac
     <View style={besideLogo ? styles.header : styles.narrowHeader}>
       <NetworkImage address={cover} style={{ width, height: 250 }} testID="home-cover" />
       {besideLogo ? (
-        <View style={styles.socialBand}>
+        <View style={[styles.socialBand, socialBesideLogo && styles.socialBesideLogo]}>
           <View style={styles.socialGroup}>
             {youtube}
             {instagram}
           </View>
+          {socialBesideLogo ? <View style={styles.logoGap} /> : null}
           <View style={styles.socialGroup}>
             {pinterest}
             {facebook}
@@ -257,6 +266,11 @@ const styles = StyleSheet.create({
   // The logo reaches 55 pixels below the cover picture; the buttons start under it.
   narrowSocialBand: { marginTop: 60, flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
   socialGroup: { flexDirection: 'row' },
+  socialBesideLogo: { justifyContent: 'center' },
+  logoGap: { width: logoFrameSize + 32 },
+  wideColumn: { alignItems: 'center' },
+  // Lines of a readable length, rather than the column's whole width.
+  wideText: { maxWidth: 640 },
   logoFrame: {
     position: 'absolute',
     top: 195,

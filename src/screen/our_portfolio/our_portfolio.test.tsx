@@ -152,6 +152,32 @@ describe('OurPortfolio', () => {
     expect(listData().at(-1).id).toBe(999);
   });
 
+  test.each([
+    ['laid out before the list', ['layout', 'contentSizeChange']],
+    ['laid out after the list', ['contentSizeChange', 'layout']],
+  ])('a full page too short to scroll asks for the next one, as the end of the list does (%s)', async (_case, order) => {
+    getPortfolioCategoryData.mockResolvedValueOnce(page(tenTitles)).mockReturnValueOnce(new Promise(() => undefined));
+    openScreen();
+    await settle();
+    const list = screen.getByTestId('portfolio-list');
+    for (const event of order) {
+      if (event === 'layout') fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 1440, height: 800 } } });
+      else fireEvent(list, 'contentSizeChange', 1440, 720);
+    }
+    expect(getPortfolioCategoryData).toHaveBeenLastCalledWith(2, 15);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+  });
+
+  test('a list taller than its view asks for nothing until scrolled', async () => {
+    getPortfolioCategoryData.mockResolvedValueOnce(page(tenTitles));
+    openScreen();
+    await settle();
+    const list = screen.getByTestId('portfolio-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 740 } } });
+    fireEvent(list, 'contentSizeChange', 390, 2020);
+    expect(getPortfolioCategoryData).toHaveBeenCalledTimes(1);
+  });
+
   test('every build prints the screen line, and the categories are fetched once for the visit', async () => {
     getPortfolioCategoryData.mockResolvedValue(page(tenTitles));
     openScreen();
