@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from './page_params';
 
 /** The key of every page that an address built (a link, a reload, a bookmark), rather than a tap in the app. */
 export const fromAddressKeyPrefix = 'address-';

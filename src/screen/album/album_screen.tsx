@@ -37,7 +37,7 @@ import { IconButton } from '../../widgets/icon_button';
 import { LockOpenIcon } from '../../widgets/icons';
 import { EmptyNote, LoadFailure } from '../../widgets/load_state_views';
 import { leavePage } from '../leave_page';
-import type { PageProps } from '../routes';
+import type { PageProps } from '../page_params';
 import { AlbumGrid } from './album_grid';
 import { AlbumViewModel, pageSize } from './album_view_model';
 import { HtmlTitle, plainTitle } from './html_title';

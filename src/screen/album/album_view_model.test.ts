@@ -3,7 +3,7 @@ import { Linking, type NativeScrollEvent } from 'react-native';
 import { Datum, SinglePortfolioModel, Size } from '../../model/single_portfolio_model';
 import { showToast } from '../../platform/toast';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
-import type { PageProps } from '../routes';
+import type { PageProps } from '../page_params';
 import { AlbumScreenState } from './album_screen';
 import { AlbumViewModel } from './album_view_model';
 

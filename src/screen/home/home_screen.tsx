@@ -12,7 +12,7 @@ import { BrandSpinner } from '../../widgets/brand_spinner';
 import { IconButton } from '../../widgets/icon_button';
 import { LoadFailure } from '../../widgets/load_state_views';
 import { homeColumnMaxWidth, isWide } from '../../widgets/wide_layout';
-import type { PageProps } from '../routes';
+import type { PageProps } from '../page_params';
 import { HomeViewModel } from './home_view_model';
 
 const launchableSchemes = ['http', 'https', 'tel', 'mailto'] as const;

@@ -18,7 +18,7 @@ import { LoadFailure } from '../../widgets/load_state_views';
 import { plainTitle } from '../album/html_title';
 import { openAlbums } from '../album/open_albums';
 import { leavePage } from '../leave_page';
-import type { PageProps } from '../routes';
+import type { PageProps } from '../page_params';
 import { ImagePreviewViewModel } from './image_view_view_model';
 import { ZoomGallery, type PageAnimation, type PageSize, type ZoomGalleryHandle } from './zoom_gallery';
 

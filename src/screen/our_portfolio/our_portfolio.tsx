@@ -16,7 +16,7 @@ import { BrandSpinner } from '../../widgets/brand_spinner';
 import { EmptyNote, LoadFailure, LoadMoreFailure } from '../../widgets/load_state_views';
 import { cardColumns } from '../../widgets/wide_layout';
 import { leavePage } from '../leave_page';
-import type { PageProps } from '../routes';
+import type { PageProps } from '../page_params';
 import { CustomTabView } from './custom_tabview';
 import { OurPortfolioViewModel, pageSize } from './our_portfolio_view_model';
 
