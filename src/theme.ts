@@ -58,8 +58,10 @@ export const checkboxColor = 'black';
 export const checkboxChipColor = 'rgba(255, 255, 255, 0.85)';
 /** The bar that counts a selection, over the top of a grid: the lightest primary shade, nearly opaque. */
 export const selectionBarColor = 'rgba(227, 242, 253, 0.95)';
-/** The viewer's icons on its white page: close, share and save. */
+/** The viewer's icons on its white page: close, share and save, each on a light disc that keeps it in sight
+ * over a dark photo (black on it reads at 11:1 or more whatever lies beneath). */
 export const viewerIconColor = 'black';
+export const viewerIconChipColor = 'rgba(255, 255, 255, 0.8)';
 /** The disc under the viewer's arrows and its counter: white on it is at least 4.7:1 whatever lies beneath, and on
  * a white page the disc stands out as much. */
 export const viewerChipColor = 'rgba(0, 0, 0, 0.55)';

@@ -11,6 +11,7 @@ import { loadTitleParser } from '../album/html_title';
 import { openAlbums } from '../album/open_albums';
 import type { PageProps } from '../page_params';
 import { attemptAddress, ImagePreview, placeholderAddress } from './image_view';
+import { ZoomGallery } from './zoom_gallery';
 
 // Worklets' native half is missing under jest; its own stand-in runs them on the JS thread.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
@@ -148,9 +149,12 @@ describe('ImagePreview actions', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  test('close goes back to the album', () => {
+  test.each([
+    ['close', () => fireEvent.press(screen.getByLabelText('Close'))],
+    ['pulling the image down', () => act(() => screen.UNSAFE_getByType(ZoomGallery).props.onPullDown())],
+  ])('%s goes back to the album', (_case, leave) => {
     const navigation = renderViewer(addresses, 0);
-    fireEvent.press(screen.getByLabelText('Close'));
+    leave();
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 

@@ -9,7 +9,7 @@ import { errorText } from '../../error_text';
 import { log } from '../../platform/log';
 import { requestTimeoutMs } from '../../restapi/restapi';
 import { ScreenState, useScreenState } from '../../state/screen_state';
-import { actionColor, errorIconColor, onPhotoColor, onPrimaryColor, pageColor, textColor, viewerBusyVeilColor, viewerChipColor, viewerIconColor } from '../../theme';
+import { actionColor, errorIconColor, onPhotoColor, onPrimaryColor, pageColor, textColor, viewerBusyVeilColor, viewerChipColor, viewerIconChipColor, viewerIconColor } from '../../theme';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { IconButton } from '../../widgets/icon_button';
@@ -29,8 +29,9 @@ const arrowAnimation: PageAnimation = { duration: 800, easing: Easing.bezier(0.2
 const iconSize = 25;
 const iconHitSlop = 10;
 const noImages: readonly (string | undefined)[] = [];
-// The icons are drawn at their own size, without padding: the slop gives them their touch area.
-const viewerIcon = { size: iconSize, tint: viewerIconColor, hitSlop: iconHitSlop, style: { padding: 0 } };
+// The icons are drawn at their own size, without padding: the slop gives them their touch area. The black ones
+// stand on a light disc, so that they show over a dark photo too.
+const viewerIcon = { size: iconSize, tint: viewerIconColor, hitSlop: iconHitSlop, style: { padding: 0 }, chip: viewerIconChipColor };
 const arrowIcon = { ...viewerIcon, tint: onPhotoColor, chip: viewerChipColor };
 
 export class ImagePreviewState extends ScreenState {
@@ -189,6 +190,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
           initialPage={props.route.params.image - 1}
           pagesAround={2}
           onPageChanged={(index) => state.showPage(index)}
+          onPullDown={() => state.close()}
           renderPage={(index, size) => (
             <PreviewImage
               address={imgList[index] ?? placeholderAddress}
