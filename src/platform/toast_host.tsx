@@ -28,7 +28,8 @@ const toastConfig: ToastConfig = {
 
 /** Where the toasts of showToast appear: at the bottom, over every page. */
 export function ToastHost() {
-  return <Toast position="bottom" visibilityTime={2000} config={toastConfig} />;
+  // The hidden toast drawn before the first one shows is of this type too, so it takes no Tab stop either.
+  return <Toast type="info" position="bottom" visibilityTime={2000} config={toastConfig} />;
 }
 
 const styles = StyleSheet.create({
