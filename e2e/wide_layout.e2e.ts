@@ -107,14 +107,33 @@ async function drawn(page: Page): Promise<{ width: number; height: number; data:
   return jpeg.decode(await page.screenshot({ type: 'jpeg', quality: 100 }), { useTArray: true });
 }
 
-/** The share of pixels that differ by more than the JPEG's own rounding in any channel. */
-function differingShare(a: { data: Uint8Array }, b: { data: Uint8Array }): number {
+/** The share of pixels that differ by more than the JPEG's own rounding in any channel, outside the rows left out. */
+function differingShare(a: { width: number; data: Uint8Array }, b: { data: Uint8Array }, leftOut?: { top: number; bottom: number }): number {
   let differing = 0;
   for (let i = 0; i < a.data.length; i += 4) {
+    const row = Math.floor(i / 4 / a.width);
+    if (leftOut && row >= leftOut.top && row < leftOut.bottom) continue;
     if (Math.abs(a.data[i] - b.data[i]) > 8 || Math.abs(a.data[i + 1] - b.data[i + 1]) > 8 || Math.abs(a.data[i + 2] - b.data[i + 2]) > 8) differing++;
   }
   return differing / (a.data.length / 4);
 }
+
+describe("the portfolio's tab bar", () => {
+  test.each([
+    ['phone', phone, true],
+    ['laptop', laptop, false],
+  ])('on a %s, where the tabs do not all fit, fades at its right edge: %s', async (sizeName, viewport, faded) => {
+    const { page, errors } = await openAt('/portfolio', viewport);
+    await visible(page, 'portfolio-card').first().waitFor({ timeout: 20000 });
+    expect((await visible(page, 'tab-bar-fade').count()) > 0).toBe(faded);
+    if (faded) {
+      const fade = (await boxOf(page, 'tab-bar-fade'));
+      expect(fade.x + fade.width).toBeCloseTo(viewport.width, 0);
+    }
+    await screenshot(page, `tab-bar-${sizeName}`);
+    expect(errors).toEqual([]);
+  });
+});
 
 describe('on a phone, every screen looks as before', () => {
   const baseline = process.env.E2E_BASELINE_DIST ?? '';
@@ -126,11 +145,12 @@ describe('on a phone, every screen looks as before', () => {
   });
   afterAll(() => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())));
 
+  // The portfolio's tab bar has gained the fade that shows more tabs to the side; the rest is compared.
   test.each([
-    ['home', '/', 'home-page'],
-    ['the portfolio', '/portfolio', 'portfolio-card'],
-    ['a five-photo album', '/album/2003', 'album-cell-4'],
-  ])('%s', async (name, path, shown) => {
+    ['home', '/', 'home-page', undefined],
+    ['the portfolio', '/portfolio', 'portfolio-card', 'tab-bar-row'],
+    ['a five-photo album', '/album/2003', 'album-cell-4', undefined],
+  ])('%s', async (name, path, shown, changed) => {
     const before = await openAt(path, phone, baseUrl);
     await visible(before.page, shown).first().waitFor({ timeout: 20000 });
     const now = await openAt(path, phone);
@@ -138,7 +158,8 @@ describe('on a phone, every screen looks as before', () => {
     const [old, fresh] = [await drawn(before.page), await drawn(now.page)];
     await screenshot(now.page, `phone-unchanged-${name.replaceAll(' ', '-')}`);
     expect([fresh.width, fresh.height]).toEqual([old.width, old.height]);
-    expect(differingShare(old, fresh)).toBeLessThan(0.001);
+    const box = changed === undefined ? undefined : (await visible(now.page, changed).first().boundingBox())!;
+    expect(differingShare(old, fresh, box && { top: Math.floor(box.y), bottom: Math.ceil(box.y + box.height) })).toBeLessThan(0.001);
     expect([...before.errors, ...now.errors]).toEqual([]);
   });
 });
