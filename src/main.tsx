@@ -40,8 +40,14 @@ function AppPages() {
   );
 }
 
+// In the browser, an address other than home's (a link, a reload, Back into the app) opens its page as soon as
+// the code is in: the page's own splash in index.html covers the loading. A start at home keeps the timed splash.
+function openedAtAPage(): boolean {
+  return Platform.OS === 'web' && typeof location !== 'undefined' && location.pathname !== '/';
+}
+
 export function MyApp() {
-  const [splashDone, setSplashDone] = useState(false);
+  const [splashDone, setSplashDone] = useState(openedAtAPage);
   useEffect(() => {
     for (const name of routeNames) routes[name].preload?.().catch((error: unknown) => log(errorText(error)));
   }, []);
