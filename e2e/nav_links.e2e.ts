@@ -44,7 +44,8 @@ async function openTab(path: string): Promise<Tab> {
   const scripts: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    // The video's site is out of reach here; the album's video header asks whether it can be reached.
+    if (message.type() === 'error' && !message.location().url.startsWith('https://www.youtube.com/')) errors.push(message.text());
   });
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(request.url());

@@ -7,7 +7,7 @@ import type { Server } from 'node:http';
 import jpeg from 'jpeg-js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, phone, screenshot, site, waitForImages } from './harness';
+import { appUrl, launchBrowser, nextFrames, phone, screenshot, site, waitForImages } from './harness';
 import { e2eWebPort } from './ports';
 import { serveStatic } from './static_server';
 
@@ -125,10 +125,14 @@ describe("the portfolio's tab bar", () => {
   ])('on a %s, where the tabs do not all fit, fades at its right edge: %s', async (sizeName, viewport, faded) => {
     const { page, errors } = await openAt('/portfolio', viewport);
     await visible(page, 'portfolio-card').first().waitFor({ timeout: 20000 });
-    expect((await visible(page, 'tab-bar-fade').count()) > 0).toBe(faded);
+    // The bar measures itself once it is laid out, and the fade follows.
     if (faded) {
-      const fade = (await boxOf(page, 'tab-bar-fade'));
+      await visible(page, 'tab-bar-fade').first().waitFor({ timeout: 5000 });
+      const fade = await boxOf(page, 'tab-bar-fade');
       expect(fade.x + fade.width).toBeCloseTo(viewport.width, 0);
+    } else {
+      await nextFrames(page, 10);
+      expect(await visible(page, 'tab-bar-fade').count()).toBe(0);
     }
     await screenshot(page, `tab-bar-${sizeName}`);
     expect(errors).toEqual([]);

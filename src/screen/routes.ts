@@ -50,8 +50,13 @@ const album = lazyPage<PageProps<'AlbumScreen'>>(
   },
   'album-loading',
 );
+// The viewer finds its album's list through the album beneath it, so an address that opens both draws the
+// album first: the viewer's code is taken in only once the album's is.
 const viewer = lazyPage<PageProps<'ImagePreview'>>(
-  () => import('./image_view/image_view').then((module) => module.ImagePreview),
+  async () => {
+    const [module] = await Promise.all([import('./image_view/image_view'), album.preload()]);
+    return module.ImagePreview;
+  },
   'image-preview-loading',
 );
 

@@ -78,6 +78,25 @@ describe('HomeScreen', () => {
     expect(getAboutData).toHaveBeenCalledTimes(2);
   });
 
+  test('beneath a page that an address opened, home loads nothing until it first shows', async () => {
+    getAboutData.mockResolvedValue(page);
+    const { props, navigation } = pageProps('HomeScreen');
+    navigation.isFocused.mockReturnValue(false);
+    const listeners: (() => void)[] = [];
+    navigation.addListener.mockImplementation(((_event: string, listener: () => void) => {
+      listeners.push(listener);
+      return () => undefined;
+    }) as never);
+    render(<HomeScreen {...props} />);
+    await settle();
+    expect(getAboutData).not.toHaveBeenCalled();
+    expect(logged()).not.toContain('Current screen => HomeScreenState');
+    await act(async () => listeners.forEach((listener) => listener()));
+    await settle();
+    expect(getAboutData).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('home-page')).toBeTruthy();
+  });
+
   test('a page that does not load still leads into the portfolio', async () => {
     getAboutData.mockResolvedValue(undefined);
     const { navigation } = renderHome();

@@ -73,6 +73,11 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
     () => props.navigation.addListener('focus', () => scroller.current?.scrollTo({ y: state.scrollOffset, animated: false })),
     [props.navigation, state],
   );
+  // Beneath a page that an address opened, home is built when it first shows: its page and pictures would
+  // otherwise take the network from the page the user asked for.
+  const [shown, setShown] = useState(() => props.navigation.isFocused());
+  useEffect(() => (shown ? undefined : props.navigation.addListener('focus', () => setShown(true))), [props.navigation, shown]);
+  if (!shown) return <View style={styles.page} testID="home-not-shown" />;
   const viewModel = state.prepareBuild();
   const page = viewModel.aboutusModel;
   if (!page) {

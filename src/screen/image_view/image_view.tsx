@@ -317,8 +317,8 @@ interface PreviewImageProps {
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 // One page: the spinner while the image loads, the error icon with a message and "Try again" if it cannot, else
-// the whole image, fading in. "Try again" loads this page's image again, and no other. An image view has no time-out of its own, so a load that gets
-// no answer fails after the app's request time-out like every other request.
+// the whole image, fading in. "Try again" loads this page's image again, and no other. An image view has no
+// time-out of its own, so a load that gets no answer fails after the app's request time-out like every other one.
 // Once loaded, the zoomed box is the image's own fitted rectangle, so a zoomed image pans to its edges, not the page's.
 function PreviewImage({ address, index, count, size }: PreviewImageProps) {
   const [load, setLoad] = useState<LoadState>('loading');
