@@ -1,13 +1,15 @@
 // A link to an album opened in a fresh tab, over a throttled network (1.6 Mbit/s, 150 ms latency): the time until
 // its first screen of thumbnails is painted, against a plain static page that shows the same thumbnails in the
 // same grid (target: at most 1.5x). Rounds alternate the two pages, each in a fresh context with the cache off;
-// the medians are compared. Builds the web app into dist-bench/ when it needs to; starts the sample site
+// the medians are compared. Both are served compressed, as a host serves them. Builds the web app into dist-bench/ when it needs to; starts the sample site
 // (BENCH_SITE_PORT), a static server for the build (BENCH_LINK_PORT) and one for the plain page (the port after).
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { serveStatic } from '../e2e/static_server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { SPECIAL_ALBUMS } from '../site/data_set';
 import { startSite } from '../site/server';
@@ -42,6 +44,27 @@ function plainPage(addresses: string[]): string {
     div { aspect-ratio: 1.2; overflow: hidden; }
     img { width: 100%; height: 100%; object-fit: cover; display: block; }
   </style></head><body><header></header><section>${cells}</section></body></html>`;
+}
+
+const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.png': 'image/png', '.jpeg': 'image/jpeg', '.ico': 'image/x-icon' };
+
+// The build as a host serves it: text compressed with gzip, unknown paths answered with index.html.
+function serveCompressed(dir: string): Server {
+  const cache = new Map<string, Buffer>();
+  return createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    if (type.startsWith('text/')) {
+      if (!cache.has(file)) cache.set(file, gzipSync(readFileSync(file)));
+      res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip' });
+      res.end(cache.get(file));
+    } else {
+      res.writeHead(200, { 'Content-Type': type });
+      res.end(readFileSync(file));
+    }
+  });
 }
 
 function listen(server: Server, port: number): Promise<Server> {
@@ -83,12 +106,12 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 async function main(): Promise<void> {
   const dist = ensureBenchBuild();
   const site = await startSite({ port: benchSitePort });
-  const web = await serveStatic(dist, linkPort);
+  const web = await listen(serveCompressed(dist), linkPort);
   const html = plainPage(await thumbnailAddresses(site.url));
   const plain = await listen(
     createServer((_, res) => {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end(html);
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Encoding': 'gzip' });
+      res.end(gzipSync(html));
     }),
     plainPort,
   );
