@@ -1,4 +1,4 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { aboutusModelFromJson, type AboutusModel } from '../../model/aboutus_model';
 import { log } from '../../platform/log';
@@ -130,6 +130,23 @@ describe('HomeScreen', () => {
     });
     expect(logged().slice(builds)).toContain('Current screen => HomeScreenState');
     expect(getAboutData).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [390, 390, false],
+    [899, 899, false],
+    [900, 900, true],
+    [1440, 960, true],
+  ])('a window %i wide shows a column %i wide; social buttons beside the logo: %s', async (windowWidth, column, beside) => {
+    const before = Dimensions.get('window');
+    const size = (width: number) => ({ width, height: 900, scale: 1, fontScale: 1 });
+    await act(async () => Dimensions.set({ window: size(windowWidth), screen: size(windowWidth) }));
+    getAboutData.mockResolvedValue(page);
+    renderHome();
+    await settle();
+    expect(StyleSheet.flatten(screen.getByTestId('home-cover').props.style).width).toBe(column);
+    expect(StyleSheet.flatten(screen.getByTestId('home-social-band').props.style).justifyContent).toBe(beside ? 'center' : 'space-between');
+    await act(async () => Dimensions.set({ window: before, screen: before }));
   });
 
   test('shows the texts as plain text', async () => {

@@ -181,7 +181,7 @@ function Header({ width, socialBesideLogo, cover, logo, onYoutube, onInstagram, 
     <View style={besideLogo ? styles.header : styles.narrowHeader}>
       <NetworkImage address={cover} style={{ width, height: 250 }} testID="home-cover" />
       {besideLogo ? (
-        <View style={[styles.socialBand, socialBesideLogo && styles.socialBesideLogo]}>
+        <View style={[styles.socialBand, socialBesideLogo && styles.socialBesideLogo]} testID="home-social-band">
           <View style={styles.socialGroup}>
             {youtube}
             {instagram}

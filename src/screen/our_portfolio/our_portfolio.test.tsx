@@ -1,4 +1,4 @@
-import { Dimensions, FlatList } from 'react-native';
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { CategoryModel, Datum as Category } from '../../model/category_model';
 import { Datum as Portfolio, PortfolioCategoryModel } from '../../model/portfolio_category_model';
@@ -176,6 +176,27 @@ describe('OurPortfolio', () => {
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 740 } } });
     fireEvent(list, 'contentSizeChange', 390, 2020);
     expect(getPortfolioCategoryData).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [390, 1],
+    [899, 1],
+    [900, 2],
+    [1100, 3],
+    [1440, 4],
+  ])('a window %i wide lays the cards out in %i columns', async (width, columns) => {
+    const before = Dimensions.get('window');
+    const size = { width, height: 900, scale: 1, fontScale: 1 };
+    await act(async () => Dimensions.set({ window: size, screen: size }));
+    getPortfolioCategoryData.mockResolvedValue(page(tenTitles));
+    openScreen();
+    await settle();
+    const list = screen.UNSAFE_getAllByType(FlatList).find((each) => each.props.testID === 'portfolio-list')!;
+    expect(list.props.numColumns).toBe(columns);
+    const card = StyleSheet.flatten(screen.getAllByTestId('portfolio-card')[0].props.style);
+    if (columns === 1) expect(card.height).toBe(200);
+    else expect(card.width / card.height).toBeCloseTo(1.5, 1);
+    await act(async () => Dimensions.set({ window: before, screen: before }));
   });
 
   test('every build prints the screen line, and the categories are fetched once for the visit', async () => {
