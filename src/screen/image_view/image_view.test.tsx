@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
+import { Datum, SinglePortfolioModel } from '../../model/single_portfolio_model';
 import { log } from '../../platform/log';
 import { requestTimeoutMs } from '../../restapi/restapi';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
@@ -186,7 +187,7 @@ describe("ImagePreview's browser title", () => {
 
   test('names the photo shown and its album', async () => {
     const album = openAlbumWith(addresses);
-    Object.assign(album, { state: { title: 'Aarav &#038; Diya' } });
+    Object.assign(album, { portfolio: new SinglePortfolioModel({ data: [new Datum({ postTitle: 'Aarav &#038; Diya' })] }) });
     const navigation = showViewer(2);
     layOut();
     expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Photo 2 · Aarav & Diya' });

@@ -149,7 +149,8 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
   const { imgList, viewModel, hasPrevious, hasNext, galleryController } = state;
   // The overlay takes every touch during a run; this also keeps a focused icon from acting on Enter.
   const busy = viewModel.isRendering;
-  const albumTitle = plainTitle(openAlbums.find(state.portfolioId)?.state?.title ?? '');
+  // The album's post title, as its pages carry it.
+  const albumTitle = plainTitle(openAlbums.find(state.portfolioId)?.portfolio?.data?.[0]?.postTitle ?? '');
   const documentTitle = [`Photo ${state.currentIndex + 1}`, albumTitle].filter(Boolean).join(' · ');
   useEffect(() => props.navigation.setOptions({ title: documentTitle }), [props.navigation, documentTitle]);
 

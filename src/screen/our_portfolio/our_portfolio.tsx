@@ -1,7 +1,7 @@
 import { decodeHTML } from 'entities';
 import { useRef } from 'react';
 import { Image } from 'expo-image';
-import { FlatList, Pressable, RefreshControl, type StyleProp, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { FlatList, Pressable, type StyleProp, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { jsonTextForm } from '../../codec/json';
 import type { Datum } from '../../model/portfolio_category_model';
@@ -9,11 +9,12 @@ import { log } from '../../platform/log';
 import { Paging } from '../../state/paging';
 import { ScreenState, useScreenState } from '../../state/screen_state';
 import { ScrollTracker } from '../../state/scroll_tracker';
-import { brandColor, onPhotoColor, pageColor, photoShadeColor } from '../../theme';
+import { onPhotoColor, pageColor, photoShadeColor } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { EmptyNote, LoadFailure, LoadMoreFailure } from '../../widgets/load_state_views';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { cardColumns } from '../../widgets/wide_layout';
 import { leavePage } from '../leave_page';
 import type { PageProps } from '../page_params';
@@ -193,7 +194,7 @@ function PortfolioList({ state }: { state: OurPortfolioState }) {
       bounces
       alwaysBounceVertical
       // The reload replaces the list with the page's spinner at once, so the pull's own spinner never lingers.
-      refreshControl={<RefreshControl refreshing={false} onRefresh={state.refresh} colors={[brandColor]} tintColor={brandColor} />}
+      refreshControl={<PullToRefresh refreshing={false} onRefresh={state.refresh} />}
       ListEmptyComponent={<EmptyNote text="No portfolios here yet" />}
       ListFooterComponent={state.paging.furtherPageFailed ? <LoadMoreFailure onRetry={state.retryFurtherPage} /> : null}
       contentContainerStyle={portfolios.length === 0 ? styles.emptyList : columns > 1 ? styles.grid : undefined}
