@@ -56,6 +56,14 @@ export const photoLabelChipColor = 'rgba(0, 0, 0, 0.6)';
 /** A checkbox drawn over a photo, and the light chip under it that lets it show on dark photos. */
 export const checkboxColor = 'black';
 export const checkboxChipColor = 'rgba(255, 255, 255, 0.85)';
+/** A selected photo in a grid: a tint of the primary blue over it and an outline of its darker shade. */
+export const selectedTintColor = 'rgba(33, 150, 243, 0.3)';
+export const selectedOutlineColor = primarySwatch[800];
+/** The tile in place of a thumbnail that could not be loaded. */
+export const brokenTileColor = '#E0E0E0';
+/** Keyboard focus: a dark ring with a white one beside it, which shows on a photo and on the page alike. */
+export const focusRingColor = primarySwatch[900];
+export const focusHaloColor = 'white';
 /** The bar that counts a selection, over the top of a grid: the lightest primary shade, nearly opaque. */
 export const selectionBarColor = 'rgba(227, 242, 253, 0.95)';
 /** The viewer's icons on its white page: close, share and save, each on a light disc that keeps it in sight

@@ -43,6 +43,9 @@ function WayOnButton({ label, onPress, testID }: WayOn) {
   );
 }
 
+/** The row's height, fixed, so a grid that lays its rows out itself knows it. */
+export const loadMoreRowHeight = 76;
+
 // The last row of a list whose further page did not come; scrolling to the end again also asks again.
 export function LoadMoreFailure({ onRetry }: { onRetry: () => void }) {
   return (
@@ -79,7 +82,7 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, color: textColor, textAlign: 'center', marginBottom: 16 },
   button: { minHeight: 44, paddingHorizontal: 20, justifyContent: 'center', borderRadius: 4, backgroundColor: actionColor },
   pressed: { opacity: 0.7 },
-  moreRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', padding: 16, gap: 16 },
+  moreRow: { height: loadMoreRowHeight, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, gap: 16 },
   moreMessage: { fontSize: 16, color: textColor, textAlign: 'center' },
   buttonText: { color: onPrimaryColor, fontSize: 16, fontWeight: '700' },
   // Second to "Try again": outlined rather than filled.

@@ -36,7 +36,7 @@ import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { IconButton } from '../../widgets/icon_button';
 import { LockOpenIcon } from '../../widgets/icons';
-import { EmptyNote, LoadFailure } from '../../widgets/load_state_views';
+import { EmptyNote, LoadFailure, LoadMoreFailure, loadMoreRowHeight } from '../../widgets/load_state_views';
 import { PhotoGrid } from '../../widgets/photo_grid/photo_grid';
 import { leavePage } from '../leave_page';
 import type { PageProps } from '../page_params';
@@ -103,6 +103,14 @@ export class AlbumScreenState extends ScreenState {
     const viewModel = this.viewModel;
     if (!viewModel) return;
     this.paging.scrolled((page) => {
+      viewModel.getPortfolioApi(page).catch((error: unknown) => log(errorText(error)));
+    });
+  };
+
+  /** "Try again" on the row left by a further page that did not come: asks for it as scrolling to the end does. */
+  retryFurtherPage = (): void => {
+    const viewModel = this.viewModel!;
+    this.paging.requestNextPage((page) => {
       viewModel.getPortfolioApi(page).catch((error: unknown) => log(errorText(error)));
     });
   };
@@ -284,6 +292,8 @@ function AlbumPhotoGrid({ state, viewModel, window, videoLink }: AlbumGridProps)
       height={window.height}
       header={header}
       headerHeight={headerHeight}
+      footer={state.paging.furtherPageFailed ? <LoadMoreFailure onRetry={state.retryFurtherPage} /> : null}
+      footerHeight={loadMoreRowHeight}
       takeScrollTarget={state.takeScrollTarget}
       onOpen={state.openImage}
       onToggle={viewModel.toggleSelection}
