@@ -2,7 +2,7 @@
 // Built with EXPO_PUBLIC_REQUEST_TIMEOUT_MS=5000, as npm test builds it.
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
-import { appUrl, launchBrowser, phone, screenshot, site } from './harness';
+import { appUrl, launchBrowser, nextFrames, phone, screenshot, site, until } from './harness';
 
 const laptop = { width: 1440, height: 900 };
 const sizes = [
@@ -108,20 +108,74 @@ describe.each(sizes)('on a %s', (sizeName, viewport) => {
     const failed = await failForms(page, 'get-portfolio', 'page=2');
     await visible(page, 'portfolio-card').waitFor({ timeout: 20000 });
     const list = visible(page, 'portfolio-list');
-    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    // A laptop's grid of ten cards is too short to scroll and asks for page 2 by itself; a phone's list is scrolled.
+    const askedAlready = await until('a request for page 2', () => failed.count > 0, 3000).catch(() => false);
+    if (!askedAlready) await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
     const row = visible(page, 'load-more-failure');
     await row.getByText('Could not load more').waitFor({ timeout: 15000 });
     expect(await page.getByTestId('overlay-Loading...').count()).toBe(0);
-    // The row's own arrival asks for nothing.
-    expect(failed.count).toBe(1);
+    // The row's own arrival asks for nothing more.
+    const failures = failed.count;
+    await nextFrames(page, 20);
+    expect(failed.count).toBe(failures);
     await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
     await screenshot(page, `lead-on-more-failed-${sizeName}`);
     await page.unroute('**/wp-json/wc/get-portfolio');
     await row.getByRole('button', { name: 'Try again' }).click();
     await row.waitFor({ state: 'detached', timeout: 15000 });
-    expect(failed.count).toBeGreaterThanOrEqual(1);
     // The second page's first portfolio, the eleventh card, is there.
-    expect(await page.locator('[data-testid="portfolio-card"]:visible').count()).toBeGreaterThan(10);
+    await page.locator('[data-testid="portfolio-card"]:visible').nth(10).waitFor({ timeout: 15000 });
+    expect(errors).toEqual([]);
+  });
+
+  test('a further album page that fails leaves "Could not load more" at the end, and "Try again" loads it', async () => {
+    const { page, errors } = await openAt('/album/2001', viewport);
+    const failed = await failForms(page, 'get-portfolio-details', 'pageno=2');
+    const grid = visible(page, 'album-grid');
+    await visible(page, 'album-cell-29').waitFor({ state: 'attached', timeout: 20000 });
+    await grid.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    const row = visible(page, 'load-more-failure');
+    await row.getByText('Could not load more').waitFor({ timeout: 15000 });
+    expect(await page.getByTestId('overlay-Loading...').count()).toBe(0);
+    expect(failed.count).toBe(1);
+    await grid.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await screenshot(page, `lead-on-album-more-failed-${sizeName}`);
+    await page.unroute('**/wp-json/wc/get-portfolio-details');
+    await row.getByRole('button', { name: 'Try again' }).click();
+    await visible(page, 'album-cell-30').waitFor({ state: 'attached', timeout: 15000 });
+    expect(await page.locator('[data-testid="load-more-failure"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a thumbnail that fails is a neutral tile, and is asked for again when it scrolls back into view', async () => {
+    const { page, context, errors } = await openAt('/album/2004', viewport);
+    // The first cell's thumbnail (dsc-10108-WxH.jpg) fails until the network is back.
+    const first = /\/dsc-10108-\d+x\d+\.jpg$/;
+    await context.route(first, (route) => route.abort('internetdisconnected'));
+    const cell = visible(page, 'album-cell-0');
+    await cell.waitFor({ timeout: 20000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="album-cell-0"]')?.classList.contains('photo-grid-broken'), undefined, { timeout: 15000 });
+    expect(await cell.locator('img').evaluate((image) => getComputedStyle(image).visibility)).toBe('hidden');
+    await screenshot(page, `lead-on-thumbnail-failed-${sizeName}`);
+    await context.unroute(first);
+    const grid = visible(page, 'album-grid');
+    // Far enough down, with further pages coming, that the first row leaves the page.
+    for (let scrolls = 0; (await page.locator('[data-testid="album-cell-0"]').count()) > 0; scrolls++) {
+      expect(scrolls).toBeLessThan(10);
+      await grid.evaluate((element) => (element.scrollTop = element.scrollHeight));
+      await page.locator('[data-testid="overlay-Loading..."]').waitFor({ state: 'detached', timeout: 15000 });
+      await nextFrames(page);
+    }
+    await grid.evaluate((element) => (element.scrollTop = 0));
+    await page.waitForFunction(
+      () => {
+        const image = document.querySelector<HTMLImageElement>('[data-testid="album-cell-0"] img');
+        return image !== null && image.naturalWidth > 0;
+      },
+      undefined,
+      { timeout: 15000 },
+    );
+    expect(await cell.evaluate((element) => element.classList.contains('photo-grid-broken'))).toBe(false);
     expect(errors).toEqual([]);
   });
 

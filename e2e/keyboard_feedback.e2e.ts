@@ -72,6 +72,34 @@ describe.each(sizes)('on a %s', (sizeName, viewport) => {
     expect(errors).toEqual([]);
   });
 
+  test('Space ticks a focused checkbox; a ticked photo is tinted and outlined; a focused photo shows its ring inside', async () => {
+    const { page, errors } = await openAt('/album/2003', viewport);
+    await visible(page, 'album-cell-0').waitFor({ timeout: 20000 });
+    await page.keyboard.press('Tab');
+    await visible(page, 'album-checkbox-1').focus();
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => document.querySelector('[data-testid="album-checkbox-1"]')?.getAttribute('aria-checked') === 'true');
+    const tint = await visible(page, 'album-cell-1').evaluate((cell) => {
+      const after = getComputedStyle(cell, '::after');
+      return { background: after.backgroundColor, outline: after.boxShadow };
+    });
+    expect(tint.background).toBe('rgba(33, 150, 243, 0.3)');
+    expect(tint.outline).toContain('3px');
+    expect(await visible(page, 'album-cell-0').evaluate((cell) => getComputedStyle(cell, '::after').content)).toBe('none');
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => document.querySelector('[data-testid="album-checkbox-1"]')?.getAttribute('aria-checked') === 'false');
+    await page.keyboard.press('Space');
+
+    await visible(page, 'album-cell-2').focus();
+    const ring = await visible(page, 'album-cell-2').evaluate((cell) => {
+      const style = getComputedStyle(cell);
+      return `${style.outlineWidth} ${style.outlineStyle} ${style.outlineColor} ${style.outlineOffset}`;
+    });
+    expect(ring).toBe('2px solid rgb(13, 71, 161) -2px');
+    await screenshot(page, `album-keyboard-${sizeName}`);
+    expect(errors).toEqual([]);
+  });
+
   test('a failure toast has a red edge and an icon; a hint toast keeps the plain look', async () => {
     const { page, context, errors } = await openAt('/album/2003', viewport);
     await visible(page, 'album-cell-0').waitFor({ timeout: 20000 });

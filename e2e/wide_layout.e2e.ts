@@ -118,6 +118,28 @@ function differingShare(a: { width: number; data: Uint8Array }, b: { data: Uint8
   return differing / (a.data.length / 4);
 }
 
+describe('the album on a wide window', () => {
+  test.each([
+    [1440, '/album/2004', 6, [180, 260]],
+    [1920, '/album/2004', 8, [180, 260]],
+    [1440, '/album/2003', 3, [400, 500]],
+  ])('%i wide, %s shows %i columns of cells between %p wide', async (width, path, columns, [narrowest, widest]) => {
+    const { page, errors } = await openAt(path, { width, height: 900 });
+    await visible(page, 'album-cell-0').first().waitFor({ timeout: 20000 });
+    const cells = await page.locator('[data-testid^="album-cell-"]').evaluateAll((elements) =>
+      elements.map((element) => {
+        const box = element.getBoundingClientRect();
+        return { y: Math.round(box.y), width: box.width };
+      }),
+    );
+    expect(cells.filter((cell) => cell.y === cells[0].y)).toHaveLength(Math.min(columns, cells.length));
+    expect(cells[0].width).toBeGreaterThanOrEqual(narrowest);
+    expect(cells[0].width).toBeLessThanOrEqual(widest);
+    await screenshot(page, `wide-album-${width}-${path.split('/').at(-1)}`);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("the portfolio's tab bar", () => {
   test.each([
     ['phone', phone, true],
