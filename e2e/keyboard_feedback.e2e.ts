@@ -88,7 +88,6 @@ describe.each(sizes)('on a %s', (sizeName, viewport) => {
     expect(await visible(page, 'album-cell-0').evaluate((cell) => getComputedStyle(cell, '::after').content)).toBe('none');
     await page.keyboard.press('Space');
     await page.waitForFunction(() => document.querySelector('[data-testid="album-checkbox-1"]')?.getAttribute('aria-checked') === 'false');
-    await page.keyboard.press('Space');
 
     await visible(page, 'album-cell-2').focus();
     const ring = await visible(page, 'album-cell-2').evaluate((cell) => {
