@@ -196,16 +196,17 @@ describe('rebuilds', () => {
     await page.getByTestId('album-cell-15').waitFor();
     await waitInside(page, 'album-cell-15', 'album-grid');
     logs.length = 0;
-    await page.setViewportSize(tablet);
+    // Six columns, below the 900 from which a wide window's columns follow its width.
+    await page.setViewportSize({ width: 880, height: 700 });
     await page.waitForFunction(() => document.querySelectorAll('[data-testid^="album-cell-"]')[6]?.getBoundingClientRect().width < 200);
     expect(logs).toContain('Current screen => AlbumScreenState');
     await page.getByTestId('album-cell-15').waitFor();
     await waitInside(page, 'album-cell-15', 'album-grid');
-    await screenshot(page, 'album-resized-1024');
+    await screenshot(page, 'album-resized-880');
     // A phone turned on its side: the same six columns, narrower, and the line again.
     logs.length = 0;
     await page.setViewportSize({ width: 844, height: 390 });
-    await page.waitForFunction(() => document.querySelector('[data-testid="album-cell-15"]')!.getBoundingClientRect().width < 145);
+    await page.waitForFunction(() => document.querySelector('[data-testid="album-cell-15"]')!.getBoundingClientRect().width < 140);
     expect(logs).toContain('Current screen => AlbumScreenState');
     expect(errors).toEqual([]);
   });
