@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { ALBUM_PASSWORD } from '../site/data_set';
-import { launchBrowser, openHome, phone, screenshot, site, siteUrl, tablet, type AppPage } from './harness';
+import { launchBrowser, openHome, phone, screenshot, site, siteUrl, type AppPage } from './harness';
 
 const longTitle = 'Private ceremony: Ananya and Vikram, three days in Jodhpur';
 
