@@ -5,3 +5,5 @@ export const benchWebPort = Number(process.env.BENCH_WEB_PORT ?? benchSitePort +
 export const benchPlainPort = Number(process.env.BENCH_PLAIN_PORT ?? benchWebPort + 1);
 export const benchStartPort = Number(process.env.BENCH_START_PORT ?? 18750);
 export const benchBlankPort = Number(process.env.BENCH_BLANK_PORT ?? benchStartPort + 1);
+export const benchLinkPort = Number(process.env.BENCH_LINK_PORT ?? 18760);
+export const benchLinkPlainPort = benchLinkPort + 1;

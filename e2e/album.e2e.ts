@@ -96,9 +96,10 @@ describe('album', () => {
     expect(logs).toContain('Current screen => AlbumScreenState');
     const video = await page.getByTestId('album-video').boundingBox();
     expect(video!.height).toBeCloseTo(844 * 0.28, 0);
-    expect(await page.getByTestId('album-video-player').getAttribute('src')).toContain(
-      `/embed/${portfolio.videoUrl!.slice(portfolio.videoUrl!.lastIndexOf('/') + 1)}?`,
-    );
+    // The video's site is out of reach here: the poster stands in the player's place (its embed address is
+    // checked in video_player.web.test.tsx).
+    await page.getByTestId('album-video-poster').getByText('Watch the video').waitFor();
+    expect(portfolio.videoUrl).toBeTruthy();
     expect(near(await pixelAt(page, 3, video!.y + 3), videoGrey)).toBe(true);
     expect(near(await pixelAt(page, 3, 3), appBarBlue)).toBe(true);
     const first = await page.getByTestId('album-cell-0').boundingBox();
@@ -112,15 +113,19 @@ describe('album', () => {
     expect(await page.getByRole('checkbox').first().getAttribute('aria-checked')).toBe('false');
   });
 
-  test('six columns at 1024 x 768', async () => {
-    const { page } = await openAlbum(0, tablet);
+  // Wider than 550 the grid has six columns; from 900 on the columns follow the width (wide_layout.e2e.ts).
+  test.each([
+    [{ width: 800, height: 600 }, 6],
+    [tablet, 4],
+  ])('at %p, %i columns of cells 1.1 wide to 1 high', async (viewport, columns) => {
+    const { page } = await openAlbum(0, viewport);
     const first = await page.getByTestId('album-cell-0').boundingBox();
-    const seventh = await page.getByTestId('album-cell-6').boundingBox();
-    expect(first!.width).toBeCloseTo((1024 - 15) / 6, 0);
+    const below = await page.getByTestId(`album-cell-${columns}`).boundingBox();
+    expect(first!.width).toBeCloseTo((viewport.width - 3 * (columns - 1)) / columns, 0);
     expect(first!.width / first!.height).toBeCloseTo(1.1, 1);
-    expect(seventh!.x).toBeCloseTo(first!.x, 0);
-    expect(seventh!.y - first!.y).toBeCloseTo(first!.height + 3, 0);
-    await screenshot(page, 'album-1024x768');
+    expect(below!.x).toBeCloseTo(first!.x, 0);
+    expect(below!.y - first!.y).toBeCloseTo(first!.height + 3, 0);
+    await screenshot(page, `album-${viewport.width}x${viewport.height}`);
   });
 
   test('an album without a video or password images has neither header nor lock', async () => {

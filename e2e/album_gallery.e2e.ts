@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { ALBUM_PASSWORD } from '../site/data_set';
-import { launchBrowser, openHome, phone, screenshot, site, siteUrl, tablet, type AppPage } from './harness';
+import { launchBrowser, openHome, phone, screenshot, site, siteUrl, type AppPage } from './harness';
 
 const longTitle = 'Private ceremony: Ananya and Vikram, three days in Jodhpur';
 
@@ -196,16 +196,17 @@ describe('rebuilds', () => {
     await page.getByTestId('album-cell-15').waitFor();
     await waitInside(page, 'album-cell-15', 'album-grid');
     logs.length = 0;
-    await page.setViewportSize(tablet);
+    // Six columns, below the 900 from which a wide window's columns follow its width.
+    await page.setViewportSize({ width: 880, height: 700 });
     await page.waitForFunction(() => document.querySelectorAll('[data-testid^="album-cell-"]')[6]?.getBoundingClientRect().width < 200);
     expect(logs).toContain('Current screen => AlbumScreenState');
     await page.getByTestId('album-cell-15').waitFor();
     await waitInside(page, 'album-cell-15', 'album-grid');
-    await screenshot(page, 'album-resized-1024');
+    await screenshot(page, 'album-resized-880');
     // A phone turned on its side: the same six columns, narrower, and the line again.
     logs.length = 0;
     await page.setViewportSize({ width: 844, height: 390 });
-    await page.waitForFunction(() => document.querySelector('[data-testid="album-cell-15"]')!.getBoundingClientRect().width < 145);
+    await page.waitForFunction(() => document.querySelector('[data-testid="album-cell-15"]')!.getBoundingClientRect().width < 140);
     expect(logs).toContain('Current screen => AlbumScreenState');
     expect(errors).toEqual([]);
   });

@@ -44,7 +44,8 @@ async function openTab(path: string): Promise<Tab> {
   const scripts: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    // The video's site is out of reach here; the album's video header asks whether it can be reached.
+    if (message.type() === 'error' && !message.location().url.startsWith('https://www.youtube.com/')) errors.push(message.text());
   });
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(request.url());
@@ -188,32 +189,34 @@ describe('Back and Forward', () => {
 });
 
 describe('opening an address', () => {
+  // Only home waits out the timed splash; any other page opens at once.
   test.each([
-    ['/', 'home-page'],
-    ['/portfolio', 'portfolio-card'],
-    ['/album/2002', 'album-cell-0'],
-    ['/album/2002/image/3', 'preview-image-2'],
-  ])('a reload at %s lands on that page again, after the splash', async (path, shown) => {
+    ['/', 'home-page', 1],
+    ['/portfolio', 'portfolio-card', 0],
+    ['/album/2002', 'album-cell-0', 0],
+    ['/album/2002/image/3', 'preview-image-2', 0],
+  ])('a reload at %s lands on that page again, after %i timed splashes', async (path, shown, splashCount) => {
     const { page, errors } = await openTab(path);
     await visible(page, shown).waitFor({ timeout: 20000 });
     expect(await pathOf(page)).toBe(path);
     await page.reload();
     await visible(page, shown).waitFor({ timeout: 20000 });
     expect(await pathOf(page)).toBe(path);
-    expect(await splashes(page)).toBe(1);
+    expect(await splashes(page)).toBe(splashCount);
     expect(errors).toEqual([]);
   });
 
-  test('a fresh tab at an album shows the splash, then the album titled from its first page, with home beneath', async () => {
+  test('a fresh tab at an album shows the album at once, titled from its first page, with home beneath', async () => {
     const { page, errors } = await openTab('/album/2001');
-    await page.getByTestId('splash-screen').waitFor();
     await visible(page, 'album-cell-0').waitFor({ timeout: 20000 });
+    expect(await splashes(page)).toBe(0);
     await expect(visible(page, 'album-title').innerText()).resolves.toBe('AARAV & DIYA, UDAIPUR');
     await screenshot(page, 'nav-album-from-address');
     await visible(page, 'album-back').click();
     await waitForPath(page, '/');
     await visible(page, 'home-page').waitFor({ timeout: 15000 });
-    expect(await splashes(page)).toBe(1);
+    // Going home later is no start: no splash then either.
+    expect(await splashes(page)).toBe(0);
     expect(errors).toEqual([]);
   });
 

@@ -176,7 +176,9 @@ describe('portfolio browser', () => {
     const { page } = await openBrowser();
     await site.setFault('portfolios', { status: 500 });
     await loadNextPage(page);
-    expect(await list(page).evaluate((element) => element.scrollHeight)).toBe(10 * cardStride);
+    // The list ends in the row that says so (76 high, loadMoreRowHeight).
+    await page.getByText('Could not load more').waitFor();
+    expect(await list(page).evaluate((element) => element.scrollHeight)).toBe(10 * cardStride + 76);
     // A scroll event that trails the first may ask again, and fail again, before the site is mended.
     await waitForScrollQuiet(page, 500);
     await page.getByTestId('overlay-Loading...').waitFor({ state: 'detached' });

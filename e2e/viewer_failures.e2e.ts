@@ -52,7 +52,7 @@ const faults: Fault[] = [
 ];
 
 describe('image viewer failures', () => {
-  test.each(faults)('$name: the image shows the red icon, and a tap on it loads the image once the site is back', async (fault) => {
+  test.each(faults)('$name: the image shows the red icon and "Could not load this photo", and "Try again" loads it once the site is back', async (fault) => {
     const { page, logs, errors } = await openAlbum();
     // The album's thumbnails are in: only the viewer's own images meet the fault.
     await page.waitForLoadState('networkidle');
@@ -73,9 +73,9 @@ describe('image viewer failures', () => {
     await page.getByTestId('preview-counter').getByText(/^2 of /).waitFor();
 
     await fault.clear(page);
-    const icon = page.getByTestId('preview-error-1');
-    expect(await icon.getAttribute('aria-label')).toBe('Image could not be loaded. Try again');
-    await icon.click();
+    const failure = page.getByTestId('preview-error-1');
+    expect(await failure.getByText('Could not load this photo').isVisible()).toBe(true);
+    await failure.getByRole('button', { name: 'Try again' }).click();
     await page.getByTestId('preview-image-1').waitFor({ timeout: 15000 });
     expect(await page.getByTestId('preview-error-1').count()).toBe(0);
     await screenshot(page, `viewer-image-retried-${fault.name.replaceAll(' ', '-')}`);

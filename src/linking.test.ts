@@ -1,4 +1,11 @@
 import { pathFromState, stateFromPath } from './linking';
+import { fromAddressKeyPrefix } from './screen/leave_page';
+
+// The pages an address opens, without the keys that mark them as built from an address.
+function pagesOf(path: string) {
+  const { index, routes } = stateFromPath(path);
+  return { index, routes: routes.map(({ key: _key, ...route }) => route) };
+}
 
 const home = { name: 'HomeScreen' };
 const album = (portfolioId: number, title?: string) => ({ name: 'AlbumScreen', params: { portfolioId, title } });
@@ -17,7 +24,7 @@ describe('addresses to pages', () => {
       [home, { name: 'AlbumScreen', params: { portfolioId: 2001 } }, { name: 'ImagePreview', params: { portfolioId: 2001, image: 40 } }],
     ],
   ])('%s opens its page with home (and the album) beneath', (path, routes) => {
-    expect(stateFromPath(path)).toEqual({ index: routes.length - 1, routes });
+    expect(pagesOf(path)).toEqual({ index: routes.length - 1, routes });
   });
 
   test.each([
@@ -36,29 +43,35 @@ describe('addresses to pages', () => {
     '/album/2001/extra',
     '/image/3',
   ])('%s shows home only', (path) => {
-    expect(stateFromPath(path)).toEqual({ index: 0, routes: [home] });
+    expect(pagesOf(path)).toEqual({ index: 0, routes: [home] });
   });
 
   test.each(['/album/2001/image/0', '/album/2001/image/x', '/album/2001/image/-3'])(
     '%s has no such image and shows the album',
     (path) => {
-      expect(stateFromPath(path)).toEqual({ index: 1, routes: [home, { name: 'AlbumScreen', params: { portfolioId: 2001 } }] });
+      expect(pagesOf(path)).toEqual({ index: 1, routes: [home, { name: 'AlbumScreen', params: { portfolioId: 2001 } }] });
     },
   );
 
   test.each(['/portfolio?category=abc', '/portfolio?category=-2', '/portfolio?category='])(
     '%s opens the browser on its first tab',
     (path) => {
-      expect(stateFromPath(path).routes).toEqual([home, { name: 'OurPortfolio', params: undefined }]);
+      expect(pagesOf(path).routes).toEqual([home, { name: 'OurPortfolio', params: undefined }]);
     },
   );
 
   test('values in the query that no page reads are dropped, and the title is never taken from the address', () => {
-    expect(stateFromPath('/album/2001?title=%3Cb%3EHi%3C%2Fb%3E&x=1').routes[1]).toEqual({
+    expect(pagesOf('/album/2001?title=%3Cb%3EHi%3C%2Fb%3E&x=1').routes[1]).toEqual({
       name: 'AlbumScreen',
       params: { portfolioId: 2001 },
     });
   });
+});
+
+test('every page an address builds is marked so, and never under the key of another', () => {
+  const keys = [...stateFromPath('/album/2001/image/3').routes, ...stateFromPath('/album/2001/image/3').routes].map((route) => route.key);
+  expect(keys.every((key) => key.startsWith(fromAddressKeyPrefix))).toBe(true);
+  expect(new Set(keys).size).toBe(6);
 });
 
 describe('pages to addresses', () => {

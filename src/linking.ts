@@ -4,6 +4,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
+import { fromAddressKeyPrefix } from './screen/leave_page';
 import type { RootStackParamList } from './screen/page_params';
 import { type AddressValues, isRouteName, type RouteName, routeNames, routes } from './screen/routes';
 
@@ -14,10 +15,16 @@ const linkingConfig = {
   screens: Object.fromEntries(routeNames.map((name) => [name, routes[name].path])) as Record<RouteName, string>,
 };
 
-type Stack = { index: number; routes: RouteLike[] };
+type Stack = { index: number; routes: (RouteLike & { key: string })[] };
 
+// Each page gets a key that says an address built it, so that the back arrows know its parent has no entry of
+// its own in the browser's history (see leavePage). Keys are never reused: a page built anew is a new page.
+let builtPages = 0;
 function stackOf(...pages: RouteLike[]): Stack {
-  return { index: pages.length - 1, routes: pages };
+  return {
+    index: pages.length - 1,
+    routes: pages.map((page) => ({ ...page, key: `${fromAddressKeyPrefix}${page.name}-${++builtPages}` })),
+  };
 }
 
 function parsedPage<Name extends RouteName>(name: Name, values: AddressValues): RouteLike | undefined {

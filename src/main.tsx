@@ -5,13 +5,14 @@ import { useEffect, useState } from 'react';
 import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import Toast from 'react-native-toast-message';
-
 import { errorText } from './error_text';
 import { linkingOptions } from './linking';
+import { pageTitle } from './page_title';
 import { linkPrefixes } from './platform/link_prefixes';
 import { log } from './platform/log';
+import { openedAtAPage } from './platform/opened_at_page';
 import { setPageLanguage } from './platform/page_language';
+import { ToastHost } from './platform/toast_host';
 import type { RootStackParamList } from './screen/page_params';
 import { type RouteName, routeNames, routes } from './screen/routes';
 import { SplashScreen } from './screen/splash/splash_screen';
@@ -33,7 +34,7 @@ function pageOf<Name extends RouteName>(name: Name) {
 
 function AppPages() {
   return (
-    <NavigationContainer theme={appTheme} linking={linking} documentTitle={{ formatter: () => 'Tessavane' }}>
+    <NavigationContainer theme={appTheme} linking={linking} documentTitle={{ formatter: (options) => pageTitle(options?.title) }}>
       <Stack.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false }}>
         {routeNames.map(pageOf)}
       </Stack.Navigator>
@@ -42,14 +43,14 @@ function AppPages() {
 }
 
 export function MyApp() {
-  const [splashDone, setSplashDone] = useState(false);
+  const [splashDone, setSplashDone] = useState(openedAtAPage);
   useEffect(() => {
     for (const name of routeNames) routes[name].preload?.().catch((error: unknown) => log(errorText(error)));
   }, []);
   return (
     <SafeAreaProvider>
       {splashDone ? <AppPages /> : <SplashScreen onDone={() => setSplashDone(true)} />}
-      <Toast position="bottom" visibilityTime={2000} />
+      <ToastHost />
     </SafeAreaProvider>
   );
 }

@@ -1,6 +1,9 @@
 import Toast from 'react-native-toast-message';
 
+/** A failure's toast looks unlike the others, by colour and icon, so a glance tells the two apart. */
+export type ToastTone = 'info' | 'failure';
+
 // A short message at the bottom of the screen, shown briefly without blocking.
-export function showToast(text: string): void {
-  Toast.show({ type: 'info', text1: text, position: 'bottom', visibilityTime: 2000 });
+export function showToast(text: string, tone: ToastTone = 'info'): void {
+  Toast.show({ type: tone, text1: text, position: 'bottom', visibilityTime: 2000 });
 }

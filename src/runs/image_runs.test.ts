@@ -67,6 +67,8 @@ const jpegOf = (...comment: number[]) => [0xff, 0xd8, 0xff, 0xfe, (comment.lengt
 // Each address's image holds bytes that tell it apart.
 const bytesOf = (address: string) => jpegOf(address.length, address.charCodeAt(address.length - 5));
 const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
+// Each toast with its tone: a failure's looks unlike the rest.
+const tones = () => jest.mocked(showToast).mock.calls.map(([, tone]) => tone ?? 'info');
 const logged = () => jest.mocked(log).mock.calls.map(([line]) => line);
 
 beforeEach(() => {
@@ -285,17 +287,19 @@ describe('toasts', () => {
     expect(shareFiles).not.toHaveBeenCalled();
     expect(saveToGallery).not.toHaveBeenCalled();
     expect(toasts()).toEqual([toast]);
+    expect(tones()).toEqual(['failure']);
   });
 
-  test.each<[string, string, () => Promise<unknown>, boolean]>([
-    ['shared', 'Shared', async () => 'shared', true],
-    ['dismissed', 'Share cancelled', async () => 'dismissed', false],
-    ['downloaded instead', 'Saved', async () => 'downloaded', true],
-    ['failed to start', 'Could not share the images', async () => Promise.reject(new Error('no app')), false],
-  ])('a share sheet that %s ends with "%s"', async (_case, toast, answer, succeeded) => {
+  test.each<[string, string, string, () => Promise<unknown>, boolean]>([
+    ['shared', 'Shared', 'info', async () => 'shared', true],
+    ['dismissed', 'Share cancelled', 'info', async () => 'dismissed', false],
+    ['downloaded instead', 'Saved', 'info', async () => 'downloaded', true],
+    ['failed to start', 'Could not share the images', 'failure', async () => Promise.reject(new Error('no app')), false],
+  ])('a share sheet that %s ends with "%s", a toast of tone %s', async (_case, toast, tone, answer, succeeded) => {
     jest.mocked(shareFiles).mockImplementation(answer as never);
     await expect(runShare(() => [a, b], portfolio('x'))).resolves.toBe(succeeded);
     expect(toasts()).toEqual([toast]);
+    expect(tones()).toEqual([tone]);
   });
 
   test('files downloaded instead of shared, with one image failed, count as a save', async () => {
@@ -303,6 +307,7 @@ describe('toasts', () => {
     answers[c] = { bytes: [] };
     await runShare(() => [a, b, c], portfolio('x'));
     expect(toasts()).toEqual(['Could not save 1 of 3 images']);
+    expect(tones()).toEqual(['failure']);
   });
 });
 

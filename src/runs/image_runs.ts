@@ -43,7 +43,7 @@ export async function runSave(addresses: Addresses, portfolio: SinglePortfolioMo
   } catch (error) {
     log(errorText(error));
   }
-  showToast(saveMessage(tried - stored, tried));
+  showSaveToast(tried - stored, tried);
   return tried > 0 && stored === tried;
 }
 
@@ -56,7 +56,7 @@ export async function runShare(addresses: Addresses, portfolio: SinglePortfolioM
   const failed = tried - images.length;
   const couldNotShare = tried > 1 ? 'Could not share the images' : 'Could not share the image';
   if (images.length === 0) {
-    showToast(couldNotShare);
+    showToast(couldNotShare, 'failure');
     return false;
   }
   // A name that comes again keeps its first place and takes the later bytes.
@@ -67,18 +67,19 @@ export async function runShare(addresses: Addresses, portfolio: SinglePortfolioM
     outcome = await shareFiles(portfolio?.data?.[0]?.slug ?? '', table, '*/*', '');
   } catch (error) {
     log(errorText(error));
-    showToast(couldNotShare);
+    showToast(couldNotShare, 'failure');
     return false;
   }
   if (outcome === 'dismissed') showToast('Share cancelled');
-  else if (outcome === 'downloaded') showToast(saveMessage(failed, tried));
-  else showToast(failed === 0 ? 'Shared' : `Could not share ${failed} of ${tried} images`);
+  else if (outcome === 'downloaded') showSaveToast(failed, tried);
+  else if (failed === 0) showToast('Shared');
+  else showToast(`Could not share ${failed} of ${tried} images`, 'failure');
   return outcome !== 'dismissed' && failed === 0;
 }
 
-function saveMessage(failed: number, tried: number): string {
-  if (failed === 0 && tried > 0) return 'Saved';
-  return tried > 1 ? `Could not save ${failed} of ${tried} images` : 'Could not save the image';
+function showSaveToast(failed: number, tried: number): void {
+  if (failed === 0 && tried > 0) showToast('Saved');
+  else showToast(tried > 1 ? `Could not save ${failed} of ${tried} images` : 'Could not save the image', 'failure');
 }
 
 // One after another, reading the list afresh at each turn: a list emptied meanwhile ends the loop.

@@ -1,6 +1,8 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { errorText } from '../error_text';
+import { log } from '../platform/log';
 import { HomeScreen } from './home/home_screen';
 import { lazyPage } from './lazy_page';
 import type { PageProps, RootStackParamList } from './page_params';
@@ -42,16 +44,23 @@ const portfolio = lazyPage<PageProps<'OurPortfolio'>>(
   () => import('./our_portfolio/our_portfolio').then((module) => module.OurPortfolio),
   'our-portfolio-loading',
 );
+// The title's parser is fetched beside the album's first page rather than before it: a link to an album then
+// asks for its images sooner, and the title, drawn once the parser is in, comes long before them.
 const album = lazyPage<PageProps<'AlbumScreen'>>(
   async () => {
     const module = await import('./album/album_screen');
-    await module.loadTitleParser();
+    module.loadTitleParser().catch((error: unknown) => log(errorText(error)));
     return module.AlbumScreen;
   },
   'album-loading',
 );
+// The viewer finds its album's list through the album beneath it, so an address that opens both draws the
+// album first: the viewer's code is taken in only once the album's is.
 const viewer = lazyPage<PageProps<'ImagePreview'>>(
-  () => import('./image_view/image_view').then((module) => module.ImagePreview),
+  async () => {
+    const [module] = await Promise.all([import('./image_view/image_view'), album.preload()]);
+    return module.ImagePreview;
+  },
   'image-preview-loading',
 );
 
@@ -76,6 +85,8 @@ export const routes: { [Name in RouteName]: Route<Name> } = {
     beneath: 'HomeScreen',
     page: portfolio.LazyPage,
     preload: portfolio.preload,
+    // The browser's title; the album and the viewer set theirs once they know the album's.
+    options: { title: 'Our Portfolio' },
   },
   AlbumScreen: {
     path: 'album/:portfolioId',

@@ -67,12 +67,17 @@ describe('the paging test', () => {
     expect(list.requested).toEqual(pages);
   });
 
-  test('a page that added nothing leaves nothing to lay out: the next scroll asks for it again at once', async () => {
+  test('a page that failed is asked for again by the next scroll further down, not by one where the list stood', async () => {
     const list = await atPage2();
     await list.paging.loadFurtherPage(2, async () => full, failed);
-    expect([list.paging.page, list.paging.isLoading, list.paging.canPaging]).toEqual([1, false, true]);
+    expect([list.paging.page, list.paging.isLoading, list.paging.canPaging, list.paging.furtherPageFailed]).toEqual([1, false, true, true]);
+    // The scroll event the browser sends after scrolling stops, where the list stood.
     scroll(list.tracker, { height: 2000 });
+    expect(list.requested).toEqual([2]);
+    list.tracker.contentSizeChanged(2076);
+    scroll(list.tracker, { height: 2076 });
     expect(list.requested).toEqual([2, 2]);
+    expect(list.paging.furtherPageFailed).toBe(false);
   });
 });
 

@@ -34,12 +34,16 @@ export class Paging {
   canPaging = true;
   /** Entries on the page received last. */
   lastPageCount: number | undefined = undefined;
+  /** The further page asked for last did not come: the list ends in a row that offers to try again. */
+  furtherPageFailed = false;
   private listGeneration = 0;
   // Rows just taken in may not be laid out yet, and a scroll event measured against the list's old height
   // would ask for the next page at once (react-native-web sends one more event 100 ms after scrolling
   // stops). Until the list reports its content size again, scroll events ask for nothing. A page whose rows
   // leave the height unchanged (a few images filling the last row) keeps paging waiting for the next report.
   private waitingForRows = false;
+  /** Where the list stood when the further page failed. */
+  private failedAtOffset: number | undefined = undefined;
   private reportsBeforeRows = 0;
 
   constructor(
@@ -55,12 +59,14 @@ export class Paging {
     this.canPaging = true;
     this.lastPageCount = undefined;
     this.waitingForRows = false;
+    this.furtherPageFailed = false;
   }
 
   /** The paging test, at every change of the list's scroll position: asks for page `page` + 1 when it is due. */
   scrolled(requestPage: (page: number) => void): void {
     const tracker = this.screen.scrollTracker;
     if (!tracker || tracker.extentAfter >= pagingThreshold || this.isLoading || !this.canPaging) return;
+    if (this.furtherPageFailed && this.failedAtOffset !== undefined && tracker.offset <= this.failedAtOffset) return;
     if (!this.rowsOnScreen(tracker)) return;
     this.requestNextPage(requestPage);
   }
@@ -73,6 +79,7 @@ export class Paging {
     if (this.isLoading || !this.canPaging) return undefined;
     this.screen.setState(() => {
       this.isLoading = true;
+      this.furtherPageFailed = false;
     });
     this.page += 1;
     return requestPage(this.page);
@@ -121,10 +128,14 @@ export class Paging {
     const taken = takeIn(answer);
     this.screen.setState(() => {
       this.isLoading = false;
+      this.furtherPageFailed = taken === undefined;
       if (taken === undefined) {
         this.page = page - 1;
         this.lastPageCount = before.lastPageCount;
         this.canPaging = before.canPaging;
+        // Only a scroll further down asks again: the row that says so comes within reach of the end, and the
+        // event the browser sends once scrolling stops would otherwise ask again at once, unasked.
+        this.failedAtOffset = this.screen.scrollTracker?.offset;
       } else {
         this.lastPageCount = taken.pageCount;
         this.waitForRows(taken.added);

@@ -4,6 +4,8 @@ import type { NativeScrollEvent } from 'react-native';
 // portfolio list and the album reads how far it can still scroll down.
 export class ScrollTracker {
   extentAfter = Infinity;
+  /** How far the list is scrolled down, as the last scroll event measured it. */
+  offset = 0;
   /** The content height that the last scroll event was measured against. */
   contentHeight: number | undefined = undefined;
   /** The content height that the list itself reported last (onContentSizeChange), and how many reports came. */
@@ -22,8 +24,22 @@ export class ScrollTracker {
 
   update({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): void {
     this.contentHeight = contentSize.height;
+    this.offset = contentOffset.y;
     this.extentAfter = contentSize.height - (contentOffset.y + layoutMeasurement.height);
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * A list laid out no taller than its view cannot be scrolled, so it sends no scroll event: it stands at its end,
+   * and the listeners hear so (a grid of a few cards on a wide window would otherwise never ask for more).
+   */
+  laidOutShort(contentHeight: number, viewHeight: number): void {
+    if (contentHeight > viewHeight) return;
+    this.update({
+      contentOffset: { x: 0, y: 0 },
+      contentSize: { width: 0, height: contentHeight },
+      layoutMeasurement: { width: 0, height: viewHeight },
+    } as NativeScrollEvent);
   }
 
   /** The list laid out new content; no listener runs, since nothing scrolled. */

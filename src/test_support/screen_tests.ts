@@ -50,7 +50,11 @@ export function pageProps<Name extends keyof RootStackParamList>(name: Name, par
   const navigation = {
     push: jest.fn(),
     goBack: jest.fn(),
+    popToTop: jest.fn(),
     setParams: jest.fn(),
+    setOptions: jest.fn(),
+    // The page sits on home, both opened in the app.
+    getState: jest.fn(() => ({ index: 1, routes: [{ key: 'HomeScreen-tapped', name: 'HomeScreen' }, { key: `${name}-tapped`, name }] })),
     addListener: jest.fn(() => () => undefined),
     isFocused: jest.fn(() => true),
   };

@@ -49,19 +49,36 @@ export const dialogColor = 'white';
 export const scrimColor = 'rgba(0, 0, 0, 0.54)';
 /** The album's video header, around its player. */
 export const videoBoxColor = '#404040';
+/** The disc of the play sign on the video's poster, under a white triangle: 5.9:1. */
+export const videoPlaySignColor = '#C4302B';
 /** Behind a white label over photos, so it reads over blank cells and light photos alike. */
 export const photoLabelChipColor = 'rgba(0, 0, 0, 0.6)';
 /** A checkbox drawn over a photo, and the light chip under it that lets it show on dark photos. */
 export const checkboxColor = 'black';
 export const checkboxChipColor = 'rgba(255, 255, 255, 0.85)';
+/** A selected photo in a grid: a tint of the primary blue over it and an outline of its darker shade. */
+export const selectedTintColor = 'rgba(33, 150, 243, 0.3)';
+export const selectedOutlineColor = primarySwatch[800];
+/** The tile in place of a thumbnail that could not be loaded. */
+export const brokenTileColor = '#E0E0E0';
+/** Keyboard focus: a dark ring with a white one beside it, which shows on a photo and on the page alike. */
+export const focusRingColor = primarySwatch[900];
+export const focusHaloColor = 'white';
 /** The bar that counts a selection, over the top of a grid: the lightest primary shade, nearly opaque. */
 export const selectionBarColor = 'rgba(227, 242, 253, 0.95)';
-/** The viewer's icons on its white page: close, share and save. */
+/** The viewer's icons on its white page: close, share and save, each on a light disc that keeps it in sight
+ * over a dark photo (black on it reads at 11:1 or more whatever lies beneath). */
 export const viewerIconColor = 'black';
+export const viewerIconChipColor = 'rgba(255, 255, 255, 0.8)';
 /** The disc under the viewer's arrows and its counter: white on it is at least 4.7:1 whatever lies beneath, and on
  * a white page the disc stands out as much. */
 export const viewerChipColor = 'rgba(0, 0, 0, 0.55)';
 /** The shade over the viewer while it saves or shares. */
 export const viewerBusyVeilColor = 'rgba(0, 0, 0, 0.3)';
+/** The edge of every other toast, the toast library's own light blue. */
+export const infoToastEdgeColor = '#87CEFA';
+/** A failure's toast: its edge and icon, and its light ground (the red on it reads at 5.1:1). */
+export const failureColor = '#C62828';
+export const failureToastColor = '#FDECEA';
 /** The icon in place of an image that could not be loaded. */
 export const errorIconColor = '#FF5252';

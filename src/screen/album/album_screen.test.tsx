@@ -117,10 +117,18 @@ describe('app bar', () => {
 
   test('opened from its address, without a title, it takes the post title of its first page', async () => {
     singlePortfolio.mockResolvedValue(album({ postTitle: 'Meera &#038; Kabir' }));
-    render(<AlbumScreen {...pageProps('AlbumScreen', { portfolioId: 2001 }).props} />);
+    const { props, navigation } = pageProps('AlbumScreen', { portfolioId: 2001 });
+    render(<AlbumScreen {...props} />);
     expect(screen.getByTestId('album-title')).toHaveTextContent('');
     await settle();
     expect(screen.getByTestId('album-title')).toHaveTextContent('MEERA & KABIR');
+    // The browser's title follows, decoded, as the site wrote it.
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Meera & Kabir' });
+  });
+
+  test("the browser's title is the title's plain words, decoded, not upper-cased", async () => {
+    const { navigation } = await openAlbum(album(), ' Aarav &#038; Diya,<br><b>Udaipur</b><script>x()</script> ');
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Aarav & Diya, Udaipur' });
   });
 
   test('back closes the album', async () => {
@@ -334,7 +342,7 @@ describe('video header', () => {
     await openAlbum(album({ videoUrl: 'y', datumVideoUrl: 'https://youtu.be/Qm3xT8vLp2A' }));
     await act(async () => fireEvent.press(screen.getByTestId('album-video-tap')));
     expect(launchUrl).toHaveBeenCalledWith('https://youtu.be/Qm3xT8vLp2A', ['http', 'https']);
-    expect(showToast).toHaveBeenCalledWith('Could not launch https://youtu.be/Qm3xT8vLp2A');
+    expect(showToast).toHaveBeenCalledWith('Could not launch https://youtu.be/Qm3xT8vLp2A', 'failure');
   });
 });
 
@@ -412,6 +420,16 @@ describe('first page failure and empty album', () => {
     expect(screen.queryByText('No images in this album yet') !== null).toBe(emptyLine);
     expect(screen.queryByTestId('album-video') !== null).toBe(video);
     expect(screen.queryByTestId('album-loading')).toBeNull();
+  });
+
+  test('an album the site has no portfolio for says so and leads home', async () => {
+    const { navigation } = await openAlbum(new SinglePortfolioModel({ success: false, statusCode: 404, message: 'Portfolio not found.', data: [] }));
+    expect(screen.getByText('This album is not available')).toBeTruthy();
+    expect(screen.queryByText('No images in this album yet')).toBeNull();
+    expect(screen.queryByText('Try again')).toBeNull();
+    // Opened over home, "Home" goes back to it.
+    fireEvent.press(screen.getByText('Home'));
+    expect(navigation.goBack).toHaveBeenCalled();
   });
 
   test('an empty album with password images unlocks into a grid', async () => {

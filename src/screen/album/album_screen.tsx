@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { type NativeScrollEvent, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { errorText } from '../../error_text';
@@ -25,13 +25,14 @@ import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { Dialog } from '../../widgets/dialog';
 import { IconButton } from '../../widgets/icon_button';
-import { EmptyNote, LoadFailure } from '../../widgets/load_state_views';
+import { EmptyNote, LoadFailure, LoadMoreFailure, loadMoreRowHeight } from '../../widgets/load_state_views';
 import { PhotoGrid } from '../../widgets/photo_grid/photo_grid';
 import { Text } from '../../widgets/text';
 import { TextButton } from '../../widgets/text_button';
+import { leavePage } from '../leave_page';
 import type { PageProps } from '../page_params';
 import { AlbumViewModel, pageSize } from './album_view_model';
-import { HtmlTitle } from './html_title';
+import { HtmlTitle, plainTitle } from './html_title';
 import { openAlbums } from './open_albums';
 import { VideoHeader } from './video_header';
 
@@ -97,6 +98,14 @@ export class AlbumScreenState extends ScreenState {
     });
   };
 
+  /** "Try again" on the row left by a further page that did not come: asks for it as scrolling to the end does. */
+  retryFurtherPage = (): void => {
+    const viewModel = this.viewModel!;
+    this.paging.requestNextPage((page) => {
+      viewModel.getPortfolioApi(page).catch((error: unknown) => log(errorText(error)));
+    });
+  };
+
   /** The lock shows once page 1 is in, while the album has password images and is still locked. */
   get showsLock(): boolean {
     const datum = this.viewModel?.portfolio?.data?.[0];
@@ -124,6 +133,17 @@ export class AlbumScreenState extends ScreenState {
 
   refresh = (): void => {
     this.viewModel!.refresh().catch((error: unknown) => log(errorText(error)));
+  };
+
+  /** The back arrow: to the page beneath, which is home when the album was opened from its address. */
+  leave = (): void => {
+    leavePage(this.props.navigation, { name: 'HomeScreen', params: undefined });
+  };
+
+  goHome = (): void => {
+    const { index, routes } = this.props.navigation.getState();
+    if (routes[index - 1]?.name === 'HomeScreen') this.leave();
+    else this.props.navigation.popToTop();
   };
 
   openImage = (index: number): void => {
@@ -189,13 +209,16 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
   const datum = viewModel.portfolio?.data?.[0];
   const videoLink = datum?.videoUrl !== undefined && datum.datumVideoUrl ? datum.datumVideoUrl : undefined;
   const selectedCount = viewModel.selection.count;
+  // The browser's tab and bookmarks name the album; the title may arrive with the first page.
+  const documentTitle = plainTitle(state.title);
+  useEffect(() => props.navigation.setOptions({ title: documentTitle }), [props.navigation, documentTitle]);
   return (
     <View style={styles.screen} testID="album-page">
       <AlbumBar
         title={state.title.toUpperCase()}
         width={window.width}
         showsLock={state.showsLock}
-        onBack={() => props.navigation.goBack()}
+        onBack={state.leave}
         onLock={state.openPasswordDialog}
         onShare={state.shareSelection}
         onSave={state.saveSelection}
@@ -207,6 +230,11 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
           </View>
         ) : viewModel.firstPage === 'failed' ? (
           <LoadFailure message="This album could not be loaded." onRetry={state.retryFirstPage} />
+        ) : viewModel.firstPage === 'missing' ? (
+          <EmptyNote
+            text="This album is not available"
+            wayOn={{ label: 'Home', onPress: state.goHome, testID: 'album-go-home' }}
+          />
         ) : viewModel.imgUrls.length === 0 && videoLink === undefined ? (
           <EmptyNote text="No images in this album yet" />
         ) : (
@@ -256,6 +284,8 @@ function AlbumPhotoGrid({ state, viewModel, window, videoLink }: AlbumGridProps)
       height={window.height}
       header={header}
       headerHeight={headerHeight}
+      footer={state.paging.furtherPageFailed ? <LoadMoreFailure onRetry={state.retryFurtherPage} /> : null}
+      footerHeight={loadMoreRowHeight}
       takeScrollTarget={state.takeScrollTarget}
       onOpen={state.openImage}
       onToggle={viewModel.toggleSelection}

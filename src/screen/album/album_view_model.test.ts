@@ -64,7 +64,8 @@ async function openAlbum(): Promise<{ state: AlbumScreenState; viewModel: AlbumV
 // The grid as a device lays it out, 100 pixels a row of 3: it reports its height whenever that changes, and
 // the user then scrolls to `extentAfter` above its end.
 function scrollTo(state: AlbumScreenState, extentAfter: number) {
-  const height = 800 + 100 * Math.ceil(state.viewModel!.imgUrls.length / 3);
+  // A further page that failed leaves its row at the end.
+  const height = 800 + 100 * Math.ceil(state.viewModel!.imgUrls.length / 3) + (state.paging.furtherPageFailed ? 76 : 0);
   if (state.scrollTracker.reportedContentHeight !== height) state.scrollTracker.contentSizeChanged(height);
   state.scrollTracker.update({
     contentOffset: { x: 0, y: height - 700 - extentAfter },
@@ -234,7 +235,7 @@ describe('openYoutube', () => {
     arrange();
     const { viewModel } = await openAlbum();
     await expect(viewModel.openYoutube(link)).rejects.toThrow(`Could not launch ${link}`);
-    expect(showToast).toHaveBeenCalledWith(`Could not launch ${link}`);
+    expect(showToast).toHaveBeenCalledWith(`Could not launch ${link}`, 'failure');
     if (link.startsWith('javascript')) expect(Linking.openURL).not.toHaveBeenCalled();
   });
 });
@@ -251,6 +252,17 @@ describe('first page and refresh', () => {
     expect(viewModel.firstPage).toBe('loaded');
     expect(viewModel.imgUrls).toHaveLength(30);
     expect(viewModel.canPaging).toBe(true);
+  });
+
+  test.each([
+    ['the site says it has no such portfolio', { success: false, statusCode: 404, message: 'Portfolio not found.', data: [] }, 'missing'],
+    ['the post is missing from a successful answer', { success: true, statusCode: 200, data: [] }, 'loaded'],
+    ['the site fails otherwise', { success: false, statusCode: 500, data: [] }, 'loaded'],
+  ])('a first page where %s: %s', async (_case, fields, expected) => {
+    singlePortfolio.mockResolvedValueOnce(new SinglePortfolioModel(fields));
+    const { viewModel } = await openAlbum();
+    expect(viewModel.firstPage).toBe(expected);
+    expect(viewModel.imgUrls).toHaveLength(0);
   });
 
   test('a refresh after paging starts again from page 1, and paging goes on from page 2', async () => {
@@ -297,12 +309,12 @@ describe('first page and refresh', () => {
 
 describe('loading up to an image, for a viewer opened from its address', () => {
   test.each([
-    ['image 40 of 30, 30, 12', [30, 30, 12], 40, true, [1, 2]],
-    ['the last image, 72', [30, 30, 12], 72, true, [1, 2, 3]],
-    ['image 73 of 72', [30, 30, 12], 73, false, [1, 2, 3]],
-    ['an image of the first page', [30, 30], 30, true, [1]],
-    ['image 30 of a short first page', [29], 30, false, [1]],
-    ['image 61 of exactly 60', [30, 30], 61, false, [1, 2, 3]],
+    ['image 40 of 30, 30, 12', [30, 30, 12], 40, 'found', [1, 2]],
+    ['the last image, 72', [30, 30, 12], 72, 'found', [1, 2, 3]],
+    ['image 73 of 72', [30, 30, 12], 73, 'absent', [1, 2, 3]],
+    ['an image of the first page', [30, 30], 30, 'found', [1]],
+    ['image 30 of a short first page', [29], 30, 'absent', [1]],
+    ['image 61 of exactly 60', [30, 30], 61, 'absent', [1, 2, 3]],
   ])('%s', async (_case, counts, image, found, pages) => {
     servePages(...counts);
     const { state, viewModel } = await openAlbum();
@@ -318,19 +330,23 @@ describe('loading up to an image, for a viewer opened from its address', () => {
     const props = { route: { key: 'album', name: 'AlbumScreen', params: { portfolioId: 2001 } } } as unknown as PageProps<'AlbumScreen'>;
     const state = new AlbumScreenState(props);
     state.viewModel = new AlbumViewModel(state);
-    await expect(state.viewModel.loadUntilImage(45)).resolves.toBe(true);
+    await expect(state.viewModel.loadUntilImage(45)).resolves.toBe('found');
     expect(requestedPages()).toEqual([1, 2]);
   });
 
   test.each([
     ['the first page', 1],
     ['a later page', 2],
-  ])('gives up when %s cannot be had, and scrolling can ask for it again', async (_case, failing) => {
+  ])('reports a failure when %s cannot be had, and scrolling can ask for it again', async (_case, failing) => {
     singlePortfolio.mockImplementation(async (_id, page) => (page === failing ? undefined : pageRecord({ gallery: 30, from: (page - 1) * 30 })));
     const { state, viewModel } = await openAlbum();
-    await expect(viewModel.loadUntilImage(50)).resolves.toBe(false);
+    await expect(viewModel.loadUntilImage(50)).resolves.toBe('failed');
     expect(state.isLoading).toBe(false);
     expect(state.page).toBe(1);
+    // Once the page comes, the same search finds the image.
+    servePages(30, 30);
+    if (failing === 1) await viewModel.retryFirstPage();
+    await expect(viewModel.loadUntilImage(50)).resolves.toBe('found');
   });
 
   test('does not ask twice for a page that scrolling has already asked for', async () => {
@@ -342,7 +358,7 @@ describe('loading up to an image, for a viewer opened from its address', () => {
     const loading = viewModel.loadUntilImage(31);
     await new Promise((resolve) => setTimeout(resolve, 250));
     answer(pageRecord({ gallery: 30, from: 30 }));
-    await expect(loading).resolves.toBe(true);
+    await expect(loading).resolves.toBe('found');
     expect(requestedPages()).toEqual([1, 2]);
   });
 
@@ -353,7 +369,7 @@ describe('loading up to an image, for a viewer opened from its address', () => {
     scrollTo(state, 50);
     const loading = viewModel.loadUntilImage(50);
     state.detach();
-    await expect(loading).resolves.toBe(false);
+    await expect(loading).resolves.toBe('absent');
     expect(requestedPages()).toEqual([1, 2]);
   });
 });

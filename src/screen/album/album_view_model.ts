@@ -9,7 +9,14 @@ import { Selection } from '../../state/selection';
 import { runSave, runShare } from '../../runs/image_runs';
 
 export const pageSize = 30;
+/** How a search for an image by its number ended. */
+export type ImageSearch = 'found' | 'absent' | 'failed';
 const videoSchemes = ['http', 'https'] as const;
+
+// The site answers an ID it has no portfolio for with an envelope that failed with 404, and no post.
+function saysNoSuchPortfolio(record: SinglePortfolioModel): boolean {
+  return record.success === false && record.statusCode === 404;
+}
 
 /** What the album's view model needs of its screen. */
 interface AlbumState {
@@ -27,8 +34,11 @@ export class AlbumViewModel {
   mainImgUrls: (string | undefined)[] = [];
   /** The record of the page received last. */
   portfolio: SinglePortfolioModel | undefined = undefined;
-  /** Where page 1 stands: the screen shows a spinner, a failure with "Try again", or the album. */
-  firstPage: 'loading' | 'failed' | 'loaded' = 'loading';
+  /**
+   * Where page 1 stands: the screen shows a spinner, a failure with "Try again", a note that the site has no
+   * such album, or the album.
+   */
+  firstPage: 'loading' | 'failed' | 'missing' | 'loaded' = 'loading';
   /** Settles once the latest request for page 1 has ended, whatever it brought. */
   firstPageLoaded: Promise<void>;
   /** The password was typed: the password images follow the album's images, after a refresh too. */
@@ -64,9 +74,15 @@ export class AlbumViewModel {
           });
           return undefined;
         }
+        const datum = record.data?.[0];
+        if (!datum && saysNoSuchPortfolio(record)) {
+          this.state.setState(() => {
+            this.firstPage = 'missing';
+          });
+          return undefined;
+        }
         this.firstPage = 'loaded';
         // An answer without the post is taken as an album without images.
-        const datum = record.data?.[0];
         return datum ? this.takeIn(datum) : { pageCount: 0, added: 0 };
       },
     );
@@ -150,14 +166,17 @@ export class AlbumViewModel {
     return this.state.paging.requestNextPage((page) => this.getPortfolioApi(page)) ?? false;
   }
 
-  /** Asks for further pages, one after another, until image n (counted from 1) has arrived.
-   *  False when the album has no image n, a page could not be had, or the album has closed. */
-  async loadUntilImage(n: number): Promise<boolean> {
+  /**
+   * Asks for further pages, one after another, until image n (counted from 1) has arrived. Gives
+   * 'absent' when the album has no image n (or has closed), 'failed' when a page it needed could not be had.
+   */
+  async loadUntilImage(n: number): Promise<ImageSearch> {
     await this.firstPageLoaded;
+    if (this.firstPage === 'failed') return 'failed';
     while (this.mainImgUrls.length < n) {
-      if (!(await this.loadNextPage())) return false;
+      if (!(await this.loadNextPage())) return this.state.mounted && this.state.paging.furtherPageFailed ? 'failed' : 'absent';
     }
-    return true;
+    return 'found';
   }
 
   addPasswordImages(): void {
@@ -199,7 +218,7 @@ export class AlbumViewModel {
     }
     if (launched) return;
     const message = 'Could not launch ' + url;
-    showToast(message);
+    showToast(message, 'failure');
     throw new Error(message);
   }
 

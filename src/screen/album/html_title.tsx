@@ -83,6 +83,15 @@ export function HtmlTitle({ html, style, fitWidth, testID }: Props) {
   );
 }
 
+/** The words of a title written in HTML, as one line of plain text; empty until the parser has loaded. */
+export function plainTitle(html: string): string {
+  return segmentsOf(html)
+    .map((segment) => segment.text)
+    .join('')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 export function segmentsOf(html: string): Segment[] {
   const raw: Segment[] = [];
   if (!parser) return raw;

@@ -1,4 +1,7 @@
+import { useState } from 'react';
 import YoutubePlayer from 'react-native-youtube-iframe';
+
+import { VideoPoster } from './video_poster';
 
 interface Props {
   videoId: string;
@@ -6,8 +9,11 @@ interface Props {
   height: number;
 }
 
-/** The embedded player: no autoplay, English captions on, from the start. */
+/** The embedded player: no autoplay, English captions on, from the start. Where it cannot load, the poster. */
 export function VideoPlayer({ videoId, width, height }: Props) {
+  const [failedId, setFailedId] = useState<string>();
+  if (failedId === videoId) return <VideoPoster width={width} height={height} />;
+  const fail = () => setFailedId(videoId);
   return (
     <YoutubePlayer
       key={videoId}
@@ -16,6 +22,8 @@ export function VideoPlayer({ videoId, width, height }: Props) {
       height={height}
       play={false}
       initialPlayerParams={{ cc_lang_pref: 'en', showClosedCaptions: true, start: 0 }}
+      onError={fail}
+      webViewProps={{ onError: fail, onHttpError: fail }}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { aboutusModelFromJson, type AboutusModel } from '../../model/aboutus_model';
 import { log } from '../../platform/log';
@@ -65,14 +65,44 @@ describe('HomeScreen', () => {
     await settle();
     expect(screen.getByText("The studio's page could not be loaded.")).toBeTruthy();
     expect(screen.queryByTestId('brand-spinner')).toBeNull();
-    // Nothing else of the page can be tapped.
-    expect(screen.getAllByRole('button')).toHaveLength(1);
+    // Nothing of the page itself can be tapped: only the two ways on.
+    expect(screen.getAllByRole('button').map((button) => button.props.testID)).toEqual([
+      'try-again',
+      'home-failure-portfolio',
+    ]);
     fireEvent.press(screen.getByText('Try again'));
     expect(screen.getByTestId('brand-spinner')).toBeTruthy();
     expect(screen.queryByText('Try again')).toBeNull();
     await act(async () => answer(page));
     expect(screen.getByTestId('home-page')).toBeTruthy();
     expect(getAboutData).toHaveBeenCalledTimes(2);
+  });
+
+  test('beneath a page that an address opened, home loads nothing until it first shows', async () => {
+    getAboutData.mockResolvedValue(page);
+    const { props, navigation } = pageProps('HomeScreen');
+    navigation.isFocused.mockReturnValue(false);
+    const listeners: (() => void)[] = [];
+    navigation.addListener.mockImplementation(((_event: string, listener: () => void) => {
+      listeners.push(listener);
+      return () => undefined;
+    }) as never);
+    render(<HomeScreen {...props} />);
+    await settle();
+    expect(getAboutData).not.toHaveBeenCalled();
+    expect(logged()).not.toContain('Current screen => HomeScreenState');
+    await act(async () => listeners.forEach((listener) => listener()));
+    await settle();
+    expect(getAboutData).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('home-page')).toBeTruthy();
+  });
+
+  test('a page that does not load still leads into the portfolio', async () => {
+    getAboutData.mockResolvedValue(undefined);
+    const { navigation } = renderHome();
+    await settle();
+    fireEvent.press(screen.getByText('Our portfolio'));
+    expect(navigation.push).toHaveBeenCalledWith('OurPortfolio');
   });
 
   test.each([
@@ -100,6 +130,23 @@ describe('HomeScreen', () => {
     });
     expect(logged().slice(builds)).toContain('Current screen => HomeScreenState');
     expect(getAboutData).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [390, 390, false],
+    [899, 899, false],
+    [900, 900, true],
+    [1440, 960, true],
+  ])('a window %i wide shows a column %i wide; social buttons beside the logo: %s', async (windowWidth, column, beside) => {
+    const before = Dimensions.get('window');
+    const size = (width: number) => ({ width, height: 900, scale: 1, fontScale: 1 });
+    await act(async () => Dimensions.set({ window: size(windowWidth), screen: size(windowWidth) }));
+    getAboutData.mockResolvedValue(page);
+    renderHome();
+    await settle();
+    expect(StyleSheet.flatten(screen.getByTestId('home-cover').props.style).width).toBe(column);
+    expect(StyleSheet.flatten(screen.getByTestId('home-social-band').props.style).justifyContent).toBe(beside ? 'center' : 'space-between');
+    await act(async () => Dimensions.set({ window: before, screen: before }));
   });
 
   test('shows the texts as plain text', async () => {

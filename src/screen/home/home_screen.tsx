@@ -11,6 +11,7 @@ import { contactColor, onPhotoColor, pageColor, spacing, textColor } from '../..
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { IconButton } from '../../widgets/icon_button';
 import { LoadFailure } from '../../widgets/load_state_views';
+import { homeColumnMaxWidth, isWide } from '../../widgets/wide_layout';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { Text } from '../../widgets/text';
 import type { PageProps } from '../page_params';
@@ -84,13 +85,23 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
     () => props.navigation.addListener('focus', () => scroller.current?.scrollTo({ y: state.scrollOffset, animated: false })),
     [props.navigation, state],
   );
+  // Beneath a page that an address opened, home is built when it first shows: its page and pictures would
+  // otherwise take the network from the page the user asked for.
+  const [shown, setShown] = useState(() => props.navigation.isFocused());
+  useEffect(() => (shown ? undefined : props.navigation.addListener('focus', () => setShown(true))), [props.navigation, shown]);
+  if (!shown) return <View style={styles.page} testID="home-not-shown" />;
   const viewModel = state.prepareBuild();
   const page = viewModel.aboutusModel;
   if (!page) {
     return (
       <View style={styles.loading} testID="home-loading">
         {viewModel.loadFailed ? (
-          <LoadFailure message="The studio's page could not be loaded." onRetry={() => viewModel.retry()} />
+          <LoadFailure
+            message="The studio's page could not be loaded."
+            onRetry={() => viewModel.retry()}
+            // The portfolio loads on its own, so a failed front page need not keep the user out of it.
+            wayOn={{ label: 'Our portfolio', onPress: () => props.navigation.push('OurPortfolio'), testID: 'home-failure-portfolio' }}
+          />
         ) : (
           <BrandSpinner />
         )}
@@ -99,10 +110,14 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
   }
   const launch = (address: string | undefined) => void state._launchURL(address ?? '');
   const withValue = (prefix: string, value: string | undefined) => (value === undefined ? undefined : prefix + value);
+  // On a wide window the page is a centred column; on a phone the column is the screen.
+  const wide = isWide(width);
+  const column = wide ? Math.min(width, homeColumnMaxWidth) : width;
   return (
     <ScrollView
       ref={scroller}
       style={styles.page}
+      contentContainerStyle={wide ? styles.wideColumn : undefined}
       testID="home-page"
       scrollEventThrottle={16}
       refreshControl={<PullToRefresh refreshing={viewModel.isRefreshing} onRefresh={() => void viewModel.refresh()} />}
@@ -112,7 +127,8 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
       }}
     >
       <Header
-        width={width}
+        width={column}
+        socialBesideLogo={wide}
         cover={pictureOf(page.coverTopUrl)}
         logo={pictureOf(page.logoImageUrl)}
         onYoutube={() => launch(page.youtube)}
@@ -121,22 +137,22 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
         onFacebook={() => launch(page.facebook)}
       />
       <PortfolioCoverCard
-        width={width}
+        width={column}
         picture={pictureOf(page.portfolioCoverUrl)}
         caption={plainText(page.portfolioCoverTopText)}
         onOpen={() => props.navigation.push('OurPortfolio')}
       />
-      <View style={styles.about}>
+      <View style={[styles.about, wide && { width: column }]}>
         <Text size="heading" style={styles.heading}>
           About Us
         </Text>
-        <AboutPicture address={page.aboutUsImage} screenWidth={width} />
+        <AboutPicture address={page.aboutUsImage} screenWidth={column} />
         <View style={styles.contactRow}>
           <IconButton icon="phone" size={iconSize} tint={contactColor} label="Call the studio" testID="home-phone" style={styles.iconButton} onPress={() => launch(withValue('tel:+', page.phone))} />
           <IconButton icon="envelope" size={iconSize} tint={contactColor} label="Write to the studio" testID="home-mail" style={styles.iconButton} onPress={() => launch(withValue('mailto:', page.gmail))} />
           <IconButton icon="globe" size={iconSize} tint={contactColor} label="Open the studio's web site" testID="home-web" style={styles.iconButton} onPress={() => launch(siteUrl)} />
         </View>
-        <Text size="fine" style={styles.aboutText} testID="home-about-text">
+        <Text size="fine" style={[styles.aboutText, wide && styles.wideText]} testID="home-about-text">
           {plainText(page.aboutUs)}
         </Text>
         <Text size="label" style={styles.location} testID="home-location">
@@ -149,6 +165,8 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
 
 interface HeaderProps {
   width: number;
+  /** The social buttons stand in two pairs either side of the logo, not at the header's far ends. */
+  socialBesideLogo: boolean;
   cover: string | undefined;
   logo: string | undefined;
   onYoutube(): void;
@@ -157,7 +175,7 @@ interface HeaderProps {
   onFacebook(): void;
 }
 
-function Header({ width, cover, logo, onYoutube, onInstagram, onPinterest, onFacebook }: HeaderProps) {
+function Header({ width, socialBesideLogo, cover, logo, onYoutube, onInstagram, onPinterest, onFacebook }: HeaderProps) {
   const besideLogo = width >= besideLogoMinWidth;
   const buttonStyle = besideLogo ? styles.iconButton : styles.narrowIconButton;
   const youtube = <IconButton icon="youtube" size={iconSize} label="The studio on YouTube" testID="home-youtube" style={buttonStyle} onPress={onYoutube} />;
@@ -168,11 +186,12 @@ function Header({ width, cover, logo, onYoutube, onInstagram, onPinterest, onFac
     <View style={besideLogo ? styles.header : styles.narrowHeader}>
       <NetworkImage address={cover} style={{ width, height: 250 }} testID="home-cover" />
       {besideLogo ? (
-        <View style={styles.socialBand}>
+        <View style={[styles.socialBand, socialBesideLogo && styles.socialBesideLogo]} testID="home-social-band">
           <View style={styles.socialGroup}>
             {youtube}
             {instagram}
           </View>
+          {socialBesideLogo ? <View style={styles.logoGap} /> : null}
           <View style={styles.socialGroup}>
             {pinterest}
             {facebook}
@@ -257,6 +276,11 @@ const styles = StyleSheet.create({
   // The logo reaches 55 pixels below the cover picture; the buttons start under it.
   narrowSocialBand: { marginTop: 60, flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
   socialGroup: { flexDirection: 'row' },
+  socialBesideLogo: { justifyContent: 'center' },
+  logoGap: { width: logoFrameSize + 32 },
+  wideColumn: { alignItems: 'center' },
+  // Lines of a readable length, rather than the column's whole width.
+  wideText: { maxWidth: 640 },
   logoFrame: {
     position: 'absolute',
     top: 195,

@@ -1,15 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
+import { Datum, SinglePortfolioModel } from '../../model/single_portfolio_model';
 import { log } from '../../platform/log';
 import { requestTimeoutMs } from '../../restapi/restapi';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import { runSave, runShare } from '../../runs/image_runs';
-import type { AlbumViewModel } from '../album/album_view_model';
+import type { AlbumViewModel, ImageSearch } from '../album/album_view_model';
+import { loadTitleParser } from '../album/html_title';
 import { openAlbums } from '../album/open_albums';
 import type { PageProps } from '../page_params';
 import { attemptAddress, ImagePreview, placeholderAddress } from './image_view';
+import { ZoomGallery } from './zoom_gallery';
 
 // Worklets' native half is missing under jest; its own stand-in runs them on the JS thread.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
@@ -23,7 +26,7 @@ const runSaveMock = runSave as jest.Mock;
 const runShareMock = runShare as jest.Mock;
 
 // The album beneath the viewer: its list, and how it answers a wait for further pages.
-function openAlbumWith(mainImgUrls: (string | undefined)[], loadUntilImage = jest.fn(async () => false)) {
+function openAlbumWith(mainImgUrls: (string | undefined)[], loadUntilImage = jest.fn(async (): Promise<ImageSearch> => 'absent')) {
   const album = { mainImgUrls, loadUntilImage } as unknown as AlbumViewModel;
   openAlbums.add(7, album);
   openedAlbums.push(album);
@@ -32,7 +35,12 @@ function openAlbumWith(mainImgUrls: (string | undefined)[], loadUntilImage = jes
 const openedAlbums: AlbumViewModel[] = [];
 
 function showViewer(image: number) {
-  const navigation = { goBack: jest.fn(), setParams: jest.fn() };
+  const navigation = {
+    goBack: jest.fn(),
+    setParams: jest.fn(),
+    setOptions: jest.fn(),
+    getState: () => ({ index: 1, routes: [{ key: 'AlbumScreen-tapped', name: 'AlbumScreen' }, { key: 'ImagePreview-tapped', name: 'ImagePreview' }] }),
+  };
   const props = {
     navigation,
     route: { key: 'preview', name: 'ImagePreview', params: { portfolioId: 7, image } },
@@ -142,9 +150,12 @@ describe('ImagePreview actions', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  test('close goes back to the album', () => {
+  test.each([
+    ['close', () => fireEvent.press(screen.getByLabelText('Close'))],
+    ['pulling the image down', () => act(() => screen.UNSAFE_getByType(ZoomGallery).props.onPullDown())],
+  ])('%s goes back to the album', (_case, leave) => {
     const navigation = renderViewer(addresses, 0);
-    fireEvent.press(screen.getByLabelText('Close'));
+    leave();
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -168,6 +179,21 @@ describe('ImagePreview actions', () => {
 
     await act(async () => finish());
     expect(screen.queryByTestId('overlay')).toBeNull();
+  });
+});
+
+describe("ImagePreview's browser title", () => {
+  beforeAll(loadTitleParser);
+
+  test('names the photo shown and its album', async () => {
+    const album = openAlbumWith(addresses);
+    Object.assign(album, { portfolio: new SinglePortfolioModel({ data: [new Datum({ postTitle: 'Aarav &#038; Diya' })] }) });
+    const navigation = showViewer(2);
+    layOut();
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Photo 2 · Aarav & Diya' });
+    fireEvent.press(screen.getByLabelText('Next image'));
+    await advance(900);
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Photo 3 · Aarav & Diya' });
   });
 });
 
@@ -298,20 +324,25 @@ describe('ImagePreview pages', () => {
     act(() => image.props.onError({ error: 'not an image' }));
     const error = screen.getByTestId('preview-error-1');
     expect(error.findByProps({ fill: '#FF5252' })).toBeTruthy();
+    expect(within(error).getByText('Could not load this photo')).toBeTruthy();
+    expect(within(error).getByText('Try again')).toBeTruthy();
     // Its neighbours are not affected, and the viewer still works.
     expect(screen.queryByTestId('preview-error-0')).toBeNull();
     expect(arrowsShown()).toEqual([true, true]);
   });
 
-  test('a tap on the error icon loads the image again, with its spinner, and it can then show', async () => {
+  test('"Try again" loads that image again, with its spinner, and it can then show', async () => {
     renderViewer(addresses.slice(0, 3), 1);
     const failing = screen.UNSAFE_getAllByType(Image).find((each) => each.props.accessibilityLabel === 'Image 2 of 3')!;
     act(() => failing.props.onError({ error: 'HTTP 500' }));
     expect(screen.queryByTestId('preview-image-1')).toBeNull();
     expect(log).toHaveBeenCalledWith(expect.stringContaining(addresses[1]));
 
-    fireEvent.press(screen.getByTestId('preview-error-1'));
+    const neighbour = screen.UNSAFE_getAllByType(Image).find((each) => each.props.accessibilityLabel === 'Image 1 of 3')!;
+    fireEvent.press(screen.getByTestId('preview-retry-1'));
     expect(screen.queryByTestId('preview-error-1')).toBeNull();
+    // The pages beside it keep their image views.
+    expect(screen.UNSAFE_getAllByType(Image).find((each) => each.props.accessibilityLabel === 'Image 1 of 3')).toBe(neighbour);
     const retried = screen.UNSAFE_getAllByType(Image).find((each) => each.props.accessibilityLabel === 'Image 2 of 3')!;
     // A new image view, so that the image is asked for again.
     expect(retried).not.toBe(failing);
@@ -322,7 +353,7 @@ describe('ImagePreview pages', () => {
     expect(screen.getByTestId('preview-image-1')).toBeTruthy();
   });
 
-  test('an image that gets no answer fails after the request time-out, and a tap asks again', async () => {
+  test('an image that gets no answer fails after the request time-out, and "Try again" asks again', async () => {
     renderViewer(addresses.slice(0, 1), 0);
     await advance(requestTimeoutMs - 1);
     expect(screen.queryByTestId('preview-error-0')).toBeNull();
@@ -330,7 +361,7 @@ describe('ImagePreview pages', () => {
     expect(screen.getByTestId('preview-error-0')).toBeTruthy();
     expect(log).toHaveBeenCalledWith(`Image ${addresses[0]} gave no answer within ${requestTimeoutMs} ms`);
 
-    fireEvent.press(screen.getByTestId('preview-error-0'));
+    fireEvent.press(screen.getByTestId('preview-retry-0'));
     // Not behind the attempt that is still waiting: a fresh request.
     expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: `${addresses[0]}?retry=1` });
     // The new attempt gets the whole time-out again.
@@ -400,9 +431,9 @@ describe('ImagePreview opened from its address', () => {
     let arrive!: () => void;
     const album = openAlbumWith(
       list,
-      jest.fn(() => new Promise<boolean>((done) => (arrive = () => {
+      jest.fn(() => new Promise<ImageSearch>((done) => (arrive = () => {
         list.push(addresses[2], addresses[3]);
-        done(true);
+        done('found');
       }))),
     );
     showViewer(4);
@@ -423,6 +454,32 @@ describe('ImagePreview opened from its address', () => {
     const navigation = showViewer(9);
     await advance(0);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a later page', 'loaded', 0],
+    ['the first page', 'failed', 1],
+  ])('when %s of the album cannot be had, it says so and "Try again" looks again', async (_case, firstPage, firstPageRetries) => {
+    const list = addresses.slice(0, 2);
+    const loadUntilImage = jest.fn(async (): Promise<ImageSearch> => 'failed');
+    const album = openAlbumWith(list, loadUntilImage);
+    Object.assign(album, { firstPage, retryFirstPage: jest.fn(async () => undefined) });
+    const navigation = showViewer(4);
+    await advance(0);
+    expect(screen.getByText('Could not load this album')).toBeTruthy();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+
+    loadUntilImage.mockImplementation(async () => {
+      list.push(addresses[2], addresses[3]);
+      return 'found';
+    });
+    fireEvent.press(screen.getByText('Try again'));
+    await advance(0);
+    expect(album.retryFirstPage).toHaveBeenCalledTimes(firstPageRetries);
+    expect(loadUntilImage).toHaveBeenCalledTimes(2);
+    layOut();
+    expect(screen.queryByText('Could not load this album')).toBeNull();
+    expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.accessibilityLabel)).toContain('Image 4 of 4');
   });
 
   test('the address follows the image shown', async () => {

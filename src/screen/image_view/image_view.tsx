@@ -1,6 +1,6 @@
 import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-image';
 import { createRef, useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing as SpinnerEasing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing as SpinnerEasing, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Easing } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,13 +10,17 @@ import { useFocusTrap } from '../../platform/focus_trap';
 import { log } from '../../platform/log';
 import { requestTimeoutMs } from '../../restapi/restapi';
 import { ScreenState, useScreenState } from '../../state/screen_state';
-import { errorIconColor, onPhotoColor, pageColor, radii, spacing, viewerBusyVeilColor, viewerChipColor, viewerIconColor } from '../../theme';
+import { actionColor, errorIconColor, onPhotoColor, onPrimaryColor, pageColor, radii, spacing, textColor, viewerBusyVeilColor, viewerChipColor, viewerIconChipColor, viewerIconColor } from '../../theme';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { IconButton } from '../../widgets/icon_button';
 import { AppIcon } from '../../widgets/icon_registry';
 import { Text } from '../../widgets/text';
+import { LoadFailure } from '../../widgets/load_state_views';
+import { TextButton } from '../../widgets/text_button';
+import { plainTitle } from '../album/html_title';
 import { openAlbums } from '../album/open_albums';
+import { leavePage } from '../leave_page';
 import type { PageProps } from '../page_params';
 import { claimGestureRelations } from './gesture_relations';
 import { ImagePreviewViewModel } from './image_view_view_model';
@@ -31,8 +35,9 @@ const loadAhead = 3;
 const iconSize = 25;
 const iconHitSlop = 10;
 const noImages: readonly (string | undefined)[] = [];
-// The icons are drawn at their own size, without padding: the slop gives them their touch area.
-const viewerIcon = { size: iconSize, tint: viewerIconColor, hitSlop: iconHitSlop, style: { padding: 0 } };
+// The icons are drawn at their own size, without padding: the slop gives them their touch area. The black ones
+// stand on a light disc, so that they show over a dark photo too.
+const viewerIcon = { size: iconSize, tint: viewerIconColor, hitSlop: iconHitSlop, style: { padding: 0 }, chip: viewerIconChipColor };
 const arrowIcon = { ...viewerIcon, tint: onPhotoColor, chip: viewerChipColor };
 
 export class ImagePreviewState extends ScreenState {
@@ -40,6 +45,8 @@ export class ImagePreviewState extends ScreenState {
   currentIndex: number;
   /** Opened from an address, the viewer waits until the album's pages up to its image have arrived. */
   isWaiting: boolean;
+  /** A page that the wait needed could not be had: the viewer says so and offers to try again. */
+  waitFailed = false;
   readonly galleryController = createRef<ZoomGalleryHandle>();
   /** The next arrow was pressed on the last image loaded: the viewer moves on once the next page is in. */
   private stepPending = false;
@@ -57,20 +64,37 @@ export class ImagePreviewState extends ScreenState {
     else this.keepAhead();
   }
 
-  // Without its image the viewer steps back to the album beneath it, which shows what it has.
+  // Without its image the viewer steps back to the album beneath it, which shows what it has. A page that
+  // could not be had is no proof that the image is missing, so then the viewer stays and says so.
   private async waitForImage(): Promise<void> {
     const album = openAlbums.find(this.portfolioId);
-    const found = album ? await album.loadUntilImage(this.widget.route.params.image) : false;
+    const search = album ? await album.loadUntilImage(this.widget.route.params.image) : 'absent';
     if (!this.mounted) return;
-    if (found) {
+    if (search === 'found') {
       this.setState(() => {
         this.isWaiting = false;
       });
       this.keepAhead();
+    } else if (search === 'failed') {
+      this.setState(() => {
+        this.waitFailed = true;
+      });
     } else {
       this.widget.navigation.goBack();
     }
   }
+
+  /** "Try again" after the album's pages failed: the album's first page again if that was the one. */
+  retryWait = (): void => {
+    const album = openAlbums.find(this.portfolioId);
+    this.setState(() => {
+      this.waitFailed = false;
+    });
+    const firstPage = album?.firstPage === 'failed' ? album.retryFirstPage() : Promise.resolve();
+    firstPage
+      .then(() => this.waitForImage())
+      .catch((error: unknown) => log(errorText(error)));
+  };
 
   /** The album's own list: entries it appends while the viewer is open count from the next rebuild on. */
   get imgList(): readonly (string | undefined)[] {
@@ -151,7 +175,7 @@ export class ImagePreviewState extends ScreenState {
   }
 
   close(): void {
-    this.widget.navigation.goBack();
+    leavePage(this.widget.navigation, { name: 'AlbumScreen', params: { portfolioId: this.portfolioId } });
   }
 
   share(): void {
@@ -187,11 +211,23 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
   const { imgList, viewModel, hasPrevious, hasNext, galleryController } = state;
   // The overlay takes every touch during a run; this also keeps a focused icon from acting on Enter.
   const busy = viewModel.isRendering;
+  // The album's post title, as its pages carry it.
+  const albumTitle = plainTitle(openAlbums.find(state.portfolioId)?.portfolio?.data?.[0]?.postTitle ?? '');
+  const documentTitle = [`Photo ${state.currentIndex + 1}`, albumTitle].filter(Boolean).join(' · ');
+  useEffect(() => props.navigation.setOptions({ title: documentTitle }), [props.navigation, documentTitle]);
 
   if (state.isWaiting) {
     return (
       <View style={[styles.screen, styles.waiting]} testID="image-preview-waiting">
-        <BrandSpinner />
+        {state.waitFailed ? (
+          <LoadFailure
+            message="Could not load this album"
+            onRetry={state.retryWait}
+            wayOn={{ label: 'Back to the album', onPress: () => state.close(), testID: 'preview-wait-close' }}
+          />
+        ) : (
+          <BrandSpinner />
+        )}
       </View>
     );
   }
@@ -217,6 +253,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
           initialPage={props.route.params.image - 1}
           pagesAround={2}
           onPageChanged={(index) => state.showPage(index)}
+          onPullDown={() => state.close()}
           renderPage={(index, size) => (
             <PreviewImage
               address={imgList[index] ?? placeholderAddress}
@@ -301,9 +338,9 @@ interface PreviewImageProps {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-// One page: the spinner while the image loads, the error icon if it cannot, else the whole image, fading in.
-// A tap on the error icon loads the image again. An image view has no time-out of its own, so a load that gets
-// no answer fails after the app's request time-out like every other request.
+// One page: the spinner while the image loads, the error icon with a message and "Try again" if it cannot, else
+// the whole image, fading in. "Try again" loads this page's image again, and no other. An image view has no
+// time-out of its own, so a load that gets no answer fails after the app's request time-out like every other one.
 // Once loaded, the zoomed box is the image's own fitted rectangle, so a zoomed image pans to its edges, not the page's.
 // It is fitted to the page at every render, so a turn of the phone or a resized window fits it anew.
 function PreviewImage({ address, label, index, size }: PreviewImageProps) {
@@ -364,15 +401,13 @@ function PreviewImage({ address, label, index, size }: PreviewImageProps) {
           onError={onError}
         />
       ) : (
-        <Pressable
-          testID={`preview-error-${index}`}
-          accessibilityRole="button"
-          accessibilityLabel="Image could not be loaded. Try again"
-          hitSlop={iconHitSlop}
-          onPress={retry}
-        >
+        <View style={styles.failure} testID={`preview-error-${index}`}>
           <AppIcon name="error" size={24} tint={errorIconColor} />
-        </Pressable>
+          <Text size="body" style={styles.failureText} accessibilityRole="alert">
+            Could not load this photo
+          </Text>
+          <TextButton label="Try again" onPress={retry} filled testID={`preview-retry-${index}`} />
+        </View>
       )}
       {load !== 'failed' && !spinnerGone ? (
         <Animated.View style={{ opacity: spinnerOpacity }} pointerEvents="none">
@@ -435,4 +470,9 @@ const styles = StyleSheet.create({
   },
   icon: { width: iconSize, height: iconSize },
   page: { alignItems: 'center', justifyContent: 'center' },
+  failure: { alignItems: 'center', paddingHorizontal: 24 },
+  failureText: { marginTop: 8, fontSize: 16, color: textColor, textAlign: 'center' },
+  retryButton: { marginTop: 12, minHeight: 44, paddingHorizontal: 20, justifyContent: 'center', borderRadius: 4, backgroundColor: actionColor },
+  retryText: { color: onPrimaryColor, fontSize: 16, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
 });

@@ -159,7 +159,7 @@ describe('ImagePreviewViewModel runs', () => {
 
     jest.mocked(Platform.OS === 'ios' ? saveToGallery : downloadImage).mockRejectedValue(new PlatformError('storage is full'));
     await viewModel.downloadImages(imageAddress);
-    expect(jest.mocked(showToast).mock.calls).toEqual([['Saved'], ['Could not save the image']]);
+    expect(jest.mocked(showToast).mock.calls).toEqual([['Saved'], ['Could not save the image', 'failure']]);
     expect(logged()).toContain('storage is full');
     expect(viewModel.isRendering).toBe(false);
   });
@@ -175,7 +175,7 @@ describe('ImagePreviewViewModel runs', () => {
     await expect(run(viewModel)).resolves.toBeUndefined();
     expect(savedImages()).toEqual([]);
     expect(shareFiles).not.toHaveBeenCalled();
-    expect(jest.mocked(showToast).mock.calls).toEqual([[toast]]);
+    expect(jest.mocked(showToast).mock.calls).toEqual([[toast, 'failure']]);
     expect(logged()).toContain(`${imageAddress} answered 404`);
     expect(rebuilds).toEqual([true, false]);
   });
@@ -193,7 +193,7 @@ describe('ImagePreviewViewModel runs', () => {
     (shareFiles as jest.Mock).mockRejectedValue(new Error('share sheet closed with an error'));
     await expect(viewModel.shareImages(imageAddress)).resolves.toBeUndefined();
     expect(logged()).toContain('share sheet closed with an error');
-    expect(jest.mocked(showToast).mock.calls).toEqual([['Could not save the image'], ['Could not share the image']]);
+    expect(jest.mocked(showToast).mock.calls).toEqual([['Could not save the image', 'failure'], ['Could not share the image', 'failure']]);
     expect(viewModel.isRendering).toBe(false);
   });
 });

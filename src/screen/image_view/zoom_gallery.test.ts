@@ -1,7 +1,21 @@
-import { doubleTapTarget, pageAt, resistEdges, settlePage, wheelZoomFactor, zoomAbout, type ZoomTransform } from './zoom_gallery';
+import { closesByPullingDown, doubleTapTarget, pageAt, resistEdges, settlePage, wheelZoomFactor, zoomAbout, type ZoomTransform } from './zoom_gallery';
 
 // Worklets' native half is missing under jest; its own stand-in runs them on the JS thread.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+
+describe('closesByPullingDown', () => {
+  const release = { translationX: 0, translationY: 0, velocityX: 0, velocityY: 0, scale: 1 };
+  test.each([
+    ['a drag 120 down', { translationY: 120 }, true],
+    ['a drag 119 down, slowly', { translationY: 119, velocityY: 200 }, false],
+    ['a short fast flick down', { translationY: 40, velocityY: 1200 }, true],
+    ['a drag up', { translationY: -200, velocityY: -1500 }, false],
+    ['a drag more sideways than down', { translationX: -300, translationY: 150 }, false],
+    ['a drag down over a zoomed image, which pans it', { translationY: 300, scale: 2 }, false],
+  ])('%s: %s', (_case, drag, closes) => {
+    expect(closesByPullingDown({ ...release, ...drag })).toBe(closes);
+  });
+});
 
 describe('pageAt', () => {
   test.each([

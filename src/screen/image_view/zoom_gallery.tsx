@@ -34,6 +34,11 @@ export interface ZoomGalleryHandle {
 
 // A flick this fast (logical pixels per second) moves on a page even when the drag was short.
 const flickVelocity = 300;
+/** The space between two pages, seen while a swipe moves them. */
+export const pageGap = 16;
+// A drag this far down, or a downward flick this fast, over a whole image closes the gallery.
+const closeDragDistance = 120;
+const closeFlickVelocity = 1000;
 // Dragged past an end, the pages follow the finger at this fraction and never further than this many pages.
 const edgeResistance = 0.35;
 const snapAnimation = { duration: 300, easing: Easing.out(Easing.cubic) };
@@ -88,6 +93,21 @@ export function resistEdges(position: number, pageCount: number): number {
   return position < 0 ? -resisted : last + resisted;
 }
 
+/** The drag at its release as a page's zoom view reports it; the scale is the page's at that moment. */
+export interface PanRelease {
+  translationX: number;
+  translationY: number;
+  velocityX: number;
+  velocityY: number;
+  scale: number;
+}
+
+/** Whether a released drag over a page shown whole was a pull downward, far enough or fast enough to close. */
+export function closesByPullingDown({ translationX, translationY, velocityY, scale }: PanRelease): boolean {
+  if (scale > 1.01 || translationY <= Math.abs(translationX)) return false;
+  return translationY >= closeDragDistance || velocityY >= closeFlickVelocity;
+}
+
 /** The page a released drag settles on: the nearest one, or the next one in the direction of a flick. */
 export function settlePage(position: number, velocityX: number, pageCount: number): number {
   'worklet';
@@ -106,12 +126,14 @@ interface Props {
   renderPage: (index: number, size: PageSize) => ReactElement;
   /** Called whenever the page taking up most of the view changes, during a drag or an animation. */
   onPageChanged: (index: number) => void;
+  /** A page shown whole was pulled down (see closesByPullingDown). */
+  onPullDown: () => void;
   ref?: Ref<ZoomGalleryHandle>;
 }
 
 // Horizontally paged, each page zoomable. The pages are one strip moved by `position` (in pages); a page's own
 // zoom view reports how far a drag goes past its edges, and that part moves the strip.
-export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, onPageChanged, ref }: Props) {
+export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, onPageChanged, onPullDown, ref }: Props) {
   const position = useSharedValue(initialPage);
   const width = useSharedValue(0);
   const dragBase = useSharedValue(Number.NaN);
@@ -170,8 +192,8 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
         width={width}
         onOverPanning={(x) => {
           'worklet';
-          const pageWidth = width.get();
-          if (pageWidth === 0) return;
+          if (width.get() === 0) return;
+          const pageWidth = width.get() + pageGap;
           if (Number.isNaN(dragBase.get())) {
             cancelAnimation(position);
             dragBase.set(position.get() + x / pageWidth);
@@ -183,7 +205,10 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
           const step = direction === 'left' ? 1 : direction === 'right' ? -1 : 0;
           settle(pageAt(Math.round(position.get()) + step, pageCount));
         }}
-        onPanEnd={(velocityX) => settle(settlePage(position.get(), velocityX, pageCount))}
+        onPanEnd={(release) => {
+          settle(settlePage(position.get(), release.velocityX, pageCount));
+          if (closesByPullingDown(release)) onPullDown();
+        }}
       >
         {renderPage(index, size)}
       </GalleryPage>,
@@ -205,14 +230,14 @@ interface PageProps {
   width: SharedValue<number>;
   onOverPanning: (x: number) => void;
   onSwipe: (direction: SwipeDirection) => void;
-  onPanEnd: (velocityX: number) => void;
+  onPanEnd: (release: PanRelease) => void;
   children: ReactElement;
 }
 
 function GalleryPage({ index, isShown, pageSize, position, width, onOverPanning, onSwipe, onPanEnd, children }: PageProps) {
   const [zoom] = useState(() => new PageZoom());
   const box = useRef<View>(null);
-  const placed = useAnimatedStyle(() => ({ transform: [{ translateX: (index - position.get()) * width.get() }] }));
+  const placed = useAnimatedStyle(() => ({ transform: [{ translateX: (index - position.get()) * (width.get() + pageGap) }] }));
 
   // A page swiped away is shown whole again when it comes back.
   useEffect(() => {
@@ -259,7 +284,7 @@ function GalleryPage({ index, isShown, pageSize, position, width, onOverPanning,
               'worklet';
               onSwipe(direction);
             }}
-            onPanEnd={(event) => onPanEnd(event.velocityX)}
+            onPanEnd={(event) => onPanEnd({ ...pick(event), scale: zoom.scale() })}
           >
             {children}
           </ResumableZoom>
@@ -267,6 +292,10 @@ function GalleryPage({ index, isShown, pageSize, position, width, onOverPanning,
       </GestureDetector>
     </Animated.View>
   );
+}
+
+function pick({ translationX, translationY, velocityX, velocityY }: Omit<PanRelease, 'scale'>) {
+  return { translationX, translationY, velocityX, velocityY };
 }
 
 // One page's zoom view, driven from outside its own gestures. Points are measured from the page's top left.
@@ -279,6 +308,10 @@ class PageZoom {
 
   reset(animate: boolean): void {
     this.view?.reset(animate);
+  }
+
+  scale(): number {
+    return this.view?.getState().scale ?? 1;
   }
 
   toggleAt(point: { x: number; y: number }): void {

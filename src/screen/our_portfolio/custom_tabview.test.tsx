@@ -29,6 +29,17 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('CustomTabView', () => {
+  test.each([
+    ['tabs wider than the window, which fill it', 390, true],
+    ['tabs that fit, narrower than the window', 300, false],
+  ])('with %s, a fade at the right edge: %s', (_case, barWidth, faded) => {
+    render(<CustomTabView {...inputs()} />);
+    const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 48 } } });
+    fireEvent(screen.getByTestId('tab-bar-row'), 'layout', layout(390));
+    fireEvent(screen.getByTestId('tab-bar'), 'layout', layout(barWidth));
+    expect(screen.queryByTestId('tab-bar-fade') !== null).toBe(faded);
+  });
+
   test('with no items it is an empty element and calls nothing of the owner', () => {
     const props = inputs({ itemCount: 0 });
     const view = render(<CustomTabView {...props} />);

@@ -1,5 +1,6 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { TabBar, TabView, type Route, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { ScreenState, useScreenState } from '../../state/screen_state';
@@ -183,20 +184,54 @@ function BoundTabBar({ state, tabs, ...barProps }: BoundTabBarProps) {
     };
   });
   return (
-    <TabBar
-      {...barProps}
-      options={options}
-      scrollEnabled
-      tabStyle={styles.tab}
-      activeColor={primaryTextColor}
-      inactiveColor={hintColor}
-      indicatorStyle={styles.indicator}
-      style={styles.bar}
-      onTabPress={(event) => {
-        event.preventDefault();
-        state.onTabTapped(Number(event.route.key));
-      }}
-    />
+    <EdgeFaded>
+      <TabBar
+        {...barProps}
+        options={options}
+        scrollEnabled
+        tabStyle={styles.tab}
+        activeColor={primaryTextColor}
+        inactiveColor={hintColor}
+        indicatorStyle={styles.indicator}
+        style={styles.barColours}
+        onTabPress={(event) => {
+          event.preventDefault();
+          state.onTabTapped(Number(event.route.key));
+        }}
+      />
+    </EdgeFaded>
+  );
+}
+
+const fadeWidth = 32;
+
+// Tabs wider than the window scroll sideways; a fade at the bar's right edge shows that more lie that way.
+function EdgeFaded({ children }: { children: ReactNode }) {
+  const [widths, setWidths] = useState({ bar: 0, window: 0 });
+  const overflows = widths.window > 0 && widths.bar >= widths.window - 0.5;
+  return (
+    <View onLayout={(event) => setWidths((now) => ({ ...now, window: event.nativeEvent.layout.width }))} testID="tab-bar-row">
+      <View
+        style={styles.bar}
+        onLayout={(event) => setWidths((now) => ({ ...now, bar: event.nativeEvent.layout.width }))}
+        testID="tab-bar"
+      >
+        {children}
+        {overflows ? (
+          <View style={styles.fade} pointerEvents="none" testID="tab-bar-fade">
+            <Svg width={fadeWidth} height="100%">
+              <Defs>
+                <LinearGradient id="tab-bar-fade" x1="0" y1="0" x2="1" y2="0">
+                  <Stop offset="0" stopColor={pageColor} stopOpacity={0} />
+                  <Stop offset="1" stopColor={pageColor} stopOpacity={1} />
+                </LinearGradient>
+              </Defs>
+              <Rect width={fadeWidth} height="100%" fill="url(#tab-bar-fade)" />
+            </Svg>
+          </View>
+        ) : null}
+      </View>
+    </View>
   );
 }
 
@@ -211,7 +246,9 @@ function PageSpinner() {
 const styles = StyleSheet.create({
   column: { flex: 1 },
   // As wide as its tabs and centred while they fit; full width, scrolling sideways, once they do not.
-  bar: { alignSelf: 'center', maxWidth: '100%', backgroundColor: pageColor, elevation: 0, shadowOpacity: 0, boxShadow: 'none' },
+  bar: { alignSelf: 'center', maxWidth: '100%' },
+  barColours: { backgroundColor: pageColor, elevation: 0, shadowOpacity: 0, boxShadow: 'none' },
+  fade: { position: 'absolute', top: 0, right: 0, bottom: 0, width: fadeWidth },
   tab: { width: 'auto', paddingHorizontal: spacing.l },
   label: { fontWeight: '500', margin: spacing.xs, maxWidth: 240 },
   indicator: { backgroundColor: primaryColor, height: 2 },

@@ -1,4 +1,4 @@
-import { Dimensions, FlatList } from 'react-native';
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { CategoryModel, Datum as Category } from '../../model/category_model';
 import { Datum as Portfolio, PortfolioCategoryModel } from '../../model/portfolio_category_model';
@@ -37,9 +37,10 @@ function openScreen() {
 
 const listData = () => screen.UNSAFE_getAllByType(FlatList).find((list) => list.props.testID === 'portfolio-list')!.props.data;
 
-// The list reports its laid-out height (202 pixels a card), then the user scrolls to 10 pixels above its end.
+// The list reports its laid-out height (202 pixels a card, and the row of a failed page), then the user scrolls
+// to 10 pixels above its end.
 function scrollListToEnd() {
-  const height = 202 * listData().length;
+  const height = 202 * listData().length + (screen.queryByTestId('load-more-failure') ? 76 : 0);
   fireEvent(screen.getByTestId('portfolio-list'), 'contentSizeChange', 390, height);
   fireEvent.scroll(screen.getByTestId('portfolio-list'), {
     nativeEvent: {
@@ -128,6 +129,74 @@ describe('OurPortfolio', () => {
       ...Array.from({ length: 10 }, (_, i) => 100 + i),
       999,
     ]);
+  });
+
+  test.each([
+    ['"Try again"', () => fireEvent.press(screen.getByText('Try again'))],
+    ['scrolling to the end again', scrollListToEnd],
+  ])('a further page that fails leaves "Could not load more" at the end; %s asks for it again', async (_case, askAgain) => {
+    getPortfolioCategoryData.mockResolvedValueOnce(page(tenTitles)).mockResolvedValueOnce(undefined);
+    openScreen();
+    await settle();
+    expect(screen.queryByText('Could not load more')).toBeNull();
+    scrollListToEnd();
+    await settle();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.getByText('Could not load more')).toBeTruthy();
+
+    getPortfolioCategoryData.mockResolvedValueOnce(page(['late one'], [999]));
+    await act(async () => askAgain());
+    await settle();
+    expect(getPortfolioCategoryData.mock.calls.map(([pageNumber]) => pageNumber)).toEqual([1, 2, 2]);
+    expect(screen.queryByText('Could not load more')).toBeNull();
+    expect(listData().at(-1).id).toBe(999);
+  });
+
+  test.each([
+    ['laid out before the list', ['layout', 'contentSizeChange']],
+    ['laid out after the list', ['contentSizeChange', 'layout']],
+  ])('a full page too short to scroll asks for the next one, as the end of the list does (%s)', async (_case, order) => {
+    getPortfolioCategoryData.mockResolvedValueOnce(page(tenTitles)).mockReturnValueOnce(new Promise(() => undefined));
+    openScreen();
+    await settle();
+    const list = screen.getByTestId('portfolio-list');
+    for (const event of order) {
+      if (event === 'layout') fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 1440, height: 800 } } });
+      else fireEvent(list, 'contentSizeChange', 1440, 720);
+    }
+    expect(getPortfolioCategoryData).toHaveBeenLastCalledWith(2, 15);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+  });
+
+  test('a list taller than its view asks for nothing until scrolled', async () => {
+    getPortfolioCategoryData.mockResolvedValueOnce(page(tenTitles));
+    openScreen();
+    await settle();
+    const list = screen.getByTestId('portfolio-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 740 } } });
+    fireEvent(list, 'contentSizeChange', 390, 2020);
+    expect(getPortfolioCategoryData).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [390, 1],
+    [899, 1],
+    [900, 2],
+    [1100, 3],
+    [1440, 4],
+  ])('a window %i wide lays the cards out in %i columns', async (width, columns) => {
+    const before = Dimensions.get('window');
+    const size = { width, height: 900, scale: 1, fontScale: 1 };
+    await act(async () => Dimensions.set({ window: size, screen: size }));
+    getPortfolioCategoryData.mockResolvedValue(page(tenTitles));
+    openScreen();
+    await settle();
+    const list = screen.UNSAFE_getAllByType(FlatList).find((each) => each.props.testID === 'portfolio-list')!;
+    expect(list.props.numColumns).toBe(columns);
+    const card = StyleSheet.flatten(screen.getAllByTestId('portfolio-card')[0].props.style);
+    if (columns === 1) expect(card.height).toBe(200);
+    else expect(card.width / card.height).toBeCloseTo(1.5, 1);
+    await act(async () => Dimensions.set({ window: before, screen: before }));
   });
 
   test('every build prints the screen line, and the categories are fetched once for the visit', async () => {

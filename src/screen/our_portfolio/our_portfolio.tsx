@@ -1,6 +1,7 @@
 import { decodeHTML } from 'entities';
+import { useRef } from 'react';
 import { Image } from 'expo-image';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, type StyleProp, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { jsonTextForm } from '../../codec/json';
 import type { Datum } from '../../model/portfolio_category_model';
@@ -12,9 +13,11 @@ import { onPhotoColor, pageColor, photoShadeColor, spacing } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { BrandSpinner } from '../../widgets/brand_spinner';
-import { EmptyNote, LoadFailure } from '../../widgets/load_state_views';
+import { EmptyNote, LoadFailure, LoadMoreFailure } from '../../widgets/load_state_views';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { Text } from '../../widgets/text';
+import { cardColumns } from '../../widgets/wide_layout';
+import { leavePage } from '../leave_page';
 import type { PageProps } from '../page_params';
 import { CustomTabView } from './custom_tabview';
 import { OurPortfolioViewModel, pageSize } from './our_portfolio_view_model';
@@ -58,6 +61,16 @@ export class OurPortfolioState extends ScreenState {
     });
   };
 
+  /** "Try again" on the row left by a further page that did not come: asks for it as scrolling to the end does. */
+  retryFurtherPage = (): void => {
+    const viewModel = this.viewModel;
+    const categoryId = viewModel?.category?.data?.[this.currentIndex]?.id;
+    if (!viewModel || categoryId === undefined) return;
+    this.paging.requestNextPage((page) => {
+      void viewModel.getPortfolioApi(page, categoryId);
+    });
+  };
+
   /** The tab view settled on another category: its list starts again from page 1. */
   onPositionChange = (position: number): void => {
     log('current position: ' + position);
@@ -65,6 +78,10 @@ export class OurPortfolioState extends ScreenState {
     // The address names the category, so Back and reload come back to this tab.
     const categoryId = this.viewModel?.category?.data?.[position]?.id;
     if (categoryId !== undefined) this.props.navigation.setParams({ category: categoryId });
+  };
+
+  leave = (): void => {
+    leavePage(this.props.navigation, { name: 'HomeScreen', params: undefined });
   };
 
   /** Pull to refresh: the selected category's list starts again from page 1. */
@@ -109,7 +126,7 @@ export function OurPortfolio(props: PageProps<'OurPortfolio'>) {
   const categories = category?.data ?? [];
   return (
     <View style={styles.screen} testID="portfolio-page">
-      <AppBar title="Our Portfolio" onBack={() => props.navigation.goBack()} backTestID="portfolio-back" />
+      <AppBar title="Our Portfolio" onBack={state.leave} backTestID="portfolio-back" />
       <View style={styles.body}>
         {category === undefined ? (
           viewModel.categoryFailed ? (
@@ -147,35 +164,62 @@ export function OurPortfolio(props: PageProps<'OurPortfolio'>) {
 
 function PortfolioList({ state }: { state: OurPortfolioState }) {
   const portfolios = state.viewModel?.portfolioCategory?.data ?? [];
+  // A phone shows one card a row, 200 high; a wide window a grid of cards in the covers' own proportions.
+  const { width } = useWindowDimensions();
+  const columns = cardColumns(width);
+  const cardStyle = columns === 1 ? styles.card : gridCardStyle(width, columns);
+  const rowLength = columns === 1 ? cardHeight + 2 * cardMargin : cardStyle.height + 2 * gridCardMargin;
+  const viewHeight = useRef<number | undefined>(undefined);
   return (
     <FlatList
+      // A list cannot change its column count in place.
+      key={`columns-${columns}`}
+      numColumns={columns}
       data={portfolios}
       // Later pages are appended to the same list, so its length tells the list to look again.
       extraData={portfolios.length}
       keyExtractor={(_, index) => String(index)}
-      renderItem={({ item }) => <PortfolioListCard portfolio={item} onOpen={() => state.openAlbum(item)} />}
-      getItemLayout={(_, index) => ({ length: cardHeight + 2 * cardMargin, offset: (cardHeight + 2 * cardMargin) * index, index })}
+      renderItem={({ item }) => <PortfolioListCard portfolio={item} style={cardStyle} onOpen={() => state.openAlbum(item)} />}
+      getItemLayout={(_, row) => ({ length: rowLength, offset: rowLength * row, index: row })}
       onScroll={(event) => state.scrollTracker?.update(event.nativeEvent)}
-      onContentSizeChange={(_, height) => state.scrollTracker?.contentSizeChanged(height)}
+      onLayout={(event) => {
+        viewHeight.current = event.nativeEvent.layout.height;
+        const content = state.scrollTracker?.reportedContentHeight;
+        if (content !== undefined) state.scrollTracker?.laidOutShort(content, viewHeight.current);
+      }}
+      onContentSizeChange={(_, height) => {
+        state.scrollTracker?.contentSizeChanged(height);
+        if (viewHeight.current !== undefined) state.scrollTracker?.laidOutShort(height, viewHeight.current);
+      }}
       scrollEventThrottle={16}
       bounces
       alwaysBounceVertical
       // The reload replaces the list with the page's spinner at once, so the pull's own spinner never lingers.
       refreshControl={<PullToRefresh refreshing={false} onRefresh={state.refresh} />}
       ListEmptyComponent={<EmptyNote text="No portfolios here yet" />}
-      contentContainerStyle={portfolios.length === 0 ? styles.emptyList : undefined}
+      ListFooterComponent={state.paging.furtherPageFailed ? <LoadMoreFailure onRetry={state.retryFurtherPage} /> : null}
+      contentContainerStyle={portfolios.length === 0 ? styles.emptyList : columns > 1 ? styles.grid : undefined}
       // A long list keeps about three screens of cards mounted: the two kept for a quick way back to the
       // top, and half a screen either side of the visible part.
       windowSize={2}
-      initialNumToRender={2}
-      maxToRenderPerBatch={4}
+      initialNumToRender={2 * columns}
+      maxToRenderPerBatch={4 * columns}
       testID="portfolio-list"
     />
   );
 }
 
+const gridCardMargin = 4;
+// The listing's covers are WordPress's large size, 3:2, and are shown whole at that shape.
+const coverAspect = 3 / 2;
+
+function gridCardStyle(width: number, columns: number) {
+  const cardWidth = (width - 2 * gridCardMargin * (columns + 1)) / columns;
+  return { width: cardWidth, height: Math.round(cardWidth / coverAspect), margin: gridCardMargin, overflow: 'hidden' as const };
+}
+
 // One portfolio in the browser's list (the home page's way in is the PortfolioCoverCard).
-function PortfolioListCard({ portfolio, onOpen }: { portfolio: Datum; onOpen(): void }) {
+function PortfolioListCard({ portfolio, style, onOpen }: { portfolio: Datum; style: StyleProp<ViewStyle>; onOpen(): void }) {
   // Titles arrive as WordPress stores them, with character references such as &#038; for "&".
   const title = decodeHTML(portfolio.postTitle ?? '');
   const address = portfolio.thumbnailUrl === undefined ? undefined : jsonTextForm(portfolio.thumbnailUrl);
@@ -185,7 +229,7 @@ function PortfolioListCard({ portfolio, onOpen }: { portfolio: Datum; onOpen(): 
       accessibilityRole="button"
       accessibilityLabel={title}
       testID="portfolio-card"
-      style={styles.card}
+      style={style}
     >
       <Image source={address === undefined ? null : { uri: address }} contentFit="cover" accessibilityLabel="" style={StyleSheet.absoluteFill} />
       <View style={styles.band}>
@@ -205,4 +249,5 @@ const styles = StyleSheet.create({
   band: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: photoShadeColor, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.s },
   cardTitle: { color: onPhotoColor, fontWeight: '700', textAlign: 'center' },
   emptyList: { flexGrow: 1 },
+  grid: { padding: gridCardMargin },
 });

@@ -47,9 +47,9 @@ async function openScreen(params?: { category?: number }) {
 }
 
 // The list as a device lays it out, 202 pixels a card: it reports its height whenever that changes, and the
-// user then scrolls to 10 pixels above its end.
+// user then scrolls to 10 pixels above its end. A further page that failed leaves its row at the end.
 function scrollToEnd(state: OurPortfolioState) {
-  const height = 202 * (state.viewModel?.portfolioCategory?.data?.length ?? 0);
+  const height = 202 * (state.viewModel?.portfolioCategory?.data?.length ?? 0) + (state.paging.furtherPageFailed ? 76 : 0);
   if (state.scrollTracker!.reportedContentHeight !== height) state.scrollTracker!.contentSizeChanged(height);
   state.scrollTracker!.update({
     contentOffset: { x: 0, y: height - 70 },
@@ -135,14 +135,15 @@ describe('opening the screen', () => {
 
 describe('the category in the address', () => {
   test.each([
-    ['a known category opens its tab', 17, 2, '17:1'],
-    ['an unknown category opens the first tab', 99, 0, '15:1'],
-    ['no category opens the first tab', undefined, 0, '15:1'],
-  ])('%s', async (_, category, index, first) => {
+    ['a known category opens its tab', 17, 2, '17:1', []],
+    ['an unknown category opens the first tab, which replaces it in the address', 99, 0, '15:1', [[{ category: 15 }]]],
+    ['no category opens the first tab', undefined, 0, '15:1', []],
+  ])('%s', async (_, category, index, first, addressChanges) => {
     getPortfolioCategoryData.mockImplementation(async (page, id) => pageOf(id, page, 23));
     const screen = await openScreen(category === undefined ? undefined : { category });
     expect(screen.state.currentIndex).toBe(index);
     expect(requested()).toEqual([first]);
+    expect(screen.navigation.setParams.mock.calls).toEqual(addressChanges);
   });
 
   test('a settled tab puts its category in the address', async () => {

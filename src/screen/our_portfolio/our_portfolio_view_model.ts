@@ -54,6 +54,10 @@ export class OurPortfolioViewModel {
     const index = Math.max(opened, 0);
     if (categories[index] === undefined) return;
     this.state.currentIndex = index;
+    // An address that names no category the site has is replaced by the one shown.
+    if (opened === -1 && this.state.props.route?.params?.category !== undefined) {
+      this.state.props.navigation.setParams({ category: categories[index].id });
+    }
     void this.getPortfolioCategoryApi(categories[index].id);
   }
 

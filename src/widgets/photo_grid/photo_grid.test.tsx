@@ -1,6 +1,7 @@
 /**
  * @jest-environment jsdom
  */
+import { Image } from 'expo-image';
 import { act, type ReactNode } from 'react';
 import { FlatList } from 'react-native';
 import { Path } from 'react-native-svg';
@@ -53,6 +54,8 @@ function owner(count: number) {
     height: 800,
     header: null,
     headerHeight: 0,
+    footer: null,
+    footerHeight: 0,
     takeScrollTarget: () => scrollTargets.shift(),
     onOpen: state.openImage,
     onToggle: state.toggleSelection,
@@ -79,6 +82,8 @@ interface Face {
   checked(index: number): boolean;
   /** How the checkbox is drawn. */
   look(index: number): string;
+  /** Whether the cell is drawn selected: tinted and outlined. */
+  tinted(index: number): boolean;
   labels(index: number): [string, string];
   /** Where the grid was told to scroll, smoothly, since it opened. */
   scrolls(): number[];
@@ -97,6 +102,7 @@ const phone: Face = {
   mounted: () => screen.queryAllByTestId(/^album-cell-/).map((cell) => Number(String(cell.props.testID).split('-').at(-1))),
   checked: (index) => screen.getByTestId(`album-checkbox-${index}`).props.accessibilityState.checked,
   look: (index) => within(screen.getByTestId(`album-checkbox-${index}`)).UNSAFE_getByType(Path).props.d,
+  tinted: (index) => screen.queryByTestId(`album-selected-${index}`) !== null,
   labels: (index) => [screen.getByTestId(`album-cell-${index}`).props.accessibilityLabel, screen.getByTestId(`album-checkbox-${index}`).props.accessibilityLabel],
   scrolls: () => scrollToOffset!.mock.calls.filter(([to]) => to.animated).map(([to]) => to.offset),
 };
@@ -178,6 +184,7 @@ const browser: Face = {
   mounted: () => Array.from(document.querySelectorAll('[data-testid^="album-cell-"]'), (each) => Number(each.getAttribute('data-cell'))),
   checked: (index) => checkbox(index).getAttribute('aria-checked') === 'true',
   look: (index) => checkbox(index).innerHTML,
+  tinted: (index) => cell(index).classList.contains('photo-grid-selected'),
   labels: (index) => [cell(index).getAttribute('aria-label')!, checkbox(index).getAttribute('aria-label')!],
   scrolls: () => [...smoothScrolls],
 };
@@ -214,6 +221,7 @@ describe.each([
     face.rerender(props());
     expect([face.checked(3), face.checked(4)]).toEqual([true, false]);
     expect(face.look(3)).not.toBe(face.look(4));
+    expect([face.tinted(3), face.tinted(4)]).toEqual([true, false]);
     expect(face.labels(3)).toEqual(['Image 4', 'Select image 4']);
   });
 
@@ -240,6 +248,22 @@ describe.each([
 });
 
 // The browser grid mounts its rows itself, and answers keys as react-native-web's pressables did.
+describe('the phone grid alone', () => {
+  test('a thumbnail that fails leaves a neutral tile, and the cell made anew asks for it again', () => {
+    const { props } = owner(6);
+    phone.open(props());
+    const image = () => within(screen.getByTestId('album-cell-2')).UNSAFE_queryByType(Image);
+    act(() => image()!.props.onError({ error: 'HTTP 500' }));
+    expect(image()).toBeNull();
+    expect(screen.getByTestId('album-broken-2')).toBeTruthy();
+    // Its checkbox and taps still work.
+    expect(screen.getByTestId('album-checkbox-2')).toBeTruthy();
+    screen.unmount();
+    phone.open(props());
+    expect(image()!.props.source).toEqual({ uri: 'thumb-2.jpg' });
+  });
+});
+
 describe('the browser grid alone', () => {
   // Before the shared clean-up, which waits on real timers.
   afterEach(() => jest.useRealTimers());

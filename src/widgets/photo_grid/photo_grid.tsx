@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
 
-import { checkboxChipColor, checkboxColor } from '../../theme';
+import { brokenTileColor, checkboxChipColor, checkboxColor, selectedOutlineColor, selectedTintColor } from '../../theme';
 import { AppIcon } from '../icon_registry';
 import { PullToRefresh } from '../pull_to_refresh';
 import { columnsFor, gridLayout, longPressMs, spacing, topIndexAt, useScrollTarget } from './photo_grid_layout';
@@ -10,14 +10,14 @@ import type { PhotoGridProps } from './photo_grid_props';
 
 // The header and the grid scroll together as one page; only the rows near the visible part are mounted.
 export function PhotoGrid(props: PhotoGridProps) {
-  return <FlatListGrid key={columnsFor(props.width)} {...props} />;
+  return <FlatListGrid key={columnsFor(props.width, props.thumbnails.length, props.height - props.headerHeight)} {...props} />;
 }
 
 // Made anew when the column count changes; it then opens on the row holding the start cell.
 function FlatListGrid(props: PhotoGridProps) {
   const { testIDPrefix, thumbnails, isSelected, selectionVersion, width, height, header, headerHeight } = props;
   const { onOpen, onToggle, onAppend, onScroll, onContentHeight } = props;
-  const layout = gridLayout(width, headerHeight);
+  const layout = gridLayout(width, headerHeight, thumbnails.length, height);
   const { columns, cellWidth, cellHeight, rowLength } = layout;
   const [startRow] = useState(() => Math.floor(props.startIndex / columns));
   const grid = useRef<FlatList<string | undefined>>(null);
@@ -74,6 +74,7 @@ function FlatListGrid(props: PhotoGridProps) {
       scrollEnabled={!props.isRefreshing}
       refreshControl={<PullToRefresh refreshing={props.isRefreshing} onRefresh={props.onRefresh} />}
       ListHeaderComponent={header}
+      ListFooterComponent={props.footer}
       renderItem={renderItem}
     />
   );
@@ -92,6 +93,7 @@ interface CellProps extends Pick<PhotoGridProps, 'testIDPrefix' | 'onOpen' | 'on
 // The checkbox sits on a light chip, so its black outline shows on dark photos as well as light ones.
 // A long press on the checkbox appends the image, as it does anywhere else on the cell.
 const GridCell = memo(function GridCell({ testIDPrefix, index, thumbnail, checked, width, height, onOpen, onToggle, onAppend }: CellProps) {
+  const [failedThumbnail, setFailedThumbnail] = useState<string>();
   return (
     <Pressable
       style={{ width, height }}
@@ -102,14 +104,21 @@ const GridCell = memo(function GridCell({ testIDPrefix, index, thumbnail, checke
       accessibilityLabel={`Image ${index + 1}`}
       testID={`${testIDPrefix}-cell-${index}`}
     >
-      <Image
-        source={thumbnail === undefined ? null : { uri: thumbnail }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        cachePolicy="disk"
-        recyclingKey={thumbnail}
-        accessibilityLabel=""
-      />
+      {failedThumbnail === thumbnail && thumbnail !== undefined ? (
+        // A neutral tile; the cell, made anew when it comes back into view, asks for the thumbnail again.
+        <View style={[StyleSheet.absoluteFill, styles.brokenTile]} testID={`${testIDPrefix}-broken-${index}`} />
+      ) : (
+        <Image
+          source={thumbnail === undefined ? null : { uri: thumbnail }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="disk"
+          recyclingKey={thumbnail}
+          accessibilityLabel=""
+          onError={() => setFailedThumbnail(thumbnail)}
+        />
+      )}
+      {checked ? <View style={[StyleSheet.absoluteFill, styles.selected]} pointerEvents="none" testID={`${testIDPrefix}-selected-${index}`} /> : null}
       <Pressable
         style={styles.checkboxArea}
         onPress={() => onToggle(index)}
@@ -141,4 +150,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkboxChip: { borderRadius: 4, backgroundColor: checkboxChipColor, padding: 1 },
+  brokenTile: { backgroundColor: brokenTileColor },
+  // A selected photo is tinted and outlined besides its tick.
+  selected: { backgroundColor: selectedTintColor, borderWidth: 3, borderColor: selectedOutlineColor },
 });

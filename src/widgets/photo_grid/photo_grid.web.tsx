@@ -11,7 +11,15 @@ import {
 } from 'react';
 import type { NativeScrollEvent } from 'react-native';
 
-import { checkboxChipColor, checkboxColor } from '../../theme';
+import {
+  brokenTileColor,
+  checkboxChipColor,
+  checkboxColor,
+  focusHaloColor,
+  focusRingColor,
+  selectedOutlineColor,
+  selectedTintColor,
+} from '../../theme';
 import { checkboxPath } from '../icons';
 import { columnsFor, type GridLayout, gridLayout, longPressMs, rowTop, spacing, topIndexAt, useScrollTarget } from './photo_grid_layout';
 import type { PhotoGridProps } from './photo_grid_props';
@@ -66,16 +74,17 @@ function pressedCell(target: EventTarget): PressedCell | undefined {
 }
 
 export function PhotoGrid(props: PhotoGridProps) {
-  return <DomGrid key={columnsFor(props.width)} {...props} />;
+  return <DomGrid key={columnsFor(props.width, props.thumbnails.length, props.height - props.headerHeight)} {...props} />;
 }
 
 // Made anew when the column count changes; it then opens on the row holding the start cell.
 function DomGrid(props: PhotoGridProps) {
   const { testIDPrefix, thumbnails, isSelected, width, height, header, headerHeight, onOpen, onToggle, onAppend } = props;
-  const layout = gridLayout(width, headerHeight);
+  const layout = gridLayout(width, headerHeight, thumbnails.length, height);
   const { columns, cellWidth, cellHeight, rowLength } = layout;
   const rowCount = Math.ceil(thumbnails.length / columns);
-  const contentHeight = headerHeight + rowCount * rowLength;
+  const footerHeight = props.footer ? props.footerHeight : 0;
+  const contentHeight = headerHeight + rowCount * rowLength + footerHeight;
   const scroller = useRef<HTMLDivElement>(null);
   const [images] = useState(() => new Thumbnails());
   const [startTop] = useState(() => (props.startIndex >= columns ? rowTop(props.startIndex, layout) : 0));
@@ -205,6 +214,7 @@ function DomGrid(props: PhotoGridProps) {
       <div className="photo-grid-rows" style={{ height: rowCount * rowLength }}>
         {rows}
       </div>
+      {props.footer}
     </div>
   );
 }
@@ -219,7 +229,8 @@ class Thumbnails {
 
   imageFor(index: number, address: string): HTMLImageElement {
     const kept = this.images.get(index);
-    if (kept?.getAttribute('src') === address) return kept;
+    // One that failed is asked for again when its row comes back into view.
+    if (kept?.getAttribute('src') === address && !failed(kept)) return kept;
     const image = document.createElement('img');
     image.alt = '';
     image.decoding = 'async';
@@ -227,6 +238,10 @@ class Thumbnails {
     this.images.set(index, image);
     return image;
   }
+}
+
+function failed(image: HTMLImageElement): boolean {
+  return image.complete && image.naturalWidth === 0;
 }
 
 interface CellProps {
@@ -244,11 +259,26 @@ const GridCell = memo(function GridCell({ testIDPrefix, index, thumbnail, checke
     const element = cell.current;
     if (!element || thumbnail === undefined) return;
     const image = thumbnails.imageFor(index, thumbnail);
+    // A thumbnail that fails leaves a neutral tile, not the browser's broken-image sign.
+    const showFailure = () => element.classList.toggle('photo-grid-broken', failed(image));
+    image.addEventListener('error', showFailure);
+    image.addEventListener('load', showFailure);
+    showFailure();
     element.prepend(image);
-    return () => image.remove();
+    return () => {
+      image.removeEventListener('error', showFailure);
+      image.removeEventListener('load', showFailure);
+      image.remove();
+    };
   }, [thumbnails, index, thumbnail]);
   return (
-    <div ref={cell} className="photo-grid-cell" data-cell={index} data-testid={`${testIDPrefix}-cell-${index}`} aria-label={`Image ${index + 1}`} tabIndex={0}>
+    <div
+      ref={cell}
+      className={checked ? 'photo-grid-cell photo-grid-selected' : 'photo-grid-cell'}
+      data-cell={index}       data-testid={`${testIDPrefix}-cell-${index}`}
+      aria-label={`Image ${index + 1}`}
+      tabIndex={0}
+    >
       <div
         className="photo-grid-check"
         role="checkbox"
@@ -272,7 +302,9 @@ const checkboxPicture = (checked: boolean) =>
 // The looks of react-native-web's views and pressables that the grid had, in one rule per kind of element.
 // Photo and checkbox share one grid area instead of being positioned: every positioned box is a paint
 // layer of its own, and hundreds of them made each frame's paint cost twice the plain page's.
-// The browser's own focus ring stays, as keyboard users need it.
+// Rows contain their paint, so the focus ring is drawn inside the cell: dark at its edge, white within, which
+// shows on any photo. A selected cell is tinted and outlined besides its tick. Both are drawn over the photo by
+// the cell's own ::after, made only for the cells that need it.
 function gridCss(cellWidth: number, cellHeight: number): string {
   return `
 .photo-grid { position: relative; flex: 1 1 0%; min-height: 0; overflow-x: hidden; overflow-y: auto; scrollbar-width: none; transform: translateZ(0); }
@@ -286,5 +318,13 @@ function gridCss(cellWidth: number, cellHeight: number): string {
 .photo-grid-check { justify-self: end; align-self: end; width: 50px; height: 40px; display: flex; align-items: center; justify-content: center; touch-action: manipulation; }
 .photo-grid-chip { display: block; width: 20px; height: 20px; border-radius: 4px; padding: 1px; background: ${checkboxPicture(false)} center / 20px 20px no-repeat ${checkboxChipColor}; }
 .photo-grid-checked { background-image: ${checkboxPicture(true)}; }
+.photo-grid-broken { background: ${brokenTileColor}; }
+.photo-grid-broken > img { visibility: hidden; }
+.photo-grid-selected::after, .photo-grid-cell:focus-visible::after { content: ''; grid-area: 1 / 1; pointer-events: none; }
+.photo-grid-selected::after { background: ${selectedTintColor}; box-shadow: inset 0 0 0 3px ${selectedOutlineColor}; }
+.photo-grid-cell:focus-visible, .photo-grid-check:focus-visible { outline: 2px solid ${focusRingColor}; outline-offset: -2px; }
+.photo-grid-cell:focus-visible { box-shadow: none; }
+.photo-grid-cell:focus-visible::after, .photo-grid-check:focus-visible { box-shadow: inset 0 0 0 4px ${focusHaloColor}; }
+.photo-grid-selected:focus-visible::after { box-shadow: inset 0 0 0 4px ${focusHaloColor}, inset 0 0 0 7px ${selectedOutlineColor}; }
 `;
 }

@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 
+import { isWide } from '../wide_layout';
+
 // The geometry both faces of the grid share, and the behaviour that follows from it.
 
 /** The gap between cells, across and down. */
@@ -8,9 +10,35 @@ export const spacing = 3;
 /** Held this long, a press on a cell appends its image instead of opening it. */
 export const longPressMs = 500;
 
-/** A phone's width shows three columns, anything wider six. */
-export function columnsFor(width: number): number {
-  return width > 550 ? 6 : 3;
+/** On a wide window no cell grows wider than this, however wide the window. */
+const wideCellMaxWidth = 260;
+
+/**
+ * A phone's width shows three columns, a wider one six. A wide window shows as many as keep the cells 180 to 260
+ * wide; a few photos that would leave most of it empty take the fewest columns with which they all fit in
+ * `viewHeight`, so that they show at a useful size.
+ */
+export function columnsFor(width: number, count: number, viewHeight: number): number {
+  if (!isWide(width)) return width > 550 ? 6 : 3;
+  const columns = Math.ceil((width + spacing) / (wideCellMaxWidth + spacing));
+  if (count === 0) return columns;
+  for (let fewer = 1; fewer < columns; fewer++) {
+    if (Math.ceil(count / fewer) * rowLengthFor(width, fewer) <= viewHeight) return fewer;
+  }
+  return columns;
+}
+
+function cellWidthFor(width: number, columns: number): number {
+  return (width - spacing * (columns - 1)) / columns;
+}
+
+// Six columns and more draw wider cells than three.
+function cellHeightFor(width: number, columns: number): number {
+  return cellWidthFor(width, columns) / (columns >= 6 || (isWide(width) && columns > 3) ? 1.1 : 1.2);
+}
+
+function rowLengthFor(width: number, columns: number): number {
+  return cellHeightFor(width, columns) + spacing;
 }
 
 export interface GridLayout {
@@ -22,11 +50,11 @@ export interface GridLayout {
   headerHeight: number;
 }
 
-export function gridLayout(width: number, headerHeight: number): GridLayout {
-  const columns = columnsFor(width);
-  const cellWidth = (width - spacing * (columns - 1)) / columns;
-  const cellHeight = cellWidth / (columns === 6 ? 1.1 : 1.2);
-  return { columns, cellWidth, cellHeight, rowLength: cellHeight + spacing, headerHeight };
+/** The grid for `count` photos in a window `width` by `height`, under a header `headerHeight` high. */
+export function gridLayout(width: number, headerHeight: number, count = 0, height = 0): GridLayout {
+  const columns = columnsFor(width, count, height - headerHeight);
+  const cellHeight = cellHeightFor(width, columns);
+  return { columns, cellWidth: cellWidthFor(width, columns), cellHeight, rowLength: cellHeight + spacing, headerHeight };
 }
 
 /** The scroll position that puts the row holding cell `index` at the top. */

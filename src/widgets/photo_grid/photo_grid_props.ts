@@ -17,6 +17,9 @@ export interface PhotoGridProps {
   /** Scrolls with the cells, above them. */
   header: ReactElement | null;
   headerHeight: number;
+  /** After the cells, such as the row that says a further page did not come; `footerHeight` high. */
+  footer: ReactElement | null;
+  footerHeight: number;
   /** Asked after every render: a cell to scroll to, handed over once. */
   takeScrollTarget(): number | undefined;
   onOpen(index: number): void;

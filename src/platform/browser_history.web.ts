@@ -1,0 +1,4 @@
+// See browser_history.ts.
+export function inBrowserHistory(): boolean {
+  return true;
+}
