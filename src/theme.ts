@@ -56,6 +56,8 @@ export const checkboxColor = 'black';
 export const checkboxChipColor = 'rgba(255, 255, 255, 0.85)';
 /** The bar that counts a selection, over the top of a grid: the lightest primary shade, nearly opaque. */
 export const selectionBarColor = 'rgba(227, 242, 253, 0.95)';
+/** A favourite's filled heart, on the grid's light chip and on the viewer's white page. */
+export const favouriteColor = '#D81B60';
 /** The viewer's icons on its white page: close, share and save. */
 export const viewerIconColor = 'black';
 /** The disc under the viewer's arrows and its counter: white on it is at least 4.7:1 whatever lies beneath, and on
