@@ -15,6 +15,10 @@ jest.mock('../../runs/image_runs', () => ({ runSave: jest.fn(), runShare: jest.f
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/url_launcher', () => ({ launchUrl: jest.fn() }));
+jest.mock('../../platform/page_link', () => ({
+  offerPageLink: jest.fn(async () => undefined),
+  pageAddress: (path: string) => `https://studio.example${path}`,
+}));
 // Counts the thumbnails drawn, so a test sees which cells rendered again.
 const drawnThumbnails: string[] = [];
 jest.mock('expo-image', () => {

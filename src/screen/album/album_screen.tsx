@@ -12,9 +12,11 @@ import {
 
 import { errorText } from '../../error_text';
 import { log } from '../../platform/log';
+import { offerPageLink } from '../../platform/page_link';
 import { showToast } from '../../platform/toast';
 import { runWhileBusy } from '../../runs/busy_run';
 import { Paging } from '../../state/paging';
+import { favourites } from '../../state/favourites';
 import { ScreenState, useScreenState } from '../../state/screen_state';
 import { ScrollTracker } from '../../state/scroll_tracker';
 import {
@@ -34,13 +36,16 @@ import { AppBar, backButtonWidth, compactBackButtonWidth, titleGapBeforeActions,
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { IconButton } from '../../widgets/icon_button';
-import { LockOpenIcon } from '../../widgets/icons';
+import { LinkIcon, LockOpenIcon } from '../../widgets/icons';
 import { EmptyNote, LoadFailure } from '../../widgets/load_state_views';
 import type { PageProps } from '../routes';
+import { pathFromState } from '../../linking';
 import { AlbumGrid } from './album_grid';
+import { AlbumPicks, type ShownPicks } from './album_picks';
 import { AlbumViewModel, pageSize } from './album_view_model';
-import { HtmlTitle } from './html_title';
+import { HtmlTitle, segmentsOf } from './html_title';
 import { openAlbums } from './open_albums';
+import { PicksBar } from './picks_bar';
 
 export { loadTitleParser } from './html_title';
 
@@ -66,10 +71,18 @@ export class AlbumScreenState extends ScreenState {
   private seenSelectionLength: number | undefined = undefined;
   private selectedAddresses = new Set<string | undefined>();
   private selectionChanges = 0;
+  /** The favourites, their view, and what sends them to the studio. */
+  readonly picks: AlbumPicks;
+  private stopListening: (() => void) | undefined = undefined;
 
   constructor(readonly props: PageProps<'AlbumScreen'>) {
     super();
     this.scrollTracker.addListener(this._scrollListener);
+    this.picks = new AlbumPicks(() => this.viewModel, favourites.forAlbum(this.portfolioId), (change) => this.setState(change));
+  }
+
+  initState(): void {
+    this.stopListening = this.picks.favourites.subscribe(() => this.setState());
   }
 
   get isLoading(): boolean {
@@ -85,6 +98,7 @@ export class AlbumScreenState extends ScreenState {
   }
 
   dispose(): void {
+    this.stopListening?.();
     this.scrollTracker.removeListener(this._scrollListener);
     if (this.viewModel) openAlbums.remove(this.portfolioId, this.viewModel);
   }
@@ -101,6 +115,35 @@ export class AlbumScreenState extends ScreenState {
   /** The title it was opened with, else (opened from its address) the post title of its first page. */
   get title(): string {
     return this.props.route.params.title ?? this.viewModel?.portfolio?.data?.[0]?.postTitle ?? '';
+  }
+
+  /** The address of this album, as a link gives it. */
+  get path(): string {
+    return pathFromState({ index: 0, routes: [{ name: 'AlbumScreen', params: { portfolioId: this.portfolioId } }] });
+  }
+
+  /** The favourites the viewer pages through when it is opened from the favourites view. */
+  favouritesShown(): ShownPicks | undefined {
+    return this.picks.shownPicks();
+  }
+
+  copyLink = (): void => {
+    offerPageLink(this.plainTitle, this.path).catch((error: unknown) => log(errorText(error)));
+  };
+
+  sendPicks = (): void => {
+    this.picks.sendToStudio(this.plainTitle, this.path).catch((error: unknown) => log(errorText(error)));
+  };
+
+  copyPicks = (): void => {
+    this.picks.copyList(this.path).catch((error: unknown) => log(errorText(error)));
+  };
+
+  // The title is the site's HTML: its words alone name the album in a mail or a share sheet.
+  private get plainTitle(): string {
+    return segmentsOf(this.title)
+      .map((segment) => segment.text)
+      .join('');
   }
 
   _scrollListener = (): void => {
@@ -269,6 +312,7 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
         onLock={state.openPasswordDialog}
         onShare={state.shareSelection}
         onSave={state.saveSelection}
+        onCopyLink={state.copyLink}
       />
       <View style={styles.body}>
         {viewModel.firstPage === 'loading' ? (
@@ -299,6 +343,15 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
           </>
         )}
       </View>
+      {viewModel.firstPage === 'loaded' && (state.picks.favourites.count > 0 || state.picks.showsFavourites) ? (
+        <PicksBar
+          count={state.picks.favourites.count}
+          showsFavourites={state.picks.showsFavourites}
+          onToggleView={state.picks.toggleView}
+          onSend={state.sendPicks}
+          onCopyList={state.copyPicks}
+        />
+      ) : null}
       {state.isPasswordDialogOpen ? (
         <PasswordDialog window={window} onCancel={state.closePasswordDialog} onUnlock={state.unlock} />
       ) : null}
@@ -314,15 +367,16 @@ interface BarProps {
   onLock: () => void;
   onShare: () => void;
   onSave: () => void;
+  onCopyLink: () => void;
 }
 
 // On a narrow window (a small phone, or a browser zoomed to 200 %) the buttons shrink and the title
 // takes a row of its own under them, so that neither is cut off.
-function AlbumBar({ title, width, showsLock, onBack, onLock, onShare, onSave }: BarProps) {
+function AlbumBar({ title, width, showsLock, onBack, onLock, onShare, onSave, onCopyLink }: BarProps) {
   const compact = width < narrowBar;
   const button = { width: compact ? 40 : 48, height: 48 };
   const back = compact ? compactBackButtonWidth : backButtonWidth;
-  const besideWidth = width - back - titleInset - titleGapBeforeActions - button.width * (showsLock ? 3 : 2);
+  const besideWidth = width - back - titleInset - titleGapBeforeActions - button.width * (showsLock ? 4 : 3);
   const titleBelow = besideWidth < minimumTitleWidth;
   const fitWidth = titleBelow ? width - 2 * titleInset : besideWidth;
   // Share and save show their pictures at 20, in white.
@@ -348,6 +402,14 @@ function AlbumBar({ title, width, showsLock, onBack, onLock, onShare, onSave }: 
               hitSlop={0}
             />
           ) : null}
+          <IconButton
+            icon={<LinkIcon size={22} color={onPrimaryColor} />}
+            label="Copy link"
+            onPress={onCopyLink}
+            testID="album-copy-link"
+            style={button}
+            hitSlop={0}
+          />
           <IconButton icon="share" label="Share" onPress={onShare} testID="album-share" {...pictureButton} />
           <IconButton icon="save" label="Save" onPress={onSave} testID="album-save" {...pictureButton} />
         </>

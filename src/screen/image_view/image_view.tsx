@@ -1,20 +1,23 @@
 import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-image';
 import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
-import { Animated, Easing as SpinnerEasing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Animated, Easing as SpinnerEasing, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Easing } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../../error_text';
 import { log } from '../../platform/log';
+import { offerPageLink } from '../../platform/page_link';
 import { requestTimeoutMs } from '../../restapi/restapi';
+import { favourites, type AlbumFavourites } from '../../state/favourites';
 import { ScreenState, useScreenState } from '../../state/screen_state';
-import { errorIconColor, onPhotoColor, pageColor, viewerBusyVeilColor, viewerChipColor, viewerIconColor } from '../../theme';
+import { errorIconColor, favouriteColor, onPhotoColor, pageColor, viewerBusyVeilColor, viewerChipColor, viewerIconColor } from '../../theme';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { IconButton } from '../../widgets/icon_button';
-import { ErrorIcon } from '../../widgets/icons';
+import { ErrorIcon, HeartIcon, LinkIcon, PauseIcon, PlayIcon } from '../../widgets/icons';
 import { openAlbums } from '../album/open_albums';
+import { pathFromState } from '../../linking';
 import type { PageProps } from '../routes';
 import { ImagePreviewViewModel } from './image_view_view_model';
 import { ZoomGallery, type PageAnimation, type PageSize, type ZoomGalleryHandle } from './zoom_gallery';
@@ -23,6 +26,14 @@ import { ZoomGallery, type PageAnimation, type PageSize, type ZoomGalleryHandle 
 export const placeholderAddress = 'https://www.google.com/search?tbm=isch&q=placeholder';
 
 const arrowAnimation: PageAnimation = { duration: 800, easing: Easing.bezier(0.25, 0.1, 0.25, 1) };
+/** How long the slideshow shows each photo. */
+export const slideMs = 4000;
+// With reduced motion asked for, a photo replaces the last one at once.
+const replaceAnimation: PageAnimation = { duration: 0, easing: Easing.linear };
+// How soon a slideshow waiting for a further page looks again.
+const slideWaitMs = 100;
+// Below this width the counter takes a row of its own under the icons.
+const counterBesideMinWidth = 380;
 const iconSize = 25;
 const iconHitSlop = 10;
 const noImages: readonly (string | undefined)[] = [];
@@ -36,16 +47,39 @@ export class ImagePreviewState extends ScreenState {
   /** Opened from an address, the viewer waits until the album's pages up to its image have arrived. */
   isWaiting: boolean;
   readonly galleryController = createRef<ZoomGalleryHandle>();
+  readonly favourites: AlbumFavourites;
+  /**
+   * Opened from the album's favourites view: the favourites as they were then, and where each stands in the
+   * album. Unmarking one here leaves it in place until the viewer closes.
+   */
+  readonly picks: { addresses: (string | undefined)[]; albumPositions: number[] } | undefined;
+  /** The page the gallery opens on. */
+  readonly firstIndex: number;
+  isPlaying = false;
+  private slideTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  // The touch or key that stopped the slideshow may be the one pressing its control: that press is then done.
+  private stoppedByThisTouch = false;
+  private stopListening: (() => void) | undefined = undefined;
 
   // The first build already needs the page shown, so it is set here rather than after mounting.
   constructor(readonly widget: PageProps<'ImagePreview'>) {
     super();
-    this.currentIndex = widget.route.params.image - 1;
-    this.isWaiting = this.imgList.length < widget.route.params.image;
+    this.favourites = favourites.forAlbum(this.portfolioId);
+    this.picks = openAlbums.find(this.portfolioId)?.state.favouritesShown();
+    const albumIndex = widget.route.params.image - 1;
+    this.firstIndex = this.picks ? Math.max(0, this.picks.albumPositions.indexOf(albumIndex)) : albumIndex;
+    this.currentIndex = this.firstIndex;
+    this.isWaiting = !this.picks && this.imgList.length < widget.route.params.image;
   }
 
   initState(): void {
+    this.stopListening = this.favourites.subscribe(() => this.setState());
     if (this.isWaiting) this.waitForImage().catch((error: unknown) => log(errorText(error)));
+  }
+
+  dispose(): void {
+    this.stopListening?.();
+    clearTimeout(this.slideTimer);
   }
 
   // Without its image the viewer steps back to the album beneath it, which shows what it has.
@@ -64,7 +98,16 @@ export class ImagePreviewState extends ScreenState {
 
   /** The album's own list: entries it appends while the viewer is open count from the next rebuild on. */
   get imgList(): readonly (string | undefined)[] {
-    return openAlbums.find(this.portfolioId)?.mainImgUrls ?? noImages;
+    return this.picks?.addresses ?? openAlbums.find(this.portfolioId)?.mainImgUrls ?? noImages;
+  }
+
+  /** The shown image's number in the album, counted from 1, as its address has it. */
+  get albumNumber(): number {
+    return (this.picks ? (this.picks.albumPositions[this.currentIndex] ?? 0) : this.currentIndex) + 1;
+  }
+
+  get isFavourite(): boolean {
+    return this.favourites.has(this.imgList[this.currentIndex]);
   }
 
   get portfolioId(): number {
@@ -84,7 +127,81 @@ export class ImagePreviewState extends ScreenState {
       this.currentIndex = index;
     });
     // The address follows the image shown, so a reload or a copied link opens it again.
-    this.widget.navigation.setParams({ image: index + 1 });
+    this.widget.navigation.setParams({ image: this.albumNumber });
+  }
+
+  toggleFavourite(): void {
+    this.favourites.toggle(this.imgList[this.currentIndex]);
+  }
+
+  copyLink(): void {
+    const path = pathFromState({ index: 0, routes: [{ name: 'ImagePreview', params: { portfolioId: this.portfolioId, image: this.albumNumber } }] });
+    offerPageLink(`Image ${this.albumNumber}`, path).catch((error: unknown) => log(errorText(error)));
+  }
+
+  togglePlay(): void {
+    if (this.stoppedByThisTouch) {
+      this.stoppedByThisTouch = false;
+    } else if (this.isPlaying) {
+      this.stopSlideshow();
+    } else {
+      this.startSlideshow();
+    }
+  }
+
+  /** Any touch, and any key but the space bar, stops the slideshow. */
+  interrupted(): void {
+    this.stoppedByThisTouch = this.isPlaying;
+    this.stopSlideshow();
+  }
+
+  startSlideshow(): void {
+    if (this.viewModel?.isRendering || this.isPlaying) return;
+    this.setState(() => {
+      this.isPlaying = true;
+    });
+    this.scheduleSlide(slideMs);
+  }
+
+  stopSlideshow(): void {
+    clearTimeout(this.slideTimer);
+    if (!this.isPlaying) return;
+    this.setState(() => {
+      this.isPlaying = false;
+    });
+  }
+
+  private scheduleSlide(delay: number): void {
+    clearTimeout(this.slideTimer);
+    this.slideTimer = setTimeout(() => {
+      this.nextSlide().catch((error: unknown) => {
+        log(errorText(error));
+        this.stopSlideshow();
+      });
+    }, delay);
+  }
+
+  // At the last image loaded, the album is asked for its next page, as scrolling it would; the slideshow
+  // stops at the album's end.
+  private async nextSlide(): Promise<void> {
+    if (!this.isPlaying || !this.mounted) return;
+    if (!this.hasNext) {
+      const album = this.picks ? undefined : openAlbums.find(this.portfolioId);
+      const more = album ? await album.loadUntilImage(this.imgList.length + 1) : false;
+      if (!this.isPlaying || !this.mounted) return;
+      if (!more) {
+        this.stopSlideshow();
+        return;
+      }
+      // The new page reaches the gallery at this rebuild; the move follows once it has.
+      this.setState();
+      this.scheduleSlide(slideWaitMs);
+      return;
+    }
+    const reduceMotion = await AccessibilityInfo.isReduceMotionEnabled().catch(() => false);
+    if (!this.isPlaying || !this.mounted) return;
+    this.galleryController.current?.animateToPage(this.currentIndex + 1, reduceMotion ? replaceAnimation : arrowAnimation);
+    this.scheduleSlide(slideMs);
   }
 
   previous(): void {
@@ -109,6 +226,13 @@ export class ImagePreviewState extends ScreenState {
 
   // In the browser, the keys do what the arrows and the close icon do, and like them are dead during a run.
   handleKey(key: string): void {
+    if (key === ' ') {
+      this.stoppedByThisTouch = false;
+      if (this.isPlaying) this.stopSlideshow();
+      else this.startSlideshow();
+      return;
+    }
+    this.interrupted();
     if (this.viewModel?.isRendering) return;
     if (key === 'ArrowLeft') this.previous();
     else if (key === 'ArrowRight') this.next();
@@ -119,6 +243,7 @@ export class ImagePreviewState extends ScreenState {
 export function ImagePreview(props: PageProps<'ImagePreview'>) {
   const state = useScreenState(() => new ImagePreviewState(props));
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const root = useRef<View>(null);
   // Bound again once a viewer opened from its address has its image and its controls.
   useBrowserKeys(state, root, state.isWaiting);
@@ -144,6 +269,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
       aria-modal
       aria-label="Image viewer"
       accessibilityViewIsModal
+      onTouchStart={Platform.OS === 'web' ? undefined : () => state.interrupted()}
       style={[
         styles.screen,
         { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
@@ -153,7 +279,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
         <ZoomGallery
           ref={galleryController}
           pageCount={imgList.length}
-          initialPage={props.route.params.image - 1}
+          initialPage={state.firstIndex}
           pagesAround={2}
           onPageChanged={(index) => state.showPage(index)}
           renderPage={(index, size) => (
@@ -174,12 +300,40 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
           style={[viewerIcon.style, styles.close]}
           onPress={() => state.close()}
         />
-        <View style={styles.counterRow} pointerEvents="none">
+        <View style={styles.leftActions}>
+          <IconButton
+            disabled={busy}
+            icon={state.isPlaying ? <PauseIcon size={iconSize} color={viewerIconColor} /> : <PlayIcon size={iconSize} color={viewerIconColor} />}
+            label={state.isPlaying ? 'Stop the slideshow' : 'Play a slideshow'}
+            testID="preview-play"
+            {...viewerIcon}
+            onPress={() => state.togglePlay()}
+          />
+          <View style={styles.actionGap} />
+          <IconButton
+            disabled={busy}
+            icon={<LinkIcon size={iconSize} color={viewerIconColor} />}
+            label="Copy link"
+            testID="preview-copy-link"
+            {...viewerIcon}
+            onPress={() => state.copyLink()}
+          />
+        </View>
+        <View style={[styles.counterRow, width < counterBesideMinWidth && styles.counterBelow]} pointerEvents="none">
           <Text style={styles.counter} testID="preview-counter" accessibilityLiveRegion="polite">
             {counterText(state.currentIndex, imgList.length)}
           </Text>
         </View>
         <View style={styles.actions}>
+          <IconButton
+            disabled={busy || !state.favourites.loaded || imgList[state.currentIndex] === undefined}
+            icon={<HeartIcon size={iconSize} color={state.isFavourite ? favouriteColor : viewerIconColor} filled={state.isFavourite} />}
+            label={state.isFavourite ? 'Remove from favourites' : 'Add to favourites'}
+            testID="preview-favourite"
+            {...viewerIcon}
+            onPress={() => state.toggleFavourite()}
+          />
+          <View style={styles.actionGap} />
           <IconButton
             disabled={busy}
             icon="share"
@@ -239,17 +393,27 @@ function useBrowserKeys(state: ImagePreviewState, root: RefObject<View | null>, 
     if (Platform.OS !== 'web' || typeof document === 'undefined' || !element?.querySelectorAll) return;
     const focusedBefore = document.activeElement as HTMLElement | null;
     focusableIn(element)[0]?.focus();
+    // Taken before the focused control sees it: the space bar plays or stops the slideshow rather than
+    // pressing the close icon that has the focus at first.
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Tab') {
         event.preventDefault();
+        state.interrupted();
         moveFocus(element, event.shiftKey ? -1 : 1);
       } else {
+        if (event.key === ' ') {
+          event.preventDefault();
+          event.stopPropagation();
+        }
         state.handleKey(event.key);
       }
     };
-    document.addEventListener('keydown', onKey);
+    const onPointer = () => state.interrupted();
+    document.addEventListener('keydown', onKey, true);
+    document.addEventListener('pointerdown', onPointer, true);
     return () => {
-      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('pointerdown', onPointer, true);
       if (focusedBefore?.isConnected) focusedBefore.focus();
     };
   }, [state, root, waiting]);
@@ -391,8 +555,10 @@ const styles = StyleSheet.create({
   stack: { flex: 1 },
   close: { position: 'absolute', left: 20, top: 20 },
   actions: { position: 'absolute', top: 20, right: 20, flexDirection: 'row' },
+  leftActions: { position: 'absolute', top: 20, left: 65, flexDirection: 'row' },
   actionGap: { width: 20 },
   counterRow: { position: 'absolute', top: 20, left: 0, right: 0, height: 25, alignItems: 'center', justifyContent: 'center' },
+  counterBelow: { top: 60 },
   counter: {
     color: onPhotoColor,
     fontSize: 13,
