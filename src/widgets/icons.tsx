@@ -81,11 +81,16 @@ const HEART =
 const HEART_INSIDE =
   'M12,18.3 L11.9,18.2 C7.1,13.9 4,11.1 4,8.1 C4,6.1 5.5,4.6 7.5,4.6 C9,4.6 10.5,5.6 11,6.9 H13 C13.5,5.6 15,4.6 16.5,4.6 C18.5,4.6 20,6.1 20,8.1 C20,11.1 16.9,13.9 12.1,18.2 Z';
 
+/** A heart on the icons' 24-unit grid: whole, or its outline (the inside cut out). */
+export function heartPath(filled: boolean): string {
+  return filled ? HEART : `${HEART} ${HEART_INSIDE}`;
+}
+
 /** A favourite's mark: the outline of a heart, filled once the image is a favourite. */
 export function HeartIcon({ size, color, filled }: IconProps & { filled: boolean }) {
   return (
     <Svg width={size} height={size} viewBox={VIEW_BOX}>
-      <Path d={filled ? HEART : `${HEART} ${HEART_INSIDE}`} fill={color} fillRule="evenodd" />
+      <Path d={heartPath(filled)} fill={color} fillRule="evenodd" />
     </Svg>
   );
 }
