@@ -6,6 +6,7 @@ import { Easing } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../../error_text';
+import { pathFromState } from '../../linking';
 import { log } from '../../platform/log';
 import { offerPageLink } from '../../platform/page_link';
 import { requestTimeoutMs } from '../../restapi/restapi';
@@ -16,8 +17,8 @@ import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { IconButton } from '../../widgets/icon_button';
 import { ErrorIcon, HeartIcon, LinkIcon, PauseIcon, PlayIcon } from '../../widgets/icons';
+import type { ShownPicks } from '../album/album_picks';
 import { openAlbums } from '../album/open_albums';
-import { pathFromState } from '../../linking';
 import type { PageProps } from '../routes';
 import { ImagePreviewViewModel } from './image_view_view_model';
 import { ZoomGallery, type PageAnimation, type PageSize, type ZoomGalleryHandle } from './zoom_gallery';
@@ -27,7 +28,7 @@ export const placeholderAddress = 'https://www.google.com/search?tbm=isch&q=plac
 
 const arrowAnimation: PageAnimation = { duration: 800, easing: Easing.bezier(0.25, 0.1, 0.25, 1) };
 /** How long the slideshow shows each photo. */
-export const slideMs = 4000;
+const slideMs = 4000;
 // With reduced motion asked for, a photo replaces the last one at once.
 const replaceAnimation: PageAnimation = { duration: 0, easing: Easing.linear };
 // How soon a slideshow waiting for a further page looks again.
@@ -52,7 +53,7 @@ export class ImagePreviewState extends ScreenState {
    * Opened from the album's favourites view: the favourites as they were then, and where each stands in the
    * album. Unmarking one here leaves it in place until the viewer closes.
    */
-  readonly picks: { addresses: (string | undefined)[]; albumPositions: number[] } | undefined;
+  readonly picks: ShownPicks | undefined;
   /** The page the gallery opens on. */
   readonly firstIndex: number;
   isPlaying = false;
