@@ -13,6 +13,8 @@ export const notStoredMessage = 'Your favourites could not be stored; they are k
  */
 export class AlbumFavourites {
   loaded = false;
+  /** Changes with every change of the marks, so a grid can redraw its hearts for that alone. */
+  version = 0;
   private readonly addresses = new Set<string>();
   private readonly listeners = new Set<() => void>();
   // Writes go one after another, each of the marks as they stand when it runs, so the last one wins.
@@ -78,6 +80,7 @@ export class AlbumFavourites {
   }
 
   private changed(): void {
+    this.version += 1;
     for (const listener of this.listeners) listener();
   }
 }

@@ -5,8 +5,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Easing } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { imagePath } from '../../app_links';
 import { errorText } from '../../error_text';
-import { pathFromState } from '../../linking';
 import { log } from '../../platform/log';
 import { offerPageLink } from '../../platform/page_link';
 import { requestTimeoutMs } from '../../restapi/restapi';
@@ -19,7 +19,7 @@ import { IconButton } from '../../widgets/icon_button';
 import { ErrorIcon, HeartIcon, LinkIcon, PauseIcon, PlayIcon } from '../../widgets/icons';
 import type { ShownPicks } from '../album/album_picks';
 import { openAlbums } from '../album/open_albums';
-import type { PageProps } from '../routes';
+import type { PageProps } from '../page_params';
 import { ImagePreviewViewModel } from './image_view_view_model';
 import { ZoomGallery, type PageAnimation, type PageSize, type ZoomGalleryHandle } from './zoom_gallery';
 
@@ -136,8 +136,7 @@ export class ImagePreviewState extends ScreenState {
   }
 
   copyLink(): void {
-    const path = pathFromState({ index: 0, routes: [{ name: 'ImagePreview', params: { portfolioId: this.portfolioId, image: this.albumNumber } }] });
-    offerPageLink(`Image ${this.albumNumber}`, path).catch((error: unknown) => log(errorText(error)));
+    offerPageLink(`Image ${this.albumNumber}`, imagePath(this.portfolioId, this.albumNumber)).catch((error: unknown) => log(errorText(error)));
   }
 
   togglePlay(): void {

@@ -1,0 +1,166 @@
+import { Image } from 'expo-image';
+import { memo, useCallback, useRef, useState } from 'react';
+import { FlatList, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
+
+import { checkboxChipColor, checkboxColor, favouriteColor } from '../../theme';
+import { CheckboxIcon, HeartIcon } from '../icons';
+import { PullToRefresh } from '../pull_to_refresh';
+import { columnsFor, gridLayout, longPressMs, spacing, topIndexAt, useScrollTarget } from './photo_grid_layout';
+import type { PhotoGridProps } from './photo_grid_props';
+
+// The header and the grid scroll together as one page; only the rows near the visible part are mounted.
+export function PhotoGrid(props: PhotoGridProps) {
+  return <FlatListGrid key={columnsFor(props.width)} {...props} />;
+}
+
+// Made anew when the column count changes; it then opens on the row holding the start cell.
+function FlatListGrid(props: PhotoGridProps) {
+  const { testIDPrefix, thumbnails, isSelected, selectionVersion, isFavourite, favouritesVersion, width, height, header, headerHeight } = props;
+  const { onOpen, onToggle, onAppend, onToggleFavourite, onScroll, onContentHeight } = props;
+  const layout = gridLayout(width, headerHeight);
+  const { columns, cellWidth, cellHeight, rowLength } = layout;
+  const [startRow] = useState(() => Math.floor(props.startIndex / columns));
+  const grid = useRef<FlatList<string | undefined>>(null);
+
+  useScrollTarget(props.takeScrollTarget, layout, (offset) => grid.current?.scrollToOffset({ offset, animated: true }));
+
+  const onGridScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      onScroll(event.nativeEvent, topIndexAt(event.nativeEvent.contentOffset.y, { columns, headerHeight, rowLength })),
+    [onScroll, columns, headerHeight, rowLength],
+  );
+  const onContentSizeChange = useCallback((_: number, contentHeight: number) => onContentHeight(contentHeight), [onContentHeight]);
+  const getItemLayout = useCallback(
+    (_: unknown, row: number) => ({ length: rowLength, offset: headerHeight + rowLength * row, index: row }),
+    [rowLength, headerHeight],
+  );
+  // Every row is rendered again only when the selection or the number of images changes; the cells
+  // themselves then redraw only where their own props changed.
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<string | undefined>) => (
+      <GridCell
+        testIDPrefix={testIDPrefix}
+        index={index}
+        thumbnail={item}
+        checked={isSelected(index)}
+        favourite={isFavourite?.(index)}
+        width={cellWidth}
+        height={cellHeight}
+        onOpen={onOpen}
+        onToggle={onToggle}
+        onAppend={onAppend}
+        onToggleFavourite={onToggleFavourite}
+      />
+    ),
+    [testIDPrefix, isSelected, isFavourite, cellWidth, cellHeight, onOpen, onToggle, onAppend, onToggleFavourite],
+  );
+  return (
+    <FlatList
+      ref={grid}
+      testID={`${testIDPrefix}-grid`}
+      data={thumbnails}
+      extraData={`${selectionVersion}:${favouritesVersion}:${thumbnails.length}`}
+      numColumns={columns}
+      keyExtractor={keyOfCell}
+      columnWrapperStyle={styles.row}
+      getItemLayout={getItemLayout}
+      initialScrollIndex={startRow > 0 ? startRow : undefined}
+      // Counted in rows. The first screen's rows stay mounted (the list keeps them for a quick return to
+      // the top), and two screens around the visible part: at most three screens' worth at a time.
+      initialNumToRender={Math.ceil(height / rowLength)}
+      maxToRenderPerBatch={4}
+      windowSize={2}
+      onScroll={onGridScroll}
+      onContentSizeChange={onContentSizeChange}
+      scrollEventThrottle={16}
+      scrollEnabled={!props.isRefreshing}
+      refreshControl={<PullToRefresh refreshing={props.isRefreshing} onRefresh={props.onRefresh} />}
+      ListHeaderComponent={header}
+      renderItem={renderItem}
+    />
+  );
+}
+
+const keyOfCell = (_: unknown, index: number) => String(index);
+
+interface CellProps extends Pick<PhotoGridProps, 'testIDPrefix' | 'onOpen' | 'onToggle' | 'onAppend' | 'onToggleFavourite'> {
+  index: number;
+  thumbnail: string | undefined;
+  checked: boolean;
+  /** Undefined where the grid shows no hearts. */
+  favourite: boolean | undefined;
+  width: number;
+  height: number;
+}
+
+// The checkbox and the heart sit on light chips, so their black outlines show on dark photos as well as light ones.
+// A long press on the checkbox appends the image, as it does anywhere else on the cell but the heart.
+const GridCell = memo(function GridCell(props: CellProps) {
+  const { testIDPrefix, index, thumbnail, checked, favourite, width, height, onOpen, onToggle, onAppend, onToggleFavourite } = props;
+  return (
+    <Pressable
+      style={{ width, height }}
+      onPress={() => onOpen(index)}
+      onLongPress={() => onAppend(index)}
+      delayLongPress={longPressMs}
+      accessibilityRole="imagebutton"
+      accessibilityLabel={`Image ${index + 1}`}
+      testID={`${testIDPrefix}-cell-${index}`}
+    >
+      <Image
+        source={thumbnail === undefined ? null : { uri: thumbnail }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        cachePolicy="disk"
+        recyclingKey={thumbnail}
+        accessibilityLabel=""
+      />
+      <Pressable
+        style={styles.checkboxArea}
+        onPress={() => onToggle(index)}
+        onLongPress={() => onAppend(index)}
+        delayLongPress={longPressMs}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked }}
+        aria-checked={checked}
+        accessibilityLabel={`Select image ${index + 1}`}
+        testID={`${testIDPrefix}-checkbox-${index}`}
+      >
+        <View style={styles.checkboxChip}>
+          <CheckboxIcon size={20} color={checkboxColor} checked={checked} />
+        </View>
+      </Pressable>
+      {favourite === undefined ? null : (
+        <Pressable
+          style={styles.heartArea}
+          onPress={() => onToggleFavourite?.(index)}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: favourite }}
+          aria-checked={favourite}
+          accessibilityLabel={`Favourite image ${index + 1}`}
+          testID={`${testIDPrefix}-favourite-${index}`}
+        >
+          <View style={styles.heartChip}>
+            <HeartIcon size={18} color={favourite ? favouriteColor : checkboxColor} filled={favourite} />
+          </View>
+        </Pressable>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { gap: spacing, marginBottom: spacing },
+  checkboxArea: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 50,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkboxChip: { borderRadius: 4, backgroundColor: checkboxChipColor, padding: 1 },
+  heartArea: { position: 'absolute', left: 0, top: 0, width: 44, height: 40, alignItems: 'center', justifyContent: 'center' },
+  heartChip: { borderRadius: 12, backgroundColor: checkboxChipColor, padding: 3 },
+});
