@@ -120,11 +120,15 @@ test('the picks go to the studio by mail and to the clipboard; the links copied 
   await until('the album link', async () => (await clipboard(page)) === albumAddress);
   await page.getByText('Link copied', { exact: true }).first().waitFor();
 
-  // In the viewer, the link is the image shown's, also after moving on.
+  // In the viewer, the link is the image shown's, also after moving on. The favourites view's second cell is image 3.
   await visible(page, 'album-cell-1').click();
   await page.getByTestId('image-preview').waitFor();
-  await page.getByLabel('Copy link').click();
-  await until('the image link', async () => (await clipboard(page)) === `${appUrl}album/2001/image/3`);
+  await page.getByTestId('preview-copy-link').click();
+  await until('the link of image 3', async () => (await clipboard(page)) === `${appUrl}album/2001/image/3`);
+  await page.getByLabel('Previous image').click();
+  await page.getByTestId('preview-counter').getByText('1 of 2').waitFor();
+  await page.getByTestId('preview-copy-link').click();
+  await until('the link of image 1', async () => (await clipboard(page)) === `${appUrl}album/2001/image/1`);
   expect(errors).toEqual([]);
 });
 
