@@ -33,8 +33,9 @@ const layout = gridLayout(390, 0);
 const screenRows = Math.ceil(800 / layout.rowLength);
 
 /** What the grid's owner sees of it: its calls, and a selection and thumbnails of its own. */
-function owner(count: number) {
+function owner(count: number, { hearts = false } = {}) {
   const selected = new Set<number>();
+  const favourites = new Set<number>();
   const scrollTargets: number[] = [];
   const state = {
     scrollTracker: new ScrollTracker(),
@@ -42,6 +43,7 @@ function owner(count: number) {
     openImage: jest.fn(),
     toggleSelection: jest.fn(),
     appendSelection: jest.fn(),
+    toggleFavourite: jest.fn(),
   };
   const props = (startIndex = 0): PhotoGridProps => ({
     testIDPrefix: 'album',
@@ -64,8 +66,9 @@ function owner(count: number) {
     onContentHeight: (height) => state.scrollTracker.contentSizeChanged(height),
     isRefreshing: false,
     onRefresh: jest.fn(),
+    ...(hearts ? { isFavourite: (index: number) => favourites.has(index), favouritesVersion: favourites.size, onToggleFavourite: state.toggleFavourite } : {}),
   });
-  return { state, selected, scrollTargets, props };
+  return { state, selected, favourites, scrollTargets, props };
 }
 
 /** One face of the grid, driven as a user would. */
@@ -74,6 +77,10 @@ interface Face {
   rerender(props: PhotoGridProps): void;
   tap(index: number): void;
   tapCheckbox(index: number): void;
+  tapHeart(index: number): void;
+  longPressHeart(index: number): void;
+  /** Whether the cell has a heart, and whether it is filled; how it is drawn; its label. */
+  heart(index: number): { marked: boolean; look: string; label: string } | undefined;
   longPress(index: number, onCheckbox: boolean): void;
   mounted(): number[];
   checked(index: number): boolean;
@@ -94,6 +101,13 @@ const phone: Face = {
   tap: (index) => fireEvent.press(screen.getByTestId(`album-cell-${index}`)),
   tapCheckbox: (index) => fireEvent.press(screen.getByTestId(`album-checkbox-${index}`)),
   longPress: (index, onCheckbox) => fireEvent(screen.getByTestId(`album-${onCheckbox ? 'checkbox' : 'cell'}-${index}`), 'longPress'),
+  tapHeart: (index) => fireEvent.press(screen.getByTestId(`album-favourite-${index}`)),
+  longPressHeart: (index) => fireEvent(screen.getByTestId(`album-favourite-${index}`), 'longPress'),
+  heart(index) {
+    const heart = screen.queryByTestId(`album-favourite-${index}`);
+    if (!heart) return undefined;
+    return { marked: heart.props.accessibilityState.checked, look: within(heart).UNSAFE_getByType(Path).props.d, label: heart.props.accessibilityLabel };
+  },
   mounted: () => screen.queryAllByTestId(/^album-cell-/).map((cell) => Number(String(cell.props.testID).split('-').at(-1))),
   checked: (index) => screen.getByTestId(`album-checkbox-${index}`).props.accessibilityState.checked,
   look: (index) => within(screen.getByTestId(`album-checkbox-${index}`)).UNSAFE_getByType(Path).props.d,
@@ -175,6 +189,22 @@ const browser: Face = {
     });
     jest.useRealTimers();
   },
+  tapHeart: (index) => act(() => (element(`album-favourite-${index}`).firstElementChild as HTMLElement).click()),
+  longPressHeart(index) {
+    const target = element(`album-favourite-${index}`);
+    jest.useFakeTimers();
+    act(() => {
+      target.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, button: 0 }));
+      jest.advanceTimersByTime(500);
+      target.dispatchEvent(new MouseEvent('pointerup', { bubbles: true }));
+    });
+    jest.useRealTimers();
+  },
+  heart(index) {
+    const heart = document.querySelector<HTMLElement>(`[data-testid="album-favourite-${index}"]`);
+    if (!heart) return undefined;
+    return { marked: heart.getAttribute('aria-checked') === 'true', look: heart.innerHTML, label: heart.getAttribute('aria-label')! };
+  },
   mounted: () => Array.from(document.querySelectorAll('[data-testid^="album-cell-"]'), (each) => Number(each.getAttribute('data-cell'))),
   checked: (index) => checkbox(index).getAttribute('aria-checked') === 'true',
   look: (index) => checkbox(index).innerHTML,
@@ -215,6 +245,26 @@ describe.each([
     expect([face.checked(3), face.checked(4)]).toEqual([true, false]);
     expect(face.look(3)).not.toBe(face.look(4));
     expect(face.labels(3)).toEqual(['Image 4', 'Select image 4']);
+  });
+
+  test('given favourites, each cell has a heart that toggles the favourite alone, filled for the eye and for assistive technology', () => {
+    const { state, favourites, props } = owner(12, { hearts: true });
+    face.open(props());
+    face.tapHeart(4);
+    face.longPressHeart(5);
+    expect(state.toggleFavourite.mock.calls).toEqual([[4]]);
+    expect([state.openImage, state.toggleSelection, state.appendSelection].map((call) => call.mock.calls.length)).toEqual([0, 0, 0]);
+    favourites.add(4);
+    face.rerender(props());
+    const [marked, unmarked] = [face.heart(4)!, face.heart(5)!];
+    expect([marked.marked, unmarked.marked, marked.label]).toEqual([true, false, 'Favourite image 5']);
+    expect(marked.look).not.toBe(unmarked.look);
+    expect(face.checked(4)).toBe(false);
+  });
+
+  test('without favourites no cell has a heart', () => {
+    face.open(owner(12).props());
+    expect(face.heart(0)).toBeUndefined();
   });
 
   test('a long album opens on the row of its start cell, with about a screen below it mounted and the rest not', () => {

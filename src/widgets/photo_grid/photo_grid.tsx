@@ -81,6 +81,7 @@ function FlatListGrid(props: PhotoGridProps) {
   );
 }
 
+const keepPress = () => undefined;
 const keyOfCell = (_: unknown, index: number) => String(index);
 
 interface CellProps extends Pick<PhotoGridProps, 'testIDPrefix' | 'onOpen' | 'onToggle' | 'onAppend' | 'onToggleFavourite'> {
@@ -134,6 +135,8 @@ const GridCell = memo(function GridCell(props: CellProps) {
         <Pressable
           style={styles.heartArea}
           onPress={() => onToggleFavourite?.(index)}
+          // Held, the heart keeps the press: a long press there lists nothing, as in the browser's grid.
+          onLongPress={keepPress}
           accessibilityRole="checkbox"
           accessibilityState={{ checked: favourite }}
           aria-checked={favourite}
