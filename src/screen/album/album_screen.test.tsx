@@ -89,6 +89,8 @@ describe('before the first page', () => {
   test('the body shows only the spinner, and share and save ask for a selection', async () => {
     singlePortfolio.mockReturnValue(new Promise(() => undefined));
     render(<AlbumScreen {...pageProps('AlbumScreen', { portfolioId: 1, title: 'x' }).props} />);
+    // The album's favourites are read meanwhile.
+    await settle();
     expect(screen.getByTestId('album-loading')).toBeTruthy();
     expect(cells()).toHaveLength(0);
     fireEvent.press(screen.getByTestId('album-share'));
@@ -590,13 +592,15 @@ describe('app bar on a narrow window', () => {
     return style.width as number;
   };
 
+  // With the lock, the bar holds four buttons: beside them a title needs 120 px.
   test.each([
-    [390, false],
+    [414, false],
+    [390, true],
     [195, true],
   ])('at %i wide the buttons fit, and the title has a row of its own: %s', async (width, ownRow) => {
     setWindow(width, 422);
     await openAlbum();
-    const buttons = ['album-back', 'album-lock', 'album-share', 'album-save'].map(widthOf);
+    const buttons = ['album-back', 'album-lock', 'album-copy-link', 'album-share', 'album-save'].map(widthOf);
     expect(buttons.reduce((sum, each) => sum + each, 0)).toBeLessThanOrEqual(width);
     const title = screen.getByTestId('album-title');
     expect(within(screen.getByTestId('album-bar-buttons')).queryByTestId('album-title') === null).toBe(ownRow);

@@ -52,9 +52,10 @@ import { VideoHeader } from './video_header';
 export { loadTitleParser } from './html_title';
 
 const titleStyle = { margin: 0, color: onPrimaryColor, fontSize: 19, fontWeight: '500' } as const;
-// Below this width the bar's buttons shrink; below the narrowest title width the title gets its own row.
+// Below this width the bar's buttons shrink; below the narrowest title width the title gets its own row. Beside
+// four buttons on a 390 px phone a long title would shrink under 14 px, so there it takes the row below.
 const narrowBar = 300;
-const minimumTitleWidth = 96;
+const minimumTitleWidth = 120;
 
 export class AlbumScreenState extends ScreenState {
   viewModel: AlbumViewModel | undefined;
@@ -398,7 +399,8 @@ interface BarProps {
 // takes a row of its own under them, so that neither is cut off.
 function AlbumBar({ title, width, showsLock, onBack, onLock, onShare, onSave, onCopyLink }: BarProps) {
   const compact = width < narrowBar;
-  const button = { width: compact ? 40 : 48, height: 48 };
+  // Narrow enough that back and four buttons fit a phone's width at 200 % zoom (195 px).
+  const button = { width: compact ? 36 : 48, height: 48 };
   const back = compact ? compactBackButtonWidth : backButtonWidth;
   const besideWidth = width - back - titleInset - titleGapBeforeActions - button.width * (showsLock ? 4 : 3);
   const titleBelow = besideWidth < minimumTitleWidth;

@@ -66,6 +66,12 @@ const advance = (ms: number) =>
   });
 const lastAddressOf = (run: jest.Mock) => run.mock.calls.at(-1)[0]();
 
+// The album beneath a viewer has read its favourites by the time the viewer opens.
+beforeAll(async () => {
+  favourites.forAlbum(7);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+});
+
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();

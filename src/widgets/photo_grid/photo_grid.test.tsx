@@ -197,6 +197,7 @@ const browser: Face = {
       target.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, button: 0 }));
       jest.advanceTimersByTime(500);
       target.dispatchEvent(new MouseEvent('pointerup', { bubbles: true }));
+      target.click();
     });
     jest.useRealTimers();
   },
@@ -251,9 +252,11 @@ describe.each([
     const { state, favourites, props } = owner(12, { hearts: true });
     face.open(props());
     face.tapHeart(4);
+    // Held, the heart lists the image as the rest of the cell does, and its release marks nothing.
     face.longPressHeart(5);
     expect(state.toggleFavourite.mock.calls).toEqual([[4]]);
-    expect([state.openImage, state.toggleSelection, state.appendSelection].map((call) => call.mock.calls.length)).toEqual([0, 0, 0]);
+    expect(state.appendSelection.mock.calls).toEqual([[5]]);
+    expect([state.openImage, state.toggleSelection].map((call) => call.mock.calls.length)).toEqual([0, 0]);
     favourites.add(4);
     face.rerender(props());
     const [marked, unmarked] = [face.heart(4)!, face.heart(5)!];

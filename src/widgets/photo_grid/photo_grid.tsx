@@ -81,7 +81,6 @@ function FlatListGrid(props: PhotoGridProps) {
   );
 }
 
-const keepPress = () => undefined;
 const keyOfCell = (_: unknown, index: number) => String(index);
 
 interface CellProps extends Pick<PhotoGridProps, 'testIDPrefix' | 'onOpen' | 'onToggle' | 'onAppend' | 'onToggleFavourite'> {
@@ -95,7 +94,7 @@ interface CellProps extends Pick<PhotoGridProps, 'testIDPrefix' | 'onOpen' | 'on
 }
 
 // The checkbox and the heart sit on light chips, so their black outlines show on dark photos as well as light ones.
-// A long press on the checkbox appends the image, as it does anywhere else on the cell but the heart.
+// A long press on the checkbox or the heart appends the image, as it does anywhere else on the cell.
 const GridCell = memo(function GridCell(props: CellProps) {
   const { testIDPrefix, index, thumbnail, checked, favourite, width, height, onOpen, onToggle, onAppend, onToggleFavourite } = props;
   return (
@@ -135,8 +134,8 @@ const GridCell = memo(function GridCell(props: CellProps) {
         <Pressable
           style={styles.heartArea}
           onPress={() => onToggleFavourite?.(index)}
-          // Held, the heart keeps the press: a long press there lists nothing, as in the browser's grid.
-          onLongPress={keepPress}
+          onLongPress={() => onAppend(index)}
+          delayLongPress={longPressMs}
           accessibilityRole="checkbox"
           accessibilityState={{ checked: favourite }}
           aria-checked={favourite}

@@ -154,8 +154,7 @@ function DomGrid(props: PhotoGridProps) {
     clearTimeout(press.current.timer);
     press.current.appended = false;
     const pressed = pressedCell(event.target);
-    // A heart only toggles; a long press there lists nothing.
-    if (!pressed || pressed.onHeart || event.button !== 0) return;
+    if (!pressed || event.button !== 0) return;
     press.current.timer = setTimeout(() => {
       press.current.appended = true;
       onAppend(pressed.index);
