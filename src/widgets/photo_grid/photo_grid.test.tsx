@@ -10,7 +10,7 @@ import { fireEvent, render, screen, within } from '../../test_support/screen_tes
 // The linter resolves both faces to the browser's file; jest, as the phone, resolves the first to the FlatList's.
 // eslint-disable-next-line import/no-duplicates
 import { PhotoGrid as FlatListGrid } from './photo_grid';
-import { gridLayout } from './photo_grid_layout';
+import { gridLayout, roomForHeart } from './photo_grid_layout';
 import type { PhotoGridProps } from './photo_grid_props';
 // eslint-disable-next-line import/no-duplicates
 import { PhotoGrid as DomGrid, rowsAround } from './photo_grid.web';
@@ -265,8 +265,10 @@ describe.each([
     expect(face.checked(4)).toBe(false);
   });
 
-  test('without favourites no cell has a heart', () => {
+  test('without favourites no cell has a heart; nor has a cell too small to hold it beside the checkbox', () => {
     face.open(owner(12).props());
+    expect(face.heart(0)).toBeUndefined();
+    face.rerender({ ...owner(12, { hearts: true }).props(), width: 195 });
     expect(face.heart(0)).toBeUndefined();
   });
 
@@ -290,6 +292,16 @@ describe.each([
     // Image 30 opens row 10.
     expect(face.scrolls()).toEqual([layout.rowLength * 10]);
   });
+});
+
+test.each([
+  [195, false],
+  [320, true],
+  [390, true],
+  [551, true],
+  [1024, true],
+])('a grid %i wide has room for a heart beside the checkbox: %s', (width, room) => {
+  expect(roomForHeart(gridLayout(width, 0))).toBe(room);
 });
 
 // The browser grid mounts its rows itself, and answers keys as react-native-web's pressables did.

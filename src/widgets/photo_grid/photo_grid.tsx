@@ -5,7 +5,7 @@ import { FlatList, type ListRenderItemInfo, type NativeScrollEvent, type NativeS
 import { checkboxChipColor, checkboxColor, favouriteColor } from '../../theme';
 import { CheckboxIcon, HeartIcon } from '../icons';
 import { PullToRefresh } from '../pull_to_refresh';
-import { columnsFor, gridLayout, longPressMs, spacing, topIndexAt, useScrollTarget } from './photo_grid_layout';
+import { columnsFor, gridLayout, heartArea, longPressMs, roomForHeart, spacing, topIndexAt, useScrollTarget } from './photo_grid_layout';
 import type { PhotoGridProps } from './photo_grid_props';
 
 // The header and the grid scroll together as one page; only the rows near the visible part are mounted.
@@ -19,6 +19,7 @@ function FlatListGrid(props: PhotoGridProps) {
   const { onOpen, onToggle, onAppend, onToggleFavourite, onScroll, onContentHeight } = props;
   const layout = gridLayout(width, headerHeight);
   const { columns, cellWidth, cellHeight, rowLength } = layout;
+  const hearts = roomForHeart(layout);
   const [startRow] = useState(() => Math.floor(props.startIndex / columns));
   const grid = useRef<FlatList<string | undefined>>(null);
 
@@ -43,7 +44,7 @@ function FlatListGrid(props: PhotoGridProps) {
         index={index}
         thumbnail={item}
         checked={isSelected(index)}
-        favourite={isFavourite?.(index)}
+        favourite={hearts ? isFavourite?.(index) : undefined}
         width={cellWidth}
         height={cellHeight}
         onOpen={onOpen}
@@ -52,7 +53,7 @@ function FlatListGrid(props: PhotoGridProps) {
         onToggleFavourite={onToggleFavourite}
       />
     ),
-    [testIDPrefix, isSelected, isFavourite, cellWidth, cellHeight, onOpen, onToggle, onAppend, onToggleFavourite],
+    [testIDPrefix, isSelected, isFavourite, hearts, cellWidth, cellHeight, onOpen, onToggle, onAppend, onToggleFavourite],
   );
   return (
     <FlatList
@@ -163,6 +164,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkboxChip: { borderRadius: 4, backgroundColor: checkboxChipColor, padding: 1 },
-  heartArea: { position: 'absolute', left: 0, top: 0, width: 44, height: 40, alignItems: 'center', justifyContent: 'center' },
+  heartArea: { position: 'absolute', left: 0, top: 0, ...heartArea, alignItems: 'center', justifyContent: 'center' },
   heartChip: { borderRadius: 12, backgroundColor: checkboxChipColor, padding: 3 },
 });

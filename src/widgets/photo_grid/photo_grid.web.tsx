@@ -13,7 +13,7 @@ import type { NativeScrollEvent } from 'react-native';
 
 import { checkboxChipColor, checkboxColor, favouriteColor } from '../../theme';
 import { checkboxPath, heartPath } from '../icons';
-import { columnsFor, type GridLayout, gridLayout, longPressMs, rowTop, spacing, topIndexAt, useScrollTarget } from './photo_grid_layout';
+import { columnsFor, type GridLayout, gridLayout, heartArea, longPressMs, roomForHeart, rowTop, spacing, topIndexAt, useScrollTarget } from './photo_grid_layout';
 import type { PhotoGridProps } from './photo_grid_props';
 
 // The browser's grid. react-native-web's FlatList spent most of a scroll in mounting its cells' views and
@@ -76,6 +76,7 @@ function DomGrid(props: PhotoGridProps) {
   const { testIDPrefix, thumbnails, isSelected, isFavourite, width, height, header, headerHeight, onOpen, onToggle, onAppend } = props;
   const layout = gridLayout(width, headerHeight);
   const { columns, cellWidth, cellHeight, rowLength } = layout;
+  const hearts = roomForHeart(layout);
   const rowCount = Math.ceil(thumbnails.length / columns);
   const contentHeight = headerHeight + rowCount * rowLength;
   const scroller = useRef<HTMLDivElement>(null);
@@ -192,7 +193,7 @@ function DomGrid(props: PhotoGridProps) {
           index={index}
           thumbnail={thumbnails[index]}
           checked={isSelected(index)}
-          favourite={isFavourite?.(index)}
+          favourite={hearts ? isFavourite?.(index) : undefined}
           thumbnails={images}
         />,
       );
@@ -320,7 +321,7 @@ function gridCss(cellWidth: number, cellHeight: number): string {
 .photo-grid-check { justify-self: end; align-self: end; width: 50px; height: 40px; display: flex; align-items: center; justify-content: center; touch-action: manipulation; }
 .photo-grid-chip { display: block; width: 20px; height: 20px; border-radius: 4px; padding: 1px; background: ${checkboxPicture(false)} center / 20px 20px no-repeat ${checkboxChipColor}; }
 .photo-grid-checked { background-image: ${checkboxPicture(true)}; }
-.photo-grid-heart { justify-self: start; align-self: start; width: 44px; height: 40px; display: flex; align-items: center; justify-content: center; touch-action: manipulation; }
+.photo-grid-heart { justify-self: start; align-self: start; width: ${heartArea.width}px; height: ${heartArea.height}px; display: flex; align-items: center; justify-content: center; touch-action: manipulation; }
 .photo-grid-heart-chip { display: block; width: 24px; height: 24px; border-radius: 12px; background: ${heartPicture(false)} center / 18px 18px no-repeat ${checkboxChipColor}; }
 .photo-grid-hearted { background-image: ${heartPicture(true)}; }
 `;
