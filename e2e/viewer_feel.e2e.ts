@@ -212,7 +212,16 @@ describe('image viewer feel', () => {
     }
     console.log(`Tab reached: ${[...reached].join(', ')}`);
     expect([...reached].sort()).toEqual(
-      ['inside:Close', 'inside:Next image', 'inside:Previous image', 'inside:Save image', 'inside:Share image'].sort(),
+      [
+        'inside:Close',
+        'inside:Play a slideshow',
+        'inside:Copy link',
+        'inside:Add to favourites',
+        'inside:Next image',
+        'inside:Previous image',
+        'inside:Save image',
+        'inside:Share image',
+      ].sort(),
     );
     await page.keyboard.press('Escape');
     await page.getByTestId('image-preview').waitFor({ state: 'detached' });

@@ -6,3 +6,12 @@ export const appScheme = 'tessavane';
 /** The paths of the studio's site that open the app on a phone: albums with their images (a prefix, ending in
  *  a slash), and the portfolio. The site's home page stays the studio's web page. */
 export const appLinkPaths = ['/album/', '/portfolio'];
+
+/** The paths of an album's page and of an image in its viewer (counted from 1), as the route table writes them. */
+export function albumPath(portfolioId: number): string {
+  return `/album/${portfolioId}`;
+}
+
+export function imagePath(portfolioId: number, image: number): string {
+  return `${albumPath(portfolioId)}/image/${image}`;
+}

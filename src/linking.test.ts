@@ -1,3 +1,4 @@
+import { albumPath, imagePath } from './app_links';
 import { pathFromState, stateFromPath } from './linking';
 import { fromAddressKeyPrefix } from './screen/leave_page';
 
@@ -83,6 +84,12 @@ describe('pages to addresses', () => {
     [[home, album(2001, 'Wedding'), { name: 'ImagePreview', params: { portfolioId: 2001, image: 3 } }], '/album/2001/image/3'],
   ])('%j is at %s', (routes, path) => {
     expect(pathFromState({ index: routes.length - 1, routes } as never)).toBe(path);
+  });
+
+  test('the links the app hands on are the addresses of the album and of the image', () => {
+    expect(albumPath(2001)).toBe(pathFromState({ index: 1, routes: [home, album(2001)] } as never));
+    const image = { name: 'ImagePreview', params: { portfolioId: 2001, image: 40 } };
+    expect(imagePath(2001, 40)).toBe(pathFromState({ index: 2, routes: [home, album(2001), image] } as never));
   });
 
   test('the address follows the page on top, not the bottom one', () => {

@@ -6,3 +6,7 @@ import 'react-native-gesture-handler/jestSetup';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { Animated } = require('react-native');
 Animated.loop = () => ({ start() {}, stop() {}, reset() {} });
+
+// The device's storage for the app's own data: the library's own in-memory stand-in.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));

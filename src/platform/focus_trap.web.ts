@@ -1,27 +1,37 @@
 import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import type { TrapHandlers } from './focus_trap';
+
+export const trapHearsPointers = true;
+
 // See focus_trap.ts.
-export function useFocusTrap(root: RefObject<View | null>, onKey: (key: string) => void, contentKey: unknown): void {
+export function useFocusTrap(root: RefObject<View | null>, handlers: TrapHandlers, contentKey: unknown): void {
   useEffect(() => {
     const element = root.current as unknown as HTMLElement | null;
     if (typeof document === 'undefined' || !element?.querySelectorAll) return;
     const focusedBefore = document.activeElement as HTMLElement | null;
     focusableIn(element)[0]?.focus();
+    // Taken in the capture phase, before the focused control sees the key.
     const onKeyDown = (event: KeyboardEvent) => {
+      const own = handlers.onKey(event.key);
       if (event.key === 'Tab') {
         event.preventDefault();
         moveFocus(element, event.shiftKey ? -1 : 1);
-      } else {
-        onKey(event.key);
+      } else if (own) {
+        event.preventDefault();
+        event.stopPropagation();
       }
     };
-    document.addEventListener('keydown', onKeyDown);
+    const onPointerDown = () => handlers.onPointerDown?.();
+    document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('pointerdown', onPointerDown, true);
     return () => {
-      document.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('pointerdown', onPointerDown, true);
       if (focusedBefore?.isConnected) focusedBefore.focus();
     };
-  }, [root, onKey, contentKey]);
+  }, [root, handlers, contentKey]);
 }
 
 // What Tab can reach inside the root: controls on screen, not those of pages scrolled beside the one shown.

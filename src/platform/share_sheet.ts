@@ -30,3 +30,9 @@ export async function shareFiles(
   const result = await Share.open({ title, urls, filenames, type: mimeType, message: text, failOnCancel: false });
   return result.dismissedAction ? 'dismissed' : 'shared';
 }
+
+// Offers one address to an app of the user's choosing; dismissing the sheet is not a failure.
+export async function shareLink(title: string, address: string): Promise<ShareOutcome> {
+  const result = await Share.open({ title, url: address, failOnCancel: false });
+  return result.dismissedAction ? 'dismissed' : 'shared';
+}

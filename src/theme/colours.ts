@@ -66,6 +66,8 @@ export const focusRingColor = primarySwatch[900];
 export const focusHaloColor = 'white';
 /** The bar that counts a selection, over the top of a grid: the lightest primary shade, nearly opaque. */
 export const selectionBarColor = 'rgba(227, 242, 253, 0.95)';
+/** A favourite's filled heart, on the grid's light chip and on the viewer's white page. */
+export const favouriteColor = '#D81B60';
 /** The viewer's icons on its white page: close, share and save, each on a light disc that keeps it in sight
  * over a dark photo (black on it reads at 11:1 or more whatever lies beneath). */
 export const viewerIconColor = 'black';

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 
 import { textColor } from '../theme';
-import { BackArrowIcon, BackChevronIcon, CheckboxIcon, ErrorIcon, LockOpenIcon, type IconProps } from './icons';
+import { BackArrowIcon, BackChevronIcon, CheckboxIcon, ErrorIcon, HeartIcon, LinkIcon, LockOpenIcon, PauseIcon, PlayIcon, type IconProps } from './icons';
 
 /** An icon is a picture the app ships (a PNG, required once, here) or a drawing (an SVG in icons.tsx). */
 type Icon = ImageSourcePropType | ComponentType<IconProps>;
@@ -27,6 +27,11 @@ export const appIcons = {
   error: ErrorIcon,
   checkbox: (props: IconProps) => <CheckboxIcon {...props} checked={false} />,
   checkboxChecked: (props: IconProps) => <CheckboxIcon {...props} checked />,
+  heart: (props: IconProps) => <HeartIcon {...props} filled={false} />,
+  heartFilled: (props: IconProps) => <HeartIcon {...props} filled />,
+  play: PlayIcon,
+  pause: PauseIcon,
+  link: LinkIcon,
 } satisfies Record<string, Icon>;
 
 export type AppIconName = keyof typeof appIcons;

@@ -74,3 +74,54 @@ export function ErrorIcon({ size, color }: IconProps) {
     </Svg>
   );
 }
+
+const HEART =
+  'M12,21 L10.6,19.7 C5.4,15 2,11.9 2,8.1 C2,5 4.4,2.6 7.5,2.6 C9.2,2.6 10.9,3.4 12,4.7 C13.1,3.4 14.8,2.6 16.5,2.6 C19.6,2.6 22,5 22,8.1 C22,11.9 18.6,15 13.4,19.7 Z';
+// The same heart shrunk by 2 units about its middle: cut out of the full one, it leaves an outline of 2.
+const HEART_INSIDE =
+  'M12,18.3 L11.9,18.2 C7.1,13.9 4,11.1 4,8.1 C4,6.1 5.5,4.6 7.5,4.6 C9,4.6 10.5,5.6 11,6.9 H13 C13.5,5.6 15,4.6 16.5,4.6 C18.5,4.6 20,6.1 20,8.1 C20,11.1 16.9,13.9 12.1,18.2 Z';
+
+/** A heart on the icons' 24-unit grid: whole, or its outline (the inside cut out). */
+export function heartPath(filled: boolean): string {
+  return filled ? HEART : `${HEART} ${HEART_INSIDE}`;
+}
+
+/** A favourite's mark: the outline of a heart, filled once the image is a favourite. */
+export function HeartIcon({ size, color, filled }: IconProps & { filled: boolean }) {
+  return (
+    <Svg width={size} height={size} viewBox={VIEW_BOX}>
+      <Path d={heartPath(filled)} fill={color} fillRule="evenodd" />
+    </Svg>
+  );
+}
+
+export function PlayIcon({ size, color }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox={VIEW_BOX}>
+      <Path d="M7,4 L20,12 L7,20 Z" fill={color} />
+    </Svg>
+  );
+}
+
+export function PauseIcon({ size, color }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox={VIEW_BOX}>
+      <Path d="M6,4 H10 V20 H6 Z M14,4 H18 V20 H14 Z" fill={color} />
+    </Svg>
+  );
+}
+
+/** Two links of a chain, for a page's address. */
+export function LinkIcon({ size, color }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox={VIEW_BOX}>
+      <Path
+        d="M10.5,13.5 A3.5,3.5 0 0 0 15.4,13.5 L19,9.9 A3.5,3.5 0 0 0 14.1,5 L12.3,6.8 M13.5,10.5 A3.5,3.5 0 0 0 8.6,10.5 L5,14.1 A3.5,3.5 0 0 0 9.9,19 L11.7,17.2"
+        fill="none"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
+    </Svg>
+  );
+}

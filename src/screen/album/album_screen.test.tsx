@@ -3,6 +3,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Datum, SinglePortfolioModel, Size } from '../../model/single_portfolio_model';
 import { log } from '../../platform/log';
+import { offerPageLink } from '../../platform/page_link';
 import { showToast } from '../../platform/toast';
 import { launchUrl } from '../../platform/url_launcher';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
@@ -16,6 +17,10 @@ jest.mock('../../runs/image_runs', () => ({ runSave: jest.fn(), runShare: jest.f
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/url_launcher', () => ({ launchUrl: jest.fn() }));
+jest.mock('../../platform/page_link', () => ({
+  offerPageLink: jest.fn(async () => undefined),
+  pageAddress: (path: string) => `https://studio.example${path}`,
+}));
 // Counts the thumbnails drawn, so a test sees which cells rendered again.
 const drawnThumbnails: string[] = [];
 jest.mock('expo-image', () => {
@@ -99,6 +104,8 @@ describe('before the first page', () => {
   test('the body shows only the spinner, and share and save ask for a selection', async () => {
     singlePortfolio.mockReturnValue(new Promise(() => undefined));
     render(<AlbumScreen {...pageProps('AlbumScreen', { portfolioId: 1, title: 'x' }).props} />);
+    // The album's favourites are read meanwhile.
+    await settle();
     expect(screen.getByTestId('album-loading')).toBeTruthy();
     expect(cells()).toHaveLength(0);
     fireEvent.press(screen.getByTestId('album-share'));
@@ -642,16 +649,81 @@ describe('app bar on a narrow window', () => {
     return style.width as number;
   };
 
+  // With the lock, the bar holds four buttons: beside them a title needs 120 px.
   test.each([
-    [390, false],
+    [414, false],
+    [390, true],
     [195, true],
   ])('at %i wide the buttons fit, and the title has a row of its own: %s', async (width, ownRow) => {
     setWindow(width, 422);
     await openAlbum();
-    const buttons = ['album-back', 'album-lock', 'album-share', 'album-save'].map(widthOf);
+    const buttons = ['album-back', 'album-lock', 'album-copy-link', 'album-share', 'album-save'].map(widthOf);
     expect(buttons.reduce((sum, each) => sum + each, 0)).toBeLessThanOrEqual(width);
     const title = screen.getByTestId('album-title');
     expect(within(screen.getByTestId('album-bar-buttons')).queryByTestId('album-title') === null).toBe(ownRow);
     expect(title).toHaveTextContent('AARAV & DIYA, UDAIPUR');
+  });
+});
+
+describe('favourites', () => {
+  // Each test its own album, as the favourites are kept per album for the whole run.
+  async function openAlbumOf(portfolioId: number) {
+    singlePortfolio.mockResolvedValue(album());
+    const { props, navigation } = pageProps('AlbumScreen', { portfolioId, title: 'Aarav &#038; Diya, Udaipur' });
+    render(<AlbumScreen {...props} />);
+    await settle();
+    return { navigation };
+  }
+  const isMarked = (index: number) => screen.getByTestId(`album-favourite-${index}`).props.accessibilityState.checked;
+
+  test('hearts mark images; the bar counts them and shows them alone, where selection and save work on them', async () => {
+    let handedOver: readonly (string | undefined)[] = [];
+    jest.mocked(runSave).mockImplementation(async (addresses) => {
+      handedOver = [...addresses()];
+      return true;
+    });
+    const { navigation } = await openAlbumOf(3001);
+    expect(screen.queryByTestId('album-picks-bar')).toBeNull();
+    fireEvent.press(screen.getByTestId('album-favourite-4'));
+    fireEvent.press(screen.getByTestId('album-favourite-1'));
+    expect([0, 1, 2, 3, 4, 5].map(isMarked)).toEqual([false, true, false, false, true, false]);
+    expect(screen.getByTestId('album-favourites')).toHaveTextContent('♥ 2');
+    expect(screen.queryByTestId('album-send-picks')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('album-favourites'));
+    expect(cells()).toHaveLength(2);
+    expect(screen.getByTestId('album-send-picks')).toBeTruthy();
+    expect(openAlbums.find(3001)?.state.favouritesShown()).toEqual({ addresses: ['img1', 'img4'], albumPositions: [1, 4] });
+    fireEvent.press(screen.getByTestId('album-cell-1'));
+    expect(navigation.push).toHaveBeenCalledWith('ImagePreview', { portfolioId: 3001, image: 5 });
+
+    fireEvent.press(screen.getByTestId('album-checkbox-1'));
+    expect(screen.getByTestId('album-selected-count')).toHaveTextContent('1 selected');
+    fireEvent.press(screen.getByText('Select all'));
+    await act(async () => fireEvent.press(screen.getByTestId('album-save')));
+    expect(handedOver).toEqual(['img1', 'img4']);
+
+    // Unmarked in the view, an image leaves it; back in the album it shows its empty heart.
+    fireEvent.press(screen.getByTestId('album-favourite-0'));
+    expect(cells()).toHaveLength(1);
+    expect(screen.getByTestId('album-favourites')).toHaveTextContent('♥ 1');
+    fireEvent.press(screen.getByTestId('album-favourites'));
+    expect(cells()).toHaveLength(6);
+    expect([0, 1, 2, 3, 4, 5].map(isMarked)).toEqual([false, false, false, false, true, false]);
+    expect(openAlbums.find(3001)?.state.favouritesShown()).toBeUndefined();
+  });
+
+  test('an album opened again shows the marks made before', async () => {
+    await openAlbumOf(3002);
+    fireEvent.press(screen.getByTestId('album-favourite-2'));
+    screen.unmount();
+    await openAlbumOf(3002);
+    expect([0, 1, 2, 3, 4, 5].map(isMarked)).toEqual([false, false, true, false, false, false]);
+  });
+
+  test('Copy link hands on the album\'s address, named by its title in words', async () => {
+    await openAlbumOf(3003);
+    fireEvent.press(screen.getByTestId('album-copy-link'));
+    expect(offerPageLink).toHaveBeenCalledWith('Aarav & Diya, Udaipur', '/album/3003');
   });
 });

@@ -1,11 +1,14 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { type NativeScrollEvent, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
+import { albumPath } from '../../app_links';
 import { errorText } from '../../error_text';
 import { log } from '../../platform/log';
+import { offerPageLink } from '../../platform/page_link';
 import { showToast } from '../../platform/toast';
 import { runWhileBusy } from '../../runs/busy_run';
 import { Paging } from '../../state/paging';
+import { favourites } from '../../state/favourites';
 import { ScreenState, useScreenState } from '../../state/screen_state';
 import { ScrollTracker } from '../../state/scroll_tracker';
 import {
@@ -31,17 +34,20 @@ import { Text } from '../../widgets/text';
 import { TextButton } from '../../widgets/text_button';
 import { leavePage } from '../leave_page';
 import type { PageProps } from '../page_params';
+import { AlbumPicks, type ShownPicks } from './album_picks';
 import { AlbumViewModel, pageSize } from './album_view_model';
-import { HtmlTitle, plainTitle } from './html_title';
+import { HtmlTitle, plainTitle, segmentsOf } from './html_title';
 import { openAlbums } from './open_albums';
+import { PicksBar } from './picks_bar';
 import { VideoHeader } from './video_header';
 
 export { loadTitleParser } from './html_title';
 
 const titleStyle = { margin: 0, color: onPrimaryColor, fontSize: typeScale.albumTitle, fontWeight: '500' } as const;
-// Below this width the bar's buttons shrink; below the narrowest title width the title gets its own row.
+// Below this width the bar's buttons shrink; below the narrowest title width the title gets its own row. Beside
+// four buttons on a 390 px phone a long title would shrink under 14 px, so there it takes the row below.
 const narrowBar = 300;
-const minimumTitleWidth = 96;
+const minimumTitleWidth = 120;
 
 export class AlbumScreenState extends ScreenState {
   viewModel: AlbumViewModel | undefined;
@@ -53,10 +59,18 @@ export class AlbumScreenState extends ScreenState {
   topIndex = 0;
   /** An image the grid brings into view after its next render. */
   private scrollTarget: number | undefined = undefined;
+  /** The favourites, their view, and what sends them to the studio. */
+  readonly picks: AlbumPicks;
+  private stopListening: (() => void) | undefined = undefined;
 
   constructor(readonly props: PageProps<'AlbumScreen'>) {
     super();
     this.scrollTracker.addListener(this._scrollListener);
+    this.picks = new AlbumPicks(() => this.viewModel, favourites.forAlbum(this.portfolioId), (change) => this.setState(change));
+  }
+
+  initState(): void {
+    this.stopListening = this.picks.favourites.subscribe(() => this.setState());
   }
 
   get isLoading(): boolean {
@@ -72,6 +86,7 @@ export class AlbumScreenState extends ScreenState {
   }
 
   dispose(): void {
+    this.stopListening?.();
     this.scrollTracker.removeListener(this._scrollListener);
     if (this.viewModel) openAlbums.remove(this.portfolioId, this.viewModel);
   }
@@ -88,6 +103,35 @@ export class AlbumScreenState extends ScreenState {
   /** The title it was opened with, else (opened from its address) the post title of its first page. */
   get title(): string {
     return this.props.route.params.title ?? this.viewModel?.portfolio?.data?.[0]?.postTitle ?? '';
+  }
+
+  /** The address of this album, as a link gives it. */
+  get path(): string {
+    return albumPath(this.portfolioId);
+  }
+
+  /** The favourites the viewer pages through when it is opened from the favourites view. */
+  favouritesShown(): ShownPicks | undefined {
+    return this.picks.shownPicks();
+  }
+
+  copyLink = (): void => {
+    offerPageLink(this.plainTitle, this.path).catch((error: unknown) => log(errorText(error)));
+  };
+
+  sendPicks = (): void => {
+    this.picks.sendToStudio(this.plainTitle, this.path).catch((error: unknown) => log(errorText(error)));
+  };
+
+  copyPicks = (): void => {
+    this.picks.copyList(this.path).catch((error: unknown) => log(errorText(error)));
+  };
+
+  // The title is the site's HTML: its words alone name the album in a mail or a share sheet.
+  private get plainTitle(): string {
+    return segmentsOf(this.title)
+      .map((segment) => segment.text)
+      .join('');
   }
 
   _scrollListener = (): void => {
@@ -144,6 +188,13 @@ export class AlbumScreenState extends ScreenState {
     const { index, routes } = this.props.navigation.getState();
     if (routes[index - 1]?.name === 'HomeScreen') this.leave();
     else this.props.navigation.popToTop();
+  };
+
+  /** "Select all": in the favourites view, the favourites. */
+  selectAllShown = (): void => {
+    const shown = this.picks.shownPicks();
+    if (shown) this.setState(() => this.viewModel!.selection.selectAll(shown.addresses));
+    else this.viewModel!.selectAll();
   };
 
   openImage = (index: number): void => {
@@ -222,6 +273,7 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
         onLock={state.openPasswordDialog}
         onShare={state.shareSelection}
         onSave={state.saveSelection}
+        onCopyLink={state.copyLink}
       />
       <View style={styles.body}>
         {viewModel.firstPage === 'loading' ? (
@@ -245,12 +297,21 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
                 pointer held on a checkbox would turn its release into a tap on the image. Above "Loading...",
                 so that "Clear" can stop a "Select all" that is loading the album's pages. */}
             {selectedCount > 0 ? (
-              <SelectionBar count={selectedCount} onSelectAll={viewModel.selectAll} onClear={viewModel.clearSelection} />
+              <SelectionBar count={selectedCount} onSelectAll={state.selectAllShown} onClear={viewModel.clearSelection} />
             ) : null}
             <BusyOverlay visible={state.isRendering} label="Rendering..." labelColor={onPhotoColor} labelBackdrop={photoLabelChipColor} />
           </>
         )}
       </View>
+      {viewModel.firstPage === 'loaded' && (state.picks.favourites.count > 0 || state.picks.showsFavourites) ? (
+        <PicksBar
+          count={state.picks.favourites.count}
+          showsFavourites={state.picks.showsFavourites}
+          onToggleView={state.picks.toggleView}
+          onSend={state.sendPicks}
+          onCopyList={state.copyPicks}
+        />
+      ) : null}
       {state.isPasswordDialogOpen ? (
         <PasswordDialog onCancel={state.closePasswordDialog} onUnlock={state.unlock} />
       ) : null}
@@ -273,12 +334,19 @@ function AlbumPhotoGrid({ state, viewModel, window, videoLink }: AlbumGridProps)
     () => (videoLink === undefined ? null : <VideoHeader link={videoLink} width={window.width} height={headerHeight} onOpen={state.openVideo} />),
     [videoLink, window.width, headerHeight, state],
   );
+  const { favourites: marks } = state.picks;
+  const isFavourite = useCallback((index: number) => marks.has(viewModel.mainImgUrls[index]), [marks, viewModel]);
+  const toggleFavourite = useCallback((index: number) => marks.toggle(viewModel.mainImgUrls[index]), [marks, viewModel]);
+  if (state.picks.showsFavourites) return <FavouritesGrid state={state} viewModel={viewModel} window={window} />;
   return (
     <PhotoGrid
       testIDPrefix="album"
       thumbnails={viewModel.imgUrls}
       isSelected={viewModel.isSelected}
       selectionVersion={viewModel.selection.version}
+      isFavourite={marks.loaded ? isFavourite : undefined}
+      favouritesVersion={marks.version}
+      onToggleFavourite={toggleFavourite}
       startIndex={state.topIndex}
       width={window.width}
       height={window.height}
@@ -298,6 +366,48 @@ function AlbumPhotoGrid({ state, viewModel, window, videoLink }: AlbumGridProps)
   );
 }
 
+// The favourites alone, in album order, each cell standing for its image in the album. It opens at its top,
+// leaves the album's place and paging alone, and an image unmarked here leaves the view.
+function FavouritesGrid({ state, viewModel, window }: Omit<AlbumGridProps, 'videoLink'>) {
+  const { favourites: marks } = state.picks;
+  // Made at every render: the favourites are few, and their rows draw again only when the album changes.
+  const positions = state.picks.shownPositions() ?? [];
+  const at = (index: number) => positions[index];
+  const grid = {
+    thumbnails: positions.map((position) => viewModel.imgUrls[position]),
+    isSelected: (index: number) => viewModel.isSelected(at(index)),
+    isFavourite: (index: number) => marks.has(viewModel.mainImgUrls[at(index)]),
+    onToggleFavourite: (index: number) => marks.toggle(viewModel.mainImgUrls[at(index)]),
+    onOpen: (index: number) => state.openImage(at(index)),
+    onToggle: (index: number) => viewModel.toggleSelection(at(index)),
+    onAppend: (index: number) => viewModel.appendSelection(at(index)),
+  };
+  if (marks.count === 0) return <EmptyNote text="No favourites in this album yet" />;
+  return (
+    <PhotoGrid
+      testIDPrefix="album"
+      {...grid}
+      selectionVersion={viewModel.selection.version}
+      favouritesVersion={marks.version}
+      startIndex={0}
+      width={window.width}
+      height={window.height}
+      header={null}
+      footer={null}
+      footerHeight={0}
+      headerHeight={0}
+      takeScrollTarget={noScrollTarget}
+      onScroll={ignoreScroll}
+      onContentHeight={ignoreScroll}
+      isRefreshing={viewModel.isRefreshing}
+      onRefresh={state.refresh}
+    />
+  );
+}
+
+const noScrollTarget = () => undefined;
+const ignoreScroll = () => undefined;
+
 interface BarProps {
   title: string;
   width: number;
@@ -306,15 +416,17 @@ interface BarProps {
   onLock: () => void;
   onShare: () => void;
   onSave: () => void;
+  onCopyLink: () => void;
 }
 
 // On a narrow window (a small phone, or a browser zoomed to 200 %) the buttons shrink and the title
 // takes a row of its own under them, so that neither is cut off.
-function AlbumBar({ title, width, showsLock, onBack, onLock, onShare, onSave }: BarProps) {
+function AlbumBar({ title, width, showsLock, onBack, onLock, onShare, onSave, onCopyLink }: BarProps) {
   const compact = width < narrowBar;
-  const button = { width: compact ? 40 : 48, height: 48 };
+  // Narrow enough that back and four buttons fit a phone's width at 200 % zoom (195 px).
+  const button = { width: compact ? 36 : 48, height: 48 };
   const back = compact ? compactBackButtonWidth : backButtonWidth;
-  const besideWidth = width - back - titleInset - titleGapBeforeActions - button.width * (showsLock ? 3 : 2);
+  const besideWidth = width - back - titleInset - titleGapBeforeActions - button.width * (showsLock ? 4 : 3);
   const titleBelow = besideWidth < minimumTitleWidth;
   const fitWidth = titleBelow ? width - 2 * titleInset : besideWidth;
   // Share and save show their pictures at 20, in white.
@@ -341,6 +453,16 @@ function AlbumBar({ title, width, showsLock, onBack, onLock, onShare, onSave }: 
               hitSlop={0}
             />
           ) : null}
+          <IconButton
+            icon="link"
+            size={22}
+            tint={onPrimaryColor}
+            label="Copy link"
+            onPress={onCopyLink}
+            testID="album-copy-link"
+            style={button}
+            hitSlop={0}
+          />
           <IconButton icon="share" label="Share" onPress={onShare} testID="album-share" {...pictureButton} />
           <IconButton icon="save" label="Save" onPress={onSave} testID="album-save" {...pictureButton} />
         </>

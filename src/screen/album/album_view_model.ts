@@ -6,6 +6,7 @@ import { launchUrl } from '../../platform/url_launcher';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import type { Paging, TakenIn } from '../../state/paging';
 import { Selection } from '../../state/selection';
+import type { ShownPicks } from './album_picks';
 import { runSave, runShare } from '../../runs/image_runs';
 
 export const pageSize = 30;
@@ -24,6 +25,8 @@ interface AlbumState {
   readonly paging: Paging;
   readonly mounted: boolean;
   setState(change?: () => void): void;
+  /** The favourites a viewer opened now pages through: those shown in the favourites view, or undefined. */
+  favouritesShown(): ShownPicks | undefined;
 }
 
 export class AlbumViewModel {

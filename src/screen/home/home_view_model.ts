@@ -1,5 +1,6 @@
 import type { AboutusModel } from '../../model/aboutus_model';
 import { RestApi } from '../../restapi/about_rest/restapi';
+import { aboutPage } from './about_page';
 
 interface HomeState {
   setState(change?: () => void): void;
@@ -17,6 +18,7 @@ export class HomeViewModel {
   // Fetched once per screen; coming back from the browser does not reload it.
   async getAboutusApi(): Promise<void> {
     const page = await RestApi.getAboutData();
+    aboutPage.keep(page);
     this.state.setState(() => {
       this.aboutusModel = page;
       this.loadFailed = page === undefined;
@@ -38,6 +40,7 @@ export class HomeViewModel {
       this.isRefreshing = true;
     });
     const page = await RestApi.getAboutData();
+    aboutPage.keep(page);
     this.state.setState(() => {
       this.isRefreshing = false;
       if (page !== undefined) this.aboutusModel = page;

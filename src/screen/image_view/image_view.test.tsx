@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { Datum, SinglePortfolioModel } from '../../model/single_portfolio_model';
 import { log } from '../../platform/log';
+import { offerPageLink } from '../../platform/page_link';
 import { requestTimeoutMs } from '../../restapi/restapi';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import { runSave, runShare } from '../../runs/image_runs';
+import { favourites } from '../../state/favourites';
 import type { AlbumViewModel, ImageSearch } from '../album/album_view_model';
 import { loadTitleParser } from '../album/html_title';
 import { openAlbums } from '../album/open_albums';
@@ -20,14 +22,19 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 jest.mock('../../restapi/single_portfolio_rest/restapi', () => ({ RestApi: { singlePortfolio: jest.fn() } }));
 jest.mock('../../runs/image_runs', () => ({ runSave: jest.fn(), runShare: jest.fn() }));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../platform/page_link', () => ({ offerPageLink: jest.fn(async () => undefined) }));
 
 const addresses = ['a/1.jpg', 'a/2.jpg', 'a/3.jpg', 'a/4.jpg'].map((path) => `http://127.0.0.1:18731/${path}`);
 const runSaveMock = runSave as jest.Mock;
 const runShareMock = runShare as jest.Mock;
 
 // The album beneath the viewer: its list, and how it answers a wait for further pages.
-function openAlbumWith(mainImgUrls: (string | undefined)[], loadUntilImage = jest.fn(async (): Promise<ImageSearch> => 'absent')) {
-  const album = { mainImgUrls, loadUntilImage } as unknown as AlbumViewModel;
+function openAlbumWith(
+  mainImgUrls: (string | undefined)[],
+  loadUntilImage: jest.Mock = jest.fn(async (): Promise<ImageSearch> => 'absent'),
+  favouritesShown = () => undefined as { addresses: (string | undefined)[]; albumPositions: number[] } | undefined,
+) {
+  const album = { mainImgUrls, loadUntilImage, state: { favouritesShown } } as unknown as AlbumViewModel;
   openAlbums.add(7, album);
   openedAlbums.push(album);
   return album;
@@ -66,6 +73,12 @@ const advance = (ms: number) =>
     jest.advanceTimersByTime(ms);
   });
 const lastAddressOf = (run: jest.Mock) => run.mock.calls.at(-1)[0]();
+
+// The album beneath a viewer has read its favourites by the time the viewer opens.
+beforeAll(async () => {
+  favourites.forAlbum(7);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+});
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -487,5 +500,112 @@ describe('ImagePreview opened from its address', () => {
     fireEvent.press(screen.getByLabelText('Next image'));
     await advance(900);
     expect(navigation.setParams).toHaveBeenLastCalledWith({ image: 2 });
+  });
+});
+
+describe('ImagePreview slideshow', () => {
+  const playLabel = () => screen.getByTestId('preview-play').props.accessibilityLabel;
+  const counter = () => screen.getByTestId('preview-counter').props.children;
+
+  test('moves on every 4 s and stops at the album\'s end, after asking it for a further page', async () => {
+    const album = openAlbumWith(addresses.slice(0, 3)) as unknown as { hasMorePages: boolean; loadNextPage: jest.Mock };
+    album.hasMorePages = true;
+    album.loadNextPage = jest.fn(async () => {
+      album.hasMorePages = false;
+      return false;
+    });
+    showViewer(1);
+    layOut();
+    fireEvent.press(screen.getByTestId('preview-play'));
+    expect(playLabel()).toBe('Stop the slideshow');
+    await advance(3900);
+    expect(counter()).toBe('1 of 3');
+    await advance(100);
+    await advance(900);
+    expect(counter()).toBe('2 of 3');
+    await advance(4000);
+    await advance(900);
+    expect(counter()).toBe('3 of 3');
+    await advance(4000);
+    expect(album.loadNextPage).toHaveBeenCalled();
+    expect([counter(), playLabel()]).toEqual(['3 of 3', 'Play a slideshow']);
+  });
+
+  test('goes on into the pages the album loads for it', async () => {
+    const list = addresses.slice(0, 2);
+    const album = openAlbumWith(list) as unknown as { hasMorePages: boolean; loadNextPage: jest.Mock };
+    album.hasMorePages = true;
+    album.loadNextPage = jest.fn(async () => {
+      list.push(addresses[2]);
+      album.hasMorePages = false;
+      return true;
+    });
+    showViewer(2);
+    layOut();
+    fireEvent.press(screen.getByTestId('preview-play'));
+    await advance(4000);
+    // The further page reaches the gallery at the next rebuild; the move follows it.
+    await advance(100);
+    await advance(900);
+    expect([counter(), playLabel()]).toEqual(['3 of 3', 'Stop the slideshow']);
+  });
+
+  test('a touch stops it; a touch on its control stops it without starting it again; the next press starts it', async () => {
+    renderViewer(addresses, 0);
+    fireEvent.press(screen.getByTestId('preview-play'));
+    fireEvent(screen.getByTestId('image-preview'), 'touchStart');
+    expect(playLabel()).toBe('Play a slideshow');
+    await advance(5000);
+    expect(counter()).toBe('1 of 4');
+
+    fireEvent(screen.getByTestId('image-preview'), 'touchStart');
+    fireEvent.press(screen.getByTestId('preview-play'));
+    expect(playLabel()).toBe('Stop the slideshow');
+    // The touch that lands on the control stops the show; its press then leaves it stopped.
+    fireEvent(screen.getByTestId('image-preview'), 'touchStart');
+    fireEvent.press(screen.getByTestId('preview-play'));
+    expect(playLabel()).toBe('Play a slideshow');
+    await advance(5000);
+    expect(counter()).toBe('1 of 4');
+  });
+
+  test.each([
+    [false, '1 of 4'],
+    [true, '2 of 4'],
+  ])('with reduced motion %s, 50 ms after its time the next photo shows: %s', async (reduced, shown) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+    renderViewer(addresses, 0);
+    fireEvent.press(screen.getByTestId('preview-play'));
+    await advance(4000);
+    await advance(50);
+    expect(counter()).toBe(shown);
+  });
+});
+
+describe('ImagePreview favourites and link', () => {
+  const heart = () => screen.getByTestId('preview-favourite');
+
+  test('the heart marks the image shown, in the album\'s favourites', async () => {
+    renderViewer(addresses, 1);
+    await advance(0);
+    expect(heart().props.accessibilityLabel).toBe('Add to favourites');
+    fireEvent.press(heart());
+    expect(heart().props.accessibilityLabel).toBe('Remove from favourites');
+    expect(favourites.forAlbum(7).has(addresses[1])).toBe(true);
+    fireEvent.press(heart());
+    expect(favourites.forAlbum(7).has(addresses[1])).toBe(false);
+  });
+
+  test('opened from the favourites view it pages through the favourites only, its address and link naming the album\'s image', async () => {
+    openAlbumWith(addresses, undefined, () => ({ addresses: [addresses[1], addresses[3]], albumPositions: [1, 3] }));
+    const navigation = showViewer(2);
+    layOut();
+    expect(screen.getByTestId('preview-counter').props.children).toBe('1 of 2');
+    fireEvent.press(screen.getByLabelText('Next image'));
+    await advance(900);
+    expect(screen.getByTestId('preview-counter').props.children).toBe('2 of 2');
+    expect(navigation.setParams).toHaveBeenLastCalledWith({ image: 4 });
+    fireEvent.press(screen.getByTestId('preview-copy-link'));
+    expect(offerPageLink).toHaveBeenCalledWith('Image 4', '/album/7/image/4');
   });
 });

@@ -1,16 +1,19 @@
 import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-image';
-import { createRef, useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing as SpinnerEasing, StyleSheet, View } from 'react-native';
+import { createRef, useEffect, useMemo, useRef, useState } from 'react';
+import { AccessibilityInfo, Animated, Easing as SpinnerEasing, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Easing } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { imagePath } from '../../app_links';
 import { errorText } from '../../error_text';
-import { useFocusTrap } from '../../platform/focus_trap';
+import { trapHearsPointers, useFocusTrap } from '../../platform/focus_trap';
 import { log } from '../../platform/log';
+import { offerPageLink } from '../../platform/page_link';
 import { requestTimeoutMs } from '../../restapi/restapi';
+import { favourites, type AlbumFavourites } from '../../state/favourites';
 import { ScreenState, useScreenState } from '../../state/screen_state';
-import { actionColor, errorIconColor, onPhotoColor, onPrimaryColor, pageColor, radii, spacing, textColor, viewerBusyVeilColor, viewerChipColor, viewerIconChipColor, viewerIconColor } from '../../theme';
+import { actionColor, errorIconColor, favouriteColor, onPhotoColor, onPrimaryColor, pageColor, radii, spacing, textColor, viewerBusyVeilColor, viewerChipColor, viewerIconChipColor, viewerIconColor } from '../../theme';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { IconButton } from '../../widgets/icon_button';
@@ -19,6 +22,7 @@ import { Text } from '../../widgets/text';
 import { LoadFailure } from '../../widgets/load_state_views';
 import { TextButton } from '../../widgets/text_button';
 import { plainTitle } from '../album/html_title';
+import type { ShownPicks } from '../album/album_picks';
 import { openAlbums } from '../album/open_albums';
 import { leavePage } from '../leave_page';
 import type { PageProps } from '../page_params';
@@ -32,6 +36,14 @@ export const placeholderAddress = 'https://www.google.com/search?tbm=isch&q=plac
 const arrowAnimation: PageAnimation = { duration: 800, easing: Easing.bezier(0.25, 0.1, 0.25, 1) };
 // Within this many images of the last one loaded, the album is asked for its next page.
 const loadAhead = 3;
+/** How long the slideshow shows each photo. */
+const slideMs = 4000;
+// With reduced motion asked for, a photo replaces the last one at once.
+const replaceAnimation: PageAnimation = { duration: 0, easing: Easing.linear };
+// How soon a slideshow waiting for a further page looks again.
+const slideWaitMs = 100;
+// Below this width the counter takes a row of its own under the icons.
+const counterBesideMinWidth = 380;
 const iconSize = 25;
 const iconHitSlop = 10;
 const noImages: readonly (string | undefined)[] = [];
@@ -51,17 +63,40 @@ export class ImagePreviewState extends ScreenState {
   /** The next arrow was pressed on the last image loaded: the viewer moves on once the next page is in. */
   private stepPending = false;
   private isLoadingAhead = false;
+  readonly favourites: AlbumFavourites;
+  /**
+   * Opened from the album's favourites view: the favourites as they were then, and where each stands in the
+   * album. Unmarking one here leaves it in place until the viewer closes.
+   */
+  readonly picks: ShownPicks | undefined;
+  /** The page the gallery opens on. */
+  readonly firstIndex: number;
+  isPlaying = false;
+  private slideTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  // The touch or key that stopped the slideshow may be the one pressing its control: that press is then done.
+  private stoppedByThisTouch = false;
+  private stopListening: (() => void) | undefined = undefined;
 
   // The first build already needs the page shown, so it is set here rather than after mounting.
   constructor(readonly widget: PageProps<'ImagePreview'>) {
     super();
-    this.currentIndex = widget.route.params.image - 1;
-    this.isWaiting = this.imgList.length < widget.route.params.image;
+    this.favourites = favourites.forAlbum(this.portfolioId);
+    this.picks = openAlbums.find(this.portfolioId)?.state.favouritesShown();
+    const albumIndex = widget.route.params.image - 1;
+    this.firstIndex = this.picks ? Math.max(0, this.picks.albumPositions.indexOf(albumIndex)) : albumIndex;
+    this.currentIndex = this.firstIndex;
+    this.isWaiting = !this.picks && this.imgList.length < widget.route.params.image;
   }
 
   initState(): void {
+    this.stopListening = this.favourites.subscribe(() => this.setState());
     if (this.isWaiting) this.waitForImage().catch((error: unknown) => log(errorText(error)));
     else this.keepAhead();
+  }
+
+  dispose(): void {
+    this.stopListening?.();
+    clearTimeout(this.slideTimer);
   }
 
   // Without its image the viewer steps back to the album beneath it, which shows what it has. A page that
@@ -98,12 +133,22 @@ export class ImagePreviewState extends ScreenState {
 
   /** The album's own list: entries it appends while the viewer is open count from the next rebuild on. */
   get imgList(): readonly (string | undefined)[] {
-    return openAlbums.find(this.portfolioId)?.mainImgUrls ?? noImages;
+    return this.picks?.addresses ?? openAlbums.find(this.portfolioId)?.mainImgUrls ?? noImages;
+  }
+
+  /** The shown image's number in the album, counted from 1, as its address has it. */
+  get albumNumber(): number {
+    return (this.picks ? (this.picks.albumPositions[this.currentIndex] ?? 0) : this.currentIndex) + 1;
+  }
+
+  get isFavourite(): boolean {
+    return this.favourites.has(this.imgList[this.currentIndex]);
   }
 
   /** The album may have images beyond those loaded, so the last one loaded is not the end. */
   get hasMore(): boolean {
-    return openAlbums.find(this.portfolioId)?.hasMorePages ?? false;
+    // The favourites view holds what the album has found of them; it does not grow.
+    return !this.picks && (openAlbums.find(this.portfolioId)?.hasMorePages ?? false);
   }
 
   get portfolioId(): number {
@@ -123,8 +168,81 @@ export class ImagePreviewState extends ScreenState {
       this.currentIndex = index;
     });
     // The address follows the image shown, so a reload or a copied link opens it again.
-    this.widget.navigation.setParams({ image: index + 1 });
+    this.widget.navigation.setParams({ image: this.albumNumber });
     this.keepAhead();
+  }
+
+  toggleFavourite(): void {
+    this.favourites.toggle(this.imgList[this.currentIndex]);
+  }
+
+  copyLink(): void {
+    offerPageLink(`Image ${this.albumNumber}`, imagePath(this.portfolioId, this.albumNumber)).catch((error: unknown) => log(errorText(error)));
+  }
+
+  togglePlay(): void {
+    if (this.stoppedByThisTouch) {
+      this.stoppedByThisTouch = false;
+    } else if (this.isPlaying) {
+      this.stopSlideshow();
+    } else {
+      this.startSlideshow();
+    }
+  }
+
+  /** Any touch, and any key but the space bar, stops the slideshow. */
+  interrupted(): void {
+    this.stoppedByThisTouch = this.isPlaying;
+    this.stopSlideshow();
+  }
+
+  startSlideshow(): void {
+    if (this.viewModel?.isRendering || this.isPlaying) return;
+    this.setState(() => {
+      this.isPlaying = true;
+    });
+    this.scheduleSlide(slideMs);
+  }
+
+  stopSlideshow(): void {
+    clearTimeout(this.slideTimer);
+    if (!this.isPlaying) return;
+    this.setState(() => {
+      this.isPlaying = false;
+    });
+  }
+
+  private scheduleSlide(delay: number): void {
+    clearTimeout(this.slideTimer);
+    this.slideTimer = setTimeout(() => {
+      this.nextSlide().catch((error: unknown) => {
+        log(errorText(error));
+        this.stopSlideshow();
+      });
+    }, delay);
+  }
+
+  // At the last image loaded, the album is asked for its next page, as scrolling it would; the slideshow
+  // stops at the album's end.
+  private async nextSlide(): Promise<void> {
+    if (!this.isPlaying || !this.mounted) return;
+    if (this.currentIndex >= this.imgList.length - 1) {
+      const album = this.picks || !this.hasMore ? undefined : openAlbums.find(this.portfolioId);
+      const more = album ? await album.loadNextPage() : false;
+      if (!this.isPlaying || !this.mounted) return;
+      if (!more) {
+        this.stopSlideshow();
+        return;
+      }
+      // The new page reaches the gallery at this rebuild; the move follows once it has.
+      this.setState();
+      this.scheduleSlide(slideWaitMs);
+      return;
+    }
+    const reduceMotion = await AccessibilityInfo.isReduceMotionEnabled().catch(() => false);
+    if (!this.isPlaying || !this.mounted) return;
+    this.galleryController.current?.animateToPage(this.currentIndex + 1, reduceMotion ? replaceAnimation : arrowAnimation);
+    this.scheduleSlide(slideMs);
   }
 
   previous(): void {
@@ -151,7 +269,7 @@ export class ImagePreviewState extends ScreenState {
   // Near the last image loaded, the album's pages are asked for one at a time until the image shown is far enough
   // from the end again. A page that cannot be had stops this until the user moves on or presses next again.
   private keepAhead(): void {
-    if (this.isLoadingAhead) return;
+    if (this.isLoadingAhead || this.picks) return;
     const album = openAlbums.find(this.portfolioId);
     if (!album) return;
     const nearEnd = () => this.imgList.length - 1 - this.currentIndex <= loadAhead;
@@ -187,25 +305,35 @@ export class ImagePreviewState extends ScreenState {
   }
 
   // In the browser, the keys do what the arrows and the close icon do, and like them are dead during a run.
-  handleKey(key: string): void {
-    if (this.viewModel?.isRendering) return;
+  // The space bar is the slideshow's own: it plays or stops it rather than pressing the focused icon.
+  handleKey(key: string): boolean {
+    if (key === ' ') {
+      this.stoppedByThisTouch = false;
+      if (this.isPlaying) this.stopSlideshow();
+      else this.startSlideshow();
+      return true;
+    }
+    this.interrupted();
+    if (this.viewModel?.isRendering) return false;
     if (key === 'ArrowLeft') this.previous();
     else if (key === 'ArrowRight') this.next();
     else if (key === 'Escape') this.close();
+    return false;
   }
 }
 
 export function ImagePreview(props: PageProps<'ImagePreview'>) {
   const state = useScreenState(() => new ImagePreviewState(props));
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const root = useRef<View>(null);
   // Made in the first render, before the gallery makes its gestures; let go when the viewer closes.
   const [releaseGestureRelations] = useState(claimGestureRelations);
   useEffect(() => releaseGestureRelations, [releaseGestureRelations]);
   // In the browser, the keys work the viewer and focus stays inside it; it starts on the close icon, again once a
   // viewer opened from its address has its image and its controls, and goes back to the album's cell on closing.
-  const onKey = useCallback((key: string) => state.handleKey(key), [state]);
-  useFocusTrap(root, onKey, state.isWaiting);
+  const trapHandlers = useMemo(() => ({ onKey: (key: string) => state.handleKey(key), onPointerDown: () => state.interrupted() }), [state]);
+  useFocusTrap(root, trapHandlers, state.isWaiting);
   useEffect(() => state.takePendingStep());
   state.viewModel ??= new ImagePreviewViewModel(state);
   const { imgList, viewModel, hasPrevious, hasNext, galleryController } = state;
@@ -241,6 +369,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
       aria-modal
       aria-label="Image viewer"
       accessibilityViewIsModal
+      onTouchStart={trapHearsPointers ? undefined : () => state.interrupted()}
       style={[
         styles.screen,
         { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
@@ -250,7 +379,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
         <ZoomGallery
           ref={galleryController}
           pageCount={imgList.length}
-          initialPage={props.route.params.image - 1}
+          initialPage={state.firstIndex}
           pagesAround={2}
           onPageChanged={(index) => state.showPage(index)}
           onPullDown={() => state.close()}
@@ -272,12 +401,41 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
           style={[viewerIcon.style, styles.close]}
           onPress={() => state.close()}
         />
-        <View style={styles.counterRow} pointerEvents="none">
+        <View style={styles.leftActions}>
+          <IconButton
+            disabled={busy}
+            icon={state.isPlaying ? 'pause' : 'play'}
+            label={state.isPlaying ? 'Stop the slideshow' : 'Play a slideshow'}
+            testID="preview-play"
+            {...viewerIcon}
+            onPress={() => state.togglePlay()}
+          />
+          <View style={styles.actionGap} />
+          <IconButton
+            disabled={busy}
+            icon="link"
+            label="Copy link"
+            testID="preview-copy-link"
+            {...viewerIcon}
+            onPress={() => state.copyLink()}
+          />
+        </View>
+        <View style={[styles.counterRow, width < counterBesideMinWidth && styles.counterBelow]} pointerEvents="none">
           <Text size="small" style={styles.counter} testID="preview-counter" accessibilityLiveRegion="polite">
             {counterText(state.currentIndex, imgList.length, state.hasMore)}
           </Text>
         </View>
         <View style={styles.actions}>
+          <IconButton
+            disabled={busy || !state.favourites.loaded || imgList[state.currentIndex] === undefined}
+            icon={state.isFavourite ? 'heartFilled' : 'heart'}
+            label={state.isFavourite ? 'Remove from favourites' : 'Add to favourites'}
+            testID="preview-favourite"
+            {...viewerIcon}
+            tint={state.isFavourite ? favouriteColor : viewerIconColor}
+            onPress={() => state.toggleFavourite()}
+          />
+          <View style={styles.actionGap} />
           <IconButton
             disabled={busy}
             icon="share"
@@ -447,8 +605,10 @@ const styles = StyleSheet.create({
   stack: { flex: 1 },
   close: { position: 'absolute', left: 20, top: 20 },
   actions: { position: 'absolute', top: 20, right: 20, flexDirection: 'row' },
+  leftActions: { position: 'absolute', top: 20, left: 65, flexDirection: 'row' },
   actionGap: { width: 20 },
   counterRow: { position: 'absolute', top: 20, left: 0, right: 0, height: 25, alignItems: 'center', justifyContent: 'center' },
+  counterBelow: { top: 60 },
   counter: {
     color: onPhotoColor,
     backgroundColor: viewerChipColor,

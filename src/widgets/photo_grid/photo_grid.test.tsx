@@ -11,7 +11,7 @@ import { fireEvent, render, screen, within } from '../../test_support/screen_tes
 // The linter resolves both faces to the browser's file; jest, as the phone, resolves the first to the FlatList's.
 // eslint-disable-next-line import/no-duplicates
 import { PhotoGrid as FlatListGrid } from './photo_grid';
-import { gridLayout } from './photo_grid_layout';
+import { gridLayout, roomForHeart } from './photo_grid_layout';
 import type { PhotoGridProps } from './photo_grid_props';
 // eslint-disable-next-line import/no-duplicates
 import { PhotoGrid as DomGrid, rowsAround } from './photo_grid.web';
@@ -34,8 +34,9 @@ const layout = gridLayout(390, 0);
 const screenRows = Math.ceil(800 / layout.rowLength);
 
 /** What the grid's owner sees of it: its calls, and a selection and thumbnails of its own. */
-function owner(count: number) {
+function owner(count: number, { hearts = false } = {}) {
   const selected = new Set<number>();
+  const favourites = new Set<number>();
   const scrollTargets: number[] = [];
   const state = {
     scrollTracker: new ScrollTracker(),
@@ -43,6 +44,7 @@ function owner(count: number) {
     openImage: jest.fn(),
     toggleSelection: jest.fn(),
     appendSelection: jest.fn(),
+    toggleFavourite: jest.fn(),
   };
   const props = (startIndex = 0): PhotoGridProps => ({
     testIDPrefix: 'album',
@@ -67,8 +69,9 @@ function owner(count: number) {
     onContentHeight: (height) => state.scrollTracker.contentSizeChanged(height),
     isRefreshing: false,
     onRefresh: jest.fn(),
+    ...(hearts ? { isFavourite: (index: number) => favourites.has(index), favouritesVersion: favourites.size, onToggleFavourite: state.toggleFavourite } : {}),
   });
-  return { state, selected, scrollTargets, props };
+  return { state, selected, favourites, scrollTargets, props };
 }
 
 /** One face of the grid, driven as a user would. */
@@ -77,6 +80,10 @@ interface Face {
   rerender(props: PhotoGridProps): void;
   tap(index: number): void;
   tapCheckbox(index: number): void;
+  tapHeart(index: number): void;
+  longPressHeart(index: number): void;
+  /** Whether the cell has a heart, and whether it is filled; how it is drawn; its label. */
+  heart(index: number): { marked: boolean; look: string; label: string } | undefined;
   longPress(index: number, onCheckbox: boolean): void;
   mounted(): number[];
   checked(index: number): boolean;
@@ -99,6 +106,13 @@ const phone: Face = {
   tap: (index) => fireEvent.press(screen.getByTestId(`album-cell-${index}`)),
   tapCheckbox: (index) => fireEvent.press(screen.getByTestId(`album-checkbox-${index}`)),
   longPress: (index, onCheckbox) => fireEvent(screen.getByTestId(`album-${onCheckbox ? 'checkbox' : 'cell'}-${index}`), 'longPress'),
+  tapHeart: (index) => fireEvent.press(screen.getByTestId(`album-favourite-${index}`)),
+  longPressHeart: (index) => fireEvent(screen.getByTestId(`album-favourite-${index}`), 'longPress'),
+  heart(index) {
+    const heart = screen.queryByTestId(`album-favourite-${index}`);
+    if (!heart) return undefined;
+    return { marked: heart.props.accessibilityState.checked, look: within(heart).UNSAFE_getByType(Path).props.d, label: heart.props.accessibilityLabel };
+  },
   mounted: () => screen.queryAllByTestId(/^album-cell-/).map((cell) => Number(String(cell.props.testID).split('-').at(-1))),
   checked: (index) => screen.getByTestId(`album-checkbox-${index}`).props.accessibilityState.checked,
   look: (index) => within(screen.getByTestId(`album-checkbox-${index}`)).UNSAFE_getByType(Path).props.d,
@@ -181,6 +195,23 @@ const browser: Face = {
     });
     jest.useRealTimers();
   },
+  tapHeart: (index) => act(() => (element(`album-favourite-${index}`).firstElementChild as HTMLElement).click()),
+  longPressHeart(index) {
+    const target = element(`album-favourite-${index}`);
+    jest.useFakeTimers();
+    act(() => {
+      target.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, button: 0 }));
+      jest.advanceTimersByTime(500);
+      target.dispatchEvent(new MouseEvent('pointerup', { bubbles: true }));
+      target.click();
+    });
+    jest.useRealTimers();
+  },
+  heart(index) {
+    const heart = document.querySelector<HTMLElement>(`[data-testid="album-favourite-${index}"]`);
+    if (!heart) return undefined;
+    return { marked: heart.getAttribute('aria-checked') === 'true', look: heart.innerHTML, label: heart.getAttribute('aria-label')! };
+  },
   mounted: () => Array.from(document.querySelectorAll('[data-testid^="album-cell-"]'), (each) => Number(each.getAttribute('data-cell'))),
   checked: (index) => checkbox(index).getAttribute('aria-checked') === 'true',
   look: (index) => checkbox(index).innerHTML,
@@ -225,6 +256,30 @@ describe.each([
     expect(face.labels(3)).toEqual(['Image 4', 'Select image 4']);
   });
 
+  test('given favourites, each cell has a heart that toggles the favourite alone, filled for the eye and for assistive technology', () => {
+    const { state, favourites, props } = owner(12, { hearts: true });
+    face.open(props());
+    face.tapHeart(4);
+    // Held, the heart lists the image as the rest of the cell does, and its release marks nothing.
+    face.longPressHeart(5);
+    expect(state.toggleFavourite.mock.calls).toEqual([[4]]);
+    expect(state.appendSelection.mock.calls).toEqual([[5]]);
+    expect([state.openImage, state.toggleSelection].map((call) => call.mock.calls.length)).toEqual([0, 0]);
+    favourites.add(4);
+    face.rerender(props());
+    const [marked, unmarked] = [face.heart(4)!, face.heart(5)!];
+    expect([marked.marked, unmarked.marked, marked.label]).toEqual([true, false, 'Favourite image 5']);
+    expect(marked.look).not.toBe(unmarked.look);
+    expect(face.checked(4)).toBe(false);
+  });
+
+  test('without favourites no cell has a heart; nor has a cell too small to hold it beside the checkbox', () => {
+    face.open(owner(12).props());
+    expect(face.heart(0)).toBeUndefined();
+    face.rerender({ ...owner(12, { hearts: true }).props(), width: 195 });
+    expect(face.heart(0)).toBeUndefined();
+  });
+
   test('a long album opens on the row of its start cell, with about a screen below it mounted and the rest not', () => {
     const { props } = owner(1200);
     face.open(props(601));
@@ -245,6 +300,16 @@ describe.each([
     // Image 30 opens row 10.
     expect(face.scrolls()).toEqual([layout.rowLength * 10]);
   });
+});
+
+test.each([
+  [195, false],
+  [320, true],
+  [390, true],
+  [551, true],
+  [1024, true],
+])('a grid %i wide has room for a heart beside the checkbox: %s', (width, room) => {
+  expect(roomForHeart(gridLayout(width, 0))).toBe(room);
 });
 
 // The browser grid mounts its rows itself, and answers keys as react-native-web's pressables did.

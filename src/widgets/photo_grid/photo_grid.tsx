@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
 
-import { brokenTileColor, checkboxChipColor, checkboxColor, selectedOutlineColor, selectedTintColor } from '../../theme';
+import { brokenTileColor, checkboxChipColor, checkboxColor, favouriteColor, selectedOutlineColor, selectedTintColor } from '../../theme';
 import { AppIcon } from '../icon_registry';
 import { PullToRefresh } from '../pull_to_refresh';
-import { columnsFor, gridLayout, longPressMs, spacing, topIndexAt, useScrollTarget } from './photo_grid_layout';
+import { columnsFor, gridLayout, heartArea, longPressMs, roomForHeart, spacing, topIndexAt, useScrollTarget } from './photo_grid_layout';
 import type { PhotoGridProps } from './photo_grid_props';
 
 // The header and the grid scroll together as one page; only the rows near the visible part are mounted.
@@ -15,10 +15,11 @@ export function PhotoGrid(props: PhotoGridProps) {
 
 // Made anew when the column count changes; it then opens on the row holding the start cell.
 function FlatListGrid(props: PhotoGridProps) {
-  const { testIDPrefix, thumbnails, isSelected, selectionVersion, width, height, header, headerHeight } = props;
-  const { onOpen, onToggle, onAppend, onScroll, onContentHeight } = props;
+  const { testIDPrefix, thumbnails, isSelected, selectionVersion, isFavourite, favouritesVersion, width, height, header, headerHeight } = props;
+  const { onOpen, onToggle, onAppend, onToggleFavourite, onScroll, onContentHeight } = props;
   const layout = gridLayout(width, headerHeight, thumbnails.length, height);
   const { columns, cellWidth, cellHeight, rowLength } = layout;
+  const hearts = roomForHeart(layout);
   const [startRow] = useState(() => Math.floor(props.startIndex / columns));
   const grid = useRef<FlatList<string | undefined>>(null);
 
@@ -43,21 +44,23 @@ function FlatListGrid(props: PhotoGridProps) {
         index={index}
         thumbnail={item}
         checked={isSelected(index)}
+        favourite={hearts ? isFavourite?.(index) : undefined}
         width={cellWidth}
         height={cellHeight}
         onOpen={onOpen}
         onToggle={onToggle}
         onAppend={onAppend}
+        onToggleFavourite={onToggleFavourite}
       />
     ),
-    [testIDPrefix, isSelected, cellWidth, cellHeight, onOpen, onToggle, onAppend],
+    [testIDPrefix, isSelected, isFavourite, hearts, cellWidth, cellHeight, onOpen, onToggle, onAppend, onToggleFavourite],
   );
   return (
     <FlatList
       ref={grid}
       testID={`${testIDPrefix}-grid`}
       data={thumbnails}
-      extraData={`${selectionVersion}:${thumbnails.length}`}
+      extraData={`${selectionVersion}:${favouritesVersion}:${thumbnails.length}`}
       numColumns={columns}
       keyExtractor={keyOfCell}
       columnWrapperStyle={styles.row}
@@ -82,17 +85,20 @@ function FlatListGrid(props: PhotoGridProps) {
 
 const keyOfCell = (_: unknown, index: number) => String(index);
 
-interface CellProps extends Pick<PhotoGridProps, 'testIDPrefix' | 'onOpen' | 'onToggle' | 'onAppend'> {
+interface CellProps extends Pick<PhotoGridProps, 'testIDPrefix' | 'onOpen' | 'onToggle' | 'onAppend' | 'onToggleFavourite'> {
   index: number;
   thumbnail: string | undefined;
   checked: boolean;
+  /** Undefined where the grid shows no hearts. */
+  favourite: boolean | undefined;
   width: number;
   height: number;
 }
 
-// The checkbox sits on a light chip, so its black outline shows on dark photos as well as light ones.
-// A long press on the checkbox appends the image, as it does anywhere else on the cell.
-const GridCell = memo(function GridCell({ testIDPrefix, index, thumbnail, checked, width, height, onOpen, onToggle, onAppend }: CellProps) {
+// The checkbox and the heart sit on light chips, so their black outlines show on dark photos as well as light ones.
+// A long press on the checkbox or the heart appends the image, as it does anywhere else on the cell.
+const GridCell = memo(function GridCell(props: CellProps) {
+  const { testIDPrefix, index, thumbnail, checked, favourite, width, height, onOpen, onToggle, onAppend, onToggleFavourite } = props;
   const [failedThumbnail, setFailedThumbnail] = useState<string>();
   return (
     <Pressable
@@ -134,6 +140,23 @@ const GridCell = memo(function GridCell({ testIDPrefix, index, thumbnail, checke
           <AppIcon name={checked ? 'checkboxChecked' : 'checkbox'} size={20} tint={checkboxColor} />
         </View>
       </Pressable>
+      {favourite === undefined ? null : (
+        <Pressable
+          style={styles.heartArea}
+          onPress={() => onToggleFavourite?.(index)}
+          onLongPress={() => onAppend(index)}
+          delayLongPress={longPressMs}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: favourite }}
+          aria-checked={favourite}
+          accessibilityLabel={`Favourite image ${index + 1}`}
+          testID={`${testIDPrefix}-favourite-${index}`}
+        >
+          <View style={styles.heartChip}>
+            <AppIcon name={favourite ? 'heartFilled' : 'heart'} size={18} tint={favourite ? favouriteColor : checkboxColor} />
+          </View>
+        </Pressable>
+      )}
     </Pressable>
   );
 });
@@ -153,4 +176,6 @@ const styles = StyleSheet.create({
   brokenTile: { backgroundColor: brokenTileColor },
   // A selected photo is tinted and outlined besides its tick.
   selected: { backgroundColor: selectedTintColor, borderWidth: 3, borderColor: selectedOutlineColor },
+  heartArea: { position: 'absolute', left: 0, top: 0, ...heartArea, alignItems: 'center', justifyContent: 'center' },
+  heartChip: { borderRadius: 12, backgroundColor: checkboxChipColor, padding: 3 },
 });

@@ -15,13 +15,14 @@ import {
   brokenTileColor,
   checkboxChipColor,
   checkboxColor,
+  favouriteColor,
   focusHaloColor,
   focusRingColor,
   selectedOutlineColor,
   selectedTintColor,
 } from '../../theme';
-import { checkboxPath } from '../icons';
-import { columnsFor, type GridLayout, gridLayout, longPressMs, rowTop, spacing, topIndexAt, useScrollTarget } from './photo_grid_layout';
+import { checkboxPath, heartPath } from '../icons';
+import { columnsFor, type GridLayout, gridLayout, heartArea, longPressMs, roomForHeart, rowTop, spacing, topIndexAt, useScrollTarget } from './photo_grid_layout';
 import type { PhotoGridProps } from './photo_grid_props';
 
 // The browser's grid. react-native-web's FlatList spent most of a scroll in mounting its cells' views and
@@ -63,14 +64,16 @@ function scrollEvent(scrollTop: number, width: number, viewHeight: number, conte
 interface PressedCell {
   index: number;
   onCheckbox: boolean;
+  onHeart: boolean;
 }
 
-/** The cell a press landed on, and whether on its checkbox. */
+/** The cell a press landed on, and whether on its checkbox or its heart. */
 function pressedCell(target: EventTarget): PressedCell | undefined {
   if (!(target instanceof Element)) return undefined;
   const cell = target.closest<HTMLElement>('[data-cell]');
   if (!cell) return undefined;
-  return { index: Number(cell.dataset.cell), onCheckbox: target.closest('[role="checkbox"]') !== null };
+  const onHeart = target.closest('[data-heart]') !== null;
+  return { index: Number(cell.dataset.cell), onCheckbox: !onHeart && target.closest('[role="checkbox"]') !== null, onHeart };
 }
 
 export function PhotoGrid(props: PhotoGridProps) {
@@ -79,9 +82,10 @@ export function PhotoGrid(props: PhotoGridProps) {
 
 // Made anew when the column count changes; it then opens on the row holding the start cell.
 function DomGrid(props: PhotoGridProps) {
-  const { testIDPrefix, thumbnails, isSelected, width, height, header, headerHeight, onOpen, onToggle, onAppend } = props;
+  const { testIDPrefix, thumbnails, isSelected, isFavourite, width, height, header, headerHeight, onOpen, onToggle, onAppend } = props;
   const layout = gridLayout(width, headerHeight, thumbnails.length, height);
   const { columns, cellWidth, cellHeight, rowLength } = layout;
+  const hearts = roomForHeart(layout);
   const rowCount = Math.ceil(thumbnails.length / columns);
   const footerHeight = props.footer ? props.footerHeight : 0;
   const contentHeight = headerHeight + rowCount * rowLength + footerHeight;
@@ -173,11 +177,15 @@ function DomGrid(props: PhotoGridProps) {
     // The release that ends a long press is not also a tap.
     if (pressed && !press.current.appended) activate(pressed);
   };
-  const activate = ({ index, onCheckbox }: PressedCell) => (onCheckbox ? onToggle(index) : onOpen(index));
+  const activate = ({ index, onCheckbox, onHeart }: PressedCell) => {
+    if (onHeart) props.onToggleFavourite?.(index);
+    else if (onCheckbox) onToggle(index);
+    else onOpen(index);
+  };
   const onKeyDown = (event: ReactKeyboardEvent) => {
     const pressed = pressedCell(event.target);
     if (!pressed) return;
-    if (event.key === 'Enter' || (event.key === ' ' && pressed.onCheckbox)) {
+    if (event.key === 'Enter' || (event.key === ' ' && (pressed.onCheckbox || pressed.onHeart))) {
       event.preventDefault();
       activate(pressed);
     }
@@ -189,7 +197,15 @@ function DomGrid(props: PhotoGridProps) {
     const cells = [];
     for (let index = row * columns; index < Math.min(thumbnails.length, (row + 1) * columns); index++) {
       cells.push(
-        <GridCell key={index} testIDPrefix={testIDPrefix} index={index} thumbnail={thumbnails[index]} checked={isSelected(index)} thumbnails={images} />,
+        <GridCell
+          key={index}
+          testIDPrefix={testIDPrefix}
+          index={index}
+          thumbnail={thumbnails[index]}
+          checked={isSelected(index)}
+          favourite={hearts ? isFavourite?.(index) : undefined}
+          thumbnails={images}
+        />,
       );
     }
     rows.push(
@@ -249,11 +265,13 @@ interface CellProps {
   index: number;
   thumbnail: string | undefined;
   checked: boolean;
+  /** Undefined where the grid shows no hearts. */
+  favourite: boolean | undefined;
   thumbnails: Thumbnails;
 }
 
-// The checkbox sits on a light chip, so its black outline shows on dark photos as well as light ones.
-const GridCell = memo(function GridCell({ testIDPrefix, index, thumbnail, checked, thumbnails }: CellProps) {
+// The checkbox and the heart sit on light chips, so their black outlines show on dark photos as well as light ones.
+const GridCell = memo(function GridCell({ testIDPrefix, index, thumbnail, checked, favourite, thumbnails }: CellProps) {
   const cell = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = cell.current;
@@ -289,6 +307,19 @@ const GridCell = memo(function GridCell({ testIDPrefix, index, thumbnail, checke
       >
         <span className={checked ? 'photo-grid-chip photo-grid-checked' : 'photo-grid-chip'} />
       </div>
+      {favourite === undefined ? null : (
+        <div
+          className="photo-grid-heart"
+          role="checkbox"
+          aria-checked={favourite}
+          aria-label={`Favourite image ${index + 1}`}
+          tabIndex={0}
+          data-heart
+          data-testid={`${testIDPrefix}-favourite-${index}`}
+        >
+          <span className={favourite ? 'photo-grid-heart-chip photo-grid-hearted' : 'photo-grid-heart-chip'} />
+        </div>
+      )}
     </div>
   );
 });
@@ -297,6 +328,11 @@ const GridCell = memo(function GridCell({ testIDPrefix, index, thumbnail, checke
 const checkboxPicture = (checked: boolean) =>
   `url("data:image/svg+xml,${encodeURIComponent(
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${checkboxPath(checked)}" fill="${checkboxColor}" fill-rule="evenodd"/></svg>`,
+  )}")`;
+
+const heartPicture = (filled: boolean) =>
+  `url("data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${heartPath(filled)}" fill="${filled ? favouriteColor : checkboxColor}" fill-rule="evenodd"/></svg>`,
   )}")`;
 
 // The looks of react-native-web's views and pressables that the grid had, in one rule per kind of element.
@@ -326,5 +362,8 @@ function gridCss(cellWidth: number, cellHeight: number): string {
 .photo-grid-cell:focus-visible { box-shadow: none; }
 .photo-grid-cell:focus-visible::after, .photo-grid-check:focus-visible { box-shadow: inset 0 0 0 4px ${focusHaloColor}; }
 .photo-grid-selected:focus-visible::after { box-shadow: inset 0 0 0 4px ${focusHaloColor}, inset 0 0 0 7px ${selectedOutlineColor}; }
+.photo-grid-heart { justify-self: start; align-self: start; width: ${heartArea.width}px; height: ${heartArea.height}px; display: flex; align-items: center; justify-content: center; touch-action: manipulation; }
+.photo-grid-heart-chip { display: block; width: 24px; height: 24px; border-radius: 12px; background: ${heartPicture(false)} center / 18px 18px no-repeat ${checkboxChipColor}; }
+.photo-grid-hearted { background-image: ${heartPicture(true)}; }
 `;
 }

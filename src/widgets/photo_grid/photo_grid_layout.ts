@@ -57,6 +57,18 @@ export function gridLayout(width: number, headerHeight: number, count = 0, heigh
   return { columns, cellWidth: cellWidthFor(width, columns), cellHeight, rowLength: cellHeight + spacing, headerHeight };
 }
 
+/** The touch areas in a cell's corners: the checkbox's at the bottom right, the heart's at the top left. */
+export const checkboxArea = { width: 50, height: 40 };
+export const heartArea = { width: 44, height: 40 };
+
+/**
+ * Whether a cell holds the heart's touch area beside the checkbox's without the two overlapping. A smaller cell
+ * (a phone's browser zoomed to 200 %) shows the checkbox alone; the viewer's heart still marks the image.
+ */
+export function roomForHeart({ cellWidth, cellHeight }: Pick<GridLayout, 'cellWidth' | 'cellHeight'>): boolean {
+  return cellWidth >= checkboxArea.width + heartArea.width || cellHeight >= checkboxArea.height + heartArea.height;
+}
+
 /** The scroll position that puts the row holding cell `index` at the top. */
 export function rowTop(index: number, { columns, headerHeight, rowLength }: GridLayout): number {
   return headerHeight + rowLength * Math.floor(index / columns);

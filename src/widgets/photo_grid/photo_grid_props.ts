@@ -8,6 +8,11 @@ export interface PhotoGridProps {
   /** One cell per entry; an entry without an address leaves its cell blank. */
   thumbnails: readonly (string | undefined)[];
   isSelected(index: number): boolean;
+  /** Whether the image is a favourite, for a heart in the cell's top left corner; without it no cell has a heart. */
+  isFavourite?: (index: number) => boolean;
+  /** Changes whenever `isFavourite` answers otherwise for some cell. */
+  favouritesVersion?: number;
+  onToggleFavourite?: (index: number) => void;
   /** Changes whenever `isSelected` answers otherwise for some cell: the rows redraw for it and for nothing else. */
   selectionVersion: number;
   /** The grid opens on the row holding this cell, and again at a change of column count. */

@@ -1,0 +1,163 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { appUrl, launchBrowser, nextFrames, phone, screenshot, site, siteUrl, until, waitForImages } from './harness';
+
+// The client's picks in the browser: hearts kept over a reload, the favourites view, the mail to the studio, the
+// clipboard, and the slideshow.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+beforeEach(() => site.reset());
+
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
+const heart = (page: Page, index: number) => page.getByRole('checkbox', { name: `Favourite image ${index + 1}`, exact: true });
+const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+const pathOf = (page: Page) => page.evaluate(() => location.pathname);
+
+// In the page: a mailto: link the app clicks is noted instead of followed, as the browser would hand it to the
+// system's mail app.
+function catchMailLinks() {
+  const mails: string[] = [];
+  (window as unknown as { __mails: string[] }).__mails = mails;
+  const click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+    if (this.href.startsWith('mailto:')) mails.push(this.href);
+    else click.call(this);
+  };
+}
+
+async function openTab(path: string, context?: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+  const tab = context ?? (await browser.newContext({ viewport: phone, permissions: ['clipboard-read', 'clipboard-write'] }));
+  const page = await tab.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.addInitScript(catchMailLinks);
+  await page.goto(new URL(path, appUrl).toString());
+  await visible(page, 'album-cell-0').waitFor({ timeout: 20000 });
+  return { page, errors };
+}
+
+// An album's first page as the site sends it: thumbnails and full-size addresses in grid order.
+async function albumImages(portfolioId: number): Promise<{ thumbnails: string[]; mainUrls: string[]; title: string }> {
+  const answer = await fetch(`${siteUrl}/wp-json/wc/get-portfolio-details`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ post_id: String(portfolioId), pageno: '1', perpage: '30' }).toString(),
+  });
+  const datum = (await answer.json()).data[0];
+  const images = datum.images as { medium: string; main_url: string }[];
+  return { thumbnails: images.map((image) => image.medium), mainUrls: images.map((image) => image.main_url), title: datum.post_title };
+}
+
+const shownThumbnails = (page: Page) =>
+  visible(page, 'album-grid').evaluate((grid) => Array.from(grid.querySelectorAll('[data-cell] img'), (img) => img.getAttribute('src')));
+
+async function markFavourites(page: Page, ...indexes: number[]) {
+  for (const index of indexes) {
+    await heart(page, index).click();
+    await until(`image ${index + 1} marked`, async () => (await heart(page, index).getAttribute('aria-checked')) === 'true');
+  }
+}
+
+test('three favourites are kept over a reload, and the favourites view shows exactly those three', async () => {
+  const { page, errors } = await openTab('/album/2002');
+  const album = await albumImages(2002);
+  await markFavourites(page, 1, 4, 11);
+  await expect(visible(page, 'album-favourites').innerText()).resolves.toBe('♥ 3');
+  await waitForImages(visible(page, 'album-grid'));
+  await screenshot(page, 'picks-hearts');
+
+  await page.reload();
+  await visible(page, 'album-cell-0').waitFor({ timeout: 20000 });
+  await until('the hearts read back', async () => (await heart(page, 11).getAttribute('aria-checked')) === 'true');
+  const marked = [];
+  for (let index = 0; index < 12; index++) if ((await heart(page, index).getAttribute('aria-checked')) === 'true') marked.push(index);
+  expect(marked).toEqual([1, 4, 11]);
+
+  await visible(page, 'album-favourites').click();
+  await until('the favourites view', async () => (await shownThumbnails(page)).length === 3);
+  expect(await shownThumbnails(page)).toEqual([1, 4, 11].map((index) => album.thumbnails[index]));
+  await waitForImages(visible(page, 'album-grid'));
+  await screenshot(page, 'picks-favourites-view');
+
+  // The viewer opened there pages through the three, its address naming each image's place in the album.
+  await visible(page, 'album-cell-1').click();
+  await page.getByTestId('preview-counter').getByText('2 of 3').waitFor();
+  await until('the address of image 5', async () => (await pathOf(page)) === '/album/2002/image/5');
+  await page.getByLabel('Next image').click();
+  await page.getByTestId('preview-counter').getByText('3 of 3').waitFor();
+  await until('the address of image 12', async () => (await pathOf(page)) === '/album/2002/image/12');
+  expect(errors).toEqual([]);
+});
+
+test('the picks go to the studio by mail and to the clipboard; the links copied are the album\'s and the image\'s', async () => {
+  const { page, errors } = await openTab('/album/2001');
+  const album = await albumImages(2001);
+  const studio = (await (await fetch(`${siteUrl}/wp-json/wp/v2/pages/1399?_embed`)).json()).gmail as string;
+  await markFavourites(page, 2, 0);
+  await visible(page, 'album-favourites').click();
+  await visible(page, 'album-send-picks').click();
+
+  const mail = await until('the mail', () => page.evaluate(() => (window as unknown as { __mails: string[] }).__mails[0]));
+  const albumAddress = `${appUrl}album/2001`;
+  const list = [albumAddress, '', `1: ${album.mainUrls[0].split('/').pop()}`, `3: ${album.mainUrls[2].split('/').pop()}`].join('\r\n');
+  expect(mail.slice(0, mail.indexOf('?'))).toBe(`mailto:${studio}`);
+  const query = new URLSearchParams(mail.slice(mail.indexOf('?') + 1));
+  expect([...query.keys()]).toEqual(['subject', 'body']);
+  expect(query.get('subject')).toBe('Picks from Aarav & Diya, Udaipur');
+  expect(query.get('body')).toBe(list);
+  console.log(`the mail the app opened: ${mail}`);
+
+  await visible(page, 'album-copy-list').click();
+  await page.getByText('List copied', { exact: true }).waitFor();
+  expect(await clipboard(page)).toBe(list);
+
+  await visible(page, 'album-copy-link').click();
+  await until('the album link', async () => (await clipboard(page)) === albumAddress);
+  await page.getByText('Link copied', { exact: true }).first().waitFor();
+
+  // In the viewer, the link is the image shown's, also after moving on. The favourites view's second cell is image 3.
+  await visible(page, 'album-cell-1').click();
+  await page.getByTestId('image-preview').waitFor();
+  await page.getByTestId('preview-copy-link').click();
+  await until('the link of image 3', async () => (await clipboard(page)) === `${appUrl}album/2001/image/3`);
+  await page.getByLabel('Previous image').click();
+  await page.getByTestId('preview-counter').getByText('1 of 2').waitFor();
+  await page.getByTestId('preview-copy-link').click();
+  await until('the link of image 1', async () => (await clipboard(page)) === `${appUrl}album/2001/image/1`);
+  expect(errors).toEqual([]);
+});
+
+test('the slideshow moves on by itself and stops at a key', async () => {
+  const context = await browser.newContext({ viewport: phone });
+  // The page's clock is the test's to move on, so a stopped show is seen not to move without waiting for it.
+  await context.clock.install();
+  const { page, errors } = await openTab('/album/2002/image/1', context);
+  await page.getByTestId('preview-image-0').waitFor({ timeout: 20000 });
+  await page.getByLabel('Play a slideshow').click();
+  await page.clock.fastForward(4000);
+  await page.getByTestId('preview-counter').getByText('2 of 30').waitFor();
+  await screenshot(page, 'picks-viewer-playing');
+  await page.clock.fastForward(4000);
+  await page.getByTestId('preview-counter').getByText('3 of 30').waitFor();
+  await until('the address of image 3', async () => (await pathOf(page)) === '/album/2002/image/3');
+
+  await page.keyboard.press('a');
+  await page.getByLabel('Play a slideshow').waitFor();
+  await page.clock.fastForward(12000);
+  await nextFrames(page);
+  expect(await page.getByTestId('preview-counter').innerText()).toBe('3 of 30');
+
+  // The space bar starts it again, and stops it.
+  await page.keyboard.press(' ');
+  await page.getByLabel('Stop the slideshow').waitFor();
+  await page.clock.fastForward(4000);
+  await page.getByTestId('preview-counter').getByText('4 of 30').waitFor();
+  await page.keyboard.press(' ');
+  await page.getByLabel('Play a slideshow').waitFor();
+  expect(errors).toEqual([]);
+});

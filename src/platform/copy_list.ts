@@ -1,0 +1,3 @@
+/** Whether a list is offered for copying beside its mail: in the browser, where the mail may be written elsewhere;
+ * a phone hands it to the mail app. */
+export const listCopyOffered = false;

@@ -1,0 +1,2 @@
+// See copy_list.ts.
+export const listCopyOffered = true;

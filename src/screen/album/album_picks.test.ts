@@ -1,0 +1,116 @@
+import { AboutusModel } from '../../model/aboutus_model';
+import { copyText } from '../../platform/clipboard';
+import { showToast } from '../../platform/toast';
+import { launchUrl } from '../../platform/url_launcher';
+import { FavouritesStore } from '../../state/favourites';
+import { aboutPage } from '../home/about_page';
+import { AlbumPicks, type PicksAlbum } from './album_picks';
+
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
+jest.mock('../../platform/url_launcher', () => ({ launchUrl: jest.fn(async () => true) }));
+jest.mock('../../platform/page_link', () => ({ pageAddress: (path: string) => `https://studio.example${path}` }));
+jest.mock('../home/about_page', () => ({ aboutPage: { get: jest.fn() } }));
+
+const image = (n: number) => `https://studio.example/wp-content/uploads/dsc-${n}.jpg`;
+
+// An album of `total` images in pages of 3, with page 1 in; each call for the next page loads one.
+function albumOf(total: number) {
+  const album = {
+    mainImgUrls: [1, 2, 3].map(image),
+    loadNextPage: jest.fn(async () => {
+      const next = album.mainImgUrls.length;
+      if (next >= total) return false;
+      album.mainImgUrls.push(...[1, 2, 3].map((i) => image(next + i)).slice(0, total - next));
+      return true;
+    }),
+  } satisfies PicksAlbum;
+  return album;
+}
+
+async function picksOver(album: PicksAlbum, marked: number[], portfolioId = 1) {
+  const favourites = new FavouritesStore('https://studio.example').forAlbum(portfolioId);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  for (const n of marked) favourites.toggle(image(n));
+  const rebuilds: number[] = [];
+  const picks = new AlbumPicks(() => album, favourites, (change) => {
+    change?.();
+    rebuilds.push(1);
+  });
+  return { picks, rebuilds };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => jest.clearAllMocks());
+
+test('the favourites view shows the favourites alone, in album order, loading the pages that hold them', async () => {
+  const album = albumOf(12);
+  const { picks } = await picksOver(album, [8, 2, 5], 11);
+  expect(picks.shownPositions()).toBeUndefined();
+  picks.toggleView();
+  await settle();
+  // Image 8 is on page 3: pages 2 and 3 are asked for, and no further.
+  expect(album.mainImgUrls).toHaveLength(9);
+  expect(picks.shownPositions()).toEqual([1, 4, 7]);
+  expect(picks.shownPicks()).toEqual({ addresses: [image(2), image(5), image(8)], albumPositions: [1, 4, 7] });
+  picks.toggleView();
+  expect(picks.shownPositions()).toBeUndefined();
+});
+
+test('a favourite the album no longer holds stops the loading at the album\'s end', async () => {
+  const album = albumOf(5);
+  const { picks } = await picksOver(album, [40, 1], 12);
+  picks.toggleView();
+  await settle();
+  expect(album.mainImgUrls).toHaveLength(5);
+  // The page after the last one was asked for, and none came.
+  expect(album.loadNextPage).toHaveBeenCalledTimes(2);
+  await expect(album.loadNextPage.mock.results[1].value).resolves.toBe(false);
+  expect(picks.shownPositions()).toEqual([0]);
+});
+
+describe('sending the picks', () => {
+  const mailOf = () => {
+    const mail: string = jest.mocked(launchUrl).mock.calls[0][0];
+    const query = new URLSearchParams(mail.slice(mail.indexOf('?') + 1));
+    return { to: mail.slice('mailto:'.length, mail.indexOf('?')), subject: query.get('subject'), body: query.get('body') };
+  };
+
+  test('mails the studio, at the about page\'s address, the list; "Copy list" copies the same', async () => {
+    jest.mocked(aboutPage.get).mockResolvedValue(new AboutusModel({ gmail: 'hello@studio.example' }));
+    const { picks } = await picksOver(albumOf(6), [3, 1], 13);
+    picks.toggleView();
+    await picks.sendToStudio('Aarav & Diya, Udaipur', '/album/13');
+    expect(launchUrl).toHaveBeenCalledWith(expect.stringMatching(/^mailto:/), ['mailto']);
+    expect(mailOf()).toEqual({
+      to: 'hello@studio.example',
+      subject: 'Picks from Aarav & Diya, Udaipur',
+      body: 'https://studio.example/album/13\r\n\r\n1: dsc-1.jpg\r\n3: dsc-3.jpg',
+    });
+
+    await picks.copyList('/album/13');
+    expect(copyText).toHaveBeenCalledWith('https://studio.example/album/13\r\n\r\n1: dsc-1.jpg\r\n3: dsc-3.jpg');
+    expect(showToast).toHaveBeenLastCalledWith('List copied');
+  });
+});
+
+test.each([
+  ['no about page', undefined],
+  ['an about page without an e-mail', new AboutusModel({ gmail: ' ' })],
+])('with %s nothing is launched and the user is told', async (_case, page) => {
+  jest.mocked(aboutPage.get).mockResolvedValue(page);
+  const { picks } = await picksOver(albumOf(3), [1], 14);
+  await picks.sendToStudio('A', '/album/14');
+  expect(launchUrl).not.toHaveBeenCalled();
+  expect(showToast).toHaveBeenCalledWith("The studio's address could not be loaded");
+});
+
+test('a device without a mail app is told so', async () => {
+  jest.mocked(aboutPage.get).mockResolvedValue(new AboutusModel({ gmail: 'hello@studio.example' }));
+  jest.mocked(launchUrl).mockResolvedValue(false);
+  const { picks } = await picksOver(albumOf(3), [1], 15);
+  await picks.sendToStudio('A', '/album/15');
+  expect(showToast).toHaveBeenCalledWith('No mail app could be opened');
+});

@@ -1,0 +1,104 @@
+import { errorText } from '../../error_text';
+import { copyText } from '../../platform/clipboard';
+import { log } from '../../platform/log';
+import { pageAddress } from '../../platform/page_link';
+import { showToast } from '../../platform/toast';
+import { launchUrl } from '../../platform/url_launcher';
+import type { AlbumFavourites } from '../../state/favourites';
+import { aboutPage } from '../home/about_page';
+import { picksList, picksMailAddress } from './picks_mail';
+
+/** What the picks need of the album. */
+export interface PicksAlbum {
+  readonly mainImgUrls: readonly (string | undefined)[];
+  /** Asks for the album's next page; false when none came or the album has no more. */
+  loadNextPage(): Promise<boolean>;
+}
+
+/** The favourites as the viewer pages through them: their full-size addresses and where each stands in the album. */
+export interface ShownPicks {
+  addresses: (string | undefined)[];
+  albumPositions: number[];
+}
+
+/**
+ * The album's favourites view, and what is sent from it. In the view the grid shows the favourites alone, in album
+ * order; a favourite on a page not loaded yet is fetched with the pages before it.
+ */
+export class AlbumPicks {
+  showsFavourites = false;
+
+  constructor(
+    private readonly album: () => PicksAlbum | undefined,
+    readonly favourites: AlbumFavourites,
+    private readonly rebuild: (change?: () => void) => void,
+  ) {}
+
+  /** The album positions the grid shows: the favourites in the favourites view, else undefined for every image. */
+  shownPositions(): number[] | undefined {
+    if (!this.showsFavourites) return undefined;
+    const positions: number[] = [];
+    (this.album()?.mainImgUrls ?? []).forEach((address, position) => {
+      if (this.favourites.has(address)) positions.push(position);
+    });
+    return positions;
+  }
+
+  shownPicks(): ShownPicks | undefined {
+    const positions = this.shownPositions();
+    const images = this.album()?.mainImgUrls ?? [];
+    return positions && { addresses: positions.map((position) => images[position]), albumPositions: positions };
+  }
+
+  toggleView = (): void => {
+    this.rebuild(() => {
+      this.showsFavourites = !this.showsFavourites;
+    });
+    if (this.showsFavourites) this.loadMissing().catch((error: unknown) => log(errorText(error)));
+  };
+
+  // Favourites the loaded pages do not hold yet: pages are asked for, as scrolling would, until all have come
+  // or the album ends (an image the studio has since taken out).
+  private async loadMissing(): Promise<void> {
+    const album = this.album();
+    if (!album) return;
+    const missing = () => {
+      const loaded = new Set(album.mainImgUrls);
+      return this.favourites.list().some((address) => !loaded.has(address));
+    };
+    while (this.showsFavourites && missing()) {
+      if (!(await album.loadNextPage())) return;
+    }
+  }
+
+  /** The album's address, then a line per favourite shown: its number in the album and its file name. */
+  list(albumPath: string): string {
+    const images = this.album()?.mainImgUrls ?? [];
+    const picks = (this.shownPositions() ?? []).map((position) => ({ number: position + 1, address: images[position] }));
+    return picksList(pageAddress(albumPath), picks);
+  }
+
+  /** Opens the mail app on the studio's address; the about page is fetched first when home has not had it. */
+  async sendToStudio(albumTitle: string, albumPath: string): Promise<void> {
+    const studio = (await aboutPage.get())?.gmail?.trim();
+    if (!studio) {
+      showToast("The studio's address could not be loaded");
+      return;
+    }
+    const mail = picksMailAddress(studio, albumTitle, this.list(albumPath));
+    let launched = false;
+    try {
+      launched = await launchUrl(mail, ['mailto']);
+    } catch (error) {
+      log(errorText(error));
+    }
+    if (!launched) {
+      log('Could not launch ' + mail);
+      showToast('No mail app could be opened');
+    }
+  }
+
+  async copyList(albumPath: string): Promise<void> {
+    showToast((await copyText(this.list(albumPath))) ? 'List copied' : 'The list could not be copied');
+  }
+}
