@@ -73,7 +73,8 @@ describe('"Select all" over a whole album', () => {
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(latencyMs - 5);
     // The count grew page by page on the way.
     expect([...seen].some((text) => text !== '30 selected' && text !== '1195 selected')).toBe(true);
-    expect(await page.locator('[role="checkbox"][aria-checked="false"]').count()).toBe(0);
+    expect(await page.locator('[data-testid^="album-checkbox-"][aria-checked="true"]').count()).toBeGreaterThan(0);
+    expect(await page.locator('[data-testid^="album-checkbox-"][aria-checked="false"]').count()).toBe(0);
     await screenshot(page, 'album-select-all-1195');
     expect(errors).toEqual([]);
     await page.context().close();

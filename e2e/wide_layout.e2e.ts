@@ -161,7 +161,11 @@ describe("the portfolio's tab bar", () => {
   });
 });
 
-describe('on a phone, every screen looks as before', () => {
+// A comparison with a build of an earlier commit, made by hand when a change must leave phone sizes as they were:
+// E2E_BASELINE_DIST names that build's folder. Without it there is nothing to compare with, and it does not run.
+const withBaseline = process.env.E2E_BASELINE_DIST ? describe : describe.skip;
+
+withBaseline('on a phone, every screen looks as before', () => {
   const baseline = process.env.E2E_BASELINE_DIST ?? '';
   let server: Server | undefined;
   const baseUrl = `http://127.0.0.1:${e2eWebPort + 2}/`;
