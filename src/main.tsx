@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { LogBox, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -29,7 +29,8 @@ const linking = linkingOptions(linkPrefixes());
 
 // The viewer's gesture, animation and zoom libraries are most of the app's code and only the viewer uses them;
 // the portfolio browser and the album bring the HTML parser, its character tables and the tab view. Each loads
-// on first opening; the browser's and the album's are fetched once the app is up, so they are there at the tap.
+// on first opening; the browser's and the album's are fetched once home's pictures are in, so that they neither
+// share the network with those nor keep home waiting, and are still there by the time of a tap.
 const viewer = lazyPage<PageProps<'ImagePreview'>>(
   () => import('./screen/image_view/image_view').then((module) => module.ImagePreview),
   'image-preview-loading',
@@ -47,11 +48,19 @@ const album = lazyPage<PageProps<'AlbumScreen'>>(
   'album-loading',
 );
 
+function preloadLaterPages(): void {
+  for (const page of [portfolio, album]) page.preload().catch((error: unknown) => log(errorText(error)));
+}
+
+function Home(props: PageProps<'HomeScreen'>) {
+  return <HomeScreen {...props} onPicturesIn={preloadLaterPages} />;
+}
+
 function AppPages() {
   return (
     <NavigationContainer theme={appTheme} linking={linking} documentTitle={{ formatter: () => 'Tessavane' }}>
       <Stack.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="HomeScreen" component={HomeScreen} />
+        <Stack.Screen name="HomeScreen" component={Home} />
         <Stack.Screen name="OurPortfolio" component={portfolio.LazyPage} />
         <Stack.Screen name="AlbumScreen" component={album.LazyPage} />
         {/* The album stays drawn beneath the viewer. */}
@@ -67,9 +76,6 @@ function AppPages() {
 
 export function MyApp() {
   const [splashDone, setSplashDone] = useState(false);
-  useEffect(() => {
-    for (const page of [portfolio, album]) page.preload().catch((error: unknown) => log(errorText(error)));
-  }, []);
   return (
     <SafeAreaProvider>
       {splashDone ? <AppPages /> : <SplashScreen onDone={() => setSplashDone(true)} />}
