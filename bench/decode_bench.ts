@@ -4,7 +4,8 @@
 // decode, and the app's whole path from the body's bytes to the record, log lines included, with a real
 // console behind the log (node's, writing to /dev/null). The log writes its lines on a later task, as in the
 // app, so they are written between rounds, off the clock; the console's time on them is counted apart, and the
-// path plus that time is what the path cost when the lines were written on it, as they were before.
+// path plus that time is what the path cost when the lines were written on it, as they were before. Starts the
+// sample site on BENCH_SITE_PORT.
 import { Console } from 'node:console';
 import { createWriteStream } from 'node:fs';
 
@@ -21,6 +22,7 @@ import { log } from '../src/platform/log';
 import { recordFromAnswer, SiteRequest } from '../src/restapi/site_request';
 import { SPECIAL_ALBUMS } from '../site/data_set';
 import { startSite } from '../site/server';
+import { benchSitePort } from './ports';
 import { jsonDecode as recursiveJsonDecode } from './recursive_json_decode';
 
 const ROUNDS = 15;
@@ -39,7 +41,7 @@ interface Answer {
 }
 
 async function fetchAnswers(): Promise<Answer[]> {
-  const site = await startSite();
+  const site = await startSite({ port: benchSitePort });
   const get = async (path: string, form?: string) => {
     const init = form === undefined ? undefined : {
       method: 'POST',

@@ -8,7 +8,9 @@
 //   against home's floor measured in the same load: the splash's first paint, plus the 3 s it shows, plus the
 //   about answer, plus home's pictures; target at most 1.15x. Beside them, for reference, the same against the
 //   blank app's first paint and largest paint.
-// Medians of BENCH_ROUNDS rounds that alternate the three. Serves on BENCH_START_PORT and the three ports after.
+// Medians of BENCH_ROUNDS rounds that alternate the three. "After" is the benches' web build (dist-bench/, made
+// when it needs to be), served on BENCH_START_PORT; "before" and the blank app are built in a temporary folder
+// and served on BENCH_BEFORE_PORT and BENCH_BLANK_PORT; the sample site runs on BENCH_SITE_PORT.
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -19,9 +21,9 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startSite } from '../site/server';
 import { baseCommit, checkOut, closeServer, exportWeb, finish, median, ownCacheMetroConfig, root, serveCompressed, verdict } from './before_after';
+import { benchBeforePort, benchBlankPort, benchSitePort, benchStartPort } from './ports';
+import { ensureBenchBuild } from './web_build';
 
-const basePort = Number(process.env.BENCH_START_PORT ?? 18750);
-const sitePort = basePort + 3;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const throttle = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 1.6e6 / 8 };
 const SPLASH_MS = 3000;
@@ -120,30 +122,29 @@ const x = (value: number) => `${value.toFixed(2)}x`;
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'start-bench-'));
   const servers: Server[] = [];
-  const site = await startSite({ port: sitePort });
+  const site = await startSite({ port: benchSitePort });
   let browser: Browser | undefined;
   try {
+    const after = ensureBenchBuild();
     const base = baseCommit();
-    const siteUrl = `http://127.0.0.1:${sitePort}`;
-    console.log(`building the app (this checkout), the app before (${base.slice(0, 10)}) and a blank Expo app for the web...`);
+    console.log(`building the app before (${base.slice(0, 10)}) and a blank Expo app for the web...`);
     checkOut(base, join(work, 'before'));
     makeBlankApp(join(work, 'blank'));
-    exportWeb(root, join(work, 'after-dist'), siteUrl);
-    exportWeb(join(work, 'before'), join(work, 'before-dist'), siteUrl);
+    exportWeb(join(work, 'before'), join(work, 'before-dist'), site.url);
     exportWeb(join(work, 'blank'), join(work, 'blank-dist'));
     servers.push(
-      await serveCompressed(join(work, 'after-dist'), basePort),
-      await serveCompressed(join(work, 'before-dist'), basePort + 1),
-      await serveCompressed(join(work, 'blank-dist'), basePort + 2),
+      await serveCompressed(after, benchStartPort),
+      await serveCompressed(join(work, 'before-dist'), benchBeforePort),
+      await serveCompressed(join(work, 'blank-dist'), benchBlankPort),
     );
 
     browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
     const loads: Record<'after' | 'before' | 'blank', Load[]> = { after: [], before: [], blank: [] };
     // Alternating, so that a busy moment of the machine falls on all three.
     for (let round = 0; round < rounds; round++) {
-      loads.after.push(await measure(browser, `http://127.0.0.1:${basePort}/`, true));
-      loads.before.push(await measure(browser, `http://127.0.0.1:${basePort + 1}/`, true));
-      loads.blank.push(await measure(browser, `http://127.0.0.1:${basePort + 2}/`, false));
+      loads.after.push(await measure(browser, `http://127.0.0.1:${benchStartPort}/`, true));
+      loads.before.push(await measure(browser, `http://127.0.0.1:${benchBeforePort}/`, true));
+      loads.blank.push(await measure(browser, `http://127.0.0.1:${benchBlankPort}/`, false));
     }
     const of = (which: keyof typeof loads, figure: (load: Load) => number) => median(loads[which].map(figure));
     const blank = {
