@@ -22,6 +22,7 @@ import { log } from '../src/platform/log';
 import { recordFromAnswer, SiteRequest } from '../src/restapi/site_request';
 import { SPECIAL_ALBUMS } from '../site/data_set';
 import { startSite } from '../site/server';
+import { finish, verdict } from './before_after';
 import { benchSitePort } from './ports';
 import { jsonDecode as recursiveJsonDecode } from './recursive_json_decode';
 
@@ -185,8 +186,8 @@ function report(answer: Answer, times: Record<string, number>, targets: Record<s
     if (name === 'JSON.parse') continue;
     const ratio = time / engine;
     const target = targets[name];
-    const verdict = target === undefined ? '' : ratio <= target ? `  within ${target}x` : `  OVER ${target}x`;
-    print(`  ${name.padEnd(48)} ${ratio.toFixed(2).padStart(6)}x ${time.toFixed(1).padStart(9)} µs${verdict}`);
+    const result = target === undefined ? '' : `  target <= ${target}x: ${verdict(ratio, target)}`;
+    print(`  ${name.padEnd(48)} ${ratio.toFixed(2).padStart(6)}x ${time.toFixed(1).padStart(9)} µs${result}`);
   }
 }
 
@@ -222,4 +223,7 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+main().then(finish, (error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
