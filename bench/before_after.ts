@@ -1,8 +1,9 @@
 // What the browser benches share: web builds of this checkout and of the commit before its changes ("before"),
 // a static server that compresses as a real host does, and the verdicts that decide `npm run bench`'s exit code.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { createGzip } from 'node:zlib';
 
@@ -29,7 +30,7 @@ function git(...args: string[]): string {
  * The commit that "before" is built from: BENCH_BASE, else where this branch left main; on main itself (where
  * that is HEAD), the commit before the last merge or change.
  */
-export function baseCommit(): string {
+function baseCommit(): string {
   const named = process.env.BENCH_BASE;
   if (named) return git('rev-parse', named);
   const head = git('rev-parse', 'HEAD');
@@ -37,8 +38,32 @@ export function baseCommit(): string {
   return forked === head ? git('rev-parse', 'HEAD^1') : forked;
 }
 
+const beforeFolder = join(root, 'dist-bench-before');
+
+/**
+ * A web build of the app before (baseCommit()) for the site at `siteUrl`, in dist-bench-before/; made again only
+ * when it was made from another commit or for another site.
+ */
+export function ensureBeforeBuild(siteUrl: string): { folder: string; commit: string } {
+  const commit = baseCommit();
+  const stampFile = join(beforeFolder, 'bench-build.json');
+  const wanted = JSON.stringify({ commit, siteUrl });
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) return { folder: beforeFolder, commit };
+  console.log(`building the app before (${commit.slice(0, 10)}) into dist-bench-before/ (site ${siteUrl})...`);
+  rmSync(beforeFolder, { recursive: true, force: true });
+  const work = mkdtempSync(join(tmpdir(), 'bench-before-'));
+  try {
+    checkOut(commit, work);
+    exportWeb(work, beforeFolder, siteUrl);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  writeFileSync(stampFile, wanted);
+  return { folder: beforeFolder, commit };
+}
+
 /** The files of `commit` in `folder`, on this checkout's packages, with a Metro cache of its own. */
-export function checkOut(commit: string, folder: string): void {
+function checkOut(commit: string, folder: string): void {
   mkdirSync(folder, { recursive: true });
   execFileSync('sh', ['-c', `git archive ${commit} | tar -x -C "${folder}"`], { cwd: root });
   symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'));

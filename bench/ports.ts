@@ -6,3 +6,4 @@ export const benchPlainPort = Number(process.env.BENCH_PLAIN_PORT ?? benchWebPor
 export const benchStartPort = Number(process.env.BENCH_START_PORT ?? 18750);
 export const benchBlankPort = Number(process.env.BENCH_BLANK_PORT ?? benchStartPort + 1);
 export const benchBeforePort = Number(process.env.BENCH_BEFORE_PORT ?? benchBlankPort + 1);
+export const benchBeforeWebPort = Number(process.env.BENCH_BEFORE_WEB_PORT ?? benchPlainPort + 1);

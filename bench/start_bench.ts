@@ -8,9 +8,10 @@
 //   against home's floor measured in the same load: the splash's first paint, plus the 3 s it shows, plus the
 //   about answer, plus home's pictures; target at most 1.15x. Beside them, for reference, the same against the
 //   blank app's first paint and largest paint.
-// Medians of BENCH_ROUNDS rounds that alternate the three. "After" is the benches' web build (dist-bench/, made
-// when it needs to be), served on BENCH_START_PORT; "before" and the blank app are built in a temporary folder
-// and served on BENCH_BEFORE_PORT and BENCH_BLANK_PORT; the sample site runs on BENCH_SITE_PORT.
+// Medians of BENCH_ROUNDS rounds that alternate the three. "After" is the benches' web build (dist-bench/),
+// "before" that of the commit before this checkout's changes (dist-bench-before/), each made when it needs to be;
+// they are served on BENCH_START_PORT and BENCH_BEFORE_PORT, the blank app, built in a temporary folder, on
+// BENCH_BLANK_PORT; the sample site runs on BENCH_SITE_PORT.
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -20,7 +21,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
 import { startSite } from '../site/server';
-import { baseCommit, checkOut, closeServer, exportWeb, finish, median, ownCacheMetroConfig, root, serveCompressed, verdict } from './before_after';
+import { closeServer, ensureBeforeBuild, exportWeb, finish, median, ownCacheMetroConfig, root, serveCompressed, verdict } from './before_after';
 import { benchBeforePort, benchBlankPort, benchSitePort, benchStartPort } from './ports';
 import { ensureBenchBuild } from './web_build';
 
@@ -126,15 +127,13 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     const after = ensureBenchBuild();
-    const base = baseCommit();
-    console.log(`building the app before (${base.slice(0, 10)}) and a blank Expo app for the web...`);
-    checkOut(base, join(work, 'before'));
+    const before = ensureBeforeBuild(site.url);
+    console.log('building a blank Expo app for the web...');
     makeBlankApp(join(work, 'blank'));
-    exportWeb(join(work, 'before'), join(work, 'before-dist'), site.url);
     exportWeb(join(work, 'blank'), join(work, 'blank-dist'));
     servers.push(
       await serveCompressed(after, benchStartPort),
-      await serveCompressed(join(work, 'before-dist'), benchBeforePort),
+      await serveCompressed(before.folder, benchBeforePort),
       await serveCompressed(join(work, 'blank-dist'), benchBlankPort),
     );
 
@@ -152,7 +151,9 @@ async function main(): Promise<void> {
       paint: of('blank', (load) => load.firstContentfulPaint),
       largest: of('blank', (load) => load.largestContentfulPaint),
     };
-    console.log(`1.6 Mbit/s, 150 ms, gzip; medians of ${rounds} rounds; before | after, against the blank app or home's floor`);
+    console.log(
+      `1.6 Mbit/s, 150 ms, gzip; medians of ${rounds} rounds; before (${before.commit.slice(0, 10)}) | after, against the blank app or home's floor`,
+    );
     const row = (name: string, before: string, after: string, target: string, result: string) =>
       console.log(`${name.padEnd(48)} before ${before.padStart(16)} | after ${after.padStart(16)}   target ${target}: ${result}`);
 
