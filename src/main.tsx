@@ -31,10 +31,6 @@ const linking = linkingOptions(linkPrefixes());
 // the portfolio browser and the album bring the HTML parser, its character tables and the tab view. Each loads
 // on first opening; the browser's and the album's are fetched once home's pictures are in, so that they neither
 // share the network with those nor keep home waiting, and are still there by the time of a tap.
-const viewer = lazyPage<PageProps<'ImagePreview'>>(
-  () => import('./screen/image_view/image_view').then((module) => module.ImagePreview),
-  'image-preview-loading',
-);
 const portfolio = lazyPage<PageProps<'OurPortfolio'>>(
   () => import('./screen/our_portfolio/our_portfolio').then((module) => module.OurPortfolio),
   'our-portfolio-loading',
@@ -47,6 +43,12 @@ const album = lazyPage<PageProps<'AlbumScreen'>>(
   },
   'album-loading',
 );
+// The viewer pages through the album beneath it, which must have been built first: opened from an address, the
+// stack holds both at once, and the album's code may not be in yet.
+const viewer = lazyPage<PageProps<'ImagePreview'>>(async () => {
+  const [module] = await Promise.all([import('./screen/image_view/image_view'), album.preload()]);
+  return module.ImagePreview;
+}, 'image-preview-loading');
 
 function preloadLaterPages(): void {
   for (const page of [portfolio, album]) page.preload().catch((error: unknown) => log(errorText(error)));
