@@ -45,6 +45,8 @@ interface Pass {
   /** Frames due an update, and how many of them were dropped (Chrome's accounting). */
   frames: number;
   droppedFrames: number;
+  /** Of the dropped, those presented without the main thread's part. */
+  partialFrames: number;
   /** Frames counted in the page, and how many showed a cell in view without its picture. */
   pageFrames: number;
   blankFrames: number;
@@ -206,21 +208,24 @@ interface TraceEvent {
 }
 
 /** Chrome's frames of the page's renderer: those due an update, and those of them dropped. */
-function framesOf(events: TraceEvent[]): { frames: number; droppedFrames: number } {
+function framesOf(events: TraceEvent[]): { frames: number; droppedFrames: number; partialFrames: number } {
   // The renderer is the process whose main thread made the page's frames.
   const mainFrames = new Map<number, number>();
   for (const event of events) if (event.name === 'ProxyMain::BeginMainFrame') mainFrames.set(event.pid, (mainFrames.get(event.pid) ?? 0) + 1);
   const renderer = [...mainFrames].sort((a, b) => b[1] - a[1])[0]?.[0];
   let frames = 0;
   let droppedFrames = 0;
+  let partialFrames = 0;
   for (const event of events) {
     const reporter = event.args?.frame_reporter;
     if (event.name !== 'PipelineReporter' || event.ph !== 'b' || event.pid !== renderer || !reporter?.state) continue;
     if (reporter.state === 'STATE_NO_UPDATE_DESIRED') continue;
     frames++;
-    if (reporter.state === 'STATE_DROPPED' || (reporter.state === 'STATE_PRESENTED_PARTIAL' && reporter.affects_smoothness)) droppedFrames++;
+    const partial = reporter.state === 'STATE_PRESENTED_PARTIAL' && reporter.affects_smoothness === true;
+    if (reporter.state === 'STATE_DROPPED' || partial) droppedFrames++;
+    if (partial) partialFrames++;
   }
-  return { frames, droppedFrames };
+  return { frames, droppedFrames, partialFrames };
 }
 
 async function wheelPass(page: Page, site: SiteHandle, contender: Contender, direction: 1 | -1): Promise<Pass> {
@@ -291,6 +296,7 @@ function pool(passes: Pass[]): Pass {
   return {
     frames: sum((pass) => pass.frames),
     droppedFrames: sum((pass) => pass.droppedFrames),
+    partialFrames: sum((pass) => pass.partialFrames),
     pageFrames: sum((pass) => pass.pageFrames),
     blankFrames: sum((pass) => pass.blankFrames),
     imageRequests: sum((pass) => pass.imageRequests),
@@ -335,7 +341,8 @@ async function main(): Promise<void> {
     const peer = pooled.get('static page')!;
     for (const [name, run] of pooled) {
       console.log(
-        `${name.padEnd(11)} first sight: dropped ${percent(dropped(run.firstSight))} of ${run.firstSight.frames} frames, ` +
+        `${name.padEnd(11)} first sight: dropped ${percent(dropped(run.firstSight))} of ${run.firstSight.frames} frames ` +
+          `(${run.firstSight.partialFrames} of them partly), ` +
           `blank cells in ${percent(blank(run.firstSight))} of frames, moved ${run.firstSight.moved.toFixed(0)} of ${STEPS * STEP_PX} px; ` +
           `warm: dropped down ${percent(dropped(run.warmDown))}, up ${percent(dropped(run.warmUp))}, blank cells ${percent(blank(run.warmDown))} / ${percent(blank(run.warmUp))}, ` +
           `thumbnails re-requested going up ${run.warmUp.imageRequests}`,
