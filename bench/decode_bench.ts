@@ -1,11 +1,10 @@
 // What the site's four answers cost to read, as ratios to the engine's JSON.parse of the same text,
-// measured in one run: the strict JSON reader (beside the reader as it was before deep texts went to
-// the stack-free parser, kept as a bench-only copy), lossless-json as a peer, each answer's record
-// decode, and the app's whole path from the body's bytes to the record, log lines included, with a real
+// measured in one run: the strict JSON reader, lossless-json as a peer, each answer's record decode, and the
+// app's whole path from the body's bytes to the record, log lines included, with a real
 // console behind the log (node's, writing to /dev/null). The log writes its lines on a later task, as in the
 // app, so they are written between rounds, off the clock; the console's time on them is counted apart, and the
 // path plus that time is what the path cost when the lines were written on it, as they were before. Starts the
-// sample site on BENCH_SITE_PORT.
+// sample site on BENCH_SITE_PORT. To set the reader beside an earlier one, check that one's src/codec out of git.
 import { Console } from 'node:console';
 import { createWriteStream } from 'node:fs';
 
@@ -24,7 +23,6 @@ import { SPECIAL_ALBUMS } from '../site/data_set';
 import { startSite } from '../site/server';
 import { finish, verdict } from './before_after';
 import { benchSitePort } from './ports';
-import { jsonDecode as recursiveJsonDecode } from './recursive_json_decode';
 
 const ROUNDS = 15;
 const ROUND_MS = 20;
@@ -202,8 +200,7 @@ async function main(): Promise<void> {
     const times = await measure({
       'JSON.parse': () => JSON.parse(text),
       'lossless-json (peer)': () => losslessParse(text),
-      'JSON reader, before': () => recursiveJsonDecode(text),
-      'JSON reader, now': () => jsonDecode(text),
+      'JSON reader': () => jsonDecode(text),
       'record decode': () => answer.decodeRecord(text),
       'whole path, bytes to record': () => {
         paths++;

@@ -1,5 +1,6 @@
 // Keeping the values of secret fields (album passwords) out of the log.
 import { jsonDecodeAndEncode, jsonEncode, JsonValue, parseForEncoding } from '../codec/json';
+import { endOfString, isEscaped, QUOTE } from '../codec/json/scan';
 
 const SECRET_KEYS = new Set(['post_password', 'app_secret']);
 const HIDDEN = '<hidden>';
@@ -53,8 +54,6 @@ function nameStarts(text: string): number[] {
   return starts;
 }
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
 const SECRET_KEY_LIST = [...SECRET_KEYS];
 // A name written with \u escapes for all its letters is at most six times as long.
 const LONGEST_ESCAPED_NAME = 6 * Math.max(...SECRET_KEY_LIST.map((key) => key.length));
@@ -135,13 +134,6 @@ class ValueHider {
   }
 }
 
-/** Whether the character at `pos` follows an odd run of backslashes. */
-function isEscaped(text: string, pos: number): boolean {
-  let backslashes = 0;
-  while (text.charCodeAt(pos - 1 - backslashes) === BACKSLASH) backslashes++;
-  return backslashes % 2 === 1;
-}
-
 /** Whether the string token from `start` to `end`, quotes included, names a secret; escaped names
  * ("app\u005fsecret") count too. */
 function isSecretKey(text: string, start: number, end: number, escaped: boolean): boolean {
@@ -165,14 +157,6 @@ function isSecretKey(text: string, start: number, end: number, escaped: boolean)
 function skipWhitespace(text: string, pos: number): number {
   while (pos < text.length && /\s/.test(text[pos])) pos++;
   return pos;
-}
-
-/** Where the string starting at `quote` ends (after its closing quote), or the end of the text. */
-function endOfString(text: string, quote: number): number {
-  for (let end = text.indexOf('"', quote + 1); end >= 0; end = text.indexOf('"', end + 1)) {
-    if (!isEscaped(text, end)) return end + 1;
-  }
-  return text.length;
 }
 
 /** Where the value starting at `start` ends: a string, a bracketed object or array (or the end of

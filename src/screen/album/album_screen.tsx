@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
+  type NativeScrollEvent,
   Modal,
   Pressable,
   ScrollView,
@@ -36,11 +37,12 @@ import { BusyOverlay } from '../../widgets/busy_overlay';
 import { IconButton } from '../../widgets/icon_button';
 import { LockOpenIcon } from '../../widgets/icons';
 import { EmptyNote, LoadFailure } from '../../widgets/load_state_views';
-import type { PageProps } from '../routes';
-import { AlbumGrid } from './album_grid';
+import { PhotoGrid } from '../../widgets/photo_grid/photo_grid';
+import type { PageProps } from '../page_params';
 import { AlbumViewModel, pageSize } from './album_view_model';
 import { HtmlTitle } from './html_title';
 import { openAlbums } from './open_albums';
+import { VideoHeader } from './video_header';
 
 export { loadTitleParser } from './html_title';
 
@@ -52,20 +54,13 @@ const minimumTitleWidth = 96;
 export class AlbumScreenState extends ScreenState {
   viewModel: AlbumViewModel | undefined;
   isRendering = false;
-  isUnlocked = false;
   readonly scrollTracker = new ScrollTracker();
   readonly paging = new Paging(pageSize, this);
   isPasswordDialogOpen = false;
-  /** A pull to refresh is reloading page 1. */
-  isRefreshing = false;
   /** The first image in view, so a change of column count can keep the user's place. */
   topIndex = 0;
   /** An image the grid brings into view after its next render. */
   private scrollTarget: number | undefined = undefined;
-  private seenSelection: unknown[] | undefined = undefined;
-  private seenSelectionLength: number | undefined = undefined;
-  private selectedAddresses = new Set<string | undefined>();
-  private selectionChanges = 0;
 
   constructor(readonly props: PageProps<'AlbumScreen'>) {
     super();
@@ -114,82 +109,30 @@ export class AlbumScreenState extends ScreenState {
   /** The lock shows once page 1 is in, while the album has password images and is still locked. */
   get showsLock(): boolean {
     const datum = this.viewModel?.portfolio?.data?.[0];
-    return this.viewModel?.firstPage === 'loaded' && !!datum?.passwordImages && !this.isUnlocked;
+    return this.viewModel?.firstPage === 'loaded' && !!datum?.passwordImages && !this.viewModel.isUnlocked;
   }
 
-  /**
-   * Changes whenever the selection does, so the grid re-renders its rows for a selection change and
-   * for nothing else. Every change either edits the list's length or replaces the list.
-   */
-  get selectionVersion(): number {
-    const list = this.viewModel?.selectedList;
-    if (list !== this.seenSelection || list?.length !== this.seenSelectionLength) {
-      this.seenSelection = list;
-      this.seenSelectionLength = list?.length;
-      this.selectedAddresses = new Set(list);
-      this.selectionChanges += 1;
-    }
-    return this.selectionChanges;
-  }
+  noteScroll = (event: NativeScrollEvent, topIndex: number): void => {
+    this.topIndex = topIndex;
+    this.scrollTracker.update(event);
+  };
 
-  noteTopIndex(index: number): void {
-    this.topIndex = index;
-  }
+  noteContentHeight = (height: number): void => {
+    this.scrollTracker.contentSizeChanged(height);
+  };
 
-  takeScrollTarget(): number | undefined {
+  takeScrollTarget = (): number | undefined => {
     const target = this.scrollTarget;
     this.scrollTarget = undefined;
     return target;
-  }
-
-  isSelected(address: string | undefined): boolean {
-    return this.selectedAddresses.has(address);
-  }
-
-  toggleSelection = (index: number): void => {
-    const viewModel = this.viewModel!;
-    const address = viewModel.mainImgUrls[index];
-    const at = viewModel.selectedList.indexOf(address);
-    this.setState(() => {
-      if (at >= 0) viewModel.selectedList.splice(at, 1);
-      else viewModel.selectedList.push(address);
-    });
-  };
-
-  appendSelection = (index: number): void => {
-    const viewModel = this.viewModel!;
-    this.setState(() => viewModel.selectedList.push(viewModel.mainImgUrls[index]));
-  };
-
-  selectAll = (): void => {
-    const viewModel = this.viewModel!;
-    this.setState(() => {
-      viewModel.selectedList = [...viewModel.mainImgUrls];
-    });
-  };
-
-  clearSelection = (): void => {
-    this.setState(() => {
-      this.viewModel!.selectedList = [];
-    });
   };
 
   retryFirstPage = (): void => {
     this.viewModel!.retryFirstPage().catch((error: unknown) => log(errorText(error)));
   };
 
-  // Not while a further page is on its way: its answer would land in the reloaded lists.
   refresh = (): void => {
-    if (this.isRefreshing || this.isLoading) return;
-    this.setState(() => {
-      this.isRefreshing = true;
-    });
-    this.viewModel!.refresh().catch((error: unknown) => {
-      log(errorText(error));
-      this.setState(() => {
-        this.isRefreshing = false;
-      });
-    });
+    this.viewModel!.refresh().catch((error: unknown) => log(errorText(error)));
   };
 
   openImage = (index: number): void => {
@@ -208,7 +151,7 @@ export class AlbumScreenState extends ScreenState {
   // A run that fails leaves the selection as it was, so the user can try again.
   private async runOnSelection(run: (viewModel: AlbumViewModel) => Promise<boolean>): Promise<void> {
     const viewModel = this.viewModel!;
-    if (viewModel.selectedList.length === 0) {
+    if (viewModel.selection.count === 0) {
       showToast('Select Images');
       return;
     }
@@ -216,11 +159,7 @@ export class AlbumScreenState extends ScreenState {
       this.setState(() => {
         this.isRendering = busy;
       });
-    if (await runWhileBusy(setRendering, () => run(viewModel))) {
-      this.setState(() => {
-        viewModel.selectedList = [];
-      });
-    }
+    if (await runWhileBusy(setRendering, () => run(viewModel))) viewModel.clearSelection();
   }
 
   openPasswordDialog = (): void => {
@@ -258,7 +197,7 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
   const viewModel = state.ensureViewModel();
   const datum = viewModel.portfolio?.data?.[0];
   const videoLink = datum?.videoUrl !== undefined && datum.datumVideoUrl ? datum.datumVideoUrl : undefined;
-  const selectedCount = viewModel.selectedList.length;
+  const selectedCount = viewModel.selection.count;
   return (
     <View style={styles.screen} testID="album-page">
       <AlbumBar
@@ -281,18 +220,11 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
           <EmptyNote text="No images in this album yet" />
         ) : (
           <>
-            <AlbumGrid
-              key={window.width > 550 ? 'six' : 'three'}
-              state={state}
-              viewModel={viewModel}
-              width={window.width}
-              height={window.height}
-              videoLink={videoLink}
-            />
+            <AlbumPhotoGrid state={state} viewModel={viewModel} window={window} videoLink={videoLink} />
             {/* Laid over the top of the grid rather than pushing it down: a grid that moved under a
                 pointer held on a checkbox would turn its release into a tap on the image. */}
             {selectedCount > 0 ? (
-              <SelectionBar count={selectedCount} onSelectAll={state.selectAll} onClear={state.clearSelection} />
+              <SelectionBar count={selectedCount} onSelectAll={viewModel.selectAll} onClear={viewModel.clearSelection} />
             ) : null}
             <BusyOverlay visible={state.isLoading} label="Loading..." />
             <BusyOverlay visible={state.isRendering} label="Rendering..." labelColor={onPhotoColor} labelBackdrop={photoLabelChipColor} />
@@ -303,6 +235,44 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
         <PasswordDialog window={window} onCancel={state.closePasswordDialog} onUnlock={state.unlock} />
       ) : null}
     </View>
+  );
+}
+
+interface AlbumGridProps {
+  state: AlbumScreenState;
+  viewModel: AlbumViewModel;
+  window: { width: number; height: number };
+  videoLink: string | undefined;
+}
+
+// The album as the photo grid sees it. Every callback is the state's or the view model's own, so the
+// grid's rows skip rendering for a change that leaves them alone.
+function AlbumPhotoGrid({ state, viewModel, window, videoLink }: AlbumGridProps) {
+  const headerHeight = videoLink === undefined ? 0 : window.height * 0.28;
+  const header = useMemo(
+    () => (videoLink === undefined ? null : <VideoHeader link={videoLink} width={window.width} height={headerHeight} onOpen={state.openVideo} />),
+    [videoLink, window.width, headerHeight, state],
+  );
+  return (
+    <PhotoGrid
+      testIDPrefix="album"
+      thumbnails={viewModel.imgUrls}
+      isSelected={viewModel.isSelected}
+      selectionVersion={viewModel.selection.version}
+      startIndex={state.topIndex}
+      width={window.width}
+      height={window.height}
+      header={header}
+      headerHeight={headerHeight}
+      takeScrollTarget={state.takeScrollTarget}
+      onOpen={state.openImage}
+      onToggle={viewModel.toggleSelection}
+      onAppend={viewModel.appendSelection}
+      onScroll={state.noteScroll}
+      onContentHeight={state.noteContentHeight}
+      isRefreshing={viewModel.isRefreshing}
+      onRefresh={state.refresh}
+    />
   );
 }
 

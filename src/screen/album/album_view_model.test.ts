@@ -3,7 +3,7 @@ import { Linking, type NativeScrollEvent } from 'react-native';
 import { Datum, SinglePortfolioModel, Size } from '../../model/single_portfolio_model';
 import { showToast } from '../../platform/toast';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
-import type { PageProps } from '../routes';
+import type { PageProps } from '../page_params';
 import { AlbumScreenState } from './album_screen';
 import { AlbumViewModel } from './album_view_model';
 
@@ -193,11 +193,11 @@ describe('password images', () => {
     ['9001,9002,9003', 2, ['pw0', 'pw1']],
   ])('%j with %i addresses appends %j after the images', async (passwordImages, passwordUrls, expected) => {
     singlePortfolio.mockResolvedValue(pageRecord({ gallery: 5, passwordImages, passwordUrls }));
-    const { state, viewModel } = await openAlbum();
+    const { viewModel } = await openAlbum();
     viewModel.addPasswordImages();
     expect(viewModel.mainImgUrls.slice(5)).toEqual(expected);
     expect(viewModel.imgUrls.slice(5)).toEqual(expected.map((address) => `${address}-m`));
-    expect(state.isUnlocked).toBe(true);
+    expect(viewModel.isUnlocked).toBe(true);
   });
 
   test('pages loaded afterwards follow the password images', async () => {
@@ -259,13 +259,12 @@ describe('first page and refresh', () => {
     const viewerList = viewModel.mainImgUrls;
     await scrollToEnd(state, 2);
     expect(viewModel.imgUrls).toHaveLength(90);
-    viewModel.selectedList.push('img3');
-    state.isRefreshing = true;
+    viewModel.selection.append('img3');
     await viewModel.refresh();
     expect(viewModel.imgUrls).toHaveLength(30);
     expect(viewModel.mainImgUrls).toBe(viewerList);
-    expect(viewModel.selectedList).toEqual([]);
-    expect([state.isRefreshing, state.page, viewModel.canPaging]).toEqual([false, 1, true]);
+    expect(viewModel.selection.addresses).toEqual([]);
+    expect([viewModel.isRefreshing, state.page, viewModel.canPaging]).toEqual([false, 1, true]);
     await scrollToEnd(state);
     expect(requestedPages()).toEqual([1, 2, 3, 1, 2]);
     expect(viewModel.mainImgUrls.slice(29, 31)).toEqual(['img29', 'img30']);
@@ -276,10 +275,9 @@ describe('first page and refresh', () => {
     const { state, viewModel } = await openAlbum();
     await scrollToEnd(state, 2);
     singlePortfolio.mockResolvedValueOnce(undefined);
-    state.isRefreshing = true;
     await viewModel.refresh();
     expect(viewModel.imgUrls).toHaveLength(90);
-    expect([state.isRefreshing, state.page, viewModel.canPaging]).toEqual([false, 3, true]);
+    expect([viewModel.isRefreshing, state.page, viewModel.canPaging]).toEqual([false, 3, true]);
     await scrollToEnd(state);
     expect(requestedPages()).toEqual([1, 2, 3, 1, 4]);
     expect(viewModel.mainImgUrls.slice(89, 91)).toEqual(['img89', 'img90']);
@@ -290,7 +288,6 @@ describe('first page and refresh', () => {
     servePages(30, 30);
     const { state, viewModel } = await openAlbum();
     state.scrollTracker.contentSizeChanged(800 + 100 * 10);
-    state.isRefreshing = true;
     await viewModel.refresh();
     expect(viewModel.imgUrls).toHaveLength(30);
     await scrollToEnd(state);

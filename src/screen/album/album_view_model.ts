@@ -4,8 +4,8 @@ import { log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { launchUrl } from '../../platform/url_launcher';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
-import type { TakenIn } from '../../state/paging';
-import type { AlbumScreenState } from './album_screen';
+import type { Paging, TakenIn } from '../../state/paging';
+import { Selection } from '../../state/selection';
 import { runSave, runShare } from '../../runs/image_runs';
 
 export const pageSize = 30;
@@ -13,9 +13,17 @@ const videoSchemes = ['http', 'https'] as const;
 // How often a wait for a page that scrolling asked for looks again.
 const pageWaitMs = 100;
 
+/** What the album's view model needs of its screen. */
+interface AlbumState {
+  readonly portfolioId: number;
+  readonly paging: Paging;
+  readonly mounted: boolean;
+  setState(change?: () => void): void;
+}
+
 export class AlbumViewModel {
-  /** Main addresses of the selected images, in the order they were picked; may repeat. */
-  selectedList: (string | undefined)[] = [];
+  /** Main addresses of the selected images. */
+  readonly selection = new Selection();
   /** The grid's thumbnails; position i of both lists is the same image. */
   imgUrls: (string | undefined)[] = [];
   mainImgUrls: (string | undefined)[] = [];
@@ -25,8 +33,12 @@ export class AlbumViewModel {
   firstPage: 'loading' | 'failed' | 'loaded' = 'loading';
   /** Settles once the latest request for page 1 has ended, whatever it brought. */
   firstPageLoaded: Promise<void>;
+  /** The password was typed: the password images follow the album's images, after a refresh too. */
+  isUnlocked = false;
+  /** A pull to refresh is reloading page 1. */
+  isRefreshing = false;
 
-  constructor(readonly state: AlbumScreenState) {
+  constructor(readonly state: AlbumState) {
     this.firstPageLoaded = this.getPortfolio().catch((error: unknown) => log(errorText(error)));
   }
 
@@ -70,30 +82,35 @@ export class AlbumViewModel {
   /**
    * Loads the album again from page 1 and clears the selection. The grid stays as it is until the
    * page has arrived, and stays so when it fails. Images already unlocked are unlocked again.
+   * Not while a further page is on its way: its answer would land in the reloaded lists.
    */
-  refresh(): Promise<void> {
-    return this.state.paging.reloadFirstPage(
-      () => RestApi.singlePortfolio(this.state.portfolioId, 1),
-      (record) => {
-        const datum = record?.data?.[0];
-        if (!datum) {
-          this.state.setState(() => {
-            this.state.isRefreshing = false;
-          });
-          return undefined;
-        }
-        // Emptied in place: an open viewer holds the main list itself.
-        this.imgUrls.length = 0;
-        this.mainImgUrls.length = 0;
-        this.selectedList = [];
-        this.portfolio = record;
-        const taken = this.takeIn(datum);
-        if (this.state.isUnlocked) this.appendPasswordImages(datum);
-        this.firstPage = 'loaded';
-        this.state.isRefreshing = false;
-        return taken;
-      },
-    );
+  async refresh(): Promise<void> {
+    if (this.isRefreshing || this.state.paging.isLoading) return;
+    this.state.setState(() => {
+      this.isRefreshing = true;
+    });
+    try {
+      await this.state.paging.reloadFirstPage(
+        () => RestApi.singlePortfolio(this.state.portfolioId, 1),
+        (record) => {
+          const datum = record?.data?.[0];
+          if (!datum) return undefined;
+          // Emptied in place: an open viewer holds the main list itself.
+          this.imgUrls.length = 0;
+          this.mainImgUrls.length = 0;
+          this.selection.clear();
+          this.portfolio = record;
+          const taken = this.takeIn(datum);
+          if (this.isUnlocked) this.appendPasswordImages(datum);
+          this.firstPage = 'loaded';
+          return taken;
+        },
+      );
+    } finally {
+      this.state.setState(() => {
+        this.isRefreshing = false;
+      });
+    }
   }
 
   getPortfolioApi(page: number): Promise<void> {
@@ -117,7 +134,7 @@ export class AlbumViewModel {
     await this.firstPageLoaded;
     while (this.mainImgUrls.length < n) {
       if (!this.state.mounted) return false;
-      if (this.state.isLoading) {
+      if (this.state.paging.isLoading) {
         // A page that scrolling asked for is on its way; its arrival clears the flag.
         await new Promise((resolve) => setTimeout(resolve, pageWaitMs));
         continue;
@@ -135,9 +152,28 @@ export class AlbumViewModel {
   addPasswordImages(): void {
     this.appendPasswordImages(this.portfolio?.data?.[0]);
     this.state.setState(() => {
-      this.state.isUnlocked = true;
+      this.isUnlocked = true;
     });
   }
+
+  isSelected = (index: number): boolean => this.selection.isSelected(this.mainImgUrls[index]);
+
+  toggleSelection = (index: number): void => {
+    this.state.setState(() => this.selection.toggle(this.mainImgUrls[index]));
+  };
+
+  appendSelection = (index: number): void => {
+    this.state.setState(() => this.selection.append(this.mainImgUrls[index]));
+  };
+
+  /** Every image loaded so far. */
+  selectAll = (): void => {
+    this.state.setState(() => this.selection.selectAll(this.mainImgUrls));
+  };
+
+  clearSelection = (): void => {
+    this.state.setState(() => this.selection.clear());
+  };
 
   async openYoutube(url: string): Promise<void> {
     let launched = false;
@@ -153,11 +189,11 @@ export class AlbumViewModel {
   }
 
   downloadImages(): Promise<boolean> {
-    return runSave(() => this.selectedList, this.portfolio);
+    return runSave(() => this.selection.addresses, this.portfolio);
   }
 
   shareImages(): Promise<boolean> {
-    return runShare(() => this.selectedList, this.portfolio);
+    return runShare(() => this.selection.addresses, this.portfolio);
   }
 
   private appendPasswordImages(datum: Datum | undefined): void {

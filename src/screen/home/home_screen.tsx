@@ -1,17 +1,18 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { CoverTopUrl } from '../../model/aboutus_model';
 import { log } from '../../platform/log';
 import { launchUrl } from '../../platform/url_launcher';
 import { siteUrl } from '../../restapi/restapi';
 import { ScreenState, useScreenState } from '../../state/screen_state';
-import { brandColor, contactColor, onPhotoColor, pageColor, textColor } from '../../theme';
+import { contactColor, onPhotoColor, pageColor, textColor } from '../../theme';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { IconButton } from '../../widgets/icon_button';
 import { LoadFailure } from '../../widgets/load_state_views';
-import type { PageProps } from '../routes';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import type { PageProps } from '../page_params';
 import { HomeViewModel } from './home_view_model';
 
 const launchableSchemes = ['http', 'https', 'tel', 'mailto'] as const;
@@ -120,14 +121,7 @@ export function HomeScreen(props: Props) {
       style={styles.page}
       testID="home-page"
       scrollEventThrottle={16}
-      refreshControl={
-        <RefreshControl
-          refreshing={viewModel.isRefreshing}
-          onRefresh={() => void viewModel.refresh()}
-          colors={[brandColor]}
-          tintColor={brandColor}
-        />
-      }
+      refreshControl={<PullToRefresh refreshing={viewModel.isRefreshing} onRefresh={() => void viewModel.refresh()} />}
       onScroll={(event) => {
         // Hiding the page scrolls it to the top; only the user's own scrolling counts.
         if (props.navigation.isFocused()) state.rememberScroll(event.nativeEvent.contentOffset.y);

@@ -8,7 +8,7 @@ import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import { runSave, runShare } from '../../runs/image_runs';
 import type { AlbumViewModel } from '../album/album_view_model';
 import { openAlbums } from '../album/open_albums';
-import type { PageProps } from '../routes';
+import type { PageProps } from '../page_params';
 import { attemptAddress, ImagePreview, placeholderAddress } from './image_view';
 
 // Worklets' native half is missing under jest; its own stand-in runs them on the JS thread.

@@ -15,7 +15,7 @@ import { BusyOverlay } from '../../widgets/busy_overlay';
 import { IconButton } from '../../widgets/icon_button';
 import { ErrorIcon } from '../../widgets/icons';
 import { openAlbums } from '../album/open_albums';
-import type { PageProps } from '../routes';
+import type { PageProps } from '../page_params';
 import { ImagePreviewViewModel } from './image_view_view_model';
 import { ZoomGallery, type PageAnimation, type PageSize, type ZoomGalleryHandle } from './zoom_gallery';
 

@@ -6,7 +6,7 @@ import { log } from '../../platform/log';
 import { shareFiles } from '../../platform/share_sheet';
 import { showToast } from '../../platform/toast';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
-import type { PageProps } from '../routes';
+import type { PageProps } from '../page_params';
 import { ImagePreviewState } from './image_view';
 import { ImagePreviewViewModel } from './image_view_view_model';
 

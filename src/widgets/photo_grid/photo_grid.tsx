@@ -1,43 +1,35 @@
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { memo, useCallback, useRef, useState } from 'react';
+import { FlatList, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
 
-import { brandColor, checkboxChipColor, checkboxColor } from '../../theme';
-import { CheckboxIcon } from '../../widgets/icons';
-import type { AlbumScreenState } from './album_screen';
-import { gridLayout, type GridProps, spacing, topIndexAt, VideoHeader } from './album_grid_layout';
+import { checkboxChipColor, checkboxColor } from '../../theme';
+import { CheckboxIcon } from '../icons';
+import { PullToRefresh } from '../pull_to_refresh';
+import { columnsFor, gridLayout, longPressMs, spacing, topIndexAt, useScrollTarget } from './photo_grid_layout';
+import type { PhotoGridProps } from './photo_grid_props';
 
 // The header and the grid scroll together as one page; only the rows near the visible part are mounted.
-// Made anew when the column count changes; it then opens on the row holding the image that was in view.
-export function AlbumGrid({ state, viewModel, width, height, videoLink }: GridProps) {
-  const { columns, cellWidth, cellHeight, rowLength, headerHeight } = gridLayout(width, height, videoLink);
-  const [startRow] = useState(() => Math.floor(state.topIndex / columns));
+export function PhotoGrid(props: PhotoGridProps) {
+  return <FlatListGrid key={columnsFor(props.width)} {...props} />;
+}
+
+// Made anew when the column count changes; it then opens on the row holding the start cell.
+function FlatListGrid(props: PhotoGridProps) {
+  const { testIDPrefix, thumbnails, isSelected, selectionVersion, width, height, header, headerHeight } = props;
+  const { onOpen, onToggle, onAppend, onScroll, onContentHeight } = props;
+  const layout = gridLayout(width, headerHeight);
+  const { columns, cellWidth, cellHeight, rowLength } = layout;
+  const [startRow] = useState(() => Math.floor(props.startIndex / columns));
   const grid = useRef<FlatList<string | undefined>>(null);
 
-  useEffect(() => {
-    const target = state.takeScrollTarget();
-    if (target === undefined) return;
-    grid.current?.scrollToOffset({ offset: headerHeight + rowLength * Math.floor(target / columns), animated: true });
-  });
+  useScrollTarget(props.takeScrollTarget, layout, (offset) => grid.current?.scrollToOffset({ offset, animated: true }));
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      state.noteTopIndex(topIndexAt(event.nativeEvent.contentOffset.y, { columns, headerHeight, rowLength }));
-      state.scrollTracker.update(event.nativeEvent);
-    },
-    [state, headerHeight, rowLength, columns],
+  const onGridScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      onScroll(event.nativeEvent, topIndexAt(event.nativeEvent.contentOffset.y, { columns, headerHeight, rowLength })),
+    [onScroll, columns, headerHeight, rowLength],
   );
-  const onContentSizeChange = useCallback((_: number, contentHeight: number) => state.scrollTracker.contentSizeChanged(contentHeight), [state]);
+  const onContentSizeChange = useCallback((_: number, contentHeight: number) => onContentHeight(contentHeight), [onContentHeight]);
   const getItemLayout = useCallback(
     (_: unknown, row: number) => ({ length: rowLength, offset: headerHeight + rowLength * row, index: row }),
     [rowLength, headerHeight],
@@ -47,27 +39,25 @@ export function AlbumGrid({ state, viewModel, width, height, videoLink }: GridPr
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<string | undefined>) => (
       <GridCell
+        testIDPrefix={testIDPrefix}
         index={index}
         thumbnail={item}
-        checked={state.isSelected(viewModel.mainImgUrls[index])}
+        checked={isSelected(index)}
         width={cellWidth}
         height={cellHeight}
-        state={state}
+        onOpen={onOpen}
+        onToggle={onToggle}
+        onAppend={onAppend}
       />
     ),
-    [state, viewModel, cellWidth, cellHeight],
-  );
-  const header = useMemo(
-    () =>
-      videoLink === undefined ? null : <VideoHeader link={videoLink} width={width} height={headerHeight} onOpen={state.openVideo} />,
-    [videoLink, width, headerHeight, state],
+    [testIDPrefix, isSelected, cellWidth, cellHeight, onOpen, onToggle, onAppend],
   );
   return (
     <FlatList
       ref={grid}
-      testID="album-grid"
-      data={viewModel.imgUrls}
-      extraData={`${state.selectionVersion}:${viewModel.imgUrls.length}`}
+      testID={`${testIDPrefix}-grid`}
+      data={thumbnails}
+      extraData={`${selectionVersion}:${thumbnails.length}`}
       numColumns={columns}
       keyExtractor={keyOfCell}
       columnWrapperStyle={styles.row}
@@ -78,17 +68,11 @@ export function AlbumGrid({ state, viewModel, width, height, videoLink }: GridPr
       initialNumToRender={Math.ceil(height / rowLength)}
       maxToRenderPerBatch={4}
       windowSize={2}
-      onScroll={onScroll}
+      onScroll={onGridScroll}
       onContentSizeChange={onContentSizeChange}
       scrollEventThrottle={16}
-      scrollEnabled={!state.isRefreshing}
-      // A permanent desktop scroll bar would narrow the rows that the cell widths are worked out for.
-      showsVerticalScrollIndicator={Platform.OS !== 'web'}
-      refreshControl={
-        Platform.OS === 'web' ? undefined : (
-          <RefreshControl refreshing={state.isRefreshing} onRefresh={state.refresh} colors={[brandColor]} tintColor={brandColor} />
-        )
-      }
+      scrollEnabled={!props.isRefreshing}
+      refreshControl={<PullToRefresh refreshing={props.isRefreshing} onRefresh={props.onRefresh} />}
       ListHeaderComponent={header}
       renderItem={renderItem}
     />
@@ -97,26 +81,26 @@ export function AlbumGrid({ state, viewModel, width, height, videoLink }: GridPr
 
 const keyOfCell = (_: unknown, index: number) => String(index);
 
-interface CellProps {
+interface CellProps extends Pick<PhotoGridProps, 'testIDPrefix' | 'onOpen' | 'onToggle' | 'onAppend'> {
   index: number;
   thumbnail: string | undefined;
   checked: boolean;
   width: number;
   height: number;
-  state: AlbumScreenState;
 }
 
 // The checkbox sits on a light chip, so its black outline shows on dark photos as well as light ones.
 // A long press on the checkbox appends the image, as it does anywhere else on the cell.
-const GridCell = memo(function GridCell({ index, thumbnail, checked, width, height, state }: CellProps) {
+const GridCell = memo(function GridCell({ testIDPrefix, index, thumbnail, checked, width, height, onOpen, onToggle, onAppend }: CellProps) {
   return (
     <Pressable
       style={{ width, height }}
-      onPress={() => state.openImage(index)}
-      onLongPress={() => state.appendSelection(index)}
+      onPress={() => onOpen(index)}
+      onLongPress={() => onAppend(index)}
+      delayLongPress={longPressMs}
       accessibilityRole="imagebutton"
       accessibilityLabel={`Image ${index + 1}`}
-      testID={`album-cell-${index}`}
+      testID={`${testIDPrefix}-cell-${index}`}
     >
       <Image
         source={thumbnail === undefined ? null : { uri: thumbnail }}
@@ -128,13 +112,14 @@ const GridCell = memo(function GridCell({ index, thumbnail, checked, width, heig
       />
       <Pressable
         style={styles.checkboxArea}
-        onPress={() => state.toggleSelection(index)}
-        onLongPress={() => state.appendSelection(index)}
+        onPress={() => onToggle(index)}
+        onLongPress={() => onAppend(index)}
+        delayLongPress={longPressMs}
         accessibilityRole="checkbox"
         accessibilityState={{ checked }}
         aria-checked={checked}
         accessibilityLabel={`Select image ${index + 1}`}
-        testID={`album-checkbox-${index}`}
+        testID={`${testIDPrefix}-checkbox-${index}`}
       >
         <View style={styles.checkboxChip}>
           <CheckboxIcon size={20} color={checkboxColor} checked={checked} />
