@@ -58,7 +58,7 @@ interface PressedCell {
 }
 
 /** The cell a press landed on, and whether on its checkbox. */
-function pressedCell(target: EventTarget): PressedCell | undefined {
+function pressedCell(target: EventTarget | null): PressedCell | undefined {
   if (!(target instanceof Element)) return undefined;
   const cell = target.closest<HTMLElement>('[data-cell]');
   if (!cell) return undefined;
@@ -83,6 +83,7 @@ function DomGrid(props: PhotoGridProps) {
   // What the scroll handler needs of the latest render, without subscribing again at every render.
   const latest = useRef({ layout, contentHeight, width, onScroll: props.onScroll });
   const press = useRef<{ timer?: ReturnType<typeof setTimeout>; appended: boolean }>({ appended: false });
+  const endScrolling = useRef(() => {});
 
   useLayoutEffect(() => {
     latest.current = { layout, contentHeight, width, onScroll: props.onScroll };
@@ -124,12 +125,15 @@ function DomGrid(props: PhotoGridProps) {
       report(scrollEvent(top, across, viewHeight, content), topIndexAt(top, current));
     };
     // While it scrolls, the cells take no pointer: the browser then neither hit-tests nor sends hover events
-    // for every cell passing under a resting pointer. A tap lands again once the scrolling has stopped.
+    // for every cell passing under a resting pointer. A press ends that at once (see onPointerDown), so no tap
+    // is lost to it, however soon after the scrolling it comes.
     let scrolling: ReturnType<typeof setTimeout> | undefined;
     const scrolled = () => {
+      clearTimeout(scrolling);
       scrolling = undefined;
       element.classList.remove('photo-grid-scrolling');
     };
+    endScrolling.current = scrolled;
     const onScroll = () => {
       clearTimeout(press.current.timer);
       if (frame === 0) frame = requestAnimationFrame(measure);
@@ -147,11 +151,16 @@ function DomGrid(props: PhotoGridProps) {
 
   useEffect(() => () => clearTimeout(press.current.timer), []);
 
-  // One set of handlers for every cell, rather than a pressable per cell and per checkbox.
+  // One set of handlers for every cell, rather than a pressable per cell and per checkbox. A press that comes
+  // while the cells take no pointer lands on the grid itself, and the release then clicks the grid: the cell
+  // is the one under the pointer.
+  const cellUnder = (event: ReactPointerEvent | ReactMouseEvent) =>
+    pressedCell(event.target) ?? (event.target === event.currentTarget ? pressedCell(document.elementFromPoint(event.clientX, event.clientY)) : undefined);
   const onPointerDown = (event: ReactPointerEvent) => {
+    endScrolling.current();
     clearTimeout(press.current.timer);
     press.current.appended = false;
-    const pressed = pressedCell(event.target);
+    const pressed = cellUnder(event);
     if (!pressed || event.button !== 0) return;
     press.current.timer = setTimeout(() => {
       press.current.appended = true;
@@ -160,7 +169,7 @@ function DomGrid(props: PhotoGridProps) {
   };
   const endPress = () => clearTimeout(press.current.timer);
   const onClick = (event: ReactMouseEvent) => {
-    const pressed = pressedCell(event.target);
+    const pressed = cellUnder(event);
     // The release that ends a long press is not also a tap.
     if (pressed && !press.current.appended) activate(pressed);
   };
