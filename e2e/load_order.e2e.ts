@@ -1,7 +1,8 @@
-// What the network carries first: home's own pictures before the code of the pages after it.
+// What the network carries first: home's own pictures before the code of the pages after it; an album's
+// pictures in view before those of the rows beyond them.
 import type { Browser } from 'playwright-core';
 
-import { appUrl, launchBrowser, phone, site } from './harness';
+import { appUrl, launchBrowser, phone, site, until } from './harness';
 
 let browser: Browser;
 
@@ -34,4 +35,33 @@ test("the portfolio browser's and the album's code are fetched only once home's 
   const lastPicture = Math.max(...picturesDone.slice(0, 4));
   expect(Object.keys(codeAsked).sort()).toEqual(['album_screen', 'our_portfolio']);
   for (const asked of Object.values(codeAsked)) expect(asked).toBeGreaterThanOrEqual(lastPicture);
+});
+
+test("an album asks for the thumbnails in view first, and for those of the rows beyond only once they are in", async () => {
+  const context = await browser.newContext({ viewport: phone });
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByTestId('home-portfolio-cover').click({ timeout: 20000 });
+  await page.locator('[data-testid="portfolio-card"]:visible').first().click({ timeout: 15000 });
+  await page.getByTestId('album-cell-29').waitFor({ state: 'attached', timeout: 15000 });
+  const cells = () =>
+    page.locator('[data-testid^="album-cell-"]').evaluateAll((elements) => {
+      const grid = document.querySelector('[data-testid="album-grid"]')!.getBoundingClientRect();
+      return elements.map((element) => {
+        const box = element.getBoundingClientRect();
+        return { address: element.querySelector('img')?.src ?? '', inView: box.top < grid.bottom && box.bottom > grid.top };
+      });
+    });
+  await until('every thumbnail asked for', async () => (await cells()).every((cell) => cell.address !== ''));
+  const shown = await cells();
+  const timing = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(({ name, startTime, responseEnd }) => ({ name, startTime, responseEnd })),
+  );
+  const of = (address: string) => timing.find((entry) => entry.name === address)!;
+  const inView = shown.filter((cell) => cell.inView).map((cell) => of(cell.address));
+  const beyond = shown.filter((cell) => !cell.inView).map((cell) => of(cell.address));
+  expect(inView.length).toBeGreaterThanOrEqual(9);
+  expect(beyond.length).toBeGreaterThanOrEqual(9);
+  const inViewIn = Math.max(...inView.map((entry) => entry.responseEnd));
+  for (const entry of beyond) expect(entry.startTime).toBeGreaterThanOrEqual(inViewIn);
 });

@@ -93,6 +93,17 @@ function DomGrid(props: PhotoGridProps) {
     if (startTop > 0) scroller.current?.scrollTo({ top: startTop });
   }, [startTop]);
 
+  // After the cells' own effects, which made the first images, and once the grid stands at its first row.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    images.watch((index) => {
+      const { layout: current } = latest.current;
+      const top = rowTop(index, current);
+      return top < element.scrollTop + element.clientHeight && top + current.cellHeight > element.scrollTop;
+    });
+  }, [images]);
+
   const { onContentHeight } = props;
   useLayoutEffect(() => onContentHeight(contentHeight), [onContentHeight, contentHeight]);
 
@@ -222,19 +233,65 @@ function DomGrid(props: PhotoGridProps) {
  * Each thumbnail's image element, kept for as long as the grid is open. A row that comes back into view takes
  * its images as they were, loaded and decoded, as a long page keeps its images; new elements would fetch
  * (from the browser's cache) and decode every thumbnail again.
+ *
+ * The pictures in view are asked for first: the rows mounted beyond them wait until those have loaded (or
+ * failed), rather than share the connection with them.
  */
 class Thumbnails {
   private readonly images = new Map<number, HTMLImageElement>();
+  private readonly held: { index: number; image: HTMLImageElement; address: string }[] = [];
+  private loadingInView = 0;
+  /** Whether a cell is in view; until the grid has said, every image waits. */
+  private inView: ((index: number) => boolean) | undefined;
 
   imageFor(index: number, address: string): HTMLImageElement {
     const kept = this.images.get(index);
-    if (kept?.getAttribute('src') === address) return kept;
+    if (kept?.getAttribute('src') === address || kept?.dataset.address === address) return kept;
     const image = document.createElement('img');
     image.alt = '';
     image.decoding = 'async';
-    image.src = address;
     this.images.set(index, image);
+    if (this.inView?.(index)) {
+      this.loadInView(image, address);
+    } else {
+      image.dataset.address = address;
+      this.held.push({ index, image, address });
+      // The cells of one render are all made before this runs, those in view among them.
+      queueMicrotask(() => this.releaseHeld());
+    }
     return image;
+  }
+
+  /** The grid's first images have been made: those in view start loading. */
+  watch(inView: (index: number) => boolean): void {
+    this.inView = inView;
+    for (const entry of this.held.filter(({ index }) => inView(index))) {
+      this.held.splice(this.held.indexOf(entry), 1);
+      delete entry.image.dataset.address;
+      this.loadInView(entry.image, entry.address);
+    }
+  }
+
+  private loadInView(image: HTMLImageElement, address: string): void {
+    this.loadingInView += 1;
+    let settled = false;
+    const done = () => {
+      if (settled) return;
+      settled = true;
+      this.loadingInView -= 1;
+      this.releaseHeld();
+    };
+    image.addEventListener('load', done, { once: true });
+    image.addEventListener('error', done, { once: true });
+    image.src = address;
+  }
+
+  private releaseHeld(): void {
+    if (this.loadingInView > 0) return;
+    for (const { image, address } of this.held.splice(0)) {
+      delete image.dataset.address;
+      image.src = address;
+    }
   }
 }
 
