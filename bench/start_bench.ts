@@ -7,7 +7,10 @@
 // - home's content shown (the home page with all its pictures drawn) and the largest contentful paint, each
 //   against home's floor measured in the same load: the splash's first paint, plus the 3 s it shows, plus the
 //   about answer, plus home's pictures; target at most 1.15x. Beside them, for reference, the same against the
-//   blank app's first paint and largest paint.
+//   blank app's first paint and largest paint;
+// - the first grid of the 1,195-image album, opened from its card once home and the list have loaded: from the
+//   details request to the frame that shows every cell in view with its picture, against its floor: the details
+//   answer, plus the bytes of the thumbnails in view at the throttle's 1.6 Mbit/s; target at most 1.1x.
 // Medians of BENCH_ROUNDS rounds that alternate the three. "After" is the benches' web build (dist-bench/),
 // "before" that of the commit before this checkout's changes (dist-bench-before/), each made when it needs to be;
 // they are served on BENCH_START_PORT and BENCH_BEFORE_PORT, the blank app, built in a temporary folder, on
@@ -20,6 +23,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
+import { portfoliosOf, SPECIAL_ALBUMS } from '../site/data_set';
 import { startSite } from '../site/server';
 import { closeServer, ensureBeforeBuild, exportWeb, finish, median, ownCacheMetroConfig, root, serveCompressed, verdict } from './before_after';
 import { benchBeforePort, benchBlankPort, benchSitePort, benchStartPort } from './ports';
@@ -116,6 +120,72 @@ async function measure(browser: Browser, url: string, isApp: boolean): Promise<L
   }
 }
 
+// In the page: the first frame in which the album's grid shows every cell in view with its picture.
+const watchForGrid = `(() => {
+  const look = () => {
+    const grid = document.querySelector('[data-testid="album-grid"]');
+    if (grid) {
+      const view = grid.getBoundingClientRect();
+      const inView = Array.from(grid.querySelectorAll('[data-testid^="album-cell-"]')).filter((cell) => {
+        const box = cell.getBoundingClientRect();
+        return box.top < view.bottom && box.bottom > view.top;
+      });
+      const drawn = (cell) => { const picture = cell.querySelector('img'); return picture && picture.complete && picture.naturalWidth > 0; };
+      if (inView.length > 0 && inView.every(drawn)) {
+        window.__gridShown = { at: performance.now(), pictures: inView.map((cell) => cell.querySelector('img').src) };
+        return;
+      }
+    }
+    requestAnimationFrame(look);
+  };
+  window.__watchGrid = () => requestAnimationFrame(look);
+})()`;
+
+interface FirstGrid {
+  shownMs: number;
+  floorMs: number;
+}
+
+async function measureFirstGrid(browser: Browser, url: string): Promise<FirstGrid> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', throttle);
+    await page.addInitScript(watchForHome);
+    await page.addInitScript(watchForGrid);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { __homeShown?: number }).__homeShown !== undefined, undefined, { timeout: 120000 });
+    await page.getByTestId('home-portfolio-cover').click();
+    const card = portfoliosOf(15).findIndex((portfolio) => portfolio.id === SPECIAL_ALBUMS.huge);
+    const cards = page.locator('[data-testid="portfolio-card"]:visible');
+    await cards.nth(card).waitFor({ timeout: 60000 });
+    // The list's own pictures in first, so that nothing else is on the connection.
+    await page.waitForFunction(
+      () => Array.from(document.querySelectorAll('[data-testid="portfolio-card"] img')).every((picture) => (picture as HTMLImageElement).complete),
+      undefined,
+      { timeout: 60000 },
+    );
+    await page.evaluate(() => (window as unknown as { __watchGrid: () => void }).__watchGrid());
+    await cards.nth(card).click();
+    await page.waitForFunction(() => (window as unknown as { __gridShown?: unknown }).__gridShown !== undefined, undefined, { timeout: 60000 });
+    const { at, pictures, details } = await page.evaluate(() => {
+      const shown = (window as unknown as { __gridShown: { at: number; pictures: string[] } }).__gridShown;
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const answer = resources.find((entry) => entry.name.includes('get-portfolio-details'))!;
+      return { ...shown, details: { startTime: answer.startTime, responseEnd: answer.responseEnd } };
+    });
+    let bytes = 0;
+    for (const picture of pictures) bytes += (await (await fetch(picture)).arrayBuffer()).byteLength;
+    const floorMs = details.responseEnd - details.startTime + (bytes / throttle.downloadThroughput) * 1000;
+    return { shownMs: at - details.startTime, floorMs };
+  } finally {
+    await context.close();
+  }
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const x = (value: number) => `${value.toFixed(2)}x`;
@@ -139,11 +209,14 @@ async function main(): Promise<void> {
 
     browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
     const loads: Record<'after' | 'before' | 'blank', Load[]> = { after: [], before: [], blank: [] };
+    const grids: Record<'after' | 'before', FirstGrid[]> = { after: [], before: [] };
     // Alternating, so that a busy moment of the machine falls on all three.
     for (let round = 0; round < rounds; round++) {
       loads.after.push(await measure(browser, `http://127.0.0.1:${benchStartPort}/`, true));
       loads.before.push(await measure(browser, `http://127.0.0.1:${benchBeforePort}/`, true));
       loads.blank.push(await measure(browser, `http://127.0.0.1:${benchBlankPort}/`, false));
+      grids.after.push(await measureFirstGrid(browser, `http://127.0.0.1:${benchStartPort}/`));
+      grids.before.push(await measureFirstGrid(browser, `http://127.0.0.1:${benchBeforePort}/`));
     }
     const of = (which: keyof typeof loads, figure: (load: Load) => number) => median(loads[which].map(figure));
     const blank = {
@@ -196,6 +269,19 @@ async function main(): Promise<void> {
       );
     }
     console.log(`home's floor: before ${ms(floor('before'))}, after ${ms(floor('after'))}`);
+    const grid = (which: 'after' | 'before') => ({
+      shown: median(grids[which].map((load) => load.shownMs)),
+      ratio: median(grids[which].map((load) => load.shownMs / load.floorMs)),
+      floor: median(grids[which].map((load) => load.floorMs)),
+    });
+    row(
+      "the album's first grid, against its floor",
+      `${ms(grid('before').shown)} ${x(grid('before').ratio)}`,
+      `${ms(grid('after').shown)} ${x(grid('after').ratio)}`,
+      '<= 1.1x',
+      verdict(grid('after').ratio, 1.1),
+    );
+    console.log(`the first grid's floor (details answer + thumbnails in view at 1.6 Mbit/s): before ${ms(grid('before').floor)}, after ${ms(grid('after').floor)}`);
   } finally {
     await browser?.close();
     await Promise.all(servers.map(closeServer));
