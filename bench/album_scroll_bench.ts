@@ -50,6 +50,9 @@ interface Pass {
   /** Frames counted in the page, and how many showed a cell in view without its picture. */
   pageFrames: number;
   blankFrames: number;
+  /** Tasks of the page's main thread over 50 ms, and the longest. */
+  longTasks: number;
+  longestTaskMs: number;
   imageRequests: number;
   /** How far the pass moved the scroller, in pixels. */
   moved: number;
@@ -185,14 +188,21 @@ const watchCells = (cellSelector: string) => `(() => {
   watchAll();
   const mutations = new MutationObserver(watchAll);
   mutations.observe(document.body, { childList: true, subtree: true });
-  const counts = { frames: 0, blank: 0, recording: true };
+  const counts = { frames: 0, blank: 0, longTasks: 0, longestTask: 0, recording: true };
   window.__cells = counts;
+  const tasks = new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) {
+      counts.longTasks++;
+      counts.longestTask = Math.max(counts.longestTask, task.duration);
+    }
+  });
+  tasks.observe({ type: 'longtask' });
   const blank = (cell) => {
     const picture = cell.querySelector('img');
     return !picture || !picture.complete || picture.naturalWidth === 0;
   };
   const tick = () => {
-    if (!counts.recording) { mutations.disconnect(); sight.disconnect(); return; }
+    if (!counts.recording) { mutations.disconnect(); sight.disconnect(); tasks.disconnect(); return; }
     counts.frames++;
     for (const cell of inView) if (blank(cell)) { counts.blank++; break; }
     requestAnimationFrame(tick);
@@ -253,13 +263,19 @@ async function wheelPass(page: Page, site: SiteHandle, contender: Contender, dir
   }
   await traced;
   const cells = await page.evaluate(() => {
-    const counts = (window as unknown as { __cells: { frames: number; blank: number; recording: boolean } }).__cells;
+    const counts = (window as unknown as { __cells: { frames: number; blank: number; longTasks: number; longestTask: number; recording: boolean } }).__cells;
     counts.recording = false;
     return counts;
   });
   const imageRequests = site.requests.filter((request) => request.route === 'images').length - imagesBefore;
   await cdp.detach();
-  return { ...framesOf(events), pageFrames: cells.frames, blankFrames: cells.blank, imageRequests, moved: Math.abs((await scrollTop()) - startedAt) };
+  return {
+    ...framesOf(events),
+    pageFrames: cells.frames,
+    blankFrames: cells.blank,
+    longTasks: cells.longTasks,
+    longestTaskMs: cells.longestTask,
+    imageRequests, moved: Math.abs((await scrollTop()) - startedAt) };
 }
 
 async function inFreshPage<T>(browser: Browser, run: (page: Page) => Promise<T>): Promise<T> {
@@ -299,6 +315,8 @@ function pool(passes: Pass[]): Pass {
     partialFrames: sum((pass) => pass.partialFrames),
     pageFrames: sum((pass) => pass.pageFrames),
     blankFrames: sum((pass) => pass.blankFrames),
+    longTasks: sum((pass) => pass.longTasks),
+    longestTaskMs: Math.max(...passes.map((pass) => pass.longestTaskMs)),
     imageRequests: sum((pass) => pass.imageRequests),
     moved: sum((pass) => pass.moved) / passes.length,
   };
@@ -343,7 +361,8 @@ async function main(): Promise<void> {
       console.log(
         `${name.padEnd(11)} first sight: dropped ${percent(dropped(run.firstSight))} of ${run.firstSight.frames} frames ` +
           `(${run.firstSight.partialFrames} of them partly), ` +
-          `blank cells in ${percent(blank(run.firstSight))} of frames, moved ${run.firstSight.moved.toFixed(0)} of ${STEPS * STEP_PX} px; ` +
+          `blank cells in ${percent(blank(run.firstSight))} of frames, moved ${run.firstSight.moved.toFixed(0)} of ${STEPS * STEP_PX} px, ` +
+          `${run.firstSight.longTasks} long tasks (longest ${run.firstSight.longestTaskMs.toFixed(0)} ms, CPU slowed); ` +
           `warm: dropped down ${percent(dropped(run.warmDown))}, up ${percent(dropped(run.warmUp))}, blank cells ${percent(blank(run.warmDown))} / ${percent(blank(run.warmUp))}, ` +
           `thumbnails re-requested going up ${run.warmUp.imageRequests}`,
       );
