@@ -275,7 +275,9 @@ async function wheelPass(page: Page, site: SiteHandle, contender: Contender, dir
     blankFrames: cells.blank,
     longTasks: cells.longTasks,
     longestTaskMs: cells.longestTask,
-    imageRequests, moved: Math.abs((await scrollTop()) - startedAt) };
+    imageRequests,
+    moved: Math.abs((await scrollTop()) - startedAt),
+  };
 }
 
 async function inFreshPage<T>(browser: Browser, run: (page: Page) => Promise<T>): Promise<T> {
