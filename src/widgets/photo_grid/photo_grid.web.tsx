@@ -82,6 +82,7 @@ function DomGrid(props: PhotoGridProps) {
   const [span, setSpan] = useState(() => rowsAround(startTop, height, 1, layout));
   // What the scroll handler needs of the latest render, without subscribing again at every render.
   const latest = useRef({ layout, contentHeight, width, onScroll: props.onScroll });
+  const visible = useRef({ top: 0, height });
   const press = useRef<{ timer?: ReturnType<typeof setTimeout>; appended: boolean }>({ appended: false });
   const endScrolling = useRef(() => {});
 
@@ -93,14 +94,17 @@ function DomGrid(props: PhotoGridProps) {
     if (startTop > 0) scroller.current?.scrollTo({ top: startTop });
   }, [startTop]);
 
-  // After the cells' own effects, which made the first images, and once the grid stands at its first row.
+  // After the cells' own effects, which made the first images, and once the grid stands at its first row. The
+  // visible part is the one last measured: reading the scroller while cells are being added would lay the page
+  // out again for every image.
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
+    visible.current = { top: element.scrollTop, height: element.clientHeight };
     images.watch((index) => {
       const { layout: current } = latest.current;
       const top = rowTop(index, current);
-      return top < element.scrollTop + element.clientHeight && top + current.cellHeight > element.scrollTop;
+      return top < visible.current.top + visible.current.height && top + current.cellHeight > visible.current.top;
     });
   }, [images]);
 
@@ -110,7 +114,9 @@ function DomGrid(props: PhotoGridProps) {
   // A window that grows or shrinks changes how many rows a screen holds.
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (element) setSpan(rowsAround(element.scrollTop, element.clientHeight, 1, latest.current.layout));
+    if (!element) return;
+    visible.current = { top: element.scrollTop, height: element.clientHeight };
+    setSpan(rowsAround(element.scrollTop, element.clientHeight, 1, latest.current.layout));
   }, [height, rowLength, headerHeight]);
 
   useScrollTarget(props.takeScrollTarget, layout, (top) => scroller.current?.scrollTo({ top, behavior: 'smooth' }));
@@ -131,6 +137,7 @@ function DomGrid(props: PhotoGridProps) {
       lastTop = top;
       const { layout: current, contentHeight: content, width: across, onScroll: report } = latest.current;
       const viewHeight = element.clientHeight;
+      visible.current = { top, height: viewHeight };
       const next = rowsAround(top, viewHeight, direction, current);
       setSpan((shown) => (shown.first === next.first && shown.end === next.end ? shown : next));
       report(scrollEvent(top, across, viewHeight, content), topIndexAt(top, current));
