@@ -15,7 +15,7 @@ const platformTest = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-native/*', 'dist-bench/*', '.expo/*', 'node_modules/*', 'test-results/*', 'site/.cache/*'] },
+  { ignores: ['dist/*', 'dist-native/*', 'dist-bench/*', 'dist-bench-before/*', '.expo/*', 'node_modules/*', 'test-results/*', 'site/.cache/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
     // Tests may fake a device module at its edge, as the adapters' own tests do.

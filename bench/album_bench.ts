@@ -13,6 +13,7 @@ import { openHugeAlbum } from './huge_album';
 import { benchSitePort, benchWebPort as webPort } from './ports';
 import { startSite } from '../site/server';
 import { ensureBenchBuild } from './web_build';
+import { finish, verdict } from './before_after';
 
 const viewport = { width: 390, height: 844 };
 const appBarHeight = 56;
@@ -136,21 +137,23 @@ async function main(): Promise<void> {
     const { cellsPerScreen } = rounds[0];
     console.log(`album of ${findPortfolio(SPECIAL_ALBUMS.huge)!.gallery.length} images, ${pageCount} pages, ${viewport.width}x${viewport.height}, ${ROUNDS} rounds`);
     console.log(`take-in + render (answer to painted), median: page 2 ${second.toFixed(1)} ms, page ${pageCount} ${last.toFixed(1)} ms`);
-    console.log(`ratio page ${pageCount} / page 2: ${(last / second).toFixed(2)} (target <= 1.5)`);
+    console.log(`ratio page ${pageCount} / page 2: ${(last / second).toFixed(2)}, target <= 1.5: ${verdict(last / second, 1.5)}`);
     console.log(`ratios per round: ${rounds.map((round) => (round.times[pageCount] / round.times[2]).toFixed(2)).join(', ')}`);
     const early = median(rounds.flatMap((round) => [2, 3, 4, 5, 6].map((n) => round.times[n])));
     const late = median(rounds.flatMap((round) => [0, 1, 2, 3, 4].map((k) => round.times[pageCount - k])));
     console.log(`median of pages 2-6: ${early.toFixed(1)} ms, of pages ${pageCount - 4}-${pageCount}: ${late.toFixed(1)} ms, ratio ${(late / early).toFixed(2)}`);
     console.log(
       `most cells mounted at once: ${mostMounted}; one screen holds ${cellsPerScreen}: ` +
-        `${(mostMounted / cellsPerScreen).toFixed(2)} screens (target <= 3)`,
+        `${(mostMounted / cellsPerScreen).toFixed(2)} screens, target <= 3: ${verdict(mostMounted / cellsPerScreen, 3)}`,
     );
-    console.log(`unasked page requests per round: ${rounds.map((round) => round.unasked).join(', ')} (target 0)`);
+    const unasked = rounds.map((round) => round.unasked);
+    console.log(`unasked page requests per round: ${unasked.join(', ')}, target 0: ${verdict(Math.max(...unasked), 0)}`);
   } finally {
     await browser.close();
     await site.close();
     await new Promise((resolve) => web.close(resolve));
   }
+  finish();
 }
 
 main().catch((error) => {

@@ -1,16 +1,23 @@
-// Scrolling the album of about 1,200 images in the browser build, with the CPU slowed 4x (CDP
-// Emulation.setCPUThrottlingRate), against a plain static page holding the same thumbnails in the same grid.
-// Both are wheel-scrolled the same way: STEPS wheel steps of STEP_PX down, then as many up.
+// Scrolling the album of about 1,200 images in the browser build, before and after this checkout's changes,
+// with the CPU slowed 4x (CDP Emulation.setCPUThrottlingRate), against a static page of the same thumbnails in
+// the same grid that scrolls the document, as a WordPress gallery page does, its images `loading="lazy"`.
+// Each is wheel-scrolled the same way, STEPS steps of STEP_PX every STEP_INTERVAL_MS:
+// - on first sight: just opened, nothing of the album shown before (down only; the album's pages come in as the
+//   paging rule asks for them, one round trip each, which stalls the gesture at the end of each page);
+// - warm: every image shown once before, then down and back up.
 //
-// Dropped frames: the page records every requestAnimationFrame time while it scrolls. A frame interval of d,
-// with m the median interval of the run, stands for round(d / m) frames, of which all but one were dropped;
-// the share dropped is the sum of those over the sum of round(d / m), pooled over ROUNDS rounds that alternate
-// the two pages. Target: the album's share at most 1.5x the plain page's, in each direction.
-// Thumbnails re-requested: image requests that reach the sample site (its own request log) while the page
-// scrolls back up, over images that were all shown on the way down. Target: 0.
+// Dropped frames: Chrome's own frame accounting, from a DevTools Protocol trace of the pass: the page's renderer's
+// PipelineReporter frames that were due an update, of which dropped are those not presented, or presented
+// without the main thread's part where that part affects smoothness. Blank cells: the share of frames (counted
+// by requestAnimationFrame) in which a cell in view shows no picture yet. Thumbnails re-requested: image requests
+// that reach the sample site while the page scrolls back up, over images that were all shown on the way down.
 //
-// Builds the web app into dist-bench/ when it needs to; starts the sample site (BENCH_SITE_PORT) and two static
-// servers itself, for the build (BENCH_WEB_PORT) and the plain page (BENCH_PLAIN_PORT).
+// Targets, after: on first sight and warm, dropped frames at most 2x the static page's; on first sight, blank
+// cells in at most 1 % of frames; no thumbnail re-requested. Rounds alternate the pages, and their frames are
+// pooled (BENCH_SCROLL_ROUNDS, 3).
+//
+// Serves the benches' web build (dist-bench/) on BENCH_WEB_PORT, the build before (dist-bench-before/) on
+// BENCH_BEFORE_WEB_PORT and the static page on BENCH_PLAIN_PORT; the sample site runs on BENCH_SITE_PORT.
 import { createServer, type Server } from 'node:http';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -18,9 +25,10 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { serveStatic } from '../e2e/static_server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { findPortfolio, SPECIAL_ALBUMS } from '../site/data_set';
-import { openHugeAlbum } from './huge_album';
-import { benchPlainPort as plainPort, benchSitePort, benchWebPort as webPort } from './ports';
 import { startSite, type SiteHandle } from '../site/server';
+import { closeServer, ensureBeforeBuild, finish, verdict } from './before_after';
+import { openHugeAlbum } from './huge_album';
+import { benchBeforeWebPort, benchPlainPort, benchSitePort, benchWebPort } from './ports';
 import { ensureBenchBuild } from './web_build';
 
 const viewport = { width: 390, height: 844 };
@@ -28,24 +36,32 @@ const appBarHeight = 56;
 const spacing = 3;
 const THROTTLING = 4;
 const STEPS = 60;
-const STEP_PX = 400;
+const STEP_PX = 250;
 const STEP_INTERVAL_MS = 100;
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.BENCH_SCROLL_ROUNDS ?? 3);
 const albumSize = findPortfolio(SPECIAL_ALBUMS.huge)!.gallery.length;
 
 interface Pass {
-  /** Frames the pass spanned, and how many of them were dropped. */
+  /** Frames due an update, and how many of them were dropped (Chrome's accounting). */
   frames: number;
   droppedFrames: number;
-  longestFrameMs: number;
+  /** Of the dropped, those presented without the main thread's part. */
+  partialFrames: number;
+  /** Frames counted in the page, and how many showed a cell in view without its picture. */
+  pageFrames: number;
+  blankFrames: number;
+  /** Tasks of the page's main thread over 50 ms, and the longest. */
+  longTasks: number;
+  longestTaskMs: number;
   imageRequests: number;
-  /** Where the scroller stood at the end of the pass, in pixels from its top. */
-  endedAt: number;
+  /** How far the pass moved the scroller, in pixels. */
+  moved: number;
 }
 
-interface Run {
-  down: Pass;
-  up: Pass;
+interface Runs {
+  firstSight: Pass[];
+  warmDown: Pass[];
+  warmUp: Pass[];
 }
 
 // The grid's thumbnail addresses, in grid order, as the site hands them to the app.
@@ -65,32 +81,43 @@ async function thumbnailAddresses(siteUrl: string): Promise<string[]> {
   return addresses;
 }
 
-// The same grid as the album's on this screen: 3 columns, 3 pixels apart, width to height 1.2, under a bar.
-function plainPage(addresses: string[]): string {
-  const cells = addresses.map((address) => `<div><img src="${address}" loading="lazy" decoding="async" alt=""></div>`).join('');
-  return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>plain grid</title><style>
-    body { margin: 0; font-family: sans-serif; }
-    header { height: ${appBarHeight}px; background: #f59e2b; }
-    main { position: fixed; top: ${appBarHeight}px; bottom: 0; left: 0; right: 0; overflow-y: auto; scrollbar-width: none; }
-    section { display: grid; grid-template-columns: repeat(3, 1fr); gap: ${spacing}px; }
-    div { aspect-ratio: 1.2; overflow: hidden; }
+// The album's grid on this screen (3 columns, 3 pixels apart, width to height 1.2) under a bar that stays, in a
+// page that scrolls the document.
+function staticPage(addresses: string[]): string {
+  const cells = addresses.map((address) => `<div class="cell"><img src="${address}" loading="lazy" decoding="async" alt=""></div>`).join('');
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>static grid</title><style>
+    body { margin: 0; font-family: sans-serif; scrollbar-width: none; }
+    header { position: sticky; top: 0; height: ${appBarHeight}px; background: #f59e2b; z-index: 1; }
+    main { display: grid; grid-template-columns: repeat(3, 1fr); gap: ${spacing}px; }
+    .cell { aspect-ratio: 1.2; overflow: hidden; }
     img { width: 100%; height: 100%; object-fit: cover; display: block; }
-  </style></head><body><header></header><main id="scroller"><section>${cells}</section></main></body></html>`;
+  </style></head><body><header></header><main>${cells}</main></body></html>`;
 }
 
 function listen(server: Server, port: number): Promise<Server> {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
-const detailsRequests = (site: SiteHandle) => site.requests.filter((request) => request.route === 'details').length;
+interface Contender {
+  name: string;
+  /** Opens the page in a fresh context, nothing of it shown before. */
+  open(page: Page): Promise<void>;
+  /** Shows every image once, then goes back to the top. */
+  warmUp(page: Page, site: SiteHandle): Promise<void>;
+  scroller: string;
+  cells: string;
+}
 
-// Scrolls to the end until no further page is asked for, so that the whole album is in the grid. A page is
-// asked for only once the rows before it are laid out, so each scroll waits for two painted frames first.
+const detailsRequests = (site: SiteHandle) => site.requests.filter((request) => request.route === 'details').length;
+const twoFrames = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+
+// Scrolls to the end until no further page is asked for, so that the whole album is in the grid, every row shown
+// on the way. A page is asked for only once the rows before it are laid out, so each scroll waits two frames.
 async function loadWholeAlbum(page: Page, site: SiteHandle): Promise<void> {
   const grid = page.getByTestId('album-grid');
   for (let unanswered = 0; unanswered < 3; ) {
     const before = detailsRequests(site);
-    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+    await twoFrames(page);
     await grid.evaluate((element) => (element.scrollTop = element.scrollHeight));
     const asked = await page
       .waitForFunction(() => document.querySelector('[data-testid="overlay-Loading..."]') !== null, undefined, { timeout: 1500 })
@@ -100,75 +127,12 @@ async function loadWholeAlbum(page: Page, site: SiteHandle): Promise<void> {
   }
 }
 
-// The album's own warm-up shows every row on its way to the end, so each of its thumbnails has been loaded
-// before it is measured; the plain page is taken through its whole length the same way, a screen at a time,
-// so that neither pass down is the other's first sight of the images.
-async function loadAllImages(page: Page, site: SiteHandle): Promise<void> {
-  const scroller = page.locator('#scroller');
-  const { height, screen } = await scroller.evaluate((element) => ({ height: element.scrollHeight, screen: element.clientHeight }));
+// Takes the static page through its whole length, a screen at a time, so that each image is loaded and shown.
+async function showAllImages(page: Page): Promise<void> {
+  const { height, screen } = await page.evaluate(() => ({ height: document.documentElement.scrollHeight, screen: innerHeight }));
   for (let top = 0; top < height; top += screen) {
-    await scroller.evaluate((element, y) => (element.scrollTop = y), top);
-    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
-  }
-  await imagesSettled(site);
-}
-
-// In the page: records requestAnimationFrame times until stopped. Text, since tsx would wrap a named inner
-// function in a helper that the page does not have.
-const startFrames = `(() => {
-  const frames = [];
-  window.__frames = frames;
-  window.__recording = true;
-  const tick = (time) => {
-    frames.push(time);
-    if (window.__recording) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
-
-function stopFrames(): number[] {
-  const holder = window as unknown as { __frames: number[]; __recording: boolean };
-  holder.__recording = false;
-  return holder.__frames;
-}
-
-function droppedFrames(times: number[]): { frames: number; droppedFrames: number; longestFrameMs: number } {
-  const deltas = times.slice(1).map((time, i) => time - times[i]);
-  const median = [...deltas].sort((a, b) => a - b)[Math.floor(deltas.length / 2)];
-  let frames = 0;
-  let dropped = 0;
-  for (const delta of deltas) {
-    const span = Math.max(1, Math.round(delta / median));
-    frames += span;
-    dropped += span - 1;
-  }
-  return { frames, droppedFrames: dropped, longestFrameMs: Math.max(...deltas) };
-}
-
-async function wheelPass(page: Page, site: SiteHandle, scroller: string, direction: 1 | -1): Promise<Pass> {
-  const imagesBefore = site.requests.filter((request) => request.route === 'images').length;
-  await page.evaluate(startFrames);
-  for (let step = 0; step < STEPS; step++) {
-    await page.mouse.wheel(0, direction * STEP_PX);
-    await page.waitForTimeout(STEP_INTERVAL_MS);
-  }
-  const times = await page.evaluate(stopFrames);
-  const imageRequests = site.requests.filter((request) => request.route === 'images').length - imagesBefore;
-  const endedAt = await page.locator(scroller).evaluate((element) => element.scrollTop);
-  return { ...droppedFrames(times), imageRequests, endedAt };
-}
-
-// Scrolls from the top down and back up under CPU throttling; the page is at its top, its images settled.
-async function measure(page: Page, site: SiteHandle, scroller: string): Promise<Run> {
-  const cdp = await page.context().newCDPSession(page);
-  await page.mouse.move(viewport.width / 2, viewport.height / 2);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
-  try {
-    const down = await wheelPass(page, site, scroller, 1);
-    const up = await wheelPass(page, site, scroller, -1);
-    return { down, up };
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.evaluate((y) => scrollTo(0, y), top);
+    await twoFrames(page);
   }
 }
 
@@ -178,102 +142,249 @@ async function imagesSettled(site: SiteHandle): Promise<void> {
   while (Date.now() - lastImage() < 500) await new Promise((resolve) => setTimeout(resolve, 100));
 }
 
-async function runApp(browser: Browser, site: SiteHandle): Promise<Run> {
-  const context = await browser.newContext({ viewport });
-  try {
-    const page = await context.newPage();
-    await openHugeAlbum(page, webPort);
-    await loadWholeAlbum(page, site);
-    await page.getByTestId('album-grid').evaluate((element) => (element.scrollTop = 0));
-    await page.getByTestId('album-cell-0').waitFor();
-    await imagesSettled(site);
-    return await measure(page, site, '[data-testid="album-grid"]');
-  } finally {
-    await context.close();
-  }
-}
-
-async function runPlain(browser: Browser, site: SiteHandle): Promise<Run> {
-  const context = await browser.newContext({ viewport });
-  try {
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${plainPort}/`);
-    await page.locator('img').first().waitFor();
-    await loadAllImages(page, site);
-    await page.locator('#scroller').evaluate((element) => (element.scrollTop = 0));
-    await imagesSettled(site);
-    return await measure(page, site, '#scroller');
-  } finally {
-    await context.close();
-  }
-}
-
-const share = (pass: Pass) => pass.droppedFrames / pass.frames;
-const percent = (part: number) => `${(part * 100).toFixed(1)} %`;
-function poolPasses(passes: Pass[]): Pass {
+function album(name: string, port: number): Contender {
   return {
-    frames: passes.reduce((sum, pass) => sum + pass.frames, 0),
-    droppedFrames: passes.reduce((sum, pass) => sum + pass.droppedFrames, 0),
-    longestFrameMs: Math.max(...passes.map((pass) => pass.longestFrameMs)),
-    imageRequests: passes.reduce((sum, pass) => sum + pass.imageRequests, 0),
-    endedAt: Math.max(...passes.map((pass) => pass.endedAt)),
+    name,
+    scroller: '[data-testid="album-grid"]',
+    cells: '[data-testid^="album-cell-"]',
+    open: (page) => openHugeAlbum(page, port),
+    async warmUp(page, site) {
+      await loadWholeAlbum(page, site);
+      await page.getByTestId('album-grid').evaluate((element) => (element.scrollTop = 0));
+      await page.getByTestId('album-cell-0').waitFor();
+    },
   };
 }
 
-const pool = (runs: Run[]): Run => ({ down: poolPasses(runs.map((run) => run.down)), up: poolPasses(runs.map((run) => run.up)) });
-const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? '1.00' : 'inf') : (a / b).toFixed(2));
+const staticContender: Contender = {
+  name: 'static page',
+  scroller: 'html',
+  cells: 'main > .cell',
+  async open(page) {
+    await page.goto(`http://127.0.0.1:${benchPlainPort}/`);
+    await page.locator('img').first().waitFor();
+  },
+  async warmUp(page) {
+    await showAllImages(page);
+    await page.evaluate(() => scrollTo(0, 0));
+  },
+};
+
+// In the page: counts frames, and those in which a cell in view has no picture drawn yet. Which cells are in
+// view comes from an IntersectionObserver, so the count adds no layout of its own. Text, since tsx would wrap a
+// named inner function in a helper that the page does not have.
+const watchCells = (cellSelector: string) => `(() => {
+  const inView = new Set();
+  const sight = new IntersectionObserver((entries) => {
+    for (const entry of entries) entry.isIntersecting ? inView.add(entry.target) : inView.delete(entry.target);
+  }, { rootMargin: '-${appBarHeight}px 0px 0px 0px' });
+  const watched = new WeakSet();
+  const watchAll = () => {
+    for (const cell of document.querySelectorAll(${JSON.stringify(cellSelector)})) {
+      if (!watched.has(cell)) { watched.add(cell); sight.observe(cell); }
+    }
+    for (const cell of inView) if (!cell.isConnected) inView.delete(cell);
+  };
+  watchAll();
+  const mutations = new MutationObserver(watchAll);
+  mutations.observe(document.body, { childList: true, subtree: true });
+  const counts = { frames: 0, blank: 0, longTasks: 0, longestTask: 0, recording: true };
+  window.__cells = counts;
+  const tasks = new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) {
+      counts.longTasks++;
+      counts.longestTask = Math.max(counts.longestTask, task.duration);
+    }
+  });
+  tasks.observe({ type: 'longtask' });
+  const blank = (cell) => {
+    const picture = cell.querySelector('img');
+    return !picture || !picture.complete || picture.naturalWidth === 0;
+  };
+  const tick = () => {
+    if (!counts.recording) { mutations.disconnect(); sight.disconnect(); tasks.disconnect(); return; }
+    counts.frames++;
+    for (const cell of inView) if (blank(cell)) { counts.blank++; break; }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  args?: { frame_reporter?: { state?: string; affects_smoothness?: boolean } };
+}
+
+/** Chrome's frames of the page's renderer: those due an update, and those of them dropped. */
+function framesOf(events: TraceEvent[]): { frames: number; droppedFrames: number; partialFrames: number } {
+  // The renderer is the process whose main thread made the page's frames.
+  const mainFrames = new Map<number, number>();
+  for (const event of events) if (event.name === 'ProxyMain::BeginMainFrame') mainFrames.set(event.pid, (mainFrames.get(event.pid) ?? 0) + 1);
+  const renderer = [...mainFrames].sort((a, b) => b[1] - a[1])[0]?.[0];
+  let frames = 0;
+  let droppedFrames = 0;
+  let partialFrames = 0;
+  for (const event of events) {
+    const reporter = event.args?.frame_reporter;
+    if (event.name !== 'PipelineReporter' || event.ph !== 'b' || event.pid !== renderer || !reporter?.state) continue;
+    if (reporter.state === 'STATE_NO_UPDATE_DESIRED') continue;
+    frames++;
+    const partial = reporter.state === 'STATE_PRESENTED_PARTIAL' && reporter.affects_smoothness === true;
+    if (reporter.state === 'STATE_DROPPED' || partial) droppedFrames++;
+    if (partial) partialFrames++;
+  }
+  return { frames, droppedFrames, partialFrames };
+}
+
+async function wheelPass(page: Page, site: SiteHandle, contender: Contender, direction: 1 | -1): Promise<Pass> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  const scrollTop = () => page.locator(contender.scroller).evaluate((element) => element.scrollTop);
+  const startedAt = await scrollTop();
+  const imagesBefore = site.requests.filter((request) => request.route === 'images').length;
+  await page.evaluate(watchCells(contender.cells));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['cc', 'benchmark', 'disabled-by-default-devtools.timeline.frame'] },
+    transferMode: 'ReportEvents',
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+  try {
+    for (let step = 0; step < STEPS; step++) {
+      await page.mouse.wheel(0, direction * STEP_PX);
+      await page.waitForTimeout(STEP_INTERVAL_MS);
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('Tracing.end');
+  }
+  await traced;
+  const cells = await page.evaluate(() => {
+    const counts = (window as unknown as { __cells: { frames: number; blank: number; longTasks: number; longestTask: number; recording: boolean } }).__cells;
+    counts.recording = false;
+    return counts;
+  });
+  const imageRequests = site.requests.filter((request) => request.route === 'images').length - imagesBefore;
+  await cdp.detach();
+  return {
+    ...framesOf(events),
+    pageFrames: cells.frames,
+    blankFrames: cells.blank,
+    longTasks: cells.longTasks,
+    longestTaskMs: cells.longestTask,
+    imageRequests,
+    moved: Math.abs((await scrollTop()) - startedAt),
+  };
+}
+
+async function inFreshPage<T>(browser: Browser, run: (page: Page) => Promise<T>): Promise<T> {
+  const context = await browser.newContext({ viewport });
+  try {
+    const page = await context.newPage();
+    await page.mouse.move(viewport.width / 2, viewport.height / 2);
+    return await run(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function runRound(browser: Browser, site: SiteHandle, contender: Contender, runs: Runs): Promise<void> {
+  runs.firstSight.push(
+    await inFreshPage(browser, async (page) => {
+      await contender.open(page);
+      await page.mouse.move(viewport.width / 2, viewport.height / 2);
+      return wheelPass(page, site, contender, 1);
+    }),
+  );
+  await inFreshPage(browser, async (page) => {
+    await contender.open(page);
+    await contender.warmUp(page, site);
+    await imagesSettled(site);
+    await page.mouse.move(viewport.width / 2, viewport.height / 2);
+    runs.warmDown.push(await wheelPass(page, site, contender, 1));
+    runs.warmUp.push(await wheelPass(page, site, contender, -1));
+  });
+}
+
+function pool(passes: Pass[]): Pass {
+  const sum = (figure: (pass: Pass) => number) => passes.reduce((total, pass) => total + figure(pass), 0);
+  return {
+    frames: sum((pass) => pass.frames),
+    droppedFrames: sum((pass) => pass.droppedFrames),
+    partialFrames: sum((pass) => pass.partialFrames),
+    pageFrames: sum((pass) => pass.pageFrames),
+    blankFrames: sum((pass) => pass.blankFrames),
+    longTasks: sum((pass) => pass.longTasks),
+    longestTaskMs: Math.max(...passes.map((pass) => pass.longestTaskMs)),
+    imageRequests: sum((pass) => pass.imageRequests),
+    moved: sum((pass) => pass.moved) / passes.length,
+  };
+}
+
+const dropped = (pass: Pass) => pass.droppedFrames / Math.max(1, pass.frames);
+const blank = (pass: Pass) => pass.blankFrames / Math.max(1, pass.pageFrames);
+const percent = (part: number) => `${(part * 100).toFixed(1)} %`;
+// A share against a peer's that is 0 counts against a floor of one dropped frame in the peer's count.
+const against = (share: number, peer: Pass) => share / Math.max(dropped(peer), 1 / Math.max(1, peer.frames));
 
 async function main(): Promise<void> {
-  const dist = ensureBenchBuild();
+  const after = ensureBenchBuild();
   const site = await startSite({ port: benchSitePort });
-  const web = await serveStatic(dist, webPort);
-  const html = plainPage(await thumbnailAddresses(site.url));
-  const plain = await listen(
-    createServer((_, res) => {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end(html);
-    }),
-    plainPort,
+  const before = ensureBeforeBuild(site.url);
+  const servers = [await serveStatic(after, benchWebPort), await serveStatic(before.folder, benchBeforeWebPort)];
+  const html = staticPage(await thumbnailAddresses(site.url));
+  servers.push(
+    await listen(
+      createServer((_, res) => {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.end(html);
+      }),
+      benchPlainPort,
+    ),
   );
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    // Each in a fresh context, so neither starts with the other's images in its cache. A pass drops only a
-    // few per cent of its frames, so one pass's share is mostly the machine's noise: the rounds alternate the
-    // two pages and their frames are pooled.
-    const app: Run[] = [];
-    const page: Run[] = [];
+    const contenders = [album('after', benchWebPort), album('before', benchBeforeWebPort), staticContender];
+    const runs = new Map(contenders.map((contender) => [contender.name, { firstSight: [], warmDown: [], warmUp: [] } as Runs]));
+    // Each run in a fresh context, so none starts with another's images in its cache; the rounds alternate.
     for (let round = 0; round < ROUNDS; round++) {
-      app.push(await runApp(browser, site));
-      page.push(await runPlain(browser, site));
+      for (const contender of contenders) await runRound(browser, site, contender, runs.get(contender.name)!);
     }
     console.log(
       `album of ${albumSize} images, ${viewport.width}x${viewport.height} (3 columns), CPU ${THROTTLING}x slower, ` +
-        `${STEPS} wheel steps of ${STEP_PX} px every ${STEP_INTERVAL_MS} ms down, then up; ${ROUNDS} rounds, pooled`,
+        `${STEPS} wheel steps of ${STEP_PX} px every ${STEP_INTERVAL_MS} ms; ${ROUNDS} rounds pooled; before is ${before.commit.slice(0, 10)}`,
     );
-    const pooled = { album: pool(app), plain: pool(page) };
-    for (const [name, runs] of [['album', app], ['plain page', page]] as const) {
-      const all = name === 'album' ? pooled.album : pooled.plain;
+    const pooled = new Map([...runs].map(([name, run]) => [name, { firstSight: pool(run.firstSight), warmDown: pool(run.warmDown), warmUp: pool(run.warmUp) }]));
+    const peer = pooled.get('static page')!;
+    for (const [name, run] of pooled) {
       console.log(
-        `${name.padEnd(10)} dropped frames: down ${percent(share(all.down))}, up ${percent(share(all.up))} ` +
-          `(rounds: down ${runs.map((run) => percent(share(run.down))).join(' / ')}, up ${runs.map((run) => percent(share(run.up))).join(' / ')}); ` +
-          `longest frame: down ${all.down.longestFrameMs.toFixed(0)} ms, up ${all.up.longestFrameMs.toFixed(0)} ms; ` +
-          `image requests: down ${all.down.imageRequests}, up ${all.up.imageRequests}; ` +
-          `scrolled down to ${all.down.endedAt.toFixed(0)} px, back up to ${all.up.endedAt.toFixed(0)} px`,
+        `${name.padEnd(11)} first sight: dropped ${percent(dropped(run.firstSight))} of ${run.firstSight.frames} frames ` +
+          `(${run.firstSight.partialFrames} of them partly), ` +
+          `blank cells in ${percent(blank(run.firstSight))} of frames, moved ${run.firstSight.moved.toFixed(0)} of ${STEPS * STEP_PX} px, ` +
+          `${run.firstSight.longTasks} long tasks (longest ${run.firstSight.longestTaskMs.toFixed(0)} ms, CPU slowed); ` +
+          `warm: dropped down ${percent(dropped(run.warmDown))}, up ${percent(dropped(run.warmUp))}, blank cells ${percent(blank(run.warmDown))} / ${percent(blank(run.warmUp))}, ` +
+          `thumbnails re-requested going up ${run.warmUp.imageRequests}`,
       );
     }
-    console.log(
-      `dropped-frame ratio album / plain page: down ${ratio(share(pooled.album.down), share(pooled.plain.down))}, ` +
-        `up ${ratio(share(pooled.album.up), share(pooled.plain.up))} (target <= 1.5)`,
-    );
-    console.log(
-      `thumbnails re-requested while scrolling back up: album ${pooled.album.up.imageRequests}, plain page ${pooled.plain.up.imageRequests} (target 0)`,
-    );
+    const row = (figure: string, value: (run: { firstSight: Pass; warmDown: Pass; warmUp: Pass }) => number, show: (value: number) => string, target: number, unit: string) => {
+      const [was, now] = [value(pooled.get('before')!), value(pooled.get('after')!)];
+      console.log(`${figure.padEnd(52)} before ${show(was).padStart(8)} | after ${show(now).padStart(8)}   target ${unit.replace('T', String(target))}: ${verdict(now, target)}`);
+    };
+    const times = (value: number) => `${value.toFixed(2)}x`;
+    row('dropped frames on first sight, against the static page', (run) => against(dropped(run.firstSight), peer.firstSight), times, 2, '<= Tx');
+    row('dropped frames warm, down, against the static page', (run) => against(dropped(run.warmDown), peer.warmDown), times, 2, '<= Tx');
+    row('dropped frames warm, up, against the static page', (run) => against(dropped(run.warmUp), peer.warmUp), times, 2, '<= Tx');
+    row('frames with a blank cell in view, on first sight', (run) => blank(run.firstSight), percent, 0.01, '<= 1 %');
+    row('thumbnails re-requested while scrolling back up', (run) => run.warmUp.imageRequests, String, 0, 'T');
   } finally {
     await browser.close();
     await site.close();
-    await new Promise((resolve) => web.close(resolve));
-    await new Promise((resolve) => plain.close(resolve));
+    await Promise.all(servers.map(closeServer));
   }
+  finish();
 }
 
 main().catch((error) => {

@@ -1,8 +1,13 @@
 // What the site's four answers cost to read, as ratios to the engine's JSON.parse of the same text,
-// measured in one run: the strict JSON reader, lossless-json as a peer, each answer's record decode, and
-// the app's whole path from the body's bytes to the record, log lines included, with the log sink
-// replaced by a no-op. Starts the sample site on BENCH_SITE_PORT. To set the reader beside an earlier
-// one, check that one's src/codec out of git.
+// measured in one run: the strict JSON reader, lossless-json as a peer, each answer's record decode, and the
+// app's whole path from the body's bytes to the record, log lines included, with a real
+// console behind the log (node's, writing to /dev/null). The log writes its lines on a later task, as in the
+// app, so they are written between rounds, off the clock; the console's time on them is counted apart, and the
+// path plus that time is what the path cost when the lines were written on it, as they were before. Starts the
+// sample site on BENCH_SITE_PORT. To set the reader beside an earlier one, check that one's src/codec out of git.
+import { Console } from 'node:console';
+import { createWriteStream } from 'node:fs';
+
 import { parse as losslessParse } from 'lossless-json';
 
 import { jsonDecode } from '../src/codec/json';
@@ -16,6 +21,7 @@ import { log } from '../src/platform/log';
 import { recordFromAnswer, SiteRequest } from '../src/restapi/site_request';
 import { SPECIAL_ALBUMS } from '../site/data_set';
 import { startSite } from '../site/server';
+import { finish, verdict } from './before_after';
 import { benchSitePort } from './ports';
 
 const ROUNDS = 15;
@@ -108,6 +114,22 @@ async function wholePath(answer: Answer): Promise<unknown> {
   return record;
 }
 
+/** console.log on a real console, with the time spent in it added up. */
+function timedRealConsole(): { log: (line: string) => void; spentMs: () => number } {
+  const real = new Console({ stdout: createWriteStream('/dev/null'), stderr: createWriteStream('/dev/null') });
+  let spent = 0;
+  return {
+    log: (line: string) => {
+      const start = performance.now();
+      real.log(line);
+      spent += performance.now() - start;
+    },
+    spentMs: () => spent,
+  };
+}
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -135,6 +157,7 @@ async function measure(contenders: Record<string, Contender>): Promise<Record<st
       await run(contenders[name], 1);
       count++;
     }
+    await nextTask();
     iterations[name] = Math.max(1, count * 4);
   }
   const samples: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
@@ -143,6 +166,8 @@ async function measure(contenders: Record<string, Contender>): Promise<Record<st
       const start = performance.now();
       await run(contenders[name], iterations[name]);
       if (round >= 0) samples[name].push(((performance.now() - start) * 1000) / iterations[name]);
+      // The log's lines of the round are written here, off the clock.
+      await nextTask();
     }
   }
   return Object.fromEntries(names.map((name) => [name, median(samples[name])]));
@@ -159,26 +184,34 @@ function report(answer: Answer, times: Record<string, number>, targets: Record<s
     if (name === 'JSON.parse') continue;
     const ratio = time / engine;
     const target = targets[name];
-    const verdict = target === undefined ? '' : ratio <= target ? `  within ${target}x` : `  OVER ${target}x`;
-    print(`  ${name.padEnd(36)} ${ratio.toFixed(2).padStart(6)}x ${time.toFixed(1).padStart(9)} µs${verdict}`);
+    const result = target === undefined ? '' : `  target <= ${target}x: ${verdict(ratio, target)}`;
+    print(`  ${name.padEnd(48)} ${ratio.toFixed(2).padStart(6)}x ${time.toFixed(1).padStart(9)} µs${result}`);
   }
 }
 
 async function main(): Promise<void> {
   const answers = await fetchAnswers();
-  // The log sink is a no-op while measuring, so that printing is not what gets measured.
-  console.log = () => {};
+  const realConsole = timedRealConsole();
+  console.log = realConsole.log;
   for (const answer of answers) {
     const { text } = answer;
+    let paths = 0;
+    const spentBefore = realConsole.spentMs();
     const times = await measure({
       'JSON.parse': () => JSON.parse(text),
       'lossless-json (peer)': () => losslessParse(text),
       'JSON reader': () => jsonDecode(text),
       'record decode': () => answer.decodeRecord(text),
-      'whole path, bytes to record': () => wholePath(answer),
+      'whole path, bytes to record': () => {
+        paths++;
+        return wholePath(answer);
+      },
     });
     // What the path adds to the record decode: the charset, the scrubbed body, the about text, the log lines.
     times['whole path beyond the record decode'] = times['whole path, bytes to record'] - times['record decode'];
+    const writing = ((realConsole.spentMs() - spentBefore) * 1000) / paths;
+    times["the console's writing of the path's lines"] = writing;
+    times['whole path with its lines written on it (before)'] = times['whole path, bytes to record'] + writing;
     report(answer, times, {
       'record decode': RECORD_TARGET,
       'whole path, bytes to record': PATH_TARGET,
@@ -187,4 +220,7 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+main().then(finish, (error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

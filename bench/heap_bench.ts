@@ -19,7 +19,7 @@ import { ensureBenchBuild } from './web_build';
 
 const root = join(__dirname, '..');
 const beforeCommit = 'b9536b0';
-const basePort = Number(process.env.BENCH_HEAP_PORT ?? 18760);
+const basePort = Number(process.env.BENCH_HEAP_PORT ?? 18770);
 const rounds = Number(process.env.BENCH_HEAP_ROUNDS ?? 60);
 const swipesPerRound = 10;
 const viewport = { width: 390, height: 844 };

@@ -7,3 +7,5 @@ export const benchStartPort = Number(process.env.BENCH_START_PORT ?? 18750);
 export const benchBlankPort = Number(process.env.BENCH_BLANK_PORT ?? benchStartPort + 1);
 export const benchLinkPort = Number(process.env.BENCH_LINK_PORT ?? 18760);
 export const benchLinkPlainPort = benchLinkPort + 1;
+export const benchBeforePort = Number(process.env.BENCH_BEFORE_PORT ?? benchBlankPort + 1);
+export const benchBeforeWebPort = Number(process.env.BENCH_BEFORE_WEB_PORT ?? benchPlainPort + 1);

@@ -13,6 +13,7 @@ import {
   siteUrl,
   tablet,
   waitForImages,
+  waitForLog,
   waitForScrollQuiet,
   waitForStill,
   type AppPage,
@@ -93,7 +94,7 @@ describe('album', () => {
     const { page, logs } = await openAlbum(0);
     const portfolio = weddings[0];
     expect(await page.getByTestId('album-title').innerText()).toBe('AARAV & DIYA, UDAIPUR');
-    expect(logs).toContain('Current screen => AlbumScreenState');
+    await waitForLog(logs, 'Current screen => AlbumScreenState');
     const video = await page.getByTestId('album-video').boundingBox();
     expect(video!.height).toBeCloseTo(844 * 0.28, 0);
     // The video's site is out of reach here: the poster stands in the player's place (its embed address is

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { ALBUM_PASSWORD } from '../site/data_set';
-import { launchBrowser, openHome, phone, screenshot, site, siteUrl, type AppPage } from './harness';
+import { launchBrowser, openHome, phone, screenshot, site, siteUrl, waitForLog, type AppPage } from './harness';
 
 const longTitle = 'Private ceremony: Ananya and Vikram, three days in Jodhpur';
 
@@ -199,7 +199,7 @@ describe('rebuilds', () => {
     // Six columns, below the 900 from which a wide window's columns follow its width.
     await page.setViewportSize({ width: 880, height: 700 });
     await page.waitForFunction(() => document.querySelectorAll('[data-testid^="album-cell-"]')[6]?.getBoundingClientRect().width < 200);
-    expect(logs).toContain('Current screen => AlbumScreenState');
+    await waitForLog(logs, 'Current screen => AlbumScreenState');
     await page.getByTestId('album-cell-15').waitFor();
     await waitInside(page, 'album-cell-15', 'album-grid');
     await screenshot(page, 'album-resized-880');
@@ -207,7 +207,7 @@ describe('rebuilds', () => {
     logs.length = 0;
     await page.setViewportSize({ width: 844, height: 390 });
     await page.waitForFunction(() => document.querySelector('[data-testid="album-cell-15"]')!.getBoundingClientRect().width < 140);
-    expect(logs).toContain('Current screen => AlbumScreenState');
+    await waitForLog(logs, 'Current screen => AlbumScreenState');
     expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, openHome, phone, screenshot, site, siteUrl, waitForImages, waitForLog, waitForScrollQuiet } from './harness';
+import { launchBrowser, openApp, openHome, phone, screenshot, site, siteUrl, until, waitForImages, waitForLog, waitForScrollQuiet } from './harness';
 
 let browser: Browser;
 
@@ -43,7 +43,7 @@ describe('home page', () => {
     const aboutRequests = (await site.requests()).filter((r) => r.route === 'about');
     expect(aboutRequests).toHaveLength(1);
     console.log(`home page: ${aboutRequests.length} site request for one visit`);
-    expect(logs.filter((line) => line === 'Current screen => HomeScreenState').length).toBeGreaterThanOrEqual(2);
+    await until('two builds of home in the log', () => logs.filter((line) => line === 'Current screen => HomeScreenState').length >= 2);
     expect(errors).toEqual([]);
     await screenshot(page, 'home-390x844');
     await page.getByTestId('home-page').evaluate((element) => (element.scrollTop = 10000));

@@ -14,6 +14,7 @@ import {
   siteUrl,
   until,
   waitForImages,
+  waitForLog,
   waitForScrollQuiet,
   waitForStill,
   type AppPage,
@@ -275,7 +276,8 @@ describe('image viewer', () => {
     expect(readFileSync((await saved.path())!).equals(expected)).toBe(true);
     await page.getByText('Saved').waitFor();
     await page.getByTestId('overlay').waitFor({ state: 'detached' });
-    expect(logs).toEqual(expect.arrayContaining(['Downloading', '1']));
+    await waitForLog(logs, 'Downloading');
+    await waitForLog(logs, '1');
     await site.setFault('images', null);
 
     // And back to the album.

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { firstSeen, launchBrowser, near, nextFrames, openApp, phone, pixelAt, screenshot, tablet, waitForImages, waitForStill } from './harness';
+import { appUrl, firstSeen, launchBrowser, near, nextFrames, openApp, phone, pixelAt, screenshot, tablet, waitForImages, waitForStill } from './harness';
 
 const brand: [number, number, number] = [245, 158, 43];
 let browser: Browser;
@@ -35,11 +35,14 @@ describe('splash', () => {
   test('hands over to the home screen after 3 seconds, and back does not bring it again', async () => {
     const { page } = await openApp(browser, phone);
     await page.getByTestId('home-loading').or(page.getByTestId('home-page')).first().waitFor({ timeout: 10000 });
-    const splashAt = await firstSeen(page, 'splash-screen');
+    // The splash is on screen from the page's first paint, its own splash, which stands until the app's takes over.
+    const splashAt = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
+    const appSplashAt = await firstSeen(page, 'splash-screen');
     const homeAt = (await firstSeen(page, 'home-loading')) ?? (await firstSeen(page, 'home-page'));
     expect(splashAt).toBeDefined();
+    expect(appSplashAt).toBeDefined();
     expect(homeAt! - splashAt!).toBeGreaterThanOrEqual(3000);
-    expect(homeAt! - splashAt!).toBeLessThan(4500);
+    expect(homeAt! - splashAt!).toBeLessThan(3500);
     expect(await page.getByTestId('splash-screen').count()).toBe(0);
 
     // Back either leaves the app or stays on home; neither may show the splash.
@@ -48,5 +51,25 @@ describe('splash', () => {
     await nextFrames(page, 5);
     const splashAgain = await page.getByTestId('splash-screen').count().catch(() => 0);
     expect(splashAgain).toBe(0);
+  });
+
+  test("on a slow network the 3 s count from the page's own splash, not from the app's, which comes later", async () => {
+    const context = await browser.newContext({ viewport: phone });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 50, downloadThroughput: 6e6 / 8, uploadThroughput: 6e6 / 8 });
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    const shownAt = (testId: string) =>
+      page
+        .waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`) && performance.now(), testId, { polling: 'raf', timeout: 30000 })
+        .then((handle) => handle.jsonValue() as Promise<number>);
+    const appSplashAt = await shownAt('splash-screen');
+    const homeAt = await Promise.race([shownAt('home-loading'), shownAt('home-page')]);
+    const splashAt = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
+    // The bundle took a while: the app's splash came well after the page's.
+    expect(appSplashAt - splashAt!).toBeGreaterThan(500);
+    expect(homeAt - splashAt!).toBeGreaterThanOrEqual(3000);
+    expect(homeAt - splashAt!).toBeLessThan(3500);
   });
 });

@@ -1,15 +1,13 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { errorText } from './error_text';
 import { linkingOptions } from './linking';
 import { pageTitle } from './page_title';
 import { linkPrefixes } from './platform/link_prefixes';
-import { log } from './platform/log';
 import { openedAtAPage } from './platform/opened_at_page';
 import { setPageLanguage } from './platform/page_language';
 import { ToastHost } from './platform/toast_host';
@@ -44,9 +42,6 @@ function AppPages() {
 
 export function MyApp() {
   const [splashDone, setSplashDone] = useState(openedAtAPage);
-  useEffect(() => {
-    for (const name of routeNames) routes[name].preload?.().catch((error: unknown) => log(errorText(error)));
-  }, []);
   return (
     <SafeAreaProvider>
       {splashDone ? <AppPages /> : <SplashScreen onDone={() => setSplashDone(true)} />}

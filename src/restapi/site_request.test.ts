@@ -2,7 +2,7 @@ import { GIVE_UP } from '../codec/define_record';
 import { jsonEncode } from '../codec/json';
 import { SinglePortfolioModel } from '../model/single_portfolio_model';
 import { recordFromAnswer } from './site_request';
-import { captureLog, JSON_UTF8, loadOperations, Operations, RawServer, refusingAddress, startRawServer } from './test_support';
+import { captureLog, JSON_UTF8, loadOperations, logWritten, Operations, RawServer, refusingAddress, startRawServer } from './test_support';
 
 const CATEGORIES = '{"success":true,"statusCode":200,"message":"ok","data":[{"id":15,"name":"Weddings","slug":"weddings"}]}';
 const DETAILS = '{"success":true,"statusCode":200,"message":"ok","data":[{"ID":1234,"pt_gallery":[1],"images":[{"medium":"m.jpg"}]}]}';
@@ -10,7 +10,7 @@ const SECRET = 'S3cr3t-Value-42';
 
 let server: RawServer;
 let api: Operations;
-let logged: () => string[];
+let logged: () => Promise<string[]>;
 let categoryAddress: string;
 let detailsAddress: string;
 const unhandled: unknown[] = [];
@@ -37,6 +37,7 @@ beforeEach(() => {
 afterEach(async () => {
   await new Promise((resolve) => setImmediate(resolve));
   expect(unhandled).toEqual([]);
+  await logWritten();
   jest.restoreAllMocks();
 });
 
@@ -103,34 +104,34 @@ describe('answers', () => {
     server.answer({ status: 200, headers: JSON_UTF8, body: CATEGORIES });
     const model = await api.category.getCategoryData();
     expect(model?.data?.map((category) => category.id)).toEqual([15]);
-    expect(logged()).toEqual([categoryAddress, '200', CATEGORIES]);
+    expect(await logged()).toEqual([categoryAddress, '200', CATEGORIES]);
   });
 
   test('singlePortfolio also logs the decoded value, before the status counts', async () => {
     server.answer({ status: 200, headers: JSON_UTF8, body: DETAILS });
     const model = await api.singlePortfolio.singlePortfolio(1234, 1);
     expect(model?.data?.[0].images?.[0].medium).toBe('m.jpg');
-    expect(logged()).toEqual([detailsAddress, '200', DETAILS, DETAILS]);
+    expect(await logged()).toEqual([detailsAddress, '200', DETAILS, DETAILS]);
   });
 
   test.each([201, 204, 304, 500])('a %i answer yields nothing, even with a valid record', async (status) => {
     server.answer({ status, headers: JSON_UTF8, body: CATEGORIES });
     expect(await api.category.getCategoryData()).toBeUndefined();
     const body = status === 204 || status === 304 ? '' : CATEGORIES;
-    expect(logged()).toEqual([categoryAddress, String(status), body]);
+    expect(await logged()).toEqual([categoryAddress, String(status), body]);
   });
 
   test('singlePortfolio on a 201 logs the decoded value and yields nothing', async () => {
     server.answer({ status: 201, headers: JSON_UTF8, body: DETAILS });
     expect(await api.singlePortfolio.singlePortfolio(1234, 1)).toBeUndefined();
-    expect(logged()).toEqual([detailsAddress, '201', DETAILS, DETAILS]);
+    expect(await logged()).toEqual([detailsAddress, '201', DETAILS, DETAILS]);
   });
 
   test('singlePortfolio on a 500 error page logs the JSON error and yields nothing', async () => {
     const page = '<html><body><h1>Internal Server Error</h1></body></html>';
     server.answer({ status: 500, headers: { 'Content-Type': 'text/html; charset=UTF-8' }, body: page });
     expect(await api.singlePortfolio.singlePortfolio(1234, 1)).toBeUndefined();
-    expect(logged()).toEqual([
+    expect(await logged()).toEqual([
       detailsAddress,
       '500',
       page,
@@ -146,7 +147,7 @@ describe('answers', () => {
   ])('a 200 answer with %s yields nothing and logs the error', async (_name, body, error) => {
     server.answer({ status: 200, headers: JSON_UTF8, body });
     expect(await api.category.getCategoryData()).toBeUndefined();
-    expect(logged()).toEqual([categoryAddress, '200', body, error]);
+    expect(await logged()).toEqual([categoryAddress, '200', body, error]);
   });
 
   test('a refused connection yields nothing and logs the address and the error', async () => {
@@ -158,7 +159,7 @@ describe('answers', () => {
       refused.singlePortfolio.singlePortfolio(1, 1),
     ]);
     expect(results).toEqual([undefined, undefined, undefined, undefined]);
-    const lines = logged();
+    const lines = await logged();
     expect(lines).toHaveLength(8);
     expect(lines.filter((line) => line.startsWith('http://'))).toHaveLength(4);
     expect(lines.filter((line) => /^TypeError: fetch failed: .*ECONNREFUSED/.test(line))).toHaveLength(4);
@@ -167,7 +168,7 @@ describe('answers', () => {
   test('a connection broken in the middle of the body yields nothing', async () => {
     server.answer({ status: 200, headers: JSON_UTF8, body: CATEGORIES, dropAfter: 20 });
     expect(await api.category.getCategoryData()).toBeUndefined();
-    const lines = logged();
+    const lines = await logged();
     expect(lines.slice(0, 2)).toEqual([categoryAddress, '200']);
     expect(lines).toHaveLength(3);
     expect(lines[2]).toMatch(/^TypeError: terminated/);
@@ -195,7 +196,7 @@ describe('charsets', () => {
   ])('bytes invalid in %s yield nothing, and the body is not logged', async (_name, contentType, body) => {
     server.answer({ status: 200, headers: { 'Content-Type': contentType }, body });
     expect(await api.category.getCategoryData()).toBeUndefined();
-    const lines = logged();
+    const lines = await logged();
     expect(lines.slice(0, 2)).toEqual([categoryAddress, '200']);
     expect(lines).toHaveLength(3);
     expect(lines[2]).toMatch(/^TypeError: /);
@@ -223,7 +224,7 @@ describe('an answer that never comes', () => {
     ]);
     expect(results).toEqual([undefined, undefined, undefined, undefined]);
     expect(Date.now() - started).toBeGreaterThanOrEqual(TIMEOUT_MS - 20);
-    const lines = logged();
+    const lines = await logged();
     const reasons = lines.filter((line) => line.startsWith('TimeoutError: '));
     expect(reasons).toHaveLength(4);
     expect(reasons.every((line) => line.endsWith(`gave no answer within ${TIMEOUT_MS} ms`))).toBe(true);
@@ -239,7 +240,7 @@ describe('an answer that never comes', () => {
 });
 
 describe('secrets', () => {
-  const logHoldsSecret = () => logged().some((line) => line.includes(SECRET));
+  const logHoldsSecret = async () => (await logged()).some((line) => line.includes(SECRET));
 
   test('a valid answer keeps them in the record and out of the log, wherever they stand', async () => {
     const body =
@@ -251,9 +252,9 @@ describe('secrets', () => {
     const model = await api.singlePortfolio.singlePortfolio(1, 1);
     expect(model?.data?.[0].postPassword).toBe(SECRET);
     expect(model?.data?.[1].appSecret).toBe(SECRET);
-    expect(logHoldsSecret()).toBe(false);
-    expect(logged()[2]).toContain('"post_title":"Visible title"');
-    expect(logged()[3]).toContain('"post_title":"Visible title"');
+    expect(await logHoldsSecret()).toBe(false);
+    expect((await logged())[2]).toContain('"post_title":"Visible title"');
+    expect((await logged())[3]).toContain('"post_title":"Visible title"');
   });
 
   test.each([
@@ -267,8 +268,8 @@ describe('secrets', () => {
     await api.singlePortfolio.singlePortfolio(1, 1);
     await api.portfolioCategory.getPortfolioCategoryData(1, 15);
     await api.about.getAboutData();
-    expect(logged().filter((line) => line.includes('<hidden>'))).toHaveLength(3);
-    expect(logHoldsSecret()).toBe(false);
+    expect((await logged()).filter((line) => line.includes('<hidden>'))).toHaveLength(3);
+    expect(await logHoldsSecret()).toBe(false);
   });
 
   describe.each([
@@ -281,17 +282,18 @@ describe('secrets', () => {
     test('before the JSON, is hidden in the body line', async () => {
       server.answer({ status: 200, headers: JSON_UTF8, body: framed + DETAILS });
       await api.singlePortfolio.singlePortfolio(1, 1);
-      expect(logged()[2]).toContain('<hidden>');
-      expect(logHoldsSecret()).toBe(false);
+      expect((await logged())[2]).toContain('<hidden>');
+      expect(await logHoldsSecret()).toBe(false);
     });
 
     test('in a string of the JSON, at any depth, is hidden in the body line and the decoded line', async () => {
       const body = JSON.stringify({ success: true, debug: framed, data: [{ ID: 1, pt_gallery: [1], extra: { note: framed } }] });
       server.answer({ status: 200, headers: JSON_UTF8, body });
       expect((await api.singlePortfolio.singlePortfolio(1, 1))?.data?.[0].id).toBe(1);
-      expect(logged()[2]).toContain('<hidden>');
-      expect(logged()[3]).toContain('<hidden>');
-      expect(logHoldsSecret()).toBe(false);
+      const lines = await logged();
+      expect(lines[2]).toContain('<hidden>');
+      expect(lines[3]).toContain('<hidden>');
+      expect(await logHoldsSecret()).toBe(false);
     });
   });
 
@@ -299,7 +301,7 @@ describe('secrets', () => {
     server.answer({ status: 200, headers: JSON_UTF8, body: `{"data":[{"ID":1,"post_password":"${SECRET}"}],"post_password":"${SECRET}"}` });
     expect((await api.portfolioCategory.getPortfolioCategoryData(1, 15))?.data?.[0].postPassword).toBe(SECRET);
     expect((await api.about.getAboutData())?.id).toBeUndefined();
-    expect(logHoldsSecret()).toBe(false);
+    expect(await logHoldsSecret()).toBe(false);
   });
 });
 
@@ -327,7 +329,7 @@ describe('a logged answer read from the engine\'s own parse', () => {
     } catch (error) {
       result = `error: ${String(error)}`;
     }
-    const lines = logged();
+    const lines = await logged();
     jest.restoreAllMocks();
     return { result, lines, readsDecodedValue: fromJson.mock.calls.length > 0 };
   }

@@ -44,10 +44,20 @@ export function loadOperations(siteAddress: string | undefined, requestTimeoutMs
   return operations!;
 }
 
-/** Every line printed to the log from now on, one entry per console.log call. */
-export function captureLog(): () => string[] {
+/** Every line printed to the log from now on, one entry per console.log call, read once the lines logged so far
+ * have been written. */
+export function captureLog(): () => Promise<string[]> {
   const spy = jest.spyOn(console, 'log').mockImplementation(() => {});
-  return () => spy.mock.calls.map((call) => String(call[0]));
+  return async () => {
+    await logWritten();
+    return spy.mock.calls.map((call) => String(call[0]));
+  };
+}
+
+/** Resolves once the lines logged so far are written: the log writes them on a later task. Await it before the
+ * console is restored, so that a test's lines do not land in the next test's capture. */
+export function logWritten(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export interface RawAnswer {

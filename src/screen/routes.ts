@@ -1,5 +1,5 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { type ComponentType, createElement } from 'react';
 
 import { errorText } from '../error_text';
 import { log } from '../platform/log';
@@ -24,8 +24,8 @@ export interface Route<Name extends RouteName> {
   /** The page that an address opens beneath this one, so that the back arrow leads somewhere. */
   beneath: RouteName | undefined;
   page: ComponentType<PageProps<Name>>;
-  /** Fetches a lazy page's code once the app is up, so it is there at the tap; undefined leaves it to the first
-   * opening. */
+  /** Fetches a lazy page's code once home's pictures are in, so it is there at the tap; undefined leaves it to the
+   * first opening. */
   preload: (() => Promise<unknown>) | undefined;
   options?: NativeStackNavigationOptions;
 }
@@ -39,7 +39,8 @@ function parsePositiveInteger(text: unknown): number | undefined {
 
 // The viewer's gesture, animation and zoom libraries are most of the app's code and only the viewer uses them;
 // the portfolio browser and the album bring the HTML parser, its character tables and the tab view. Each loads
-// on first opening; the browser's and the album's are fetched once the app is up, so they are there at the tap.
+// on first opening; the browser's and the album's are fetched once home's pictures are in, so that they neither
+// share the network with those nor keep home waiting, and are still there by the time of a tap.
 const portfolio = lazyPage<PageProps<'OurPortfolio'>>(
   () => import('./our_portfolio/our_portfolio').then((module) => module.OurPortfolio),
   'our-portfolio-loading',
@@ -54,15 +55,20 @@ const album = lazyPage<PageProps<'AlbumScreen'>>(
   },
   'album-loading',
 );
-// The viewer finds its album's list through the album beneath it, so an address that opens both draws the
-// album first: the viewer's code is taken in only once the album's is.
-const viewer = lazyPage<PageProps<'ImagePreview'>>(
-  async () => {
-    const [module] = await Promise.all([import('./image_view/image_view'), album.preload()]);
-    return module.ImagePreview;
-  },
-  'image-preview-loading',
-);
+// The viewer pages through the album beneath it, which must have been built first: opened from an address, the
+// stack holds both at once, and the album's code may not be in yet.
+const viewer = lazyPage<PageProps<'ImagePreview'>>(async () => {
+  const [module] = await Promise.all([import('./image_view/image_view'), album.preload()]);
+  return module.ImagePreview;
+}, 'image-preview-loading');
+
+function Home(props: PageProps<'HomeScreen'>) {
+  return createElement(HomeScreen, { ...props, onPicturesIn: preloadLaterPages });
+}
+
+function preloadLaterPages(): void {
+  for (const name of routeNames) routes[name].preload?.().catch((error: unknown) => log(errorText(error)));
+}
 
 // Every page has an address. The album's title never goes into it: a title is the site's HTML, and an album
 // opened from its address takes the title from its own first page.
@@ -72,7 +78,7 @@ export const routes: { [Name in RouteName]: Route<Name> } = {
     parse: () => ({ params: undefined }),
     address: () => undefined,
     beneath: undefined,
-    page: HomeScreen,
+    page: Home,
     preload: undefined,
   },
   OurPortfolio: {

@@ -81,6 +81,19 @@ describe('the paging test', () => {
   });
 });
 
+test('a list hidden beneath another page, measured as all zeros, asks for nothing; shown again, it pages', async () => {
+  const list = pagedList();
+  await list.paging.loadFirstPage(async () => full, (taken) => taken);
+  list.tracker.contentSizeChanged(2000);
+  // Hidden, its content reports no height either.
+  list.tracker.contentSizeChanged(0);
+  list.tracker.update({ contentOffset: { x: 0, y: 0 }, contentSize: { width: 0, height: 0 }, layoutMeasurement: { width: 0, height: 0 } } as NativeScrollEvent);
+  expect(list.requested).toEqual([]);
+  list.tracker.contentSizeChanged(2000);
+  scroll(list.tracker, { height: 2000 });
+  expect(list.requested).toEqual([2]);
+});
+
 describe('reset', () => {
   test.each([
     ['a further page', async (paging: Paging, takeIn: () => TakenIn) => paging.loadFurtherPage(2, async () => full, takeIn)],

@@ -23,6 +23,10 @@ export class ScrollTracker {
   }
 
   update({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): void {
+    // A list with no height is not on screen: its page lies hidden beneath the next one, as a browser's stack
+    // keeps a covered page. react-native-web still reports the scroll's end 100 ms after a tap has opened that
+    // page, measured as all zeros, which would read as a list scrolled to its end.
+    if (layoutMeasurement.height === 0) return;
     this.contentHeight = contentSize.height;
     this.offset = contentOffset.y;
     this.extentAfter = contentSize.height - (contentOffset.y + layoutMeasurement.height);

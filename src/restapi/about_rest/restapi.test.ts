@@ -1,10 +1,10 @@
 import { startSite, type SiteHandle } from '../../../site/server';
-import { captureLog, JSON_UTF8, loadOperations, type Operations, type RawServer, startRawServer } from '../test_support';
+import { captureLog, JSON_UTF8, loadOperations, logWritten, type Operations, type RawServer, startRawServer } from '../test_support';
 
 describe('getAboutData', () => {
   let server: RawServer;
   let api: Operations;
-  let logged: () => string[];
+  let logged: () => Promise<string[]>;
 
   beforeAll(async () => {
     server = await startRawServer();
@@ -14,7 +14,10 @@ describe('getAboutData', () => {
   beforeEach(() => {
     logged = captureLog();
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(async () => {
+    await logWritten();
+    jest.restoreAllMocks();
+  });
 
   const pageWith = async (body: string, status = 200) => {
     server.answer({ status, headers: JSON_UTF8, body });
@@ -34,19 +37,19 @@ describe('getAboutData', () => {
   test('a reference that turns into a quote inside a text yields nothing and logs the error', async () => {
     const body = '{"about_us":"He said &quot;hello&quot;"}';
     expect(await pageWith(body)).toBeUndefined();
-    const lines = logged();
+    const lines = await logged();
     expect(lines.slice(0, 3)).toEqual([`${server.url}/wp-json/wp/v2/pages/1399?_embed`, '200', body]);
     expect(lines[3]).toMatch(/^JsonSyntaxError: Expected ',' or '}' in an object at line 1, column 23/);
   });
 
   test('a page that is no JSON at all yields nothing', async () => {
     expect(await pageWith('<html><body><p>Maintenance</p></body></html>')).toBeUndefined();
-    expect(logged()[3]).toMatch(/^JsonSyntaxError: Unexpected character "M"/);
+    expect((await logged())[3]).toMatch(/^JsonSyntaxError: Unexpected character "M"/);
   });
 
   test('a status other than 200 yields nothing, even for a valid page', async () => {
     expect(await pageWith('{"id":1399}', 203)).toBeUndefined();
-    expect(logged()).toHaveLength(3);
+    expect(await logged()).toHaveLength(3);
   });
 });
 
@@ -60,7 +63,10 @@ describe('getAboutData against the sample site', () => {
   });
   afterAll(() => site.close());
   beforeEach(() => captureLog());
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(async () => {
+    await logWritten();
+    jest.restoreAllMocks();
+  });
 
   test('reads the page with its pictures, texts and links, markup stripped', async () => {
     const page = await api.about.getAboutData();

@@ -1,5 +1,5 @@
 import { startSite, type SiteHandle } from '../../../site/server';
-import { captureLog, loadOperations, type Operations } from '../test_support';
+import { captureLog, loadOperations, logWritten, type Operations } from '../test_support';
 
 let site: SiteHandle;
 let api: Operations;
@@ -10,8 +10,9 @@ beforeAll(async () => {
 });
 afterAll(() => site.close());
 beforeEach(() => captureLog());
-afterEach(() => {
+afterEach(async () => {
   site.reset();
+  await logWritten();
   jest.restoreAllMocks();
 });
 

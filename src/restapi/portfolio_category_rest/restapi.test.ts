@@ -2,7 +2,7 @@ import { SPECIAL_ALBUMS } from '../../../site/data_set';
 import { startSite, type SiteHandle } from '../../../site/server';
 import { jsonTextForm } from '../../codec/json';
 import { PostStatus } from '../../model/portfolio_category_model';
-import { captureLog, loadOperations, type Operations } from '../test_support';
+import { captureLog, loadOperations, logWritten, type Operations } from '../test_support';
 
 let site: SiteHandle;
 let api: Operations;
@@ -13,8 +13,9 @@ beforeAll(async () => {
 });
 afterAll(() => site.close());
 beforeEach(() => captureLog());
-afterEach(() => {
+afterEach(async () => {
   site.reset();
+  await logWritten();
   jest.restoreAllMocks();
 });
 

@@ -1,10 +1,10 @@
 import { ALBUM_PASSWORD, SPECIAL_ALBUMS } from '../../../site/data_set';
 import { startSite, type SiteHandle } from '../../../site/server';
-import { captureLog, loadOperations, type Operations } from '../test_support';
+import { captureLog, loadOperations, logWritten, type Operations } from '../test_support';
 
 let site: SiteHandle;
 let api: Operations;
-let logged: () => string[];
+let logged: () => Promise<string[]>;
 
 beforeAll(async () => {
   site = await startSite();
@@ -14,8 +14,9 @@ afterAll(() => site.close());
 beforeEach(() => {
   logged = captureLog();
 });
-afterEach(() => {
+afterEach(async () => {
   site.reset();
+  await logWritten();
   jest.restoreAllMocks();
 });
 
@@ -34,8 +35,25 @@ describe('singlePortfolio against the sample site', () => {
 
   test('never logs the album password', async () => {
     await api.singlePortfolio.singlePortfolio(SPECIAL_ALBUMS.lockedWithVideo, 1);
-    expect(logged()).toHaveLength(4);
-    expect(logged().some((line) => line.includes(ALBUM_PASSWORD))).toBe(false);
+    expect(await logged()).toHaveLength(4);
+    expect((await logged()).some((line) => line.includes(ALBUM_PASSWORD))).toBe(false);
+  });
+
+  test('two overlapping answers: each logs all its lines, in order, interleaved as the answers came', async () => {
+    const album = () => api.singlePortfolio.singlePortfolio(SPECIAL_ALBUMS.lockedWithVideo, 1);
+    await album();
+    const albumAlone = await logged();
+    await api.category.getCategoryData();
+    const categoriesAlone = (await logged()).slice(albumAlone.length);
+
+    const before = albumAlone.length + categoriesAlone.length;
+    // The album's answer is held until the categories' answer is in.
+    site.setFault('details', { latencyMs: 60000 });
+    const slow = album();
+    await api.category.getCategoryData();
+    site.setFault('details', null);
+    await slow;
+    expect((await logged()).slice(before)).toEqual([albumAlone[0], ...categoriesAlone, ...albumAlone.slice(1)]);
   });
 
   test('the last page of an album holds the rest', async () => {
@@ -46,7 +64,7 @@ describe('singlePortfolio against the sample site', () => {
   test('a forced status other than 200 yields nothing, after logging the decoded value', async () => {
     site.setFault('details', { status: 201 });
     expect(await api.singlePortfolio.singlePortfolio(SPECIAL_ALBUMS.fiveImages, 1)).toBeUndefined();
-    const [address, status, body, decoded] = logged();
+    const [address, status, body, decoded] = await logged();
     expect([address, status]).toEqual([`${site.url}/wp-json/wc/get-portfolio-details`, '201']);
     expect(JSON.parse(decoded)).toEqual(JSON.parse(body.replace(/"app_secret":"[^"]*"/, '"app_secret":"<hidden>"')));
   });

@@ -1,3 +1,4 @@
+import { Image } from 'expo-image';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { aboutusModelFromJson, type AboutusModel } from '../../model/aboutus_model';
@@ -36,9 +37,9 @@ const page: AboutusModel = aboutusModelFromJson(
   }),
 );
 
-function renderHome() {
+function renderHome(onPicturesIn?: () => void) {
   const { props, navigation } = pageProps('HomeScreen');
-  return { props, navigation, ...render(<HomeScreen {...props} />) };
+  return { props, navigation, ...render(<HomeScreen {...props} onPicturesIn={onPicturesIn} />) };
 }
 
 beforeEach(() => {
@@ -200,6 +201,41 @@ describe('HomeScreen', () => {
     expect(launch).not.toHaveBeenCalled();
     expect(logged()).toContain(`Not launching ${JSON.stringify(address)}: the page gives no address for this button`);
     expect(screen.getByLabelText(label)).toBeTruthy();
+  });
+
+  describe("says once when the page's pictures are all in, loaded or failed", () => {
+    const pictures = () => screen.UNSAFE_getAllByType(Image).filter((image) => image.props.source?.uri);
+
+    test('after the last of its four pictures, and never again', async () => {
+      getAboutData.mockResolvedValue(page);
+      const onPicturesIn = jest.fn();
+      const { rerender, props } = renderHome(onPicturesIn);
+      await settle();
+      const [first, ...rest] = pictures();
+      expect(rest).toHaveLength(3);
+      act(() => first.props.onError({ error: 'not found' }));
+      for (const picture of rest.slice(0, -1)) act(() => picture.props.onLoad({ source: { width: 800, height: 600 } }));
+      expect(onPicturesIn).not.toHaveBeenCalled();
+      act(() => rest.at(-1)!.props.onLoad({ source: { width: 800, height: 600 } }));
+      expect(onPicturesIn).toHaveBeenCalledTimes(1);
+      act(() => first.props.onLoad({ source: { width: 800, height: 600 } }));
+      rerender(<HomeScreen {...props} onPicturesIn={onPicturesIn} />);
+      expect(onPicturesIn).toHaveBeenCalledTimes(1);
+    });
+
+    test('at once for a page without pictures, and not before the page is in', async () => {
+      const bare = aboutusModelFromJson(JSON.stringify({ id: 1399, about_us: 'Words only.' }));
+      let answer: (model: AboutusModel) => void = () => {};
+      getAboutData.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const onPicturesIn = jest.fn();
+      renderHome(onPicturesIn);
+      await settle();
+      expect(onPicturesIn).not.toHaveBeenCalled();
+      await act(async () => answer(bare));
+      await settle();
+      expect(pictures()).toHaveLength(0);
+      expect(onPicturesIn).toHaveBeenCalledTimes(1);
+    });
   });
 
   test('the portfolio cover opens the portfolio browser', async () => {

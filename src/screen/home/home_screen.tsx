@@ -24,12 +24,20 @@ const logoFrameSize = 110;
 // beside it, so the buttons move to a row of their own under the logo.
 const besideLogoMinWidth = 340;
 
+type Props = PageProps<'HomeScreen'> & {
+  /** Called once, when every picture of the page has loaded or failed: what loads after home waits for them. */
+  onPicturesIn?: () => void;
+};
+
 export class HomeScreenState extends ScreenState {
   viewModel: HomeViewModel | undefined;
   // The browser drops a hidden page's scroll position; it is put back when the page shows again.
   scrollOffset = 0;
 
-  constructor(readonly props: PageProps<'HomeScreen'>) {
+  private readonly settledPictures = new Set<string>();
+  private picturesReported = false;
+
+  constructor(readonly props: Props) {
     super();
   }
 
@@ -41,6 +49,21 @@ export class HomeScreenState extends ScreenState {
       void this.viewModel.getAboutusApi();
     }
     return this.viewModel;
+  }
+
+  /** A picture has loaded or failed; once all of the page's have, the page says so, once. */
+  pictureSettled = (address: string): void => {
+    this.settledPictures.add(address);
+    this.reportPicturesIn();
+  };
+
+  reportPicturesIn(): void {
+    const page = this.viewModel?.aboutusModel;
+    if (!page || this.picturesReported) return;
+    const pictures = [pictureOf(page.coverTopUrl), pictureOf(page.logoImageUrl), pictureOf(page.portfolioCoverUrl), page.aboutUsImage];
+    if (!pictures.every((address) => !address || this.settledPictures.has(address))) return;
+    this.picturesReported = true;
+    this.props.onPicturesIn?.();
   }
 
   rememberScroll(offset: number): void {
@@ -76,7 +99,7 @@ function plainText(text: string | undefined): string {
   return (text ?? '').replace(/<\/?[a-zA-Z][^>]*>/g, '').trim();
 }
 
-export function HomeScreen(props: PageProps<'HomeScreen'>) {
+export function HomeScreen(props: Props) {
   const state = useScreenState(() => new HomeScreenState(props));
   const scroller = useRef<ScrollView>(null);
   // A new window size or orientation rebuilds the screen, as any other rebuild does.
@@ -85,6 +108,8 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
     () => props.navigation.addListener('focus', () => scroller.current?.scrollTo({ y: state.scrollOffset, animated: false })),
     [props.navigation, state],
   );
+  // A page without pictures has them all in as soon as it shows.
+  useEffect(() => state.reportPicturesIn());
   // Beneath a page that an address opened, home is built when it first shows: its page and pictures would
   // otherwise take the network from the page the user asked for.
   const [shown, setShown] = useState(() => props.navigation.isFocused());
@@ -127,6 +152,7 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
       }}
     >
       <Header
+        onSettled={state.pictureSettled}
         width={column}
         socialBesideLogo={wide}
         cover={pictureOf(page.coverTopUrl)}
@@ -141,12 +167,13 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
         picture={pictureOf(page.portfolioCoverUrl)}
         caption={plainText(page.portfolioCoverTopText)}
         onOpen={() => props.navigation.push('OurPortfolio')}
+        onSettled={state.pictureSettled}
       />
       <View style={[styles.about, wide && { width: column }]}>
         <Text size="heading" style={styles.heading}>
           About Us
         </Text>
-        <AboutPicture address={page.aboutUsImage} screenWidth={column} />
+        <AboutPicture address={page.aboutUsImage} screenWidth={column} onSettled={state.pictureSettled} />
         <View style={styles.contactRow}>
           <IconButton icon="phone" size={iconSize} tint={contactColor} label="Call the studio" testID="home-phone" style={styles.iconButton} onPress={() => launch(withValue('tel:+', page.phone))} />
           <IconButton icon="envelope" size={iconSize} tint={contactColor} label="Write to the studio" testID="home-mail" style={styles.iconButton} onPress={() => launch(withValue('mailto:', page.gmail))} />
@@ -163,7 +190,10 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
   );
 }
 
+type PictureSettled = (address: string) => void;
+
 interface HeaderProps {
+  onSettled: PictureSettled;
   width: number;
   /** The social buttons stand in two pairs either side of the logo, not at the header's far ends. */
   socialBesideLogo: boolean;
@@ -175,7 +205,7 @@ interface HeaderProps {
   onFacebook(): void;
 }
 
-function Header({ width, socialBesideLogo, cover, logo, onYoutube, onInstagram, onPinterest, onFacebook }: HeaderProps) {
+function Header({ onSettled, width, socialBesideLogo, cover, logo, onYoutube, onInstagram, onPinterest, onFacebook }: HeaderProps) {
   const besideLogo = width >= besideLogoMinWidth;
   const buttonStyle = besideLogo ? styles.iconButton : styles.narrowIconButton;
   const youtube = <IconButton icon="youtube" size={iconSize} label="The studio on YouTube" testID="home-youtube" style={buttonStyle} onPress={onYoutube} />;
@@ -184,7 +214,7 @@ function Header({ width, socialBesideLogo, cover, logo, onYoutube, onInstagram, 
   const facebook = <IconButton icon="facebook" size={iconSize} label="The studio on Facebook" testID="home-facebook" style={buttonStyle} onPress={onFacebook} />;
   return (
     <View style={besideLogo ? styles.header : styles.narrowHeader}>
-      <NetworkImage address={cover} style={{ width, height: 250 }} testID="home-cover" />
+      <NetworkImage address={cover} style={{ width, height: 250 }} onSettled={onSettled} testID="home-cover" />
       {besideLogo ? (
         <View style={[styles.socialBand, socialBesideLogo && styles.socialBesideLogo]} testID="home-social-band">
           <View style={styles.socialGroup}>
@@ -206,7 +236,7 @@ function Header({ width, socialBesideLogo, cover, logo, onYoutube, onInstagram, 
         </View>
       )}
       <View style={[styles.logoFrame, { left: (width - logoFrameSize) / 2 }]}>
-        <NetworkImage address={logo} style={styles.logo} testID="home-logo" />
+        <NetworkImage address={logo} style={styles.logo} onSettled={onSettled} testID="home-logo" />
       </View>
     </View>
   );
@@ -217,10 +247,11 @@ interface CoverCardProps {
   picture?: string;
   caption: string;
   onOpen(): void;
+  onSettled: PictureSettled;
 }
 
 // The home page's way into the portfolio (the browser's cards are PortfolioListCards).
-function PortfolioCoverCard({ width, picture, caption, onOpen }: CoverCardProps) {
+function PortfolioCoverCard({ width, picture, caption, onOpen, onSettled }: CoverCardProps) {
   return (
     <Pressable
       onPress={onOpen}
@@ -229,7 +260,7 @@ function PortfolioCoverCard({ width, picture, caption, onOpen }: CoverCardProps)
       testID="home-portfolio-cover"
       style={styles.card}
     >
-      <NetworkImage address={picture} style={{ width, height: 200 }} />
+      <NetworkImage address={picture} style={{ width, height: 200 }} onSettled={onSettled} />
       <Text size="display" style={styles.caption} numberOfLines={3} maxFontSizeMultiplier={1.5}>
         {caption}
       </Text>
@@ -244,7 +275,7 @@ function PortfolioCoverCard({ width, picture, caption, onOpen }: CoverCardProps)
 const bevels = ['bevelTopLeft', 'bevelTopRight', 'bevelBottomLeft', 'bevelBottomRight'] as const;
 const bevelSize = 16;
 
-function AboutPicture({ address, screenWidth }: { address: string | undefined; screenWidth: number }) {
+function AboutPicture({ address, screenWidth, onSettled }: { address: string | undefined; screenWidth: number; onSettled: PictureSettled }) {
   const [size, setSize] = useState<{ width: number; height: number }>();
   if (!address) return null;
   const width = size ? Math.min(size.width, screenWidth) : screenWidth;
@@ -256,15 +287,31 @@ function AboutPicture({ address, screenWidth }: { address: string | undefined; s
       contentFit="contain"
       accessibilityLabel=""
       style={{ width, height }}
-      onLoad={(event) => setSize({ width: event.source.width, height: event.source.height })}
+      onLoad={(event) => {
+        setSize({ width: event.source.width, height: event.source.height });
+        onSettled(address);
+      }}
+      onError={() => onSettled(address)}
       testID="home-about-image"
     />
   );
 }
 
-function NetworkImage({ address, style, testID }: { address?: string; style: object; testID?: string }) {
+function NetworkImage({ address, style, onSettled, testID }: { address?: string; style: object; onSettled: PictureSettled; testID?: string }) {
   // A picture that fails, or has no address, leaves its area empty.
-  return <Image source={address ? { uri: address } : null} cachePolicy="memory" contentFit="cover" accessibilityLabel="" style={style} testID={testID} />;
+  const settled = () => address && onSettled(address);
+  return (
+    <Image
+      source={address ? { uri: address } : null}
+      cachePolicy="memory"
+      contentFit="cover"
+      accessibilityLabel=""
+      style={style}
+      onLoad={settled}
+      onError={settled}
+      testID={testID}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
+import { msSinceSplashShown } from '../../platform/splash_clock';
 import { ScreenState, useScreenState } from '../../state/screen_state';
 import { brandColor } from '../../theme';
 
@@ -19,11 +20,12 @@ class _SplashScreenState extends ScreenState {
     super();
   }
 
-  // Runs once per app start: rebuilds and resizes do not restart the delay.
+  // Runs once per app start: rebuilds and resizes do not restart the delay. The 3 s count from when the splash
+  // was first on screen, drawn by the platform (the native splash, the page's own) before this one took its place.
   initState(): void {
     this.timer = setTimeout(() => {
       if (this.mounted) this.props.onDone();
-    }, splashDelayMs);
+    }, Math.max(0, splashDelayMs - msSinceSplashShown()));
   }
 
   dispose(): void {

@@ -68,7 +68,7 @@ interface PressedCell {
 }
 
 /** The cell a press landed on, and whether on its checkbox or its heart. */
-function pressedCell(target: EventTarget): PressedCell | undefined {
+function pressedCell(target: EventTarget | null): PressedCell | undefined {
   if (!(target instanceof Element)) return undefined;
   const cell = target.closest<HTMLElement>('[data-cell]');
   if (!cell) return undefined;
@@ -95,7 +95,9 @@ function DomGrid(props: PhotoGridProps) {
   const [span, setSpan] = useState(() => rowsAround(startTop, height, 1, layout));
   // What the scroll handler needs of the latest render, without subscribing again at every render.
   const latest = useRef({ layout, contentHeight, width, onScroll: props.onScroll });
+  const visible = useRef({ top: 0, height });
   const press = useRef<{ timer?: ReturnType<typeof setTimeout>; appended: boolean }>({ appended: false });
+  const endScrolling = useRef(() => {});
 
   useLayoutEffect(() => {
     latest.current = { layout, contentHeight, width, onScroll: props.onScroll };
@@ -105,13 +107,29 @@ function DomGrid(props: PhotoGridProps) {
     if (startTop > 0) scroller.current?.scrollTo({ top: startTop });
   }, [startTop]);
 
+  // After the cells' own effects, which made the first images, and once the grid stands at its first row. The
+  // visible part is the one last measured: reading the scroller while cells are being added would lay the page
+  // out again for every image.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    visible.current = { top: element.scrollTop, height: element.clientHeight };
+    images.watch((index) => {
+      const { layout: current } = latest.current;
+      const top = rowTop(index, current);
+      return top < visible.current.top + visible.current.height && top + current.cellHeight > visible.current.top;
+    });
+  }, [images]);
+
   const { onContentHeight } = props;
   useLayoutEffect(() => onContentHeight(contentHeight), [onContentHeight, contentHeight]);
 
   // A window that grows or shrinks changes how many rows a screen holds.
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (element) setSpan(rowsAround(element.scrollTop, element.clientHeight, 1, latest.current.layout));
+    if (!element) return;
+    visible.current = { top: element.scrollTop, height: element.clientHeight };
+    setSpan(rowsAround(element.scrollTop, element.clientHeight, 1, latest.current.layout));
   }, [height, rowLength, headerHeight]);
 
   useScrollTarget(props.takeScrollTarget, layout, (top) => scroller.current?.scrollTo({ top, behavior: 'smooth' }));
@@ -132,17 +150,21 @@ function DomGrid(props: PhotoGridProps) {
       lastTop = top;
       const { layout: current, contentHeight: content, width: across, onScroll: report } = latest.current;
       const viewHeight = element.clientHeight;
+      visible.current = { top, height: viewHeight };
       const next = rowsAround(top, viewHeight, direction, current);
       setSpan((shown) => (shown.first === next.first && shown.end === next.end ? shown : next));
       report(scrollEvent(top, across, viewHeight, content), topIndexAt(top, current));
     };
     // While it scrolls, the cells take no pointer: the browser then neither hit-tests nor sends hover events
-    // for every cell passing under a resting pointer. A tap lands again once the scrolling has stopped.
+    // for every cell passing under a resting pointer. A press ends that at once (see onPointerDown), so no tap
+    // is lost to it, however soon after the scrolling it comes.
     let scrolling: ReturnType<typeof setTimeout> | undefined;
     const scrolled = () => {
+      clearTimeout(scrolling);
       scrolling = undefined;
       element.classList.remove('photo-grid-scrolling');
     };
+    endScrolling.current = scrolled;
     const onScroll = () => {
       clearTimeout(press.current.timer);
       if (frame === 0) frame = requestAnimationFrame(measure);
@@ -160,11 +182,16 @@ function DomGrid(props: PhotoGridProps) {
 
   useEffect(() => () => clearTimeout(press.current.timer), []);
 
-  // One set of handlers for every cell, rather than a pressable per cell and per checkbox.
+  // One set of handlers for every cell, rather than a pressable per cell and per checkbox. A press that comes
+  // while the cells take no pointer lands on the grid itself, and the release then clicks the grid: the cell
+  // is the one under the pointer.
+  const cellUnder = (event: ReactPointerEvent | ReactMouseEvent) =>
+    pressedCell(event.target) ?? (event.target === event.currentTarget ? pressedCell(document.elementFromPoint(event.clientX, event.clientY)) : undefined);
   const onPointerDown = (event: ReactPointerEvent) => {
+    endScrolling.current();
     clearTimeout(press.current.timer);
     press.current.appended = false;
-    const pressed = pressedCell(event.target);
+    const pressed = cellUnder(event);
     if (!pressed || event.button !== 0) return;
     press.current.timer = setTimeout(() => {
       press.current.appended = true;
@@ -173,7 +200,7 @@ function DomGrid(props: PhotoGridProps) {
   };
   const endPress = () => clearTimeout(press.current.timer);
   const onClick = (event: ReactMouseEvent) => {
-    const pressed = pressedCell(event.target);
+    const pressed = cellUnder(event);
     // The release that ends a long press is not also a tap.
     if (pressed && !press.current.appended) activate(pressed);
   };
@@ -239,20 +266,66 @@ function DomGrid(props: PhotoGridProps) {
  * Each thumbnail's image element, kept for as long as the grid is open. A row that comes back into view takes
  * its images as they were, loaded and decoded, as a long page keeps its images; new elements would fetch
  * (from the browser's cache) and decode every thumbnail again.
+ *
+ * The pictures in view are asked for first: the rows mounted beyond them wait until those have loaded (or
+ * failed), rather than share the connection with them.
  */
 class Thumbnails {
   private readonly images = new Map<number, HTMLImageElement>();
+  private readonly held: { index: number; image: HTMLImageElement; address: string }[] = [];
+  private loadingInView = 0;
+  /** Whether a cell is in view; until the grid has said, every image waits. */
+  private inView: ((index: number) => boolean) | undefined;
 
   imageFor(index: number, address: string): HTMLImageElement {
     const kept = this.images.get(index);
     // One that failed is asked for again when its row comes back into view.
-    if (kept?.getAttribute('src') === address && !failed(kept)) return kept;
+    if ((kept?.getAttribute('src') === address && !failed(kept)) || kept?.dataset.address === address) return kept;
     const image = document.createElement('img');
     image.alt = '';
     image.decoding = 'async';
-    image.src = address;
     this.images.set(index, image);
+    if (this.inView?.(index)) {
+      this.loadInView(image, address);
+    } else {
+      image.dataset.address = address;
+      this.held.push({ index, image, address });
+      // The cells of one render are all made before this runs, those in view among them.
+      queueMicrotask(() => this.releaseHeld());
+    }
     return image;
+  }
+
+  /** The grid's first images have been made: those in view start loading. */
+  watch(inView: (index: number) => boolean): void {
+    this.inView = inView;
+    for (const entry of this.held.filter(({ index }) => inView(index))) {
+      this.held.splice(this.held.indexOf(entry), 1);
+      delete entry.image.dataset.address;
+      this.loadInView(entry.image, entry.address);
+    }
+  }
+
+  private loadInView(image: HTMLImageElement, address: string): void {
+    this.loadingInView += 1;
+    let settled = false;
+    const done = () => {
+      if (settled) return;
+      settled = true;
+      this.loadingInView -= 1;
+      this.releaseHeld();
+    };
+    image.addEventListener('load', done, { once: true });
+    image.addEventListener('error', done, { once: true });
+    image.src = address;
+  }
+
+  private releaseHeld(): void {
+    if (this.loadingInView > 0) return;
+    for (const { image, address } of this.held.splice(0)) {
+      delete image.dataset.address;
+      image.src = address;
+    }
   }
 }
 

@@ -1,0 +1,132 @@
+// What the browser benches share: web builds of this checkout and of the commit before its changes ("before"),
+// a static server that compresses as a real host does, and the verdicts that decide `npm run bench`'s exit code.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { createGzip } from 'node:zlib';
+
+export const root = join(__dirname, '..');
+
+/** Builds the web app in `project` into `output`, for the site at `siteUrl` (none: the app's default). */
+export function exportWeb(project: string, output: string, siteUrl?: string): void {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  if (siteUrl === undefined) delete env.EXPO_PUBLIC_SITE_URL;
+  else env.EXPO_PUBLIC_SITE_URL = siteUrl;
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', output, '--clear'], {
+    cwd: project,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env,
+  });
+  if (result.status !== 0) throw new Error(`web export in ${project} failed`);
+}
+
+function git(...args: string[]): string {
+  return execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
+}
+
+/**
+ * The commit that "before" is built from: BENCH_BASE, else where this branch left main; on main itself (where
+ * that is HEAD), the commit before the last merge or change.
+ */
+function baseCommit(): string {
+  const named = process.env.BENCH_BASE;
+  if (named) return git('rev-parse', named);
+  const head = git('rev-parse', 'HEAD');
+  const forked = git('merge-base', 'HEAD', 'main');
+  return forked === head ? git('rev-parse', 'HEAD^1') : forked;
+}
+
+const beforeFolder = join(root, 'dist-bench-before');
+
+/**
+ * A web build of the app before (baseCommit()) for the site at `siteUrl`, in dist-bench-before/; made again only
+ * when it was made from another commit or for another site.
+ */
+export function ensureBeforeBuild(siteUrl: string): { folder: string; commit: string } {
+  const commit = baseCommit();
+  const stampFile = join(beforeFolder, 'bench-build.json');
+  const wanted = JSON.stringify({ commit, siteUrl });
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) return { folder: beforeFolder, commit };
+  console.log(`building the app before (${commit.slice(0, 10)}) into dist-bench-before/ (site ${siteUrl})...`);
+  rmSync(beforeFolder, { recursive: true, force: true });
+  const work = mkdtempSync(join(tmpdir(), 'bench-before-'));
+  try {
+    checkOut(commit, work);
+    exportWeb(work, beforeFolder, siteUrl);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  writeFileSync(stampFile, wanted);
+  return { folder: beforeFolder, commit };
+}
+
+/** The files of `commit` in `folder`, on this checkout's packages, with a Metro cache of its own. */
+function checkOut(commit: string, folder: string): void {
+  mkdirSync(folder, { recursive: true });
+  execFileSync('sh', ['-c', `git archive ${commit} | tar -x -C "${folder}"`], { cwd: root });
+  symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'));
+  writeFileSync(join(folder, 'metro.config.js'), ownCacheMetroConfig(folder));
+}
+
+/** A Metro configuration for a folder whose node_modules is this checkout's. */
+export function ownCacheMetroConfig(folder: string): string {
+  return `const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(join(root, 'node_modules'))}];
+config.cacheStores = [new FileStore({ root: ${JSON.stringify(join(folder, '.metro-cache'))} })];
+module.exports = config;
+`;
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpeg': 'image/jpeg',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+const compressible = new Set(['.html', '.js', '.css', '.json', '.ttf']);
+
+/** Serves a web build as a real host does: text gzip-compressed for a browser that accepts it, unknown paths
+ * answered with index.html. */
+export function serveCompressed(dir: string, port: number): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    const gzip = compressible.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    res.writeHead(200, {
+      'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+      ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
+    });
+    const body = createReadStream(file);
+    (gzip ? body.pipe(createGzip()) : body).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+export const closeServer = (server: Server) => new Promise((resolve) => server.close(resolve));
+
+let anyMissed = false;
+
+/** "met" or "missed" for a figure that should be at most `target`; a miss makes the bench exit non-zero. */
+export function verdict(value: number, target: number, atLeast = false): string {
+  const met = atLeast ? value >= target : value <= target;
+  anyMissed ||= !met;
+  return met ? 'met' : 'missed';
+}
+
+/** Ends the bench: exit code 1 when any figure missed its target. */
+export function finish(): void {
+  if (anyMissed) console.log('at least one target missed');
+  process.exitCode = anyMissed ? 1 : 0;
+}
+
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
