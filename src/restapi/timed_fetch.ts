@@ -10,7 +10,7 @@ export class TimeoutError extends Error {
 
 // fetch with the app's time-out: the exchange is aborted when the answer (headers or body) has not
 // arrived in time, and the promise fails with a TimeoutError. Reading the body belongs to the exchange,
-// so `read` runs under the same clock.
+// so `read` runs under the same clock. A signal in `init` (a run's Cancel) aborts the exchange as well.
 export async function timedFetch<T>(
   address: string,
   init: RequestInit | undefined,
@@ -18,6 +18,9 @@ export async function timedFetch<T>(
   timeoutMs: number = requestTimeoutMs,
 ): Promise<T> {
   const controller = new AbortController();
+  const cancel = () => controller.abort();
+  init?.signal?.addEventListener('abort', cancel);
+  if (init?.signal?.aborted) controller.abort();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
@@ -31,5 +34,6 @@ export async function timedFetch<T>(
     throw error;
   } finally {
     clearTimeout(timer);
+    init?.signal?.removeEventListener('abort', cancel);
   }
 }

@@ -14,6 +14,7 @@ import { errorText } from '../../error_text';
 import { log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { runWhileBusy } from '../../runs/busy_run';
+import type { RunControl } from '../../runs/image_runs';
 import { Paging } from '../../state/paging';
 import { ScreenState, useScreenState } from '../../state/screen_state';
 import { ScrollTracker } from '../../state/scroll_tracker';
@@ -52,6 +53,9 @@ const minimumTitleWidth = 96;
 export class AlbumScreenState extends ScreenState {
   viewModel: AlbumViewModel | undefined;
   isRendering = false;
+  /** How far the save or share run under way has come. */
+  runProgress: { done: number; total: number } | undefined = undefined;
+  private runCancel: AbortController | undefined = undefined;
   isUnlocked = false;
   readonly scrollTracker = new ScrollTracker();
   readonly paging = new Paging(pageSize, this);
@@ -201,22 +205,36 @@ export class AlbumScreenState extends ScreenState {
     this.viewModel!.openYoutube(url).catch((error: unknown) => log(errorText(error)));
   };
 
-  shareSelection = (): Promise<void> => this.runOnSelection((viewModel) => viewModel.shareImages());
+  shareSelection = (): Promise<void> => this.runOnSelection((viewModel, control) => viewModel.shareImages(control));
 
-  saveSelection = (): Promise<void> => this.runOnSelection((viewModel) => viewModel.downloadImages());
+  saveSelection = (): Promise<void> => this.runOnSelection((viewModel, control) => viewModel.downloadImages(control));
 
-  // A run that fails leaves the selection as it was, so the user can try again.
-  private async runOnSelection(run: (viewModel: AlbumViewModel) => Promise<boolean>): Promise<void> {
+  cancelRun = (): void => this.runCancel?.abort();
+
+  // One run at a time: a second tap on save or share while one is under way starts nothing. A run that
+  // fails or is cancelled leaves the selection as it was, so the user can try again.
+  private async runOnSelection(run: (viewModel: AlbumViewModel, control: RunControl) => Promise<boolean>): Promise<void> {
     const viewModel = this.viewModel!;
+    if (this.isRendering) return;
     if (viewModel.selectedList.length === 0) {
       showToast('Select Images');
       return;
     }
+    const cancel = new AbortController();
+    const control: RunControl = {
+      signal: cancel.signal,
+      onProgress: (done, total) =>
+        this.setState(() => {
+          this.runProgress = { done, total };
+        }),
+    };
     const setRendering = (busy: boolean) =>
       this.setState(() => {
         this.isRendering = busy;
+        this.runCancel = busy ? cancel : undefined;
+        if (!busy) this.runProgress = undefined;
       });
-    if (await runWhileBusy(setRendering, () => run(viewModel))) {
+    if (await runWhileBusy(setRendering, () => run(viewModel, control))) {
       this.setState(() => {
         viewModel.selectedList = [];
       });
@@ -295,7 +313,14 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
               <SelectionBar count={selectedCount} onSelectAll={state.selectAll} onClear={state.clearSelection} />
             ) : null}
             <BusyOverlay visible={state.isLoading} label="Loading..." />
-            <BusyOverlay visible={state.isRendering} label="Rendering..." labelColor={onPhotoColor} labelBackdrop={photoLabelChipColor} />
+            <BusyOverlay
+              visible={state.isRendering}
+              label="Rendering..."
+              labelColor={onPhotoColor}
+              labelBackdrop={photoLabelChipColor}
+              progress={state.runProgress ? `${state.runProgress.done} of ${state.runProgress.total}` : undefined}
+              onCancel={state.cancelRun}
+            />
           </>
         )}
       </View>

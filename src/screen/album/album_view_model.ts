@@ -6,7 +6,7 @@ import { launchUrl } from '../../platform/url_launcher';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import type { TakenIn } from '../../state/paging';
 import type { AlbumScreenState } from './album_screen';
-import { runSave, runShare } from '../../runs/image_runs';
+import { runSave, runShare, type RunControl } from '../../runs/image_runs';
 
 export const pageSize = 30;
 const videoSchemes = ['http', 'https'] as const;
@@ -152,12 +152,12 @@ export class AlbumViewModel {
     throw new Error(message);
   }
 
-  downloadImages(): Promise<boolean> {
-    return runSave(() => this.selectedList, this.portfolio);
+  downloadImages(control?: RunControl): Promise<boolean> {
+    return runSave(() => this.selectedList, this.portfolio, control);
   }
 
-  shareImages(): Promise<boolean> {
-    return runShare(() => this.selectedList, this.portfolio);
+  shareImages(control?: RunControl): Promise<boolean> {
+    return runShare(() => this.selectedList, this.portfolio, control);
   }
 
   private appendPasswordImages(datum: Datum | undefined): void {
