@@ -30,6 +30,7 @@ export class CacheFolder {
    * left by a failed download is removed.
    */
   async download(address: string, signal: AbortSignal, timeoutMs: number): Promise<CacheFile> {
+    if (signal.aborted) throw Object.assign(new Error('cancelled'), { name: 'AbortError' });
     const file = new File(this.directory, `download-${++this.files}`);
     const controller = new AbortController();
     const abort = () => controller.abort();

@@ -132,7 +132,7 @@ async function collect<End>(addresses: Addresses, target: RunTarget<End>, contro
         }
       }
       control.onProgress?.(++done, list.length);
-      return true;
+      return !signal.aborted;
     },
     (image) => image.discard(),
   );
