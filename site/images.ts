@@ -288,7 +288,7 @@ export const ORIGINAL_MIN_WIDTH = 3000;
 function drawOriginal(image: UploadImage, width: number, height: number): Buffer {
   const [smallWidth, smallHeight] = [Math.ceil(width / ORIGINAL_SCALE) + 1, Math.ceil(height / ORIGINAL_SCALE) + 1];
   const small = drawPicture(image, smallWidth, smallHeight);
-  const grain = 28 + (image.id % 5) * 6;
+  const grain = 24 + (image.id % 5) * 5;
   const pixels = Buffer.alloc(width * height * 4);
   for (let py = 0; py < height; py++) {
     const sy = py / ORIGINAL_SCALE;
