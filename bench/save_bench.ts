@@ -85,7 +85,7 @@ async function main(): Promise<void> {
     const beforeIdle = await idle(cdp);
     const before = await measure(cdp, () =>
       page.evaluate(async (list) => {
-        const images: Uint8Array[] = [];
+        const images: Uint8Array<ArrayBuffer>[] = [];
         for (const address of list) images.push(new Uint8Array(await (await fetch(address)).arrayBuffer()));
         for (const [i, bytes] of images.entries()) {
           const link = document.createElement('a');
