@@ -30,10 +30,13 @@ async function measure(cdp: CDPSession, work: () => Promise<unknown>): Promise<{
     while (running) peak = Math.max(peak, await heapBytes(cdp));
   })();
   const start = Date.now();
-  await work();
+  try {
+    await work();
+  } finally {
+    running = false;
+    await sampling.catch(() => undefined);
+  }
   const ms = Date.now() - start;
-  running = false;
-  await sampling;
   return { peak: Math.max(peak, await heapBytes(cdp)), ms };
 }
 
@@ -53,6 +56,8 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
     const page: Page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
     await page.goto(`http://127.0.0.1:${webPort}/album/${album.id}`);
     await page.getByTestId('album-cell-0').waitFor({ timeout: 60000 });
     // Pages 2 and 3, one scroll to the end each.
@@ -78,8 +83,19 @@ async function main(): Promise<void> {
       page.evaluate(async (list) => {
         await Promise.all(list.map(async (address) => void (await (await fetch(address)).arrayBuffer()).byteLength));
       }, addresses);
+    // Four at a time, as the run fetches: what the limit itself costs.
+    const fourAtATime = () =>
+      page.evaluate(async (list) => {
+        let next = 0;
+        await Promise.all(
+          [0, 1, 2, 3].map(async () => {
+            while (next < list.length) void (await (await fetch(list[next++])).arrayBuffer()).byteLength;
+          }),
+        );
+      }, addresses);
     await plainFetch(); // warms the browser's cache for both
     const plain = await measure(cdp, plainFetch);
+    const four = await measure(cdp, fourAtATime);
 
     // The replaced design: one after another, every image held until the last, then one download each.
     const beforeIdle = await idle(cdp);
@@ -102,13 +118,15 @@ async function main(): Promise<void> {
       await page.getByTestId('album-save').click();
       await download;
     });
-    await page.getByText('Saved', { exact: true }).waitFor({ timeout: 60000 });
+    const toast = page.getByText(/^(Saved|Could not save.*)$/);
+    await toast.waitFor({ timeout: 60000 });
+    if ((await toast.textContent()) !== 'Saved') throw new Error(`the save ended with "${await toast.textContent()}": ${logs.join(' | ')}`);
 
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
     console.log(`save of ${addresses.length} originals, ${mb(sizes.reduce((a, b) => a + b, 0))} in all, largest ${mb(largest)}`);
     console.log(`peak above the idle album, before: ${mb(before.peak - beforeIdle)} = ${((before.peak - beforeIdle) / largest).toFixed(1)}x the largest image`);
     console.log(`peak above the idle album, after:  ${mb(after.peak - afterIdle)} = ${((after.peak - afterIdle) / largest).toFixed(1)}x the largest image (target <= 6)`);
-    console.log(`wall time: plain parallel fetch ${plain.ms} ms, before ${before.ms} ms, after ${after.ms} ms`);
+    console.log(`wall time: plain parallel fetch ${plain.ms} ms (four at a time ${four.ms} ms), before ${before.ms} ms, after ${after.ms} ms`);
     console.log(`ratio after / plain fetch: ${(after.ms / plain.ms).toFixed(2)} (target <= 1.3); before / plain fetch: ${(before.ms / plain.ms).toFixed(2)}`);
     await context.close();
   } finally {

@@ -1,6 +1,5 @@
-// In the browser every image is fetched into the page and checked, then goes at once into a Blob (the
-// browser's blob store, out of the page's memory): one download for a single image, one zip for many,
-// or files for the share sheet.
+// In the browser every image is fetched into a Blob (the browser's blob store, out of the page's
+// memory) and checked: one download for a single image, one zip for many, or files for the share sheet.
 import { errorText } from '../error_text';
 import { ShareImageModel } from '../model/share_image_model';
 import { fetchFailureText } from '../platform/fetch_failure.web';
@@ -10,43 +9,71 @@ import { imageTypeOf } from '../platform/image_type';
 import type { ShareOutcome } from '../platform/share_sheet';
 import { canShareFiles, shareFiles } from '../platform/share_sheet.web';
 import { TimeoutError, timedFetch } from '../restapi/timed_fetch';
+import { readChunks } from './byte_chunks';
 import { imageBodyFault } from './image_check';
 import { ImageFault, type FetchedImage, type RunTarget } from './run_target';
 import { ZipParts, type ZipPart } from './zip_parts';
 
-class FetchedBytes implements FetchedImage {
+const SIGNATURE_BYTES = 16;
+
+class FetchedBlob implements FetchedImage {
   constructor(
-    public bytes: Uint8Array | undefined,
+    public blob: Blob | undefined,
+    /** The image's first bytes: its type, and so its name's extension. */
+    readonly head: Uint8Array,
     readonly siteName: string,
   ) {}
 
   discard(): void {
-    this.bytes = undefined;
+    this.blob = undefined;
   }
 
-  /** Its bytes as a Blob of the image's type; the page's copy is let go. */
-  toBlob(): Blob {
-    const bytes = this.bytes!;
+  take(): Blob {
+    const blob = this.blob!;
     this.discard();
-    return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageTypeOf(bytes)?.mimeType ?? '' });
+    return blob;
   }
 }
 
-async function fetchBytes(address: string, signal: AbortSignal): Promise<FetchedBytes> {
+// The body is read a chunk at a time, each chunk going into the browser's blob store at once, so that
+// four images under way never sit whole in the page.
+async function readBody(response: Response): Promise<{ parts: Blob[]; length: number; head: Uint8Array }> {
+  const parts: Blob[] = [];
+  let length = 0;
+  let head = new Uint8Array(0);
+  if (response.body) {
+    await readChunks(response.body, (chunk) => {
+      if (head.length < SIGNATURE_BYTES) head = Uint8Array.of(...head, ...chunk.subarray(0, SIGNATURE_BYTES - head.length));
+      parts.push(new Blob([chunk as Uint8Array<ArrayBuffer>]));
+      length += chunk.length;
+    });
+  }
+  return { parts, length, head };
+}
+
+// A whole image of its stated length, with an image signature. A compressed transfer can make the
+// decoded body longer than the header says, never shorter.
+function bodyFault(length: number, head: Uint8Array, contentLength: string | null): string | undefined {
+  const declared = contentLength === null || contentLength.trim() === '' ? NaN : Number(contentLength);
+  if (length > 0 && Number.isSafeInteger(declared) && length < declared) return `was cut short: ${length} of ${declared} bytes`;
+  return imageBodyFault(head, null);
+}
+
+async function fetchBlob(address: string, signal: AbortSignal): Promise<FetchedBlob> {
   try {
-    const bytes = await timedFetch(address, { signal }, async (response) => {
+    return await timedFetch(address, { signal }, async (response) => {
       if (!response.ok) throw new ImageFault(`${address} answered ${response.status}`);
-      let body: Uint8Array;
+      let body: Awaited<ReturnType<typeof readBody>>;
       try {
-        body = new Uint8Array(await response.arrayBuffer());
+        body = await readBody(response);
       } catch (error) {
         throw new ImageFault(`${address} broke off: ${errorText(error)}`);
       }
-      const fault = imageBodyFault(body, response.headers.get('Content-Length'));
+      const fault = bodyFault(body.length, body.head, response.headers.get('Content-Length'));
       if (fault !== undefined) throw new ImageFault(`${address} ${fault}`);
-      return body;
+      const blob = new Blob(body.parts, { type: imageTypeOf(body.head)?.mimeType ?? '' });
+      return new FetchedBlob(blob, body.head, ShareImageModel.nameOf(address));
     });
-    return new FetchedBytes(bytes, ShareImageModel.nameOf(address));
   } catch (error) {
     if (error instanceof ImageFault) throw error;
     throw new ImageFault(error instanceof TimeoutError ? error.message : fetchFailureText(address, error));
@@ -57,33 +84,32 @@ async function fetchBytes(address: string, signal: AbortSignal): Promise<Fetched
 // in parts of at most 300 MB ("slug-1.zip", "slug-2.zip", …) when they are many.
 class BrowserSave implements RunTarget<void> {
   private readonly names = new FileNamer();
-  private first: FetchedBytes | undefined;
+  private first: FetchedBlob | undefined;
   private zip: ZipParts | undefined;
   handedOver = 0;
 
   constructor(private readonly stem: string) {}
 
-  fetch(address: string, signal: AbortSignal): Promise<FetchedBytes> {
-    return fetchBytes(address, signal);
+  fetch(address: string, signal: AbortSignal): Promise<FetchedBlob> {
+    return fetchBlob(address, signal);
   }
 
-  async add(image: FetchedBytes): Promise<void> {
+  async add(image: FetchedBlob): Promise<void> {
     if (!this.zip && !this.first) {
       this.first = image;
       return;
     }
     if (!this.zip) {
       this.zip = new ZipParts((part) => this.download(part));
-      this.put(this.first!);
+      await this.put(this.first!);
       this.first = undefined;
     }
-    this.put(image);
+    await this.put(image);
   }
 
   async finish(): Promise<void> {
     if (this.first) {
-      const name = this.names.nameFor(this.first.siteName, this.first.bytes!);
-      downloadFile(this.first.toBlob(), name);
+      downloadFile(this.first.take(), this.names.nameFor(this.first.siteName, this.first.head));
       this.first = undefined;
       this.handedOver = 1;
     }
@@ -96,10 +122,8 @@ class BrowserSave implements RunTarget<void> {
     this.zip = undefined;
   }
 
-  private put(image: FetchedBytes): void {
-    const bytes = image.bytes!;
-    image.discard();
-    this.zip!.add(this.names.nameFor(image.siteName, bytes), bytes);
+  private put(image: FetchedBlob): Promise<void> {
+    return this.zip!.add(this.names.nameFor(image.siteName, image.head), image.take());
   }
 
   private download(part: ZipPart): void {
@@ -123,14 +147,14 @@ class BrowserShare implements RunTarget<ShareOutcome> {
     return this.download?.handedOver ?? this.shared;
   }
 
-  fetch(address: string, signal: AbortSignal): Promise<FetchedBytes> {
-    return fetchBytes(address, signal);
+  fetch(address: string, signal: AbortSignal): Promise<FetchedBlob> {
+    return fetchBlob(address, signal);
   }
 
-  async add(image: FetchedBytes): Promise<void> {
+  async add(image: FetchedBlob): Promise<void> {
     if (this.download) return this.download.add(image);
-    const name = this.names.nameFor(image.siteName, image.bytes!);
-    const blob = image.toBlob();
+    const name = this.names.nameFor(image.siteName, image.head);
+    const blob = image.take();
     this.files.push(new File([blob], name, { type: blob.type }));
   }
 

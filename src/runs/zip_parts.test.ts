@@ -1,6 +1,6 @@
 import { unzipSync } from 'fflate';
 
-import { ZipParts, type ZipPart } from './zip_parts';
+import { crc32, ZipParts, type ZipPart } from './zip_parts';
 
 const entry = (n: number, length: number) => Uint8Array.from({ length }, (_, i) => (i * 31 + n) % 256);
 const bytesOf = async (part: ZipPart) => new Uint8Array(await part.blob.arrayBuffer());
@@ -8,8 +8,8 @@ const bytesOf = async (part: ZipPart) => new Uint8Array(await part.blob.arrayBuf
 test('entries are stored as they are, under their names, in one zip while they fit', async () => {
   const parts: ZipPart[] = [];
   const zip = new ZipParts((part) => parts.push(part));
-  zip.add('dsc-1.jpg', entry(1, 5000));
-  zip.add('dsc-2.jpg', entry(2, 3000));
+  await zip.add('dsc-1.jpg', new Blob([entry(1, 5000)]));
+  await zip.add('dsc-2.jpg', new Blob([entry(2, 3000)]));
   zip.end();
   expect(parts.map(({ number, entries, only }) => ({ number, entries, only }))).toEqual([{ number: 1, entries: 2, only: true }]);
   const bytes = await bytesOf(parts[0]);
@@ -21,9 +21,9 @@ test('entries are stored as they are, under their names, in one zip while they f
 test('a new part starts before an entry would take the part past the limit; each part is a zip within it', async () => {
   const parts: ZipPart[] = [];
   const zip = new ZipParts((part) => parts.push(part), 2500);
-  [1, 2, 3, 4, 5].forEach((n) => zip.add(`dsc-${n}.jpg`, entry(n, 1000)));
-  zip.add('big.jpg', entry(9, 4000));
-  zip.add('dsc-6.jpg', entry(6, 10));
+  for (const n of [1, 2, 3, 4, 5]) await zip.add(`dsc-${n}.jpg`, new Blob([entry(n, 1000)]));
+  await zip.add('big.jpg', new Blob([entry(9, 4000)]));
+  await zip.add('dsc-6.jpg', new Blob([entry(6, 10)]));
   zip.end();
   expect(parts.map(({ number, entries, only }) => [number, entries, only])).toEqual([
     [1, 2, false],
@@ -35,11 +35,21 @@ test('a new part starts before an entry would take the part past the limit; each
   const contents = await Promise.all(parts.map(async (part) => unzipSync(await bytesOf(part))));
   expect(contents.map((files) => Object.keys(files))).toEqual([['dsc-1.jpg', 'dsc-2.jpg'], ['dsc-3.jpg', 'dsc-4.jpg'], ['dsc-5.jpg'], ['big.jpg'], ['dsc-6.jpg']]);
   expect(contents[3]['big.jpg']).toEqual(entry(9, 4000));
-  for (const part of parts.filter((p) => p.entries > 0 && p.blob.size > 0 && p.number !== 4)) expect(part.blob.size).toBeLessThanOrEqual(2500);
+  for (const part of parts.filter((p) => p.number !== 4)) expect(part.blob.size).toBeLessThanOrEqual(2500);
 });
 
 test('nothing is handed on without an entry', () => {
   const parts: ZipPart[] = [];
   new ZipParts((part) => parts.push(part)).end();
   expect(parts).toEqual([]);
+});
+
+test.each<[string, Uint8Array, number]>([
+  ['nothing', new Uint8Array(0), 0],
+  ['the check string', new TextEncoder().encode('123456789'), 0xcbf43926],
+  ['a run of zeros longer than eight', new Uint8Array(37), 0x24d17f64],
+])('the CRC-32 of %s', (_case, bytes, expected) => {
+  expect(crc32(0, bytes) >>> 0).toBe(expected);
+  // Carried on over pieces, the same.
+  expect(crc32(crc32(0, bytes.subarray(0, 5)), bytes.subarray(5)) >>> 0).toBe(expected);
 });

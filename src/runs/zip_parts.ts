@@ -1,5 +1,7 @@
 import { Zip, ZipPassThrough } from 'fflate';
 
+import { readChunks } from './byte_chunks';
+
 /** The largest zip handed to the browser as one download. */
 export const ZIP_PART_LIMIT = 300 * 1000 * 1000;
 
@@ -9,6 +11,48 @@ const LOCAL_HEADER = 30;
 const DATA_DESCRIPTOR = 16;
 const CENTRAL_HEADER = 46;
 const END_RECORD = 22;
+
+// CRC-32 eight bytes at a time (slicing by 8): photos are hundreds of megabytes, and a byte at a time
+// would keep the page busy for seconds.
+const CRC_TABLES = (() => {
+  const tables = Array.from({ length: 8 }, () => new Int32Array(256));
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
+    tables[0][n] = c;
+  }
+  for (let n = 0; n < 256; n++) {
+    for (let t = 1; t < 8; t++) tables[t][n] = (tables[t - 1][n] >>> 8) ^ tables[0][tables[t - 1][n] & 0xff];
+  }
+  return tables;
+})();
+
+/** Carries a CRC-32 on over `bytes`; start with 0. */
+export function crc32(crc: number, bytes: Uint8Array): number {
+  const [t0, t1, t2, t3, t4, t5, t6, t7] = CRC_TABLES;
+  let c = ~crc;
+  let i = 0;
+  for (const end = bytes.length - 8; i <= end; i += 8) {
+    const low = c ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
+    c =
+      t7[low & 0xff] ^ t6[(low >>> 8) & 0xff] ^ t5[(low >>> 16) & 0xff] ^ t4[low >>> 24] ^
+      t3[bytes[i + 4]] ^ t2[bytes[i + 5]] ^ t1[bytes[i + 6]] ^ t0[bytes[i + 7]];
+  }
+  for (; i < bytes.length; i++) c = t0[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return ~c;
+}
+
+// fflate's stored entry, with the faster CRC.
+class StoredEntry extends ZipPassThrough {
+  private sum = 0;
+
+  push(chunk: Uint8Array, final = false): void {
+    this.sum = crc32(this.sum, chunk);
+    this.size += chunk.length;
+    if (final) this.crc = this.sum;
+    this.process(chunk as Uint8Array<ArrayBuffer>, final);
+  }
+}
 
 /** One finished part: its bytes, its number (from 1), how many entries it holds, and whether it is the only one. */
 export interface ZipPart {
@@ -20,8 +64,9 @@ export interface ZipPart {
 
 /**
  * Writes stored (uncompressed) zips of named entries, starting a new part whenever the next entry would
- * take the current one past `limit` bytes (an entry larger than that gets a part of its own). Each chunk
- * becomes a Blob as it comes, so the page holds no more than the entry being written.
+ * take the current one past `limit` bytes (an entry larger than that gets a part of its own). Entries are
+ * read from their Blobs a chunk at a time and each output chunk becomes a Blob as it comes, so the page
+ * holds no more than a chunk.
  */
 export class ZipParts {
   private zip: Zip | undefined;
@@ -36,15 +81,17 @@ export class ZipParts {
     private readonly limit = ZIP_PART_LIMIT,
   ) {}
 
-  add(name: string, bytes: Uint8Array): void {
+  async add(name: string, data: Blob): Promise<void> {
     const nameLength = new TextEncoder().encode(name).length;
-    const entryBytes = LOCAL_HEADER + nameLength + bytes.length + DATA_DESCRIPTOR;
+    const entryBytes = LOCAL_HEADER + nameLength + data.size + DATA_DESCRIPTOR;
     const projected = this.written + entryBytes + this.centralBytes + CENTRAL_HEADER + nameLength + END_RECORD;
     if (this.zip && projected > this.limit) this.endPart(false);
     const zip = this.zip ?? this.startPart();
-    const entry = new ZipPassThrough(name);
+    const entry = new StoredEntry(name);
     zip.add(entry);
-    entry.push(bytes, true);
+    // fflate hands each chunk on at once, and the chunk becomes a Blob there, so the buffer can be reused.
+    await readChunks(data.stream(), (chunk) => entry.push(chunk));
+    entry.push(new Uint8Array(0), true);
     this.centralBytes += CENTRAL_HEADER + nameLength;
     this.entries++;
   }
