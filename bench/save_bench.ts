@@ -58,6 +58,7 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
+    page.on('crash', () => console.error('the page crashed'));
     await page.goto(`http://127.0.0.1:${webPort}/album/${album.id}`);
     await page.getByTestId('album-cell-0').waitFor({ timeout: 60000 });
     // Pages 2 and 3, one scroll to the end each.
@@ -97,10 +98,26 @@ async function main(): Promise<void> {
     const plain = await measure(cdp, plainFetch);
     const four = await measure(cdp, fourAtATime);
 
-    // The replaced design: one after another, every image held until the last, then one download each.
-    const beforeIdle = await idle(cdp);
-    const before = await measure(cdp, () =>
-      page.evaluate(async (list) => {
+    const afterIdle = await idle(cdp);
+    const after = await measure(cdp, async () => {
+      const download = page.waitForEvent('download', { timeout: 120000 });
+      await page.getByTestId('album-save').click();
+      await download;
+    });
+    const toast = page.getByText(/^(Saved|Could not save.*)$/);
+    await toast.waitFor({ timeout: 60000 });
+    if ((await toast.textContent()) !== 'Saved') throw new Error(`the save ended with "${await toast.textContent()}": ${logs.join(' | ')}`);
+
+    // The replaced design: one after another, every image held until the last, then one download each. In a
+    // page of its own, after the save, so the 500 MB it leaves in the browser's blob store cannot weigh on it.
+    const beforeContext = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
+    const beforePage = await beforeContext.newPage();
+    const beforeCdp = await beforeContext.newCDPSession(beforePage);
+    await beforePage.goto(`http://127.0.0.1:${webPort}/album/${album.id}`);
+    await beforePage.getByTestId('album-cell-0').waitFor({ timeout: 60000 });
+    const beforeIdle = await idle(beforeCdp);
+    const before = await measure(beforeCdp, () =>
+      beforePage.evaluate(async (list) => {
         const images: Uint8Array<ArrayBuffer>[] = [];
         for (const address of list) images.push(new Uint8Array(await (await fetch(address)).arrayBuffer()));
         for (const [i, bytes] of images.entries()) {
@@ -111,16 +128,7 @@ async function main(): Promise<void> {
         }
       }, addresses),
     );
-
-    const afterIdle = await idle(cdp);
-    const after = await measure(cdp, async () => {
-      const download = page.waitForEvent('download', { timeout: 300000 });
-      await page.getByTestId('album-save').click();
-      await download;
-    });
-    const toast = page.getByText(/^(Saved|Could not save.*)$/);
-    await toast.waitFor({ timeout: 60000 });
-    if ((await toast.textContent()) !== 'Saved') throw new Error(`the save ended with "${await toast.textContent()}": ${logs.join(' | ')}`);
+    await beforeContext.close();
 
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
     console.log(`save of ${addresses.length} originals, ${mb(sizes.reduce((a, b) => a + b, 0))} in all, largest ${mb(largest)}`);
