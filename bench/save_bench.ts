@@ -99,13 +99,14 @@ async function main(): Promise<void> {
     const four = await measure(cdp, fourAtATime);
 
     const afterIdle = await idle(cdp);
-    const after = await measure(cdp, async () => {
-      const download = page.waitForEvent('download', { timeout: 120000 });
-      await page.getByTestId('album-save').click();
-      await download;
-    });
+    // Until the run's toast: 500 MB go out as two parts (slug-1.zip, slug-2.zip), the run ends after the second.
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
     const toast = page.getByText(/^(Saved|Could not save.*)$/);
-    await toast.waitFor({ timeout: 60000 });
+    const after = await measure(cdp, async () => {
+      await page.getByTestId('album-save').click();
+      await toast.waitFor({ timeout: 300000 });
+    });
     if ((await toast.textContent()) !== 'Saved') throw new Error(`the save ended with "${await toast.textContent()}": ${logs.join(' | ')}`);
 
     // The replaced design: one after another, every image held until the last, then one download each. In a
@@ -131,7 +132,7 @@ async function main(): Promise<void> {
     await beforeContext.close();
 
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
-    console.log(`save of ${addresses.length} originals, ${mb(sizes.reduce((a, b) => a + b, 0))} in all, largest ${mb(largest)}`);
+    console.log(`save of ${addresses.length} originals, ${mb(sizes.reduce((a, b) => a + b, 0))} in all, largest ${mb(largest)}: ${downloads.join(', ')}`);
     console.log(`peak above the idle album, before: ${mb(before.peak - beforeIdle)} = ${((before.peak - beforeIdle) / largest).toFixed(1)}x the largest image`);
     console.log(`peak above the idle album, after:  ${mb(after.peak - afterIdle)} = ${((after.peak - afterIdle) / largest).toFixed(1)}x the largest image (target <= 6)`);
     console.log(`wall time: plain parallel fetch ${plain.ms} ms (four at a time ${four.ms} ms), before ${before.ms} ms, after ${after.ms} ms`);
