@@ -1,5 +1,5 @@
-// In the browser every image is fetched into a Blob (the browser's blob store, out of the page's
-// memory) and checked: one download for a single image, one zip for many, or files for the share sheet.
+// In the browser every image is fetched into the page and checked, at most four at a time: one download
+// for a single image, one zip for many, or files for the share sheet.
 import { errorText } from '../error_text';
 import { ShareImageModel } from '../model/share_image_model';
 import { fetchFailureText } from '../platform/fetch_failure.web';
@@ -14,65 +14,67 @@ import { imageBodyFault } from './image_check';
 import { ImageFault, type FetchedImage, type RunTarget } from './run_target';
 import { ZipParts, type ZipPart } from './zip_parts';
 
-const SIGNATURE_BYTES = 16;
-
-class FetchedBlob implements FetchedImage {
+class FetchedBytes implements FetchedImage {
   constructor(
-    public blob: Blob | undefined,
-    /** The image's first bytes: its type, and so its name's extension. */
-    readonly head: Uint8Array,
+    public bytes: Uint8Array | undefined,
     readonly siteName: string,
   ) {}
 
   discard(): void {
-    this.blob = undefined;
+    this.bytes = undefined;
   }
 
-  take(): Blob {
-    const blob = this.blob!;
+  /** Its bytes, let go of here. */
+  take(): Uint8Array {
+    const bytes = this.bytes!;
     this.discard();
-    return blob;
+    return bytes;
   }
 }
 
-// The body is read a chunk at a time, each chunk going into the browser's blob store at once, so that
-// four images under way never sit whole in the page.
-async function readBody(response: Response): Promise<{ parts: Blob[]; length: number; head: Uint8Array }> {
-  const parts: Blob[] = [];
+const blobOf = (bytes: Uint8Array) => new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageTypeOf(bytes)?.mimeType ?? '' });
+
+// The body is read straight into one buffer of the length the answer states, so that an image under way
+// costs the page its own size and no more; without a stated length the pieces are joined at the end.
+async function readBody(response: Response): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('Content-Length') ?? NaN);
+  const pieces: Uint8Array[] = [];
+  let whole = Number.isSafeInteger(declared) && declared > 0 ? new Uint8Array(declared) : undefined;
   let length = 0;
-  let head = new Uint8Array(0);
   if (response.body) {
     await readChunks(response.body, (chunk) => {
-      if (head.length < SIGNATURE_BYTES) head = Uint8Array.of(...head, ...chunk.subarray(0, SIGNATURE_BYTES - head.length));
-      parts.push(new Blob([chunk as Uint8Array<ArrayBuffer>]));
+      if (whole && length + chunk.length > whole.length) {
+        pieces.push(whole.subarray(0, length));
+        whole = undefined;
+      }
+      if (whole) whole.set(chunk, length);
+      else pieces.push(chunk.slice());
       length += chunk.length;
     });
   }
-  return { parts, length, head };
+  if (whole) return whole.subarray(0, length);
+  whole = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.length;
+  }
+  return whole;
 }
 
-// A whole image of its stated length, with an image signature. A compressed transfer can make the
-// decoded body longer than the header says, never shorter.
-function bodyFault(length: number, head: Uint8Array, contentLength: string | null): string | undefined {
-  const declared = contentLength === null || contentLength.trim() === '' ? NaN : Number(contentLength);
-  if (length > 0 && Number.isSafeInteger(declared) && length < declared) return `was cut short: ${length} of ${declared} bytes`;
-  return imageBodyFault(head, null);
-}
-
-async function fetchBlob(address: string, signal: AbortSignal): Promise<FetchedBlob> {
+async function fetchBytes(address: string, signal: AbortSignal): Promise<FetchedBytes> {
   try {
     return await timedFetch(address, { signal }, async (response) => {
       if (!response.ok) throw new ImageFault(`${address} answered ${response.status}`);
-      let body: Awaited<ReturnType<typeof readBody>>;
+      let bytes: Uint8Array;
       try {
-        body = await readBody(response);
+        bytes = await readBody(response);
       } catch (error) {
         throw new ImageFault(`${address} broke off: ${errorText(error)}`);
       }
-      const fault = bodyFault(body.length, body.head, response.headers.get('Content-Length'));
+      const fault = imageBodyFault(bytes, response.headers.get('Content-Length'));
       if (fault !== undefined) throw new ImageFault(`${address} ${fault}`);
-      const blob = new Blob(body.parts, { type: imageTypeOf(body.head)?.mimeType ?? '' });
-      return new FetchedBlob(blob, body.head, ShareImageModel.nameOf(address));
+      return new FetchedBytes(bytes, ShareImageModel.nameOf(address));
     });
   } catch (error) {
     if (error instanceof ImageFault) throw error;
@@ -84,32 +86,33 @@ async function fetchBlob(address: string, signal: AbortSignal): Promise<FetchedB
 // in parts of at most 300 MB ("slug-1.zip", "slug-2.zip", …) when they are many.
 class BrowserSave implements RunTarget<void> {
   private readonly names = new FileNamer();
-  private first: FetchedBlob | undefined;
+  private first: FetchedBytes | undefined;
   private zip: ZipParts | undefined;
   handedOver = 0;
 
   constructor(private readonly stem: string) {}
 
-  fetch(address: string, signal: AbortSignal): Promise<FetchedBlob> {
-    return fetchBlob(address, signal);
+  fetch(address: string, signal: AbortSignal): Promise<FetchedBytes> {
+    return fetchBytes(address, signal);
   }
 
-  async add(image: FetchedBlob): Promise<void> {
+  async add(image: FetchedBytes): Promise<void> {
     if (!this.zip && !this.first) {
       this.first = image;
       return;
     }
     if (!this.zip) {
       this.zip = new ZipParts((part) => this.download(part));
-      await this.put(this.first!);
+      this.put(this.first!);
       this.first = undefined;
     }
-    await this.put(image);
+    this.put(image);
   }
 
   async finish(): Promise<void> {
     if (this.first) {
-      downloadFile(this.first.take(), this.names.nameFor(this.first.siteName, this.first.head));
+      const name = this.names.nameFor(this.first.siteName, this.first.bytes!);
+      downloadFile(blobOf(this.first.take()), name);
       this.first = undefined;
       this.handedOver = 1;
     }
@@ -122,8 +125,8 @@ class BrowserSave implements RunTarget<void> {
     this.zip = undefined;
   }
 
-  private put(image: FetchedBlob): Promise<void> {
-    return this.zip!.add(this.names.nameFor(image.siteName, image.head), image.take());
+  private put(image: FetchedBytes): void {
+    this.zip!.add(this.names.nameFor(image.siteName, image.bytes!), image.take());
   }
 
   private download(part: ZipPart): void {
@@ -147,14 +150,14 @@ class BrowserShare implements RunTarget<ShareOutcome> {
     return this.download?.handedOver ?? this.shared;
   }
 
-  fetch(address: string, signal: AbortSignal): Promise<FetchedBlob> {
-    return fetchBlob(address, signal);
+  fetch(address: string, signal: AbortSignal): Promise<FetchedBytes> {
+    return fetchBytes(address, signal);
   }
 
-  async add(image: FetchedBlob): Promise<void> {
+  async add(image: FetchedBytes): Promise<void> {
     if (this.download) return this.download.add(image);
-    const name = this.names.nameFor(image.siteName, image.head);
-    const blob = image.take();
+    const name = this.names.nameFor(image.siteName, image.bytes!);
+    const blob = blobOf(image.take());
     this.files.push(new File([blob], name, { type: blob.type }));
   }
 

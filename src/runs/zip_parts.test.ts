@@ -8,8 +8,8 @@ const bytesOf = async (part: ZipPart) => new Uint8Array(await part.blob.arrayBuf
 test('entries are stored as they are, under their names, in one zip while they fit', async () => {
   const parts: ZipPart[] = [];
   const zip = new ZipParts((part) => parts.push(part));
-  await zip.add('dsc-1.jpg', new Blob([entry(1, 5000)]));
-  await zip.add('dsc-2.jpg', new Blob([entry(2, 3000)]));
+  zip.add('dsc-1.jpg', entry(1, 5000));
+  zip.add('dsc-2.jpg', entry(2, 3000));
   zip.end();
   expect(parts.map(({ number, entries, only }) => ({ number, entries, only }))).toEqual([{ number: 1, entries: 2, only: true }]);
   const bytes = await bytesOf(parts[0]);
@@ -21,9 +21,9 @@ test('entries are stored as they are, under their names, in one zip while they f
 test('a new part starts before an entry would take the part past the limit; each part is a zip within it', async () => {
   const parts: ZipPart[] = [];
   const zip = new ZipParts((part) => parts.push(part), 2500);
-  for (const n of [1, 2, 3, 4, 5]) await zip.add(`dsc-${n}.jpg`, new Blob([entry(n, 1000)]));
-  await zip.add('big.jpg', new Blob([entry(9, 4000)]));
-  await zip.add('dsc-6.jpg', new Blob([entry(6, 10)]));
+  for (const n of [1, 2, 3, 4, 5]) zip.add(`dsc-${n}.jpg`, entry(n, 1000));
+  zip.add('big.jpg', entry(9, 4000));
+  zip.add('dsc-6.jpg', entry(6, 10));
   zip.end();
   expect(parts.map(({ number, entries, only }) => [number, entries, only])).toEqual([
     [1, 2, false],

@@ -1,7 +1,5 @@
 import { Zip, ZipPassThrough } from 'fflate';
 
-import { readChunks } from './byte_chunks';
-
 /** The largest zip handed to the browser as one download. */
 export const ZIP_PART_LIMIT = 300 * 1000 * 1000;
 
@@ -64,9 +62,8 @@ export interface ZipPart {
 
 /**
  * Writes stored (uncompressed) zips of named entries, starting a new part whenever the next entry would
- * take the current one past `limit` bytes (an entry larger than that gets a part of its own). Entries are
- * read from their Blobs a chunk at a time and each output chunk becomes a Blob as it comes, so the page
- * holds no more than a chunk.
+ * take the current one past `limit` bytes (an entry larger than that gets a part of its own). Each output
+ * chunk becomes a Blob as it comes, so the page holds no more than the entry being written.
  */
 export class ZipParts {
   private zip: Zip | undefined;
@@ -81,17 +78,15 @@ export class ZipParts {
     private readonly limit = ZIP_PART_LIMIT,
   ) {}
 
-  async add(name: string, data: Blob): Promise<void> {
+  add(name: string, data: Uint8Array): void {
     const nameLength = new TextEncoder().encode(name).length;
-    const entryBytes = LOCAL_HEADER + nameLength + data.size + DATA_DESCRIPTOR;
+    const entryBytes = LOCAL_HEADER + nameLength + data.length + DATA_DESCRIPTOR;
     const projected = this.written + entryBytes + this.centralBytes + CENTRAL_HEADER + nameLength + END_RECORD;
     if (this.zip && projected > this.limit) this.endPart(false);
     const zip = this.zip ?? this.startPart();
     const entry = new StoredEntry(name);
     zip.add(entry);
-    // fflate hands each chunk on at once, and the chunk becomes a Blob there, so the buffer can be reused.
-    await readChunks(data.stream(), (chunk) => entry.push(chunk));
-    entry.push(new Uint8Array(0), true);
+    entry.push(data, true);
     this.centralBytes += CENTRAL_HEADER + nameLength;
     this.entries++;
   }
