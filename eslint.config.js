@@ -6,9 +6,16 @@ const expoConfig = require('eslint-config-expo/flat');
 const deviceModules = ['expo-media-library', 'expo-file-system', 'react-native-share', 'react-native-toast-message'];
 const deviceMessage = 'Device modules are used only in src/platform/: call its adapter instead.';
 
+// What differs between the phone and the browser lives in src/platform/ (a file and its .web twin) and in the
+// widgets; screens, state and the rest stay the same on both.
+const platformTest = {
+  selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+  message: 'Platform.OS is read only in src/platform/ and src/widgets/: put the difference behind one of them.',
+};
+
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-native/*', '.expo/*', 'node_modules/*', 'test-results/*', 'site/.cache/*'] },
+  { ignores: ['dist/*', 'dist-native/*', 'dist-bench/*', '.expo/*', 'node_modules/*', 'test-results/*', 'site/.cache/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
     // Tests may fake a device module at its edge, as the adapters' own tests do.
@@ -25,6 +32,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/widgets/**', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', platformTest] },
   },
   { rules: { 'import/no-cycle': 'error' } },
 ]);

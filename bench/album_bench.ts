@@ -1,20 +1,19 @@
 // The album grid with about 1,200 images (40 pages) in the browser build: how long a page takes to be
 // taken in and rendered at page 40 against page 2 (target: at most 1.5x), and how many cells stay
 // mounted (target: at most three screens' worth), and that no page is asked for without a scroll of the bench's
-// (target: 0 unasked requests in every round). Needs the web build in dist/ (made with
-// EXPO_PUBLIC_SITE_URL=http://127.0.0.1:18731; BENCH_DIST and E2E_SITE_PORT point it at another build);
-// starts the sample site and a static server itself.
+// (target: 0 unasked requests in every round). Builds the web app into dist-bench/ when it needs to; starts the
+// sample site (BENCH_SITE_PORT) and a static server for the build (BENCH_WEB_PORT) itself.
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
-import { e2eSitePort } from '../e2e/ports';
 import { serveStatic } from '../e2e/static_server';
 import { findPortfolio, SPECIAL_ALBUMS } from '../site/data_set';
-import { openHugeAlbum, webBuildFolder } from './huge_album';
+import { openHugeAlbum } from './huge_album';
+import { benchSitePort, benchWebPort as webPort } from './ports';
 import { startSite } from '../site/server';
+import { ensureBenchBuild } from './web_build';
 
-const webPort = Number(process.env.BENCH_WEB_PORT ?? 18742);
 const viewport = { width: 390, height: 844 };
 const appBarHeight = 56;
 const pageCount = Math.ceil(findPortfolio(SPECIAL_ALBUMS.huge)!.gallery.length / 30);
@@ -124,8 +123,8 @@ async function runRound(browser: Browser): Promise<Round> {
 }
 
 async function main(): Promise<void> {
-  const dist = webBuildFolder();
-  const site = await startSite({ port: e2eSitePort });
+  const dist = ensureBenchBuild();
+  const site = await startSite({ port: benchSitePort });
   const web = await serveStatic(dist, webPort);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {

@@ -9,22 +9,20 @@
 // Thumbnails re-requested: image requests that reach the sample site (its own request log) while the page
 // scrolls back up, over images that were all shown on the way down. Target: 0.
 //
-// Needs the web build in dist/ (made with EXPO_PUBLIC_SITE_URL=http://127.0.0.1:18731; E2E_SITE_PORT and
-// BENCH_DIST point it at another build); starts the sample site and two static servers itself
-// (BENCH_WEB_PORT and the port after it).
+// Builds the web app into dist-bench/ when it needs to; starts the sample site (BENCH_SITE_PORT) and two static
+// servers itself, for the build (BENCH_WEB_PORT) and the plain page (BENCH_PLAIN_PORT).
 import { createServer, type Server } from 'node:http';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { e2eSitePort } from '../e2e/ports';
 import { serveStatic } from '../e2e/static_server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { findPortfolio, SPECIAL_ALBUMS } from '../site/data_set';
-import { openHugeAlbum, webBuildFolder } from './huge_album';
+import { openHugeAlbum } from './huge_album';
+import { benchPlainPort as plainPort, benchSitePort, benchWebPort as webPort } from './ports';
 import { startSite, type SiteHandle } from '../site/server';
+import { ensureBenchBuild } from './web_build';
 
-const webPort = Number(process.env.BENCH_WEB_PORT ?? 18744);
-const plainPort = webPort + 1;
 const viewport = { width: 390, height: 844 };
 const appBarHeight = 56;
 const spacing = 3;
@@ -226,8 +224,8 @@ const pool = (runs: Run[]): Run => ({ down: poolPasses(runs.map((run) => run.dow
 const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? '1.00' : 'inf') : (a / b).toFixed(2));
 
 async function main(): Promise<void> {
-  const dist = webBuildFolder();
-  const site = await startSite({ port: e2eSitePort });
+  const dist = ensureBenchBuild();
+  const site = await startSite({ port: benchSitePort });
   const web = await serveStatic(dist, webPort);
   const html = plainPage(await thumbnailAddresses(site.url));
   const plain = await listen(

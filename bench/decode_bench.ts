@@ -1,8 +1,8 @@
 // What the site's four answers cost to read, as ratios to the engine's JSON.parse of the same text,
-// measured in one run: the strict JSON reader (beside the reader as it was before deep texts went to
-// the stack-free parser, kept as a bench-only copy), lossless-json as a peer, each answer's record
-// decode, and the app's whole path from the body's bytes to the record, log lines included, with the
-// log sink replaced by a no-op.
+// measured in one run: the strict JSON reader, lossless-json as a peer, each answer's record decode, and
+// the app's whole path from the body's bytes to the record, log lines included, with the log sink
+// replaced by a no-op. Starts the sample site on BENCH_SITE_PORT. To set the reader beside an earlier
+// one, check that one's src/codec out of git.
 import { parse as losslessParse } from 'lossless-json';
 
 import { jsonDecode } from '../src/codec/json';
@@ -16,7 +16,7 @@ import { log } from '../src/platform/log';
 import { recordFromAnswer, SiteRequest } from '../src/restapi/site_request';
 import { SPECIAL_ALBUMS } from '../site/data_set';
 import { startSite } from '../site/server';
-import { jsonDecode as recursiveJsonDecode } from './recursive_json_decode';
+import { benchSitePort } from './ports';
 
 const ROUNDS = 15;
 const ROUND_MS = 20;
@@ -34,7 +34,7 @@ interface Answer {
 }
 
 async function fetchAnswers(): Promise<Answer[]> {
-  const site = await startSite();
+  const site = await startSite({ port: benchSitePort });
   const get = async (path: string, form?: string) => {
     const init = form === undefined ? undefined : {
       method: 'POST',
@@ -173,8 +173,7 @@ async function main(): Promise<void> {
     const times = await measure({
       'JSON.parse': () => JSON.parse(text),
       'lossless-json (peer)': () => losslessParse(text),
-      'JSON reader, before': () => recursiveJsonDecode(text),
-      'JSON reader, now': () => jsonDecode(text),
+      'JSON reader': () => jsonDecode(text),
       'record decode': () => answer.decodeRecord(text),
       'whole path, bytes to record': () => wholePath(answer),
     });

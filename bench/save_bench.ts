@@ -3,18 +3,17 @@
 // (target: at most 6x), for today's runs and for the design they replaced (every image fetched one
 // after another and held until the last arrived, then one download each), measured in the same page.
 // And the run's wall time against a plain parallel fetch of the same files there (target: at most 1.3x).
-// Needs the web build in dist/ for the site port (E2E_SITE_PORT), as the album bench does.
+// Makes its web build in dist-bench/ when it needs one, as the other benches do.
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
-import { e2eSitePort } from '../e2e/ports';
 import { serveStatic } from '../e2e/static_server';
 import { drawCameraOriginals } from '../site/camera_originals';
 import { findPortfolio, SPECIAL_ALBUMS } from '../site/data_set';
 import { startSite } from '../site/server';
-import { webBuildFolder } from './huge_album';
+import { benchSitePort, benchWebPort as webPort } from './ports';
+import { ensureBenchBuild } from './web_build';
 
-const webPort = Number(process.env.BENCH_WEB_PORT ?? 18743);
 const album = findPortfolio(SPECIAL_ALBUMS.cameraOriginals)!;
 
 async function heapBytes(cdp: CDPSession): Promise<number> {
@@ -49,8 +48,9 @@ async function main(): Promise<void> {
   const startedDrawing = Date.now();
   await drawCameraOriginals();
   console.log(`originals ready in ${((Date.now() - startedDrawing) / 1000).toFixed(1)} s (drawn once, then kept on disk)`);
-  const site = await startSite({ port: e2eSitePort });
-  const web = await serveStatic(webBuildFolder(), webPort);
+  const dist = ensureBenchBuild();
+  const site = await startSite({ port: benchSitePort });
+  const web = await serveStatic(dist, webPort);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });

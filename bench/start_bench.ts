@@ -1,8 +1,8 @@
 // Start-up of the browser build against a blank Expo app of the same SDK, both built here: the start-up
 // JavaScript (the scripts index.html loads, gzip-compressed; target at most 3x) and first contentful paint over a
 // throttled network, 1.6 Mbit/s with 150 ms latency (target at most 2x). Also prints when the bundle's own splash
-// is drawn, the hand-over from the page's first paint. Builds into a temporary folder; serves on BENCH_START_PORT
-// and the port after it.
+// is drawn, the hand-over from the page's first paint. Serves the benches' web build (dist-bench/, made when it
+// needs to be) on BENCH_START_PORT and the blank app, built in a temporary folder, on BENCH_BLANK_PORT.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -14,9 +14,10 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { serveStatic } from '../e2e/static_server';
 import { findChromium } from '../scripts/chromium.mjs';
+import { benchBlankPort, benchStartPort } from './ports';
+import { ensureBenchBuild } from './web_build';
 
 const root = join(__dirname, '..');
-const basePort = Number(process.env.BENCH_START_PORT ?? 18750);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const throttle = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 1.6e6 / 8 };
 
@@ -115,23 +116,23 @@ async function main(): Promise<void> {
   const servers: Server[] = [];
   let browser: Browser | undefined;
   try {
+    const appDist = ensureBenchBuild();
     const blank = join(work, 'blank');
     makeBlankApp(blank);
-    console.log('building the app and a blank Expo app for the web...');
-    exportWeb(root, join(work, 'app-dist'));
+    console.log('building a blank Expo app for the web...');
     exportWeb(blank, join(work, 'blank-dist'));
 
-    const appBytes = startupGzipBytes(join(work, 'app-dist'));
+    const appBytes = startupGzipBytes(appDist);
     const blankBytes = startupGzipBytes(join(work, 'blank-dist'));
-    servers.push(await serveStatic(join(work, 'app-dist'), basePort), await serveStatic(join(work, 'blank-dist'), basePort + 1));
+    servers.push(await serveStatic(appDist, benchStartPort), await serveStatic(join(work, 'blank-dist'), benchBlankPort));
 
     browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
     const app: Paint[] = [];
     const blankPaints: Paint[] = [];
     // Alternating, so that a busy moment of the machine falls on both.
     for (let round = 0; round < rounds; round++) {
-      app.push(await measure(browser, `http://127.0.0.1:${basePort}/`, true));
-      blankPaints.push(await measure(browser, `http://127.0.0.1:${basePort + 1}/`, false));
+      app.push(await measure(browser, `http://127.0.0.1:${benchStartPort}/`, true));
+      blankPaints.push(await measure(browser, `http://127.0.0.1:${benchBlankPort}/`, false));
     }
     const appPaint = median(app.map((paint) => paint.firstContentfulPaint));
     const blankPaint = median(blankPaints.map((paint) => paint.firstContentfulPaint));

@@ -60,7 +60,7 @@ async function detailsPage(portfolioId: number, page: number) {
 }
 
 // Scrolls to the end and waits until a further page, if one was asked for, has been taken in.
-// The list's element carries the list's own scrollTo(y, x), so the position is set directly.
+// The browser's grid is a plain scrolling element, so the position is set directly.
 async function scrollToEnd(page: Page) {
   await grid(page).evaluate((element) => (element.scrollTop = element.scrollHeight));
   await waitForScrollQuiet(page);
@@ -87,7 +87,7 @@ describe('album', () => {
     expect(await detailPages()).toEqual([1, 2, 3, 4]);
     await page.getByTestId('album-cell-71').waitFor();
     expect(await page.getByTestId('album-cell-72').count()).toBe(0);
-    // Virtualised: rows well above the visible part have left the page (the first screen's rows stay).
+    // Only the rows around the visible part are mounted: those well above it have left the page.
     expect(await page.getByTestId('album-cell-30').count()).toBe(0);
     expect(errors).toEqual([]);
   });

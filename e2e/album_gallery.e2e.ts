@@ -105,7 +105,7 @@ describe('readability', () => {
 });
 
 describe('selection', () => {
-  test('the bar counts the selection; "Select all" takes the loaded images and "Clear" none', async () => {
+  test('the bar counts the selection; "Select all" takes all 30 images of the album and "Clear" none', async () => {
     const { page, errors } = await openAlbum(1);
     expect(await page.getByTestId('album-selection-bar').count()).toBe(0);
     await checkbox(page, 0).click();

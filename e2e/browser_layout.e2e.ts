@@ -4,7 +4,7 @@ import { decodeHTML } from 'entities';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { portfoliosOf } from '../site/data_set';
-import { launchBrowser, openHome, phone, screenshot, site } from './harness';
+import { launchBrowser, openHome, phone, screenshot, site, siteUrl } from './harness';
 
 let browser: Browser;
 
@@ -110,6 +110,52 @@ describe('tabs and pages', () => {
 
     await page.locator('[data-testid="portfolio-card"]:visible').first().click();
     await page.getByTestId('album-page').waitFor();
+  });
+});
+
+describe('names of any length', () => {
+  // Four megabytes of name, one word, as a broken or hostile site might send.
+  const huge = 'W'.repeat(4 * 1024 * 1024);
+  const withinWindow = (page: Page, testId: string) =>
+    page.getByTestId(testId).first().evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth + 0.5 && box.height <= window.innerHeight;
+    });
+
+  test('a 4-MB category name keeps its tab in bounds: the next tab can still be chosen, the full name stays its accessible name', async () => {
+    await site.setFault('categories', { body: categoryBody(['Weddings', huge, 'Portraits']) });
+    const { page, logs, errors } = await openBrowser();
+    expect(await withinWindow(page, 'tab-1')).toBe(true);
+    expect(await page.getByTestId('tab-1').evaluate((tab) => tab.getAttribute('aria-label')?.length)).toBe(huge.length);
+    await page.getByTestId('tab-1').click();
+    await waitForLog(logs, 'current position: 1');
+    // The bar scrolls the chosen tab into view; the one after it is in reach and takes a tap.
+    await page.getByTestId('tab-2').scrollIntoViewIfNeeded();
+    expect(await fullyReachable(page, 'tab-2')).toBe(true);
+    await page.getByTestId('tab-2').click();
+    await waitForLog(logs, 'current position: 2');
+    expect(await selectedTab(page)).toBe('Portraits');
+    await screenshot(page, 'browser-390x844-huge-tab-name');
+    expect(errors).toEqual([]);
+  });
+
+  test('a 4-MB portfolio title keeps its card in the window, cut with an ellipsis, and the full title is its accessible name', async () => {
+    const listing = await fetch(`${siteUrl}/wp-json/wc/get-portfolio`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'page=1&per_page=10&product_cat=15',
+    }).then((answer) => answer.json());
+    listing.data[0].post_title = huge;
+    await site.setFault('portfolios', { body: JSON.stringify(listing) });
+    const { page, errors } = await openBrowser();
+    expect(await withinWindow(page, 'portfolio-card')).toBe(true);
+    const title = page.getByTestId('portfolio-card').first().locator('div[dir="auto"]');
+    expect(await title.evaluate((element) => element.getBoundingClientRect().right <= window.innerWidth + 0.5)).toBe(true);
+    expect(await page.getByTestId('portfolio-card').first().evaluate((card) => card.getAttribute('aria-label')?.length)).toBe(huge.length);
+    // The tabs above it are untouched.
+    expect(await fullyReachable(page, 'tab-1')).toBe(true);
+    await screenshot(page, 'browser-390x844-huge-card-title');
+    expect(errors).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
-// Runs around every browser test: contexts are closed here and only here, and a page error or an unhandled
-// rejection in any page fails the test that saw it.
+// Runs around every browser test: whatever contexts the test left open are closed here, and a page error or an
+// unhandled rejection in any page fails the test that saw it.
 import { closeOpenContexts, takePageProblems } from './harness';
 
 beforeEach(() => {

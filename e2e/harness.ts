@@ -16,7 +16,8 @@ export const screenshotDir = join(__dirname, '..', 'test-results', 'screenshots'
 export const axeDir = join(__dirname, '..', 'test-results', 'axe');
 
 // Every context opened through a browser from launchBrowser, however it was opened, is watched for page errors
-// and unhandled rejections, and closed after each test by the hooks in global_hooks.ts, also when a test fails.
+// and unhandled rejections, and closed after each test by the hooks in global_hooks.ts at the latest, also when
+// a test fails.
 const openContexts = new Set<BrowserContext>();
 const pageProblems: string[] = [];
 
@@ -179,8 +180,9 @@ export async function waitForStill(locator: Locator, timeoutMs = 15000): Promise
 }
 
 /**
- * Waits until nothing has scrolled for `quietMs`. react-native-web reports a last scroll 100 ms after scrolling
- * stops, so a list has handled its scroll once this returns.
+ * Waits until nothing has scrolled for `quietMs`. react-native-web's scroll views report a last scroll 100 ms
+ * after scrolling stops, and the album's browser grid takes taps again 150 ms after it, so a list has handled
+ * its scroll once this returns.
  */
 export async function waitForScrollQuiet(page: Page, quietMs = 250): Promise<void> {
   await nextFrames(page);

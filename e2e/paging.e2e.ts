@@ -27,8 +27,8 @@ async function waitUntil(condition: () => Promise<boolean>, what: string) {
 const twoFrames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 
 // Jumps to the end of the list as a fling would, then waits until the page that this asked for has been taken
-// in and laid out: the overlay has gone, the list has grown and reported it. The web ScrollView is scrolled
-// through scrollTop.
+// in and laid out: the overlay has gone, the list has grown and reported it. Both lists are scrolled through
+// their element's scrollTop.
 async function scrollToEndForPage(page: Page, list: Locator, count: () => Promise<number>, expected: number) {
   const height = await list.evaluate((element) => element.scrollHeight);
   await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
@@ -39,8 +39,8 @@ async function scrollToEndForPage(page: Page, list: Locator, count: () => Promis
 }
 
 describe('paging in the browser build', () => {
-  // The site answers 60 ms after each request: inside the 100 ms after which react-native-web sends its last
-  // scroll event, which must not ask for another page against the list as it was before the answer.
+  // The site answers 60 ms after each request, some frames after the scroll that asked: no scroll report
+  // measured against the grid as it was before the answer may ask for another page.
   test.each([
     ['at once', 0],
     ['60 ms late', 60],

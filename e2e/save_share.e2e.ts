@@ -69,6 +69,8 @@ describe('a save whose image answers are not whole images', () => {
     ['an empty 200', { body: '' }, 'sent no image data'],
     ['a body cut short', { drop: true }, 'broke off'],
     ['an HTML page with 200', { body: '<!DOCTYPE html><html><body>Maintenance</body></html>' }, 'sent something other than a JPEG'],
+    ['half an image with a clean end and no length', { cutShort: true }, 'sent a broken JPEG image'],
+    ['a JPEG signature followed by HTML', { body: '\u00ff\u00d8\u00ff<html><body>Maintenance</body></html>', charset: 'latin1' }, 'sent a broken JPEG image'],
   ])('with %s stores nothing, says what failed and never "Saved"', async (_case, fault, reason) => {
     const { page, logs, errors, downloads, mainUrls } = await openAlbum();
     await select(page, 1, 3);

@@ -115,12 +115,14 @@ describe('image viewer feel', () => {
   test.each([
     ['a phone', phone],
     ['a tablet', tablet],
-  ])('on %s a counter shows the image shown of those loaded, and follows the keys', async (_name, viewport) => {
+  ])('on %s a counter shows the image shown of those loaded, "+" while more may come, and follows the keys', async (_name, viewport) => {
     const { page, mainUrls, errors } = await openAlbum(viewport);
+    // A full first page of a longer album: the count is not the end.
+    expect(mainUrls).toHaveLength(30);
     await openViewer(page, 1);
-    expect(await counter(page)).toBe(`2 of ${mainUrls.length}`);
+    expect(await counter(page)).toBe('2 of 30+');
     await page.keyboard.press('ArrowRight');
-    await until(() => counter(page), (text) => text === `3 of ${mainUrls.length}`);
+    await until(() => counter(page), (text) => text === '3 of 30+');
     await page.getByTestId('preview-image-2').waitFor();
     await until(async () => Math.round((await page.getByTestId('gallery-page-2').boundingBox())!.x), (x) => x === 0);
     // Centred between the close icon and the action icons, clear of both.

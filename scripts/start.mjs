@@ -1,5 +1,5 @@
 // `npm start`: installs what is missing, starts the sample studio site and serves the app for the browser,
-// pointed at that site. Ctrl-C stops both. `--host` serves the site to phones on the local network.
+// pointed at that site. Ctrl-C, a kill or closing the terminal stops both. `--host` serves the site to phones on the local network.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -29,8 +29,8 @@ function stopAll(code = 0) {
   if (web?.exitCode === null) web.kill('SIGTERM');
   process.exit(code);
 }
-process.on('SIGINT', () => stopAll(0));
-process.on('SIGTERM', () => stopAll(0));
+// A closed terminal sends SIGHUP to this group only: the site, in a group of its own, would go on listening.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stopAll(0));
 
 // Metro listens some seconds before it can serve the page, and builds the bundle only when it is first asked for.
 // The address is printed once both answer, so opening it at once shows the app.

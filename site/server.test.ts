@@ -474,13 +474,44 @@ describe('faults', () => {
     await expect(res.text()).rejects.toThrow();
   });
 
+  test('cutShort sends half the body without a length and ends the answer cleanly', async () => {
+    const image = `${site.url}/wp-content/uploads/2024/05/dsc-10001-150x150.jpg`;
+    const whole = Buffer.from(await (await fetch(image)).arrayBuffer());
+    site.setFault('images', { cutShort: true });
+    const res = await fetch(image);
+    expect(res.headers.get('content-length')).toBeNull();
+    expect(Buffer.from(await res.arrayBuffer()).equals(whole.subarray(0, Math.floor(whole.length / 2)))).toBe(true);
+  });
+
   test('a fault on images answers images only', async () => {
     site.setFault('images', { status: 404 });
     expect((await fetch(`${site.url}/wp-content/uploads/2024/05/dsc-10001-150x150.jpg`)).status).toBe(404);
     expect((await fetch(site.url + CATEGORIES)).status).toBe(200);
   });
 
-  test('noCors leaves out the cross-origin headers and nothing else', async () => {
+  test.each([
+    ['a forced 500', { status: 500 }],
+    ['a forced 204', { status: 204 }],
+    ['a replaced body', { body: '<html>Fatal error</html>' }],
+    ['no cross-origin headers', { noCors: true }],
+    ['latency', { latencyMs: 1 }],
+  ])('an image answered with %s is sent with no-store and no validators, so no cache keeps it', async (_name, fault) => {
+    const image = `${site.url}/wp-content/uploads/2024/05/dsc-10001-150x150.jpg`;
+    site.setFault('images', fault);
+    const res = await fetch(image);
+    await res.arrayBuffer();
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect([res.headers.get('etag'), res.headers.get('last-modified'), res.headers.get('expires')]).toEqual([null, null, null]);
+    site.setFault('images', null);
+    expect((await fetch(image)).headers.get('cache-control')).toMatch(/max-age=[1-9]\d*/);
+  });
+
+  test('a faulted site answer is sent with no-store', async () => {
+    site.setFault('details', { status: 500 });
+    expect((await post(DETAILS, { post_id: 2001, pageno: 1, perpage: 30 })).headers.get('cache-control')).toBe('no-store');
+  });
+
+  test('noCors leaves out the cross-origin headers', async () => {
     const image = `${site.url}/wp-content/uploads/2024/05/dsc-10001-150x150.jpg`;
     site.setFault('images', { noCors: true });
     const res = await fetch(image, { headers: { Origin: 'http://localhost:8081' } });
@@ -540,6 +571,13 @@ describe('control over HTTP', () => {
     expect((await control('/__reset')).status).toBe(200);
     expect((await fetch(site.url + CATEGORIES)).status).toBe(200);
     expect(await (await fetch(site.url + '/__requests')).json()).toHaveLength(1);
+  });
+
+  test('takes a forced body far larger than any form', async () => {
+    const name = 'W'.repeat(4 * 1024 * 1024);
+    const body = JSON.stringify({ success: true, data: [{ id: 15, name, slug: 'w' }] });
+    expect((await control('/__control', { route: 'categories', fault: { body } })).status).toBe(200);
+    expect(await (await fetch(site.url + CATEGORIES)).text()).toBe(body);
   });
 
   test('a null fault clears the route', async () => {

@@ -20,6 +20,9 @@ export interface RouteFault {
   body?: string;
   charset?: string | null;
   drop?: boolean;
+  /** Sends the first half of the body without a Content-Length and ends the answer cleanly, as a proxy
+   * that lost the rest would. */
+  cutShort?: boolean;
   /** Leaves out the Access-Control-* headers, as a plain Apache or nginx does for its files. */
   noCors?: boolean;
 }
@@ -56,6 +59,8 @@ const NOT_FOUND_PAGE =
   '<!DOCTYPE HTML PUBLIC "-//IETF//DTD HTML 2.0//EN">\n<html><head>\n<title>404 Not Found</title>\n' +
   '</head><body>\n<h1>Not Found</h1>\n<p>The requested URL was not found on this server.</p>\n</body></html>\n';
 const MAX_REQUEST_BODY = 1024 * 1024;
+// A test's forced body may be far larger than any form (a hostile 4-MB name, say).
+const MAX_CONTROL_BODY = 64 * 1024 * 1024;
 // Uploads never change once written; Apache sends their file time and an entity tag, and mod_expires a max-age.
 const UPLOADS_MODIFIED = 'Wed, 01 May 2024 10:20:30 GMT';
 const UPLOADS_MAX_AGE = 'max-age=2592000';
@@ -97,6 +102,7 @@ function faultProblem(fault: unknown): string | null {
     body: (v) => typeof v === 'string',
     charset: (v) => v === null || (typeof v === 'string' && /^[A-Za-z0-9._-]+$/.test(v)),
     drop: (v) => typeof v === 'boolean',
+    cutShort: (v) => typeof v === 'boolean',
     noCors: (v) => typeof v === 'boolean',
   };
   for (const [key, value] of Object.entries(fault)) {
@@ -112,16 +118,16 @@ function encodeBody(body: string | Buffer, charset: string | null): Buffer {
   return Buffer.from(body, latin1 ? 'latin1' : 'utf8');
 }
 
+// A faulted answer is never kept by a cache: once the fault is lifted, the next request must reach the site.
 function withFault(answer: Answer, fault: RouteFault | undefined): Answer {
   if (!fault) return answer;
+  const dropped = fault.noCors ? /^(access-control-|cache-control$|expires$|etag$|last-modified$)/i : /^(cache-control|expires|etag|last-modified)$/i;
   return {
     ...answer,
     status: fault.status ?? answer.status,
     body: fault.body ?? answer.body,
     charset: fault.charset !== undefined ? fault.charset : answer.charset,
-    headers: fault.noCors
-      ? Object.fromEntries(Object.entries(answer.headers).filter(([name]) => !/^access-control-/i.test(name)))
-      : answer.headers,
+    headers: { ...Object.fromEntries(Object.entries(answer.headers).filter(([name]) => !dropped.test(name))), 'Cache-Control': 'no-store' },
   };
 }
 
@@ -158,15 +164,15 @@ function preflight(rest: (typeof REST_ROUTES)[string] | undefined, headers: Reco
   return json(200, description, { ...headers, Allow: rest.method });
 }
 
-function readBody(req: http.IncomingMessage): Promise<{ text: string; tooLarge: boolean }> {
+function readBody(req: http.IncomingMessage, limit: number): Promise<{ text: string; tooLarge: boolean }> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= MAX_REQUEST_BODY) chunks.push(chunk);
+      if (size <= limit) chunks.push(chunk);
     });
-    const finish = () => resolve({ text: Buffer.concat(chunks).toString('utf8'), tooLarge: size > MAX_REQUEST_BODY });
+    const finish = () => resolve({ text: Buffer.concat(chunks).toString('utf8'), tooLarge: size > limit });
     req.on('end', finish);
     req.on('close', finish);
     req.on('error', reject);
@@ -294,14 +300,15 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     return reply(404, NO_ROUTE);
   }
 
-  function send(req: http.IncomingMessage, res: http.ServerResponse, answer: Answer, drop: boolean): void {
-    const bytes = encodeBody(answer.body, answer.charset);
+  function send(req: http.IncomingMessage, res: http.ServerResponse, answer: Answer, drop: boolean, cutShort = false): void {
+    const whole = encodeBody(answer.body, answer.charset);
+    const bytes = cutShort ? whole.subarray(0, Math.floor(whole.length / 2)) : whole;
     const headers: Record<string, string> = {
       ...answer.headers,
       'Content-Type': answer.charset === null ? answer.type : `${answer.type}; charset=${answer.charset}`,
     };
     const bodyless = answer.status === 204 || answer.status === 304;
-    if (!bodyless) headers['Content-Length'] = String(bytes.length);
+    if (!bodyless && !cutShort) headers['Content-Length'] = String(bytes.length);
     res.writeHead(answer.status, headers);
     if (drop) {
       // Headers and half the body reach the client, then the connection breaks.
@@ -313,8 +320,9 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://site.invalid');
-    const { text: body, tooLarge } = await readBody(req);
-    if (url.pathname.startsWith('/__')) {
+    const control = url.pathname.startsWith('/__');
+    const { text: body, tooLarge } = await readBody(req, control ? MAX_CONTROL_BODY : MAX_REQUEST_BODY);
+    if (control) {
       send(req, res, answerControl(req, url.pathname, body), false);
       return;
     }
@@ -331,7 +339,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     const fault = req.method === 'OPTIONS' || route === 'other' ? undefined : faults.get(route);
     if (fault?.latencyMs) await delay(fault.latencyMs, route as RouteName);
     if (res.destroyed) return;
-    send(req, res, withFault(answer, fault), fault?.drop === true);
+    send(req, res, withFault(answer, fault), fault?.drop === true, fault?.cutShort === true);
   }
 
   const server = http.createServer((req, res) => {

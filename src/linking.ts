@@ -4,88 +4,59 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
-import type { RootStackParamList } from './screen/routes';
+import type { RootStackParamList } from './screen/page_params';
+import { type AddressValues, isRouteName, type RouteName, routeNames, routes } from './screen/routes';
 
 type NavigationStateLike = Parameters<typeof pathFromStateByConfig>[0];
 type RouteLike = { name: string; params?: object };
 
-// Every page has an address. The album's title never goes into it: a title is the site's HTML, and an album
-// opened from its address takes the title from its own first page.
-export const linkingConfig = {
-  screens: {
-    HomeScreen: '',
-    OurPortfolio: 'portfolio',
-    AlbumScreen: 'album/:portfolioId',
-    ImagePreview: 'album/:portfolioId/image/:image',
-  },
+const linkingConfig = {
+  screens: Object.fromEntries(routeNames.map((name) => [name, routes[name].path])) as Record<RouteName, string>,
 };
-
-/** A positive whole number written in plain digits, or undefined for anything else. */
-export function parsePositiveInteger(text: unknown): number | undefined {
-  if (typeof text !== 'string' || !/^\d{1,15}$/.test(text)) return undefined;
-  const value = Number(text);
-  return value > 0 ? value : undefined;
-}
 
 type Stack = { index: number; routes: RouteLike[] };
 
-function stackOf(...routes: RouteLike[]): Stack {
-  return { index: routes.length - 1, routes };
+function stackOf(...pages: RouteLike[]): Stack {
+  return { index: pages.length - 1, routes: pages };
 }
 
-const home: RouteLike = { name: 'HomeScreen' };
+function parsedPage<Name extends RouteName>(name: Name, values: AddressValues): RouteLike | undefined {
+  const parsed = routes[name].parse(values);
+  return parsed === undefined ? undefined : { name, params: parsed.params };
+}
 
-// Whatever the address, the stack built from it has home at the bottom (and the album beneath the viewer),
-// so the back arrows lead somewhere. An address that names no page, or a page with odd values, is home.
+function addressOf<Name extends RouteName>(name: Name, params: RootStackParamList[Name]): object | undefined {
+  return routes[name].address(params);
+}
+
+// Whatever the address, the stack built from it holds each page beneath its page (home at the bottom, the album
+// beneath the viewer), so the back arrows lead somewhere. An address that names no page is home; a page whose
+// values are odd is left out, and the pages beneath it open (`/album/2001/image/x` opens the album).
 export function stateFromPath(path: string): Stack {
   let parsed: ReturnType<typeof stateFromPathByConfig>;
   try {
     parsed = stateFromPathByConfig(path, linkingConfig);
   } catch {
-    return stackOf(home);
+    parsed = undefined;
   }
   const target = parsed?.routes[parsed.routes.length - 1];
-  const params = (target?.params ?? {}) as Record<string, unknown>;
-  switch (target?.name) {
-    case 'OurPortfolio': {
-      const category = parsePositiveInteger(params.category);
-      return stackOf(home, { name: 'OurPortfolio', params: category === undefined ? undefined : { category } });
-    }
-    case 'AlbumScreen':
-    case 'ImagePreview': {
-      const portfolioId = parsePositiveInteger(params.portfolioId);
-      if (portfolioId === undefined) return stackOf(home);
-      const album: RouteLike = { name: 'AlbumScreen', params: { portfolioId } };
-      const image = target.name === 'ImagePreview' ? parsePositiveInteger(params.image) : undefined;
-      if (image === undefined) return stackOf(home, album);
-      return stackOf(home, album, { name: 'ImagePreview', params: { portfolioId, image } });
-    }
-    default:
-      return stackOf(home);
+  const values = (target?.params ?? {}) as AddressValues;
+  const pages: RouteLike[] = [];
+  let name: RouteName | undefined = isRouteName(target?.name) ? target.name : 'HomeScreen';
+  for (; name !== undefined; name = routes[name].beneath) {
+    const page = parsedPage(name, values);
+    if (page !== undefined) pages.unshift(page);
   }
+  return stackOf(...pages);
 }
 
 // Only the values that belong in the address are written into it.
-function addressParams(route: RouteLike): object | undefined {
-  const params = (route.params ?? {}) as Partial<RootStackParamList['ImagePreview']> & { category?: number };
-  switch (route.name) {
-    case 'OurPortfolio':
-      return params.category === undefined ? undefined : { category: params.category };
-    case 'AlbumScreen':
-      return { portfolioId: params.portfolioId };
-    case 'ImagePreview':
-      return { portfolioId: params.portfolioId, image: params.image };
-    default:
-      return undefined;
-  }
-}
-
 export function pathFromState(state: NavigationStateLike): string {
-  const routes = state.routes as RouteLike[];
-  const index = state.index ?? routes.length - 1;
-  const focused = routes[index];
-  if (focused === undefined || !(focused.name in linkingConfig.screens)) return '/';
-  return pathFromStateByConfig({ index: 0, routes: [{ name: focused.name, params: addressParams(focused) }] }, linkingConfig);
+  const pages = state.routes as RouteLike[];
+  const focused = pages[state.index ?? pages.length - 1];
+  if (focused === undefined || !isRouteName(focused.name)) return '/';
+  const params = addressOf(focused.name, focused.params as never);
+  return pathFromStateByConfig({ index: 0, routes: [{ name: focused.name, params }] }, linkingConfig);
 }
 
 export function linkingOptions(prefixes: string[]): LinkingOptions<RootStackParamList> {

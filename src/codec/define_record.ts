@@ -4,6 +4,7 @@
 import { DateTime, readDateTime, writeDateTime } from './date_time';
 import { EnumValues, readEnum, writeEnum } from './enum_values';
 import { jsonDecode, JsonObject, jsonValueOfParsed, JsonValue, parseWithIntegersOnly } from './json';
+import { isArrayIndex } from './json/scan';
 import {
   readAny,
   readAnyList,
@@ -210,7 +211,7 @@ function parsedRecordList(list: unknown[], nested: RecordClass<unknown>): unknow
 function parsedRecordMap(members: Record<string, unknown>, nested: RecordClass<unknown>): Map<string, unknown> {
   const keys = Object.keys(members);
   // Array index keys come first, whatever their place in the text.
-  if (keys.length > 0 && isDigit(keys[0].charCodeAt(0)) && isArrayIndex(keys[0])) throw GIVE_UP;
+  if (keys.length > 0 && isArrayIndex(keys[0])) throw GIVE_UP;
   const records = new Map<string, unknown>();
   for (const key of keys) {
     const member = members[key];
@@ -229,14 +230,6 @@ function parsedIntList(list: unknown[]): (number | undefined)[] {
     else throw GIVE_UP;
   }
   return integers;
-}
-
-function isDigit(code: number): boolean {
-  return code >= 0x30 && code <= 0x39;
-}
-
-function isArrayIndex(key: string): boolean {
-  return /^(?:0|[1-9]\d*)$/.test(key) && Number(key) < 2 ** 32 - 1;
 }
 
 function writerOf(kind: Kind): Writer {

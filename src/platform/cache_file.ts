@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { TimeoutError } from '../restapi/timed_fetch';
+import type { ByteSource } from '../runs/image_check';
 
 /** An image file downloaded into the app's cache: its size, the length its answer stated, and a way to read its head. */
 export interface CacheFile {
@@ -26,8 +27,9 @@ export class CacheFolder {
 
   /**
    * Downloads the address into a new file of this folder, the body going straight to disk. Fails on an
-   * error status, on `signal`, and after `timeoutMs` without the whole answer (a TimeoutError). A file
-   * left by a failed download is removed.
+   * error status, on `signal`, and with a TimeoutError when the answer has not begun within `timeoutMs`
+   * or its body then sends nothing for as long, however long the whole transfer takes. A file left by a
+   * failed download is removed.
    */
   async download(address: string, signal: AbortSignal, timeoutMs: number): Promise<CacheFile> {
     if (signal.aborted) throw Object.assign(new Error('cancelled'), { name: 'AbortError' });
@@ -35,23 +37,29 @@ export class CacheFolder {
     const controller = new AbortController();
     const abort = () => controller.abort();
     signal.addEventListener('abort', abort);
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
+    let expired: TimeoutError | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const restartClock = (bodyBytes?: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        expired = new TimeoutError(address, timeoutMs, bodyBytes);
+        controller.abort();
+      }, timeoutMs);
+    };
     let statedLength: number | undefined;
+    restartClock();
     try {
       await File.downloadFileAsync(address, file, {
         idempotent: true,
         signal: controller.signal,
-        onProgress: ({ totalBytes }) => {
+        onProgress: ({ bytesWritten, totalBytes }) => {
           statedLength = totalBytes >= 0 ? totalBytes : undefined;
+          restartClock(bytesWritten);
         },
       });
     } catch (error) {
       if (file.exists) file.delete();
-      throw timedOut ? new TimeoutError(address, timeoutMs) : error;
+      throw expired ?? error;
     } finally {
       clearTimeout(timer);
       signal.removeEventListener('abort', abort);
@@ -80,5 +88,23 @@ export class CacheFolder {
   /** Removes the folder with whatever is still in it. */
   remove(): void {
     if (this.directory.exists) this.directory.delete();
+  }
+}
+
+// A file on disk as a byte source read through its handle, a piece at a time, so that checking a large
+// photo never holds it whole in memory. The handle is closed however `check` ends.
+export function withFileBytes<T>(uri: string, check: (source: ByteSource) => T): T {
+  const handle = new File(uri).open();
+  try {
+    const size = handle.size ?? 0;
+    return check({
+      size,
+      read(offset, length) {
+        handle.offset = offset;
+        return handle.readBytes(Math.max(0, Math.min(length, size - offset)));
+      },
+    });
+  } finally {
+    handle.close();
   }
 }

@@ -4,6 +4,31 @@ export interface FakeAnswer {
   bytes: Uint8Array;
   /** The Content-Length sent; the body's own length when left out. */
   statedLength?: number;
+  /** The body comes in pieces, one every `everyMs`; with `stallAfter`, no more pieces after that many. */
+  trickle?: { pieceSize: number; everyMs: number; stallAfter?: number };
+}
+
+// Progress reported piece by piece, as a slow link brings the body; an abort breaks the download off.
+function trickle(answer: FakeAnswer, signal: AbortSignal | undefined, onProgress: (bytesWritten: number) => void): Promise<void> {
+  const { pieceSize, everyMs, stallAfter = Infinity } = answer.trickle!;
+  return new Promise((resolve, reject) => {
+    let written = 0;
+    let timer: ReturnType<typeof setTimeout>;
+    signal?.addEventListener('abort', () => {
+      clearTimeout(timer);
+      reject(new DOMException('aborted', 'AbortError'));
+    });
+    const next = (piece: number) => {
+      if (piece >= stallAfter) return;
+      timer = setTimeout(() => {
+        written = Math.min(answer.bytes.length, written + pieceSize);
+        onProgress(written);
+        if (written === answer.bytes.length) resolve();
+        else next(piece + 1);
+      }, everyMs);
+    };
+    next(0);
+  });
 }
 
 export function fileSystemFake() {
@@ -36,8 +61,9 @@ export function fileSystemFake() {
 
   class File {
     uri: string;
-    constructor(directory: { uri: string }, name: string) {
-      this.uri = directory.uri + name;
+    // As expo-file-system's: a folder and a name, or a file's own address.
+    constructor(directory: { uri: string } | string, name = '') {
+      this.uri = typeof directory === 'string' ? directory : directory.uri + name;
     }
     get exists() {
       return disk.has(this.uri);
@@ -57,7 +83,16 @@ export function fileSystemFake() {
     }
     open() {
       const bytes = disk.get(this.uri)!;
-      return { readBytes: (length: number) => bytes.slice(0, length), close() {} };
+      return {
+        size: bytes.length,
+        offset: 0,
+        readBytes(length: number) {
+          const start = this.offset;
+          this.offset = start + length;
+          return bytes.slice(start, start + length);
+        },
+        close() {},
+      };
     }
     static async downloadFileAsync(
       url: string,
@@ -69,7 +104,9 @@ export function fileSystemFake() {
       try {
         const answer = await serve(url, options.signal);
         if (options.signal?.aborted) throw new DOMException('aborted', 'AbortError');
-        options.onProgress?.({ bytesWritten: answer.bytes.length, totalBytes: answer.statedLength ?? answer.bytes.length });
+        const totalBytes = answer.statedLength ?? answer.bytes.length;
+        if (answer.trickle) await trickle(answer, options.signal, (bytesWritten) => options.onProgress?.({ bytesWritten, totalBytes }));
+        options.onProgress?.({ bytesWritten: answer.bytes.length, totalBytes });
         disk.set(file.uri, answer.bytes);
         note();
         return file;

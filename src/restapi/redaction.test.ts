@@ -141,6 +141,63 @@ describe('redactBodyText whatever comes before or around the JSON', () => {
   });
 });
 
+// How PHP and a query write the two secrets, as a site's stray debugging output or a logged request shows them.
+const FRAMINGS: [string, string, string][] = [
+  [
+    "print_r's output",
+    `Array\n(\n    [ID] => 7\n    [app_secret] => ${SECRET}\n    [post_password] => ${SECRET}, it's ${SECRET}\n    [title] => Hi\n)\n`,
+    `Array\n(\n    [ID] => 7\n    [app_secret] => "<hidden>"\n    [post_password] => "<hidden>"\n    [title] => Hi\n)\n`,
+  ],
+  [
+    "var_dump's output",
+    `array(3) {\n  ["app_secret"]=>\n  string(15) "${SECRET}"\n  ["post_password"]=>\n  string(19) "${SECRET}" "x"\n  ["ID"]=>\n  int(7)\n}\n`,
+    `array(3) {\n  ["app_secret"]=>\n  string(15) "<hidden>"\n  ["post_password"]=>\n  string(19) "<hidden>"\n  ["ID"]=>\n  int(7)\n}\n`,
+  ],
+  [
+    'a PHP array literal',
+    `array('app_secret' => '${SECRET}', 'post_password' => 'it\\'s ${SECRET}', 'ID' => 7)`,
+    `array('app_secret' => "<hidden>", 'post_password' => "<hidden>", 'ID' => 7)`,
+  ],
+  [
+    'a query string',
+    `post_id=7&app_secret=${SECRET}&post_password=${SECRET}%26${SECRET}#top`,
+    `post_id=7&app_secret="<hidden>"&post_password="<hidden>"#top`,
+  ],
+  [
+    'JSON inside a JSON string',
+    `{"data":"{\\"app_secret\\":\\"${SECRET}\\",\\"post_password\\":\\"${SECRET}\\"}","ID":7}`,
+    `{"data":"{\\"app_secret\\":"<hidden>",\\"post_password\\":"<hidden>"}","ID":7}`,
+  ],
+];
+
+describe('PHP and query framings', () => {
+  test.each(FRAMINGS)('%s: the body line hides both values to their ends', (_name, body, scrubbed) => {
+    expect(redactBodyText(body)).toBe(scrubbed);
+  });
+
+  test.each([
+    ['print_r of an array', `[app_secret] => Array\n        (\n            [0] => ${SECRET}\n            [1] => (${SECRET})\n        )\n\n    [ID] => 7`, '[app_secret] => "<hidden>"\n\n    [ID] => 7'],
+    ['var_dump of an array', `  ["app_secret"]=>\n  array(1) {\n    [0]=>\n    string(15) "${SECRET}"\n  }\n  ["ID"]=>`, '  ["app_secret"]=>\n  "<hidden>"\n  ["ID"]=>'],
+    ['a name escaped inside a doubly nested JSON string', `{\\\\\\"app\\\\u005fsecret\\\\\\":\\\\\\"${SECRET}\\\\\\"}`, '{\\\\\\"app\\\\u005fsecret\\\\\\":"<hidden>"}'],
+  ])('%s is hidden whole', (_name, body, scrubbed) => {
+    expect(redactBodyText(body)).toBe(scrubbed);
+  });
+
+  test.each(FRAMINGS)('%s, inside a string of a decoded value, is scrubbed in the decoded line too', (_name, framed) => {
+    const text = JSON.stringify({ data: [{ ID: 7, debug: framed, nested: { raw: framed } }] });
+    for (const encoded of [decodeWithoutSecrets(text).encoded, encodeWithoutSecrets(jsonDecode(text)), parseWithoutSecrets(text)!.encode()]) {
+      expect(encoded).not.toContain(SECRET);
+      expect(JSON.parse(encoded).data[0].debug).toBe(redactBodyText(framed));
+      expect(JSON.parse(encoded).data[0].ID).toBe(7);
+    }
+  });
+
+  test('a decoded line whose strings name no secret is written as the encoder writes it', () => {
+    const text = `{"app_secret":"${SECRET}","post_title":"a \\"quoted\\" app_secret word","data":[{"post_password":1}]}`;
+    expect(decodeWithoutSecrets(text).encoded).toBe('{"app_secret":"<hidden>","post_title":"a \\"quoted\\" app_secret word","data":[{"post_password":"<hidden>"}]}');
+  });
+});
+
 describe('a secret placed anywhere in a body', () => {
   // A distinctive secret, so that finding it in the output can only mean it leaked.
   const secret = fc.stringMatching(/^[A-Za-z0-9]{4,12}$/).map((core) => `Zq${core}Xj`);
@@ -158,6 +215,13 @@ describe('a secret placed anywhere in a body', () => {
         .join(''),
     );
   const blank = fc.constantFrom('', ' ', '\n', ' \t\r\n ');
+  // print_r, var_dump, a PHP array literal and a query string.
+  const phpAndQueryPairs = [
+    fc.tuple(keyName, quotedSecret).map(([name, value]) => `    [${name}] => ${value}\n`),
+    fc.tuple(keyName, quotedSecret).map(([name, value]) => `  ["${name}"]=>\n  string(${value.length}) "${value}"\n`),
+    fc.tuple(keyName, quotedSecret, blank).map(([name, value, around]) => `'${name}'${around}=>${around}'${value.replaceAll("'", "\\'")}'`),
+    fc.tuple(keyName, quotedSecret).map(([name, value]) => `${name}=${encodeURIComponent(value)}&`),
+  ];
   const pair = fc.oneof(
     fc.tuple(writtenName, blank, blank, quotedSecret).map(([name, a, b, value]) => `"${name}"${a}:${b}${JSON.stringify(value)}`),
     fc.tuple(writtenName, blank, secret).map(([name, a, value]) => `"${name}":${a}${value}`),
@@ -165,6 +229,9 @@ describe('a secret placed anywhere in a body', () => {
     fc.tuple(writtenName, quotedSecret).map(([name, value]) => `\\"${name}\\":${JSON.stringify(JSON.stringify(value)).slice(1, -1)}`),
     fc.tuple(keyName, secret).map(([name, value]) => `&quot;${name}&quot;: &quot;${value}&quot;`),
     fc.tuple(keyName, secret).map(([name, value]) => `'${name}': '${value}'`),
+    ...phpAndQueryPairs,
+    // The same, inside a JSON string.
+    ...phpAndQueryPairs.map((framed) => framed.map((text) => JSON.stringify(text).slice(1, -1))),
   );
   const prefix = fc.constantFrom('', '<b>Notice</b>: Undefined offset "3 in /var/www/x.php on line 12<br />\n', '"', '\\"', '{"a":"', '<p>');
   const body = fc.constantFrom(...(Object.keys(BODIES) as (keyof typeof BODIES)[]));
@@ -250,9 +317,13 @@ describe('a secret placed anywhere in a body', () => {
       ),
     })).value as fc.Arbitrary<JsonValue>;
     fc.assert(
-      fc.property(tree, keyName, secret, (value, key, hidden) => {
+      fc.property(tree, keyName, secret, pair, (value, key, hidden, framed) => {
         const withSecret = new Map<string, JsonValue>([['data', [value, new Map([[key, [hidden, new Map([['x', hidden]])]]])]]]);
         expect(encodeWithoutSecrets(withSecret)).not.toContain(hidden);
+        // A string that holds a secret in any framing, at any depth, as a site's debugging text would.
+        const withFramedSecret = new Map<string, JsonValue>([['data', [value, new Map([['debug', [framed]]])]]]);
+        const encoded = encodeWithoutSecrets(withFramedSecret);
+        for (const leaked of framed.match(/Zq[A-Za-z0-9]+Xj/g)!) expect(encoded).not.toContain(leaked);
       }),
     );
   });

@@ -271,6 +271,30 @@ describe('secrets', () => {
     expect(logHoldsSecret()).toBe(false);
   });
 
+  describe.each([
+    ["print_r's output", `Array\n(\n    [app_secret] => ${SECRET}\n    [post_password] => ${SECRET}\n)\n`],
+    ["var_dump's output", `array(2) {\n  ["app_secret"]=>\n  string(15) "${SECRET}"\n  ["post_password"]=>\n  string(15) "${SECRET}"\n}\n`],
+    ['a PHP array literal', `array('app_secret' => '${SECRET}', 'post_password' => '${SECRET}')\n`],
+    ['a query string', `post_id=1&app_secret=${SECRET}&post_password=${SECRET}\n`],
+    ['JSON inside a JSON string', JSON.stringify({ raw: JSON.stringify({ app_secret: SECRET, post_password: SECRET }) })],
+  ])('%s', (_name, framed) => {
+    test('before the JSON, is hidden in the body line', async () => {
+      server.answer({ status: 200, headers: JSON_UTF8, body: framed + DETAILS });
+      await api.singlePortfolio.singlePortfolio(1, 1);
+      expect(logged()[2]).toContain('<hidden>');
+      expect(logHoldsSecret()).toBe(false);
+    });
+
+    test('in a string of the JSON, at any depth, is hidden in the body line and the decoded line', async () => {
+      const body = JSON.stringify({ success: true, debug: framed, data: [{ ID: 1, pt_gallery: [1], extra: { note: framed } }] });
+      server.answer({ status: 200, headers: JSON_UTF8, body });
+      expect((await api.singlePortfolio.singlePortfolio(1, 1))?.data?.[0].id).toBe(1);
+      expect(logged()[2]).toContain('<hidden>');
+      expect(logged()[3]).toContain('<hidden>');
+      expect(logHoldsSecret()).toBe(false);
+    });
+  });
+
   test('a list page and the about page keep them out of the log', async () => {
     server.answer({ status: 200, headers: JSON_UTF8, body: `{"data":[{"ID":1,"post_password":"${SECRET}"}],"post_password":"${SECRET}"}` });
     expect((await api.portfolioCategory.getPortfolioCategoryData(1, 15))?.data?.[0].postPassword).toBe(SECRET);

@@ -1,16 +1,24 @@
 import { requestTimeoutMs } from './restapi';
 
-/** What a fetch that went unanswered for too long fails with. */
+/** What a fetch that went unanswered for too long fails with: no answer at all, or a body that stalled. */
 export class TimeoutError extends Error {
-  constructor(readonly address: string, readonly timeoutMs: number) {
-    super(`${address} gave no answer within ${timeoutMs} ms`);
+  constructor(
+    readonly address: string,
+    readonly timeoutMs: number,
+    readonly stalledAfterBytes?: number,
+  ) {
+    super(
+      stalledAfterBytes === undefined
+        ? `${address} gave no answer within ${timeoutMs} ms`
+        : `${address} sent nothing for ${timeoutMs} ms after ${stalledAfterBytes} bytes of its body`,
+    );
     this.name = 'TimeoutError';
   }
 }
 
 // fetch with the app's time-out: the exchange is aborted when the answer (headers or body) has not
 // arrived in time, and the promise fails with a TimeoutError. Reading the body belongs to the exchange,
-// so `read` runs under the same clock. A signal in `init` (a run's Cancel) aborts the exchange as well.
+// so `read` runs under the same clock.
 export async function timedFetch<T>(
   address: string,
   init: RequestInit | undefined,
@@ -18,9 +26,6 @@ export async function timedFetch<T>(
   timeoutMs: number = requestTimeoutMs,
 ): Promise<T> {
   const controller = new AbortController();
-  const cancel = () => controller.abort();
-  init?.signal?.addEventListener('abort', cancel);
-  if (init?.signal?.aborted) controller.abort();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
@@ -34,6 +39,104 @@ export async function timedFetch<T>(
     throw error;
   } finally {
     clearTimeout(timer);
-    init?.signal?.removeEventListener('abort', cancel);
+  }
+}
+
+
+/**
+ * fetch for large bodies over slow links: the answer's headers must come within the time-out, and after
+ * that the exchange fails only when no byte of the body has come for as long, however long the whole
+ * transfer takes. `read` is given the response and a function that reads its body as it streams in.
+ * `signal` (a run's Cancel) aborts the exchange as well.
+ */
+export async function idleTimedFetch<T>(
+  address: string,
+  read: (response: Response, body: () => Promise<Uint8Array>) => Promise<T>,
+  timeoutMs: number = requestTimeoutMs,
+  signal?: AbortSignal,
+): Promise<T> {
+  const controller = new AbortController();
+  let expired: TimeoutError | undefined;
+  let cancelBody = () => {};
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const restartClock = (bodyBytes?: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      expired = new TimeoutError(address, timeoutMs, bodyBytes);
+      controller.abort();
+      cancelBody();
+    }, timeoutMs);
+  };
+  const cancel = () => {
+    controller.abort();
+    cancelBody();
+  };
+  const body = (response: Response) => async () => {
+    restartClock(0);
+    const reader = response.body?.getReader();
+    // A fetch without streamed bodies gives the whole body at once, under one idle period.
+    if (!reader) return new Uint8Array(await response.arrayBuffer());
+    cancelBody = () => void reader.cancel().catch(() => {});
+    if (signal?.aborted) cancelBody();
+    const bytes = new BodyBytes(response.headers.get('Content-Length'));
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (expired) throw expired;
+      if (signal?.aborted) throw abortError();
+      if (done) break;
+      bytes.add(value);
+      restartClock(bytes.length);
+    }
+    return bytes.whole();
+  };
+  if (signal?.aborted) throw abortError();
+  signal?.addEventListener('abort', cancel);
+  restartClock();
+  try {
+    const response = await fetch(address, { signal: controller.signal });
+    restartClock(0);
+    return await read(response, body(response));
+  } catch (error) {
+    if (expired) throw expired;
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', cancel);
+  }
+}
+
+const abortError = () => Object.assign(new Error('cancelled'), { name: 'AbortError' });
+
+// A body is read straight into one buffer of the length its answer states, so that a large image under
+// way costs its own size and no more; without a stated length, or past it, the pieces are joined at the end.
+class BodyBytes {
+  private buffer: Uint8Array | undefined;
+  private readonly pieces: Uint8Array[] = [];
+  length = 0;
+
+  constructor(contentLength: string | null) {
+    const stated = contentLength === null || contentLength.trim() === '' ? NaN : Number(contentLength);
+    if (Number.isSafeInteger(stated) && stated > 0) this.buffer = new Uint8Array(stated);
+  }
+
+  add(chunk: Uint8Array): void {
+    if (this.buffer && this.length + chunk.length > this.buffer.length) {
+      this.pieces.push(this.buffer.subarray(0, this.length));
+      this.buffer = undefined;
+    }
+    if (this.buffer) this.buffer.set(chunk, this.length);
+    else this.pieces.push(chunk);
+    this.length += chunk.length;
+  }
+
+  whole(): Uint8Array {
+    if (this.buffer) return this.buffer.subarray(0, this.length);
+    const bytes = new Uint8Array(this.length);
+    let at = 0;
+    for (const piece of this.pieces) {
+      bytes.set(piece, at);
+      at += piece.length;
+    }
+    return bytes;
   }
 }

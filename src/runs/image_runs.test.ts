@@ -27,12 +27,11 @@ const site = 'http://127.0.0.1:1/wp-content/uploads/2024/05';
 const addressOf = (n: number) => `${site}/dsc-${n}.jpg`;
 const addresses = (count: number) => Array.from({ length: count }, (_, i) => addressOf(i + 1));
 const IMAGE_BYTES = 1000;
-// A JPEG signature, then bytes that tell the images apart.
-const jpegOf = (address: string) => {
-  const bytes = new Uint8Array(IMAGE_BYTES).fill(address.length);
-  bytes.set([0xff, 0xd8, 0xff, address.charCodeAt(address.length - 5)]);
-  return bytes;
-};
+// A whole JPEG of IMAGE_BYTES: start, one comment segment, end.
+const jpegWith = (comment: number[]) =>
+  new Uint8Array([0xff, 0xd8, 0xff, 0xfe, (comment.length + 2) >> 8, (comment.length + 2) & 0xff, ...comment, 0xff, 0xd9]);
+// Its comment's first byte tells the images apart.
+const jpegOf = (address: string) => jpegWith([address.charCodeAt(address.length - 5), ...new Array(IMAGE_BYTES - 9).fill(address.length)]);
 const html = new TextEncoder().encode('<!DOCTYPE html><p>Not Found');
 
 let answers: Record<string, FakeAnswer | Error | 'never'>;
@@ -67,7 +66,7 @@ beforeEach(() => {
   });
   const note = (uri: string) => {
     const bytes = fileSystem.disk.get(uri);
-    events.push(`store ${uri.slice(uri.lastIndexOf('/') + 1)} ${bytes ? bytes[3] : 'missing'}`);
+    events.push(`store ${uri.slice(uri.lastIndexOf('/') + 1)} ${bytes ? bytes[6] : 'missing'}`);
   };
   jest.mocked(saveToGallery).mockImplementation(async (uri) => note(uri));
   jest.mocked(downloadImage).mockImplementation(async (uri) => {
@@ -126,7 +125,7 @@ describe('a save run on iOS', () => {
   });
 
   test('names are safe, typed and distinct, the first of two alike keeping the plain one', async () => {
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9]);
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0, 0, 0, 0]);
     const list = [`${site}/setup.exe`, `${site}/dsc-1.jpg?w=300`, `${site}/DSC-1.jpg`, `${site}/..`, `${site}/a%5C..%5Cdb.png`];
     answers[list[3]] = { bytes: png };
     await runSave(() => list, portfolio('x'));
@@ -203,6 +202,32 @@ describe('a save run on iOS', () => {
   });
 });
 
+describe.each([
+  ['save', (list: string[]) => runSave(() => list, portfolio('x')), 'Could not save 1 of 3 images'],
+  ['share', (list: string[]) => runShare(() => list, portfolio('x')), 'Could not share 1 of 3 images'],
+])('a %s run with one image that is not whole', (_run, run, toast) => {
+  beforeEach(() => jest.mocked(isIos).mockReturnValue(true));
+  const b = addressOf(2);
+
+  test.each<[string, FakeAnswer, string]>([
+    ['an empty body', { bytes: new Uint8Array() }, `${b} sent no image data`],
+    ['a body shorter than its Content-Length', { bytes: jpegOf(b).slice(0, 4), statedLength: 900 }, `${b} was cut short: 4 of 900 bytes`],
+    [
+      'an image cut off halfway with a clean end and no Content-Length',
+      { bytes: jpegOf(b).slice(0, 103) },
+      `${b} sent a broken JPEG image: it ends at 103 bytes, before its end-of-image marker`,
+    ],
+    ['a JPEG signature followed by HTML', { bytes: new Uint8Array([0xff, 0xd8, 0xff, ...html]) }, `${b} sent a broken JPEG image: it ends at 30 bytes, before its end-of-image marker`],
+  ])('on %s logs why, keeps the others, leaves no file and says what failed', async (_case, answer, line) => {
+    answers[b] = answer;
+    await expect(run(addresses(3))).resolves.toBe(false);
+    expect(logged()).toContain(line);
+    expect(stored()).toEqual([`dsc-1.jpg ${mark(1)}`, `dsc-3.jpg ${mark(3)}`]);
+    expect(toasts()).toEqual([toast]);
+    expect(fileSystem.disk.size).toBe(0);
+  });
+});
+
 describe('the time-out', () => {
   beforeEach(() => {
     jest.useFakeTimers();
@@ -220,6 +245,30 @@ describe('the time-out', () => {
     expect(logged()).toContain(`${addressOf(1)} gave no answer within ${requestTimeoutMs} ms`);
     expect(saveToGallery).toHaveBeenCalledTimes(1);
     expect(toasts()).toEqual(['Could not save 1 of 2 images']);
+  });
+
+  // A 1 000-byte photo at 10 bytes every 2 s: over three minutes, far beyond the time-out, but never silent for long.
+  test('an image that arrives slowly but steadily is saved, however long it takes', async () => {
+    answers[addressOf(1)] = { bytes: jpegOf(addressOf(1)), trickle: { pieceSize: 10, everyMs: 2000 } };
+    const run = runSave(() => [addressOf(1)], portfolio('x'));
+    await jest.advanceTimersByTimeAsync(200_000);
+    await expect(run).resolves.toBe(true);
+    expect(stored()).toEqual([`dsc-1.jpg ${mark(1)}`]);
+    expect(toasts()).toEqual(['Saved']);
+  });
+
+  test('an image whose body stalls fails once nothing has come for the time-out, and says so', async () => {
+    answers[addressOf(1)] = { bytes: jpegOf(addressOf(1)), trickle: { pieceSize: 100, everyMs: 2000, stallAfter: 4 } };
+    const run = runSave(() => addresses(2), portfolio('x'));
+    // The 4th piece comes at 8 s; silence from then on.
+    await jest.advanceTimersByTimeAsync(8_000 + requestTimeoutMs - 1);
+    expect(toasts()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(run).resolves.toBe(false);
+    expect(logged()).toContain(`${addressOf(1)} sent nothing for ${requestTimeoutMs} ms after 400 bytes of its body`);
+    expect(saveToGallery).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual(['Could not save 1 of 2 images']);
+    expect(fileSystem.disk.size).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
-// On phones every image is downloaded into a cache file, checked there and handed on by file, so the
-// bytes never collect in JavaScript; each file is removed once it has been handed on or left out.
-import { CacheFolder, type CacheFile } from '../platform/cache_file';
+// On phones every image is downloaded into a cache file, checked there as a whole image and handed on
+// by file, so the bytes never collect in JavaScript; each file is removed once it has been handed on or
+// left out.
+import { CacheFolder, withFileBytes, type CacheFile } from '../platform/cache_file';
 import { FileNamer } from '../platform/file_names';
 import { saveToGallery } from '../platform/gallery_saver';
 import { downloadImage } from '../platform/image_downloader';
@@ -10,7 +11,7 @@ import { fetchFailureText } from '../platform/fetch_failure';
 import { ShareImageModel } from '../model/share_image_model';
 import { requestTimeoutMs } from '../restapi/restapi';
 import { TimeoutError } from '../restapi/timed_fetch';
-import { imageBodyFault } from './image_check';
+import { imageFault } from './image_check';
 import { ImageFault, type FetchedImage, type RunTarget } from './run_target';
 
 const SIGNATURE_BYTES = 16;
@@ -42,7 +43,7 @@ class CachedImages {
     }
     try {
       const head = file.head(SIGNATURE_BYTES);
-      const fault = fileFault(file, head);
+      const fault = fileFault(file);
       if (fault !== undefined) throw new ImageFault(`${address} ${fault}`);
       return new CachedImage(file, head, ShareImageModel.nameOf(address));
     } catch (error) {
@@ -61,12 +62,12 @@ class CachedImages {
   }
 }
 
-// A whole image of its stated length, with an image signature.
-function fileFault(file: CacheFile, head: Uint8Array): string | undefined {
-  if (file.statedLength !== undefined && file.size < file.statedLength) {
+// A whole image of its stated length, checked over the file a piece at a time.
+function fileFault(file: CacheFile): string | undefined {
+  if (file.statedLength !== undefined && file.size > 0 && file.size < file.statedLength) {
     return `was cut short: ${file.size} of ${file.statedLength} bytes`;
   }
-  return imageBodyFault(head, null);
+  return withFileBytes(file.uri, imageFault);
 }
 
 class PhoneSave implements RunTarget<void> {

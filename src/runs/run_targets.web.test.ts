@@ -16,7 +16,9 @@ jest.mock('../platform/log', () => ({ log: jest.fn() }));
 
 const site = 'http://127.0.0.1:1/wp-content/uploads/2024/05';
 const addresses = (count: number) => Array.from({ length: count }, (_, i) => `${site}/dsc-${i + 1}.jpg`);
-const jpegOf = (address: string) => Uint8Array.from({ length: 700 }, (_, i) => (i < 3 ? [0xff, 0xd8, 0xff][i] : (i * address.length) % 256));
+// A whole JPEG of 700 bytes: start, one comment segment of bytes that tell the images apart, end.
+const jpegOf = (address: string) =>
+  new Uint8Array([0xff, 0xd8, 0xff, 0xfe, 0x02, 0xb6, ...Array.from({ length: 692 }, (_, i) => (i * address.length) % 256), 0xff, 0xd9]);
 const portfolio = new SinglePortfolioModel({ data: [new Datum({ slug: 'aarav-diya' })] });
 const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
 const downloads = () => jest.mocked(downloadFile).mock.calls.map(([blob, name]) => ({ blob, name }));

@@ -8,8 +8,8 @@ import { downloadFile } from '../platform/image_downloader.web';
 import { imageTypeOf } from '../platform/image_type';
 import type { ShareOutcome } from '../platform/share_sheet';
 import { canShareFiles, shareFiles } from '../platform/share_sheet.web';
-import { TimeoutError, timedFetch } from '../restapi/timed_fetch';
-import { readChunks } from './byte_chunks';
+import { requestTimeoutMs } from '../restapi/restapi';
+import { idleTimedFetch, TimeoutError } from '../restapi/timed_fetch';
 import { imageBodyFault } from './image_check';
 import { ImageFault, type FetchedImage, type RunTarget } from './run_target';
 import { ZipParts, type ZipPart } from './zip_parts';
@@ -34,48 +34,25 @@ class FetchedBytes implements FetchedImage {
 
 const blobOf = (bytes: Uint8Array) => new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageTypeOf(bytes)?.mimeType ?? '' });
 
-// The body is read straight into one buffer of the length the answer states, so that an image under way
-// costs the page its own size and no more; without a stated length the pieces are joined at the end.
-async function readBody(response: Response): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('Content-Length') ?? NaN);
-  const pieces: Uint8Array[] = [];
-  let whole = Number.isSafeInteger(declared) && declared > 0 ? new Uint8Array(declared) : undefined;
-  let length = 0;
-  if (response.body) {
-    await readChunks(response.body, (chunk) => {
-      if (whole && length + chunk.length > whole.length) {
-        pieces.push(whole.subarray(0, length));
-        whole = undefined;
-      }
-      if (whole) whole.set(chunk, length);
-      else pieces.push(chunk.slice());
-      length += chunk.length;
-    });
-  }
-  if (whole) return whole.subarray(0, length);
-  whole = new Uint8Array(length);
-  let at = 0;
-  for (const piece of pieces) {
-    whole.set(piece, at);
-    at += piece.length;
-  }
-  return whole;
-}
-
 async function fetchBytes(address: string, signal: AbortSignal): Promise<FetchedBytes> {
   try {
-    return await timedFetch(address, { signal }, async (response) => {
-      if (!response.ok) throw new ImageFault(`${address} answered ${response.status}`);
-      let bytes: Uint8Array;
-      try {
-        bytes = await readBody(response);
-      } catch (error) {
-        throw new ImageFault(`${address} broke off: ${errorText(error)}`);
-      }
-      const fault = imageBodyFault(bytes, response.headers.get('Content-Length'));
-      if (fault !== undefined) throw new ImageFault(`${address} ${fault}`);
-      return new FetchedBytes(bytes, ShareImageModel.nameOf(address));
-    });
+    return await idleTimedFetch(
+      address,
+      async (response, body) => {
+        if (!response.ok) throw new ImageFault(`${address} answered ${response.status}`);
+        let bytes: Uint8Array;
+        try {
+          bytes = await body();
+        } catch (error) {
+          throw new ImageFault(`${address} broke off: ${errorText(error)}`);
+        }
+        const fault = imageBodyFault(bytes, response.headers.get('Content-Length'));
+        if (fault !== undefined) throw new ImageFault(`${address} ${fault}`);
+        return new FetchedBytes(bytes, ShareImageModel.nameOf(address));
+      },
+      requestTimeoutMs,
+      signal,
+    );
   } catch (error) {
     if (error instanceof ImageFault) throw error;
     throw new ImageFault(error instanceof TimeoutError ? error.message : fetchFailureText(address, error));

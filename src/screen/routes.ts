@@ -1,15 +1,111 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
-// What each page is opened with. Every value here can be written into the page's address, so a page can be
-// reopened from it: the viewer finds its album's list through the open album, not through its params.
-export type RootStackParamList = {
-  HomeScreen: undefined;
-  // The selected category lives in the address, so Back and reload keep the tab.
-  OurPortfolio: { category?: number } | undefined;
-  // Without a title (an album opened from its address), the album takes it from its first page.
-  AlbumScreen: { portfolioId: number; title?: string };
-  // `image` counts from 1, as the address shows it.
-  ImagePreview: { portfolioId: number; image: number };
+import { HomeScreen } from './home/home_screen';
+import { lazyPage } from './lazy_page';
+import type { PageProps, RootStackParamList } from './page_params';
+
+export type RouteName = keyof RootStackParamList;
+
+/** The values React Navigation reads from an address: its path's parameters and its query, as text. */
+export type AddressValues = Record<string, unknown>;
+
+/** Everything the app knows about one page: where it stands in an address, what opens beneath it, its code. */
+export interface Route<Name extends RouteName> {
+  /** The path in React Navigation's pattern form, without the leading slash. */
+  path: string;
+  /** The page's params from an address's values; undefined where the values are odd for this page, which the
+   * stack then leaves out, opening only the pages beneath it. */
+  parse: (values: AddressValues) => { params: RootStackParamList[Name] } | undefined;
+  /** The params that go into the page's address, and nothing else. */
+  address: (params: RootStackParamList[Name]) => object | undefined;
+  /** The page that an address opens beneath this one, so that the back arrow leads somewhere. */
+  beneath: RouteName | undefined;
+  page: ComponentType<PageProps<Name>>;
+  /** Fetches a lazy page's code once the app is up, so it is there at the tap; undefined leaves it to the first
+   * opening. */
+  preload: (() => Promise<unknown>) | undefined;
+  options?: NativeStackNavigationOptions;
+}
+
+/** A positive whole number written in plain digits, or undefined for anything else. */
+function parsePositiveInteger(text: unknown): number | undefined {
+  if (typeof text !== 'string' || !/^\d{1,15}$/.test(text)) return undefined;
+  const value = Number(text);
+  return value > 0 ? value : undefined;
+}
+
+// The viewer's gesture, animation and zoom libraries are most of the app's code and only the viewer uses them;
+// the portfolio browser and the album bring the HTML parser, its character tables and the tab view. Each loads
+// on first opening; the browser's and the album's are fetched once the app is up, so they are there at the tap.
+const portfolio = lazyPage<PageProps<'OurPortfolio'>>(
+  () => import('./our_portfolio/our_portfolio').then((module) => module.OurPortfolio),
+  'our-portfolio-loading',
+);
+const album = lazyPage<PageProps<'AlbumScreen'>>(
+  async () => {
+    const module = await import('./album/album_screen');
+    await module.loadTitleParser();
+    return module.AlbumScreen;
+  },
+  'album-loading',
+);
+const viewer = lazyPage<PageProps<'ImagePreview'>>(
+  () => import('./image_view/image_view').then((module) => module.ImagePreview),
+  'image-preview-loading',
+);
+
+// Every page has an address. The album's title never goes into it: a title is the site's HTML, and an album
+// opened from its address takes the title from its own first page.
+export const routes: { [Name in RouteName]: Route<Name> } = {
+  HomeScreen: {
+    path: '',
+    parse: () => ({ params: undefined }),
+    address: () => undefined,
+    beneath: undefined,
+    page: HomeScreen,
+    preload: undefined,
+  },
+  OurPortfolio: {
+    path: 'portfolio',
+    parse: (values) => {
+      const category = parsePositiveInteger(values.category);
+      return { params: category === undefined ? undefined : { category } };
+    },
+    address: (params) => (params?.category === undefined ? undefined : { category: params.category }),
+    beneath: 'HomeScreen',
+    page: portfolio.LazyPage,
+    preload: portfolio.preload,
+  },
+  AlbumScreen: {
+    path: 'album/:portfolioId',
+    parse: (values) => {
+      const portfolioId = parsePositiveInteger(values.portfolioId);
+      return portfolioId === undefined ? undefined : { params: { portfolioId } };
+    },
+    address: (params) => ({ portfolioId: params.portfolioId }),
+    beneath: 'HomeScreen',
+    page: album.LazyPage,
+    preload: album.preload,
+  },
+  ImagePreview: {
+    path: 'album/:portfolioId/image/:image',
+    parse: (values) => {
+      const portfolioId = parsePositiveInteger(values.portfolioId);
+      const image = parsePositiveInteger(values.image);
+      return portfolioId === undefined || image === undefined ? undefined : { params: { portfolioId, image } };
+    },
+    address: (params) => ({ portfolioId: params.portfolioId, image: params.image }),
+    beneath: 'AlbumScreen',
+    page: viewer.LazyPage,
+    preload: undefined,
+    // The album stays drawn beneath the viewer.
+    options: { presentation: 'transparentModal', animation: 'none' },
+  },
 };
 
-export type PageProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+export const routeNames = Object.keys(routes) as RouteName[];
+
+export function isRouteName(name: unknown): name is RouteName {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(routes, name);
+}

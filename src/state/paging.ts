@@ -19,15 +19,12 @@ export interface PagedScreen {
  * The paging rule of a list that grows while the user scrolls (the portfolio list by 10, the album by 30).
  * The screen's state reads `page` and `isLoading` through it, the view model `canPaging` and `lastPageCount`.
  *
- * Two deliberate differences from the rule as first written, each mending a fault:
  * - A further page that fails to arrive is asked for again under the same number at the next approach to the
- *   end. As first written, `page` moved on and the failure counted as a short page, so one failed request lost
- *   that page's entries for the rest of the visit and could end paging early.
- * - An answer for a list that has since been replaced (another tab, a refresh) is dropped. Applied, it would put
- *   one list's entries under another list's heading, or append them to a list that starts again.
- * A third, mending a race: after a page is taken in, the next page is asked for only by a scroll event measured
- * once the list has laid the new rows out (see `waitingForRows`), never by one that still measures the list
- * without them.
+ *   end, so a failed request loses no entries and does not count as a short page that ends paging.
+ * - An answer for a list that has since been replaced (another tab, a refresh) is dropped, so one list's
+ *   entries never land under another list's heading or on a list that starts again.
+ * - After a page is taken in, the next page is asked for only by a scroll event measured once the list has laid
+ *   the new rows out (see `waitingForRows`), never by one that still measures the list without them.
  */
 export class Paging {
   /** The number of the page asked for last. */
@@ -111,16 +108,16 @@ export class Paging {
 
   /**
    * Loads further page `page` and clears `isLoading` in the rebuild that follows, whatever came. `takeIn` appends
-   * the answer and says what it took, or nothing when no page arrived.
+   * the answer and says what it took, or nothing when no page arrived. True when the page was taken in.
    */
-  async loadFurtherPage<T>(page: number, fetch: () => Promise<T>, takeIn: (answer: T) => TakenIn | undefined): Promise<void> {
+  async loadFurtherPage<T>(page: number, fetch: () => Promise<T>, takeIn: (answer: T) => TakenIn | undefined): Promise<boolean> {
     const generation = this.listGeneration;
     const before = { lastPageCount: this.lastPageCount, canPaging: this.canPaging };
     // Decided from the page received before this one, so the request after the first short page is still made.
     this.canPaging = (this.lastPageCount ?? 0) >= this.pageSize;
     const answer = await fetch();
     // The reset that replaced the list has already taken the overlay down.
-    if (generation !== this.listGeneration) return;
+    if (generation !== this.listGeneration) return false;
     const taken = takeIn(answer);
     this.screen.setState(() => {
       this.isLoading = false;
@@ -133,6 +130,7 @@ export class Paging {
         this.waitForRows(taken.added);
       }
     });
+    return taken !== undefined;
   }
 
   private startFrom(taken: TakenIn | undefined): void {

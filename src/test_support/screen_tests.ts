@@ -5,7 +5,7 @@
 import { act, cleanupAsync } from '@testing-library/react-native/pure';
 import '@testing-library/react-native/build/matchers/extend-expect';
 
-import type { PageProps, RootStackParamList } from '../screen/routes';
+import type { PageProps, RootStackParamList } from '../screen/page_params';
 
 export * from '@testing-library/react-native/pure';
 

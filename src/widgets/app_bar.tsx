@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appBarColor, onPrimaryColor, shadowColor } from '../theme';
 import { IconButton } from './icon_button';
-import { BackArrowIcon, BackChevronIcon } from './icons';
+import { Text } from './text';
 
 /** The width of the back button's column, and of the narrow one `compact` gives it. */
 export const backButtonWidth = 56;
@@ -35,11 +35,10 @@ export interface AppBarProps {
 // when the text is large or the window narrow: the title wraps to a second line, and the buttons keep their size.
 export function AppBar(props: AppBarProps) {
   const { title, onBack, backTestID, backIcon = 'arrow', actions, compact = false, titleBelow = false, rowTestID } = props;
-  const BackIcon = backIcon === 'chevron' ? BackChevronIcon : BackArrowIcon;
   const titleView = (
     <View style={titleBelow ? styles.titleRow : [styles.title, actions ? styles.beforeActions : null]}>
       {typeof title === 'string' ? (
-        <Text style={styles.titleText} accessibilityRole="header" numberOfLines={2} maxFontSizeMultiplier={1.5}>
+        <Text size="title" style={styles.titleText} accessibilityRole="header" numberOfLines={2} maxFontSizeMultiplier={1.5}>
           {title}
         </Text>
       ) : (
@@ -52,7 +51,8 @@ export function AppBar(props: AppBarProps) {
       <View style={styles.row} testID={rowTestID}>
         {onBack ? (
           <IconButton
-            icon={<BackIcon size={24} color={onPrimaryColor} />}
+            icon={backIcon === 'chevron' ? 'backChevron' : 'back'}
+            tint={onPrimaryColor}
             label="Back"
             onPress={onBack}
             testID={backTestID}
@@ -75,6 +75,6 @@ const styles = StyleSheet.create({
   beforeActions: { marginRight: titleGapBeforeActions },
   titleRow: { paddingHorizontal: titleInset, paddingBottom: 8 },
   spacer: { flex: 1 },
-  titleText: { color: onPrimaryColor, fontSize: 20, fontWeight: '500' },
+  titleText: { color: onPrimaryColor, fontWeight: '500' },
   actions: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
 });

@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { busyVeilColor, dialogColor, primaryTextColor, textColor } from '../theme';
+import { busyVeilColor, dialogColor, radii, spacing, textColor } from '../theme';
 import { BrandSpinner } from './brand_spinner';
+import { Text } from './text';
+import { TextButton } from './text_button';
 
 interface Props {
   visible: boolean;
@@ -31,12 +33,13 @@ export function BusyOverlay({ visible, label, labelColor = textColor, backdrop =
     >
       <BrandSpinner />
       {label ? (
-        <Text style={[styles.label, { color: labelColor }, labelBackdrop ? [styles.chip, { backgroundColor: labelBackdrop }] : null]}>
+        <Text size="body" style={[styles.label, { color: labelColor }, labelBackdrop ? [styles.chip, { backgroundColor: labelBackdrop }] : null]}>
           {label}
         </Text>
       ) : null}
       {progress ? (
         <Text
+          size="label"
           style={[styles.progress, { color: labelColor }, labelBackdrop ? [styles.chip, { backgroundColor: labelBackdrop }] : null]}
           accessibilityLiveRegion="polite"
           testID="overlay-progress"
@@ -45,9 +48,7 @@ export function BusyOverlay({ visible, label, labelColor = textColor, backdrop =
         </Text>
       ) : null}
       {onCancel ? (
-        <Pressable onPress={onCancel} style={styles.cancel} accessibilityRole="button" testID="overlay-cancel">
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
+        <TextButton label="Cancel" onPress={onCancel} style={styles.cancel} labelStyle={styles.cancelLabel} testID="overlay-cancel" />
       ) : null}
     </View>
   );
@@ -55,9 +56,18 @@ export function BusyOverlay({ visible, label, labelColor = textColor, backdrop =
 
 const styles = StyleSheet.create({
   layer: { alignItems: 'center', justifyContent: 'center', zIndex: 10 },
-  label: { marginTop: 5, fontSize: 16, fontWeight: '700' },
-  progress: { marginTop: 5, fontSize: 14, fontWeight: '500' },
-  cancel: { marginTop: 12, minWidth: 88, minHeight: 40, paddingHorizontal: 16, borderRadius: 4, alignItems: 'center', justifyContent: 'center', backgroundColor: dialogColor },
-  cancelText: { color: primaryTextColor, fontSize: 14, fontWeight: '700' },
-  chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 4, overflow: 'hidden' },
+  label: { marginTop: 5, fontWeight: '700' },
+  progress: { marginTop: 5, fontWeight: '500' },
+  cancel: {
+    marginTop: spacing.m,
+    minWidth: 88,
+    minHeight: 40,
+    paddingHorizontal: spacing.l,
+    borderRadius: radii.small,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: dialogColor,
+  },
+  cancelLabel: { fontWeight: '700' },
+  chip: { paddingHorizontal: 10, paddingVertical: spacing.xs, borderRadius: radii.small, overflow: 'hidden' },
 });

@@ -1,17 +1,15 @@
-import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppIcon, type AppIconName } from './icon_registry';
 
 export interface IconButtonProps {
-  /** An icon picture by its name, or a drawn icon (such as those in icons.tsx). */
-  icon: AppIconName | ReactElement;
+  icon: AppIconName;
   /** What a screen reader says; the button has no visible text. */
   label: string;
   onPress(): void;
-  /** Tints an icon picture; drawn icons bring their own colour. */
+  /** The icon's colour; a picture keeps its own colours without one. */
   tint?: string;
-  /** The icon picture's size; 24 unless given. */
+  /** The icon's size; 24 unless given. */
   size?: number;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -28,7 +26,7 @@ const chipMargin = 6;
 
 // An icon with the platform's touch feedback, at least 44 pixels square to the finger.
 export function IconButton({ icon, label, onPress, tint, size = 24, testID, style, hitSlop = 8, disabled, chip }: IconButtonProps) {
-  const drawn = typeof icon === 'string' ? <AppIcon name={icon} size={size} tint={tint} /> : icon;
+  const drawn = <AppIcon name={icon} size={size} tint={tint} />;
   return (
     <Pressable
       onPress={onPress}

@@ -1,6 +1,13 @@
-import { Image } from 'react-native';
+import type { ComponentType } from 'react';
+import { Image, type ImageSourcePropType } from 'react-native';
 
-// Every icon picture the app ships, each required once, here.
+import { textColor } from '../theme';
+import { BackArrowIcon, BackChevronIcon, CheckboxIcon, ErrorIcon, LockOpenIcon, type IconProps } from './icons';
+
+/** An icon is a picture the app ships (a PNG, required once, here) or a drawing (an SVG in icons.tsx). */
+type Icon = ImageSourcePropType | ComponentType<IconProps>;
+
+// Every icon the app shows, by name.
 export const appIcons = {
   phone: require('../../assets/icons/phone-call.png'),
   envelope: require('../../assets/icons/envelope.png'),
@@ -14,18 +21,29 @@ export const appIcons = {
   save: require('../../assets/icons/download.png'),
   previous: require('../../assets/icons/previous.png'),
   next: require('../../assets/icons/next.png'),
-} as const;
+  unlock: LockOpenIcon,
+  back: BackArrowIcon,
+  backChevron: BackChevronIcon,
+  error: ErrorIcon,
+  checkbox: (props: IconProps) => <CheckboxIcon {...props} checked={false} />,
+  checkboxChecked: (props: IconProps) => <CheckboxIcon {...props} checked />,
+} satisfies Record<string, Icon>;
 
 export type AppIconName = keyof typeof appIcons;
 
 interface AppIconProps {
   name: AppIconName;
   size: number;
-  /** Draws the picture in one colour; without it the picture keeps its own colours. */
+  /** Draws the icon in one colour; without it a picture keeps its own colours and a drawing takes the text colour. */
   tint?: string;
 }
 
-// The one way an icon picture is drawn: a square of `size`, the picture contained in it.
+// The one way an icon is drawn: a square of `size`, the icon contained in it.
 export function AppIcon({ name, size, tint }: AppIconProps) {
-  return <Image source={appIcons[name]} resizeMode="contain" style={{ width: size, height: size, tintColor: tint }} />;
+  const icon: Icon = appIcons[name];
+  if (typeof icon === 'function') {
+    const Drawing = icon;
+    return <Drawing size={size} color={tint ?? textColor} />;
+  }
+  return <Image source={icon} resizeMode="contain" style={{ width: size, height: size, tintColor: tint }} />;
 }

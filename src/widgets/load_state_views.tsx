@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { actionColor, onPrimaryColor, textColor } from '../theme';
+import { spacing, textColor } from '../theme';
+import { Text } from './text';
+import { TextButton } from './text_button';
 
 interface FailureProps {
   /** A short plain sentence: what could not be loaded. */
@@ -12,17 +14,10 @@ interface FailureProps {
 export function LoadFailure({ message, onRetry }: FailureProps) {
   return (
     <View style={styles.centre} testID="load-failure">
-      <Text style={styles.message} accessibilityRole="alert">
+      <Text size="body" style={styles.message} accessibilityRole="alert">
         {message}
       </Text>
-      <Pressable
-        onPress={onRetry}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        testID="try-again"
-      >
-        <Text style={styles.buttonText}>Try again</Text>
-      </Pressable>
+      <TextButton label="Try again" onPress={onRetry} filled testID="try-again" />
     </View>
   );
 }
@@ -31,15 +26,14 @@ export function LoadFailure({ message, onRetry }: FailureProps) {
 export function EmptyNote({ text }: { text: string }) {
   return (
     <View style={styles.centre} testID="empty-note">
-      <Text style={styles.message}>{text}</Text>
+      <Text size="body" style={styles.message}>
+        {text}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, color: textColor, textAlign: 'center', marginBottom: 16 },
-  button: { minHeight: 44, paddingHorizontal: 20, justifyContent: 'center', borderRadius: 4, backgroundColor: actionColor },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: onPrimaryColor, fontSize: 16, fontWeight: '700' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  message: { color: textColor, textAlign: 'center', marginBottom: spacing.l },
 });

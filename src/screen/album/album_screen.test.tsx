@@ -1,4 +1,5 @@
-import { Dimensions, FlatList } from 'react-native';
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Datum, SinglePortfolioModel, Size } from '../../model/single_portfolio_model';
 import { log } from '../../platform/log';
@@ -66,6 +67,20 @@ async function openAlbum(record: SinglePortfolioModel | null = album(), title = 
   render(<AlbumScreen {...props} />);
   await settle();
   return { navigation };
+}
+
+// Where two elements stand among the children of their nearest common parent: the later one is drawn over the other.
+function drawOrder(a: ReactTestInstance, b: ReactTestInstance): [number, number] {
+  const path = (element: ReactTestInstance) => {
+    const list: ReactTestInstance[] = [];
+    for (let at: ReactTestInstance | null = element; at; at = at.parent) list.unshift(at);
+    return list;
+  };
+  const [toA, toB] = [path(a), path(b)];
+  let depth = 0;
+  while (toA[depth + 1] === toB[depth + 1]) depth += 1;
+  const children = toA[depth].children;
+  return [children.indexOf(toA[depth + 1]), children.indexOf(toB[depth + 1])];
 }
 
 const cells = () => screen.queryAllByTestId(/^album-cell-/);
@@ -470,7 +485,7 @@ describe('pull to refresh', () => {
 });
 
 describe('selection bar', () => {
-  test('shows the count while images are selected; "Select all" takes every loaded image, "Clear" none', async () => {
+  test('shows the count while images are selected; "Select all" takes every image of a one-page album, "Clear" none', async () => {
     await openAlbum();
     expect(screen.queryByTestId('album-selection-bar')).toBeNull();
     fireEvent.press(screen.getByTestId('album-checkbox-0'));
@@ -482,6 +497,30 @@ describe('selection bar', () => {
     fireEvent.press(screen.getByText('Clear'));
     expect(screen.queryByTestId('album-selection-bar')).toBeNull();
     expect([0, 1, 2, 3, 4, 5].some(isChecked)).toBe(false);
+  });
+
+  test('while "Select all" loads the album\'s next page, the bar lies above "Loading..." and its "Clear" stops the loading', async () => {
+    await openAlbum(album({ count: 30 }));
+    const page2 = deferred<SinglePortfolioModel | undefined>();
+    singlePortfolio.mockReturnValueOnce(page2.promise);
+    fireEvent.press(screen.getByTestId('album-checkbox-0'));
+    fireEvent.press(screen.getByText('Select all'));
+    await settle();
+    const overlay = screen.getByTestId('overlay-Loading...');
+    // The overlay is modal for VoiceOver, which then skips the bar; the pointer and the browser reach it.
+    const hidden = { includeHiddenElements: true };
+    const bar = screen.getByTestId('album-selection-bar', hidden);
+    // Both in the overlays' layer, the bar drawn after the overlay and so over it.
+    const [overlayAt, barAt] = drawOrder(overlay, bar);
+    expect(barAt).toBeGreaterThan(overlayAt);
+    expect(StyleSheet.flatten(bar.props.style).zIndex).toBe(StyleSheet.flatten(overlay.props.style).zIndex);
+    expect(screen.getByTestId('album-selected-count', hidden)).toHaveTextContent('30 selected');
+
+    fireEvent.press(screen.getByText('Clear', hidden));
+    await act(async () => page2.resolve(album({ count: 30 })));
+    expect(screen.queryByTestId('overlay-Loading...')).toBeNull();
+    expect(screen.queryByTestId('album-selection-bar')).toBeNull();
+    expect(singlePortfolio.mock.calls.map(([, page]) => page)).toEqual([1, 2]);
   });
 
   test('"Select all" hands every image once to the save run', async () => {

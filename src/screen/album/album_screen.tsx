@@ -1,14 +1,5 @@
-import { useState } from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useMemo, useState } from 'react';
+import { type NativeScrollEvent, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { errorText } from '../../error_text';
 import { log } from '../../platform/log';
@@ -19,33 +10,35 @@ import { Paging } from '../../state/paging';
 import { ScreenState, useScreenState } from '../../state/screen_state';
 import { ScrollTracker } from '../../state/scroll_tracker';
 import {
-  dialogColor,
   onPhotoColor,
   onPrimaryColor,
   pageColor,
   photoLabelChipColor,
   primaryColor,
   primarySwatch,
-  primaryTextColor,
-  scrimColor,
   selectionBarColor,
+  spacing,
   strongTextColor,
+  typeScale,
 } from '../../theme';
 import { AppBar, backButtonWidth, compactBackButtonWidth, titleGapBeforeActions, titleInset } from '../../widgets/app_bar';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
+import { Dialog } from '../../widgets/dialog';
 import { IconButton } from '../../widgets/icon_button';
-import { LockOpenIcon } from '../../widgets/icons';
 import { EmptyNote, LoadFailure } from '../../widgets/load_state_views';
-import type { PageProps } from '../routes';
-import { AlbumGrid } from './album_grid';
+import { PhotoGrid } from '../../widgets/photo_grid/photo_grid';
+import { Text } from '../../widgets/text';
+import { TextButton } from '../../widgets/text_button';
+import type { PageProps } from '../page_params';
 import { AlbumViewModel, pageSize } from './album_view_model';
 import { HtmlTitle } from './html_title';
 import { openAlbums } from './open_albums';
+import { VideoHeader } from './video_header';
 
 export { loadTitleParser } from './html_title';
 
-const titleStyle = { margin: 0, color: onPrimaryColor, fontSize: 19, fontWeight: '500' } as const;
+const titleStyle = { margin: 0, color: onPrimaryColor, fontSize: typeScale.albumTitle, fontWeight: '500' } as const;
 // Below this width the bar's buttons shrink; below the narrowest title width the title gets its own row.
 const narrowBar = 300;
 const minimumTitleWidth = 96;
@@ -56,20 +49,13 @@ export class AlbumScreenState extends ScreenState {
   /** How far the save or share run under way has come. */
   runProgress: { done: number; total: number } | undefined = undefined;
   private runCancel: AbortController | undefined = undefined;
-  isUnlocked = false;
   readonly scrollTracker = new ScrollTracker();
   readonly paging = new Paging(pageSize, this);
   isPasswordDialogOpen = false;
-  /** A pull to refresh is reloading page 1. */
-  isRefreshing = false;
   /** The first image in view, so a change of column count can keep the user's place. */
   topIndex = 0;
   /** An image the grid brings into view after its next render. */
   private scrollTarget: number | undefined = undefined;
-  private seenSelection: unknown[] | undefined = undefined;
-  private seenSelectionLength: number | undefined = undefined;
-  private selectedAddresses = new Set<string | undefined>();
-  private selectionChanges = 0;
 
   constructor(readonly props: PageProps<'AlbumScreen'>) {
     super();
@@ -118,82 +104,30 @@ export class AlbumScreenState extends ScreenState {
   /** The lock shows once page 1 is in, while the album has password images and is still locked. */
   get showsLock(): boolean {
     const datum = this.viewModel?.portfolio?.data?.[0];
-    return this.viewModel?.firstPage === 'loaded' && !!datum?.passwordImages && !this.isUnlocked;
+    return this.viewModel?.firstPage === 'loaded' && !!datum?.passwordImages && !this.viewModel.isUnlocked;
   }
 
-  /**
-   * Changes whenever the selection does, so the grid re-renders its rows for a selection change and
-   * for nothing else. Every change either edits the list's length or replaces the list.
-   */
-  get selectionVersion(): number {
-    const list = this.viewModel?.selectedList;
-    if (list !== this.seenSelection || list?.length !== this.seenSelectionLength) {
-      this.seenSelection = list;
-      this.seenSelectionLength = list?.length;
-      this.selectedAddresses = new Set(list);
-      this.selectionChanges += 1;
-    }
-    return this.selectionChanges;
-  }
+  noteScroll = (event: NativeScrollEvent, topIndex: number): void => {
+    this.topIndex = topIndex;
+    this.scrollTracker.update(event);
+  };
 
-  noteTopIndex(index: number): void {
-    this.topIndex = index;
-  }
+  noteContentHeight = (height: number): void => {
+    this.scrollTracker.contentSizeChanged(height);
+  };
 
-  takeScrollTarget(): number | undefined {
+  takeScrollTarget = (): number | undefined => {
     const target = this.scrollTarget;
     this.scrollTarget = undefined;
     return target;
-  }
-
-  isSelected(address: string | undefined): boolean {
-    return this.selectedAddresses.has(address);
-  }
-
-  toggleSelection = (index: number): void => {
-    const viewModel = this.viewModel!;
-    const address = viewModel.mainImgUrls[index];
-    const at = viewModel.selectedList.indexOf(address);
-    this.setState(() => {
-      if (at >= 0) viewModel.selectedList.splice(at, 1);
-      else viewModel.selectedList.push(address);
-    });
-  };
-
-  appendSelection = (index: number): void => {
-    const viewModel = this.viewModel!;
-    this.setState(() => viewModel.selectedList.push(viewModel.mainImgUrls[index]));
-  };
-
-  selectAll = (): void => {
-    const viewModel = this.viewModel!;
-    this.setState(() => {
-      viewModel.selectedList = [...viewModel.mainImgUrls];
-    });
-  };
-
-  clearSelection = (): void => {
-    this.setState(() => {
-      this.viewModel!.selectedList = [];
-    });
   };
 
   retryFirstPage = (): void => {
     this.viewModel!.retryFirstPage().catch((error: unknown) => log(errorText(error)));
   };
 
-  // Not while a further page is on its way: its answer would land in the reloaded lists.
   refresh = (): void => {
-    if (this.isRefreshing || this.isLoading) return;
-    this.setState(() => {
-      this.isRefreshing = true;
-    });
-    this.viewModel!.refresh().catch((error: unknown) => {
-      log(errorText(error));
-      this.setState(() => {
-        this.isRefreshing = false;
-      });
-    });
+    this.viewModel!.refresh().catch((error: unknown) => log(errorText(error)));
   };
 
   openImage = (index: number): void => {
@@ -216,7 +150,7 @@ export class AlbumScreenState extends ScreenState {
   private async runOnSelection(run: (viewModel: AlbumViewModel, control: RunControl) => Promise<boolean>): Promise<void> {
     const viewModel = this.viewModel!;
     if (this.isRendering) return;
-    if (viewModel.selectedList.length === 0) {
+    if (viewModel.selection.count === 0) {
       showToast('Select Images');
       return;
     }
@@ -234,11 +168,7 @@ export class AlbumScreenState extends ScreenState {
         this.runCancel = busy ? cancel : undefined;
         if (!busy) this.runProgress = undefined;
       });
-    if (await runWhileBusy(setRendering, () => run(viewModel, control))) {
-      this.setState(() => {
-        viewModel.selectedList = [];
-      });
-    }
+    if (await runWhileBusy(setRendering, () => run(viewModel, control))) viewModel.clearSelection();
   }
 
   openPasswordDialog = (): void => {
@@ -276,7 +206,7 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
   const viewModel = state.ensureViewModel();
   const datum = viewModel.portfolio?.data?.[0];
   const videoLink = datum?.videoUrl !== undefined && datum.datumVideoUrl ? datum.datumVideoUrl : undefined;
-  const selectedCount = viewModel.selectedList.length;
+  const selectedCount = viewModel.selection.count;
   return (
     <View style={styles.screen} testID="album-page">
       <AlbumBar
@@ -299,20 +229,14 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
           <EmptyNote text="No images in this album yet" />
         ) : (
           <>
-            <AlbumGrid
-              key={window.width > 550 ? 'six' : 'three'}
-              state={state}
-              viewModel={viewModel}
-              width={window.width}
-              height={window.height}
-              videoLink={videoLink}
-            />
-            {/* Laid over the top of the grid rather than pushing it down: a grid that moved under a
-                pointer held on a checkbox would turn its release into a tap on the image. */}
-            {selectedCount > 0 ? (
-              <SelectionBar count={selectedCount} onSelectAll={state.selectAll} onClear={state.clearSelection} />
-            ) : null}
+            <AlbumPhotoGrid state={state} viewModel={viewModel} window={window} videoLink={videoLink} />
             <BusyOverlay visible={state.isLoading} label="Loading..." />
+            {/* Laid over the top of the grid rather than pushing it down: a grid that moved under a
+                pointer held on a checkbox would turn its release into a tap on the image. Above "Loading...",
+                so that "Clear" can stop a "Select all" that is loading the album's pages. */}
+            {selectedCount > 0 ? (
+              <SelectionBar count={selectedCount} onSelectAll={viewModel.selectAll} onClear={viewModel.clearSelection} />
+            ) : null}
             <BusyOverlay
               visible={state.isRendering}
               label="Rendering..."
@@ -325,9 +249,47 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
         )}
       </View>
       {state.isPasswordDialogOpen ? (
-        <PasswordDialog window={window} onCancel={state.closePasswordDialog} onUnlock={state.unlock} />
+        <PasswordDialog onCancel={state.closePasswordDialog} onUnlock={state.unlock} />
       ) : null}
     </View>
+  );
+}
+
+interface AlbumGridProps {
+  state: AlbumScreenState;
+  viewModel: AlbumViewModel;
+  window: { width: number; height: number };
+  videoLink: string | undefined;
+}
+
+// The album as the photo grid sees it. Every callback is the state's or the view model's own, so the
+// grid's rows skip rendering for a change that leaves them alone.
+function AlbumPhotoGrid({ state, viewModel, window, videoLink }: AlbumGridProps) {
+  const headerHeight = videoLink === undefined ? 0 : window.height * 0.28;
+  const header = useMemo(
+    () => (videoLink === undefined ? null : <VideoHeader link={videoLink} width={window.width} height={headerHeight} onOpen={state.openVideo} />),
+    [videoLink, window.width, headerHeight, state],
+  );
+  return (
+    <PhotoGrid
+      testIDPrefix="album"
+      thumbnails={viewModel.imgUrls}
+      isSelected={viewModel.isSelected}
+      selectionVersion={viewModel.selection.version}
+      startIndex={state.topIndex}
+      width={window.width}
+      height={window.height}
+      header={header}
+      headerHeight={headerHeight}
+      takeScrollTarget={state.takeScrollTarget}
+      onOpen={state.openImage}
+      onToggle={viewModel.toggleSelection}
+      onAppend={viewModel.appendSelection}
+      onScroll={state.noteScroll}
+      onContentHeight={state.noteContentHeight}
+      isRefreshing={viewModel.isRefreshing}
+      onRefresh={state.refresh}
+    />
   );
 }
 
@@ -365,7 +327,8 @@ function AlbumBar({ title, width, showsLock, onBack, onLock, onShare, onSave }: 
         <>
           {showsLock ? (
             <IconButton
-              icon={<LockOpenIcon size={24} color={onPrimaryColor} />}
+              icon="unlock"
+              tint={onPrimaryColor}
               label="Unlock images"
               onPress={onLock}
               testID="album-lock"
@@ -384,68 +347,43 @@ function AlbumBar({ title, width, showsLock, onBack, onLock, onShare, onSave }: 
 function SelectionBar({ count, onSelectAll, onClear }: { count: number; onSelectAll: () => void; onClear: () => void }) {
   return (
     <View style={styles.selectionBar} testID="album-selection-bar">
-      <Text style={styles.selectionCount} accessibilityLiveRegion="polite" testID="album-selected-count">
+      <Text size="emphasis" style={styles.selectionCount} accessibilityLiveRegion="polite" testID="album-selected-count">
         {`${count} selected`}
       </Text>
-      <Pressable onPress={onSelectAll} style={styles.selectionButton} accessibilityRole="button" testID="album-select-all">
-        <Text style={styles.selectionButtonText}>Select all</Text>
-      </Pressable>
-      <Pressable onPress={onClear} style={styles.selectionButton} accessibilityRole="button" testID="album-clear-selection">
-        <Text style={styles.selectionButtonText}>Clear</Text>
-      </Pressable>
+      <TextButton label="Select all" onPress={onSelectAll} style={styles.selectionButton} labelStyle={styles.selectionButtonText} testID="album-select-all" />
+      <TextButton label="Clear" onPress={onClear} style={styles.selectionButton} labelStyle={styles.selectionButtonText} testID="album-clear-selection" />
     </View>
   );
 }
 
-interface DialogProps {
-  window: { width: number; height: number };
-  onCancel: () => void;
-  onUnlock: (typed: string) => void;
-}
-
-// Fits a narrow or short window (a browser at 200 %), scrolling its content when it must, so "Unlock"
-// is always within reach; Enter in the field unlocks as the button does.
-function PasswordDialog({ window, onCancel, onUnlock }: DialogProps) {
+// Enter in the field unlocks as the button does.
+function PasswordDialog({ onCancel, onUnlock }: { onCancel: () => void; onUnlock: (typed: string) => void }) {
   const [typed, setTyped] = useState('');
-  const size = { width: Math.min(280, window.width - 32), maxHeight: window.height - 32 };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel} aria-label="Enter password to unlock images">
-      <View style={styles.dialogLayer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityRole="button" accessibilityLabel="Close" />
-        <View style={[styles.dialog, size]} accessibilityRole="alert" testID="album-password-dialog">
-          <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
-            <Text style={styles.dialogTitle}>Enter password to unlock images</Text>
-            <TextInput
-              value={typed}
-              onChangeText={setTyped}
-              onSubmitEditing={() => onUnlock(typed)}
-              secureTextEntry
-              placeholder="********"
-              autoFocus
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="done"
-              style={styles.passwordField}
-              accessibilityLabel="Password"
-              testID="album-password-field"
-            />
-            <View style={styles.dialogActions}>
-              <Pressable onPress={onCancel} style={styles.dialogButton} accessibilityRole="button" testID="album-password-cancel">
-                <Text style={styles.dialogButtonText}>Cancel</Text>
-              </Pressable>
-              <Pressable
-                onPress={() => onUnlock(typed)}
-                style={styles.dialogButton}
-                accessibilityRole="button"
-                testID="album-password-unlock"
-              >
-                <Text style={styles.dialogButtonText}>Unlock</Text>
-              </Pressable>
-            </View>
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+    <Dialog
+      title="Enter password to unlock images"
+      onDismiss={onCancel}
+      testID="album-password-dialog"
+      actions={[
+        { label: 'Cancel', onPress: onCancel, testID: 'album-password-cancel' },
+        { label: 'Unlock', onPress: () => onUnlock(typed), testID: 'album-password-unlock' },
+      ]}
+    >
+      <TextInput
+        value={typed}
+        onChangeText={setTyped}
+        onSubmitEditing={() => onUnlock(typed)}
+        secureTextEntry
+        placeholder="********"
+        autoFocus
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="done"
+        style={styles.passwordField}
+        accessibilityLabel="Password"
+        testID="album-password-field"
+      />
+    </Dialog>
   );
 }
 
@@ -455,32 +393,27 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   selectionBar: {
     position: 'absolute',
+    // The overlays' own layer: drawn in order, the bar lies over "Loading..." and under "Rendering...".
+    zIndex: 10,
     top: 0,
     left: 0,
     right: 0,
     minHeight: 40,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
+    paddingLeft: spacing.l,
     backgroundColor: selectionBarColor,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: primarySwatch[200],
   },
-  selectionCount: { flex: 1, fontSize: 15, fontWeight: '500', color: strongTextColor },
-  selectionButton: { minHeight: 40, paddingHorizontal: 12, justifyContent: 'center' },
-  selectionButtonText: { color: primarySwatch[800], fontSize: 14, fontWeight: '700' },
-  dialogLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: scrimColor },
-  dialog: { backgroundColor: dialogColor, borderRadius: 4 },
-  dialogContent: { paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8 },
-  dialogTitle: { fontSize: 20, fontWeight: '500', color: strongTextColor, marginBottom: 20 },
+  selectionCount: { flex: 1, fontWeight: '500', color: strongTextColor },
+  selectionButton: { minHeight: 40, paddingHorizontal: spacing.m, justifyContent: 'center' },
+  selectionButtonText: { color: primarySwatch[800], fontWeight: '700' },
   passwordField: {
-    fontSize: 16,
-    paddingVertical: 8,
+    fontSize: typeScale.body,
+    paddingVertical: spacing.s,
     borderBottomWidth: 1,
     borderBottomColor: primaryColor,
     color: strongTextColor,
   },
-  dialogActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 24, marginRight: -16 },
-  dialogButton: { paddingHorizontal: 8, minWidth: 64, height: 36, alignItems: 'center', justifyContent: 'center' },
-  dialogButtonText: { color: primaryTextColor, fontSize: 14, fontWeight: '500' },
 });

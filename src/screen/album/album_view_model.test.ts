@@ -3,7 +3,7 @@ import { Linking, type NativeScrollEvent } from 'react-native';
 import { Datum, SinglePortfolioModel, Size } from '../../model/single_portfolio_model';
 import { showToast } from '../../platform/toast';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
-import type { PageProps } from '../routes';
+import type { PageProps } from '../page_params';
 import { AlbumScreenState } from './album_screen';
 import { AlbumViewModel } from './album_view_model';
 
@@ -193,11 +193,11 @@ describe('password images', () => {
     ['9001,9002,9003', 2, ['pw0', 'pw1']],
   ])('%j with %i addresses appends %j after the images', async (passwordImages, passwordUrls, expected) => {
     singlePortfolio.mockResolvedValue(pageRecord({ gallery: 5, passwordImages, passwordUrls }));
-    const { state, viewModel } = await openAlbum();
+    const { viewModel } = await openAlbum();
     viewModel.addPasswordImages();
     expect(viewModel.mainImgUrls.slice(5)).toEqual(expected);
     expect(viewModel.imgUrls.slice(5)).toEqual(expected.map((address) => `${address}-m`));
-    expect(state.isUnlocked).toBe(true);
+    expect(viewModel.isUnlocked).toBe(true);
   });
 
   test('pages loaded afterwards follow the password images', async () => {
@@ -259,13 +259,12 @@ describe('first page and refresh', () => {
     const viewerList = viewModel.mainImgUrls;
     await scrollToEnd(state, 2);
     expect(viewModel.imgUrls).toHaveLength(90);
-    viewModel.selectedList.push('img3');
-    state.isRefreshing = true;
+    viewModel.selection.append('img3');
     await viewModel.refresh();
     expect(viewModel.imgUrls).toHaveLength(30);
     expect(viewModel.mainImgUrls).toBe(viewerList);
-    expect(viewModel.selectedList).toEqual([]);
-    expect([state.isRefreshing, state.page, viewModel.canPaging]).toEqual([false, 1, true]);
+    expect(viewModel.selection.addresses).toEqual([]);
+    expect([viewModel.isRefreshing, state.page, viewModel.canPaging]).toEqual([false, 1, true]);
     await scrollToEnd(state);
     expect(requestedPages()).toEqual([1, 2, 3, 1, 2]);
     expect(viewModel.mainImgUrls.slice(29, 31)).toEqual(['img29', 'img30']);
@@ -276,10 +275,9 @@ describe('first page and refresh', () => {
     const { state, viewModel } = await openAlbum();
     await scrollToEnd(state, 2);
     singlePortfolio.mockResolvedValueOnce(undefined);
-    state.isRefreshing = true;
     await viewModel.refresh();
     expect(viewModel.imgUrls).toHaveLength(90);
-    expect([state.isRefreshing, state.page, viewModel.canPaging]).toEqual([false, 3, true]);
+    expect([viewModel.isRefreshing, state.page, viewModel.canPaging]).toEqual([false, 3, true]);
     await scrollToEnd(state);
     expect(requestedPages()).toEqual([1, 2, 3, 1, 4]);
     expect(viewModel.mainImgUrls.slice(89, 91)).toEqual(['img89', 'img90']);
@@ -290,7 +288,6 @@ describe('first page and refresh', () => {
     servePages(30, 30);
     const { state, viewModel } = await openAlbum();
     state.scrollTracker.contentSizeChanged(800 + 100 * 10);
-    state.isRefreshing = true;
     await viewModel.refresh();
     expect(viewModel.imgUrls).toHaveLength(30);
     await scrollToEnd(state);
@@ -358,5 +355,141 @@ describe('loading up to an image, for a viewer opened from its address', () => {
     state.detach();
     await expect(loading).resolves.toBe(false);
     expect(requestedPages()).toEqual([1, 2]);
+  });
+});
+
+describe('whether more pages may come', () => {
+  test.each([
+    ['30, 30 and 12', [30, 30, 12], [true, true, false]],
+    ['exactly 30 (page 2 empty)', [30], [true, false]],
+    ['a short first page', [12], [false]],
+  ])('pages of %s: whether more may come, at the start and after each page', async (_case, counts, expected) => {
+    servePages(...counts);
+    const { viewModel } = await openAlbum();
+    const seen = [viewModel.hasMorePages];
+    while (await viewModel.loadNextPage()) seen.push(viewModel.hasMorePages);
+    expect(seen).toEqual(expected);
+  });
+
+  test('a page that could not be had leaves more to come, and the next call asks for it again', async () => {
+    servePages(30, 30);
+    const { viewModel } = await openAlbum();
+    singlePortfolio.mockResolvedValueOnce(undefined);
+    await expect(viewModel.loadNextPage()).resolves.toBe(false);
+    expect(viewModel.hasMorePages).toBe(true);
+    await expect(viewModel.loadNextPage()).resolves.toBe(true);
+    expect(requestedPages()).toEqual([1, 2, 2]);
+    expect(viewModel.mainImgUrls).toHaveLength(60);
+  });
+
+  test('two callers at once share one request for the next page', async () => {
+    servePages(30, 30, 30);
+    const { viewModel } = await openAlbum();
+    const both = await Promise.all([viewModel.loadNextPage(), viewModel.loadNextPage()]);
+    expect(both).toEqual([true, true]);
+    expect(requestedPages()).toEqual([1, 2]);
+  });
+});
+
+describe('"Select all"', () => {
+  // Pages answered only when the test says so, so that it sees how many are on their way at once.
+  function pagesOnDemand(...counts: number[]) {
+    const waiting: (() => void)[] = [];
+    let mostAtOnce = 0;
+    singlePortfolio.mockImplementation(
+      (_id, page) =>
+        new Promise((resolve) => {
+          waiting.push(() => resolve(pageRecord({ gallery: counts[page - 1] ?? 0, from: (page - 1) * 30 })));
+          mostAtOnce = Math.max(mostAtOnce, waiting.length);
+        }),
+    );
+    const answerNext = async () => {
+      waiting.shift()!();
+      await settle();
+    };
+    return { answerNext, mostAtOnce: () => mostAtOnce, waiting };
+  }
+
+  async function openAlbumOf(pages: ReturnType<typeof pagesOnDemand>) {
+    const opening = openAlbum();
+    await pages.answerNext();
+    return opening;
+  }
+
+  test('loads the remaining pages one after another and selects every image, the count growing with each page', async () => {
+    const pages = pagesOnDemand(30, 30, 30, 12);
+    const { state, viewModel } = await openAlbumOf(pages);
+    viewModel.selectAll();
+    const counts = [viewModel.selection.count];
+    await settle();
+    while (pages.waiting.length > 0) {
+      expect(state.isLoading).toBe(true);
+      await pages.answerNext();
+      counts.push(viewModel.selection.count);
+    }
+    expect(counts).toEqual([30, 60, 90, 102]);
+    expect(requestedPages()).toEqual([1, 2, 3, 4]);
+    expect(pages.mostAtOnce()).toBe(1);
+    expect(viewModel.selection.addresses).toEqual(viewModel.mainImgUrls);
+    expect(state.isLoading).toBe(false);
+  });
+
+  test('"Clear" stops the loading: the page on its way lands in the grid, none follows, nothing stays selected', async () => {
+    const pages = pagesOnDemand(30, 30, 30, 30);
+    const { state, viewModel } = await openAlbumOf(pages);
+    viewModel.selectAll();
+    await settle();
+    await pages.answerNext();
+    expect(viewModel.selection.count).toBe(60);
+    viewModel.clearSelection();
+    await pages.answerNext();
+    expect(requestedPages()).toEqual([1, 2, 3]);
+    expect(pages.waiting).toHaveLength(0);
+    expect(viewModel.selection.count).toBe(0);
+    expect(viewModel.mainImgUrls).toHaveLength(90);
+    expect(state.isLoading).toBe(false);
+  });
+
+  test('password images count once unlocked, also when unlocked while the pages are loading', async () => {
+    singlePortfolio.mockImplementation(async (_id, page) =>
+      pageRecord({ gallery: page === 1 ? 30 : 12, from: (page - 1) * 30, passwordImages: '1,2,3', passwordUrls: 3 }),
+    );
+    const { viewModel } = await openAlbum();
+    viewModel.selectAll();
+    viewModel.addPasswordImages();
+    await settle();
+    expect(viewModel.selection.count).toBe(45);
+    expect(viewModel.selection.isSelected('pw2')).toBe(true);
+    expect(viewModel.selection.isSelected('img41')).toBe(true);
+  });
+
+  test('a page that cannot be had stops the loading with what arrived selected; another "Select all" goes on', async () => {
+    servePages(30, 30, 30);
+    const { state, viewModel } = await openAlbum();
+    singlePortfolio.mockResolvedValueOnce(pageRecord({ gallery: 30, from: 30 })).mockResolvedValueOnce(undefined);
+    viewModel.selectAll();
+    await settle();
+    await settle();
+    expect(viewModel.selection.count).toBe(60);
+    expect(state.isLoading).toBe(false);
+    expect(requestedPages()).toEqual([1, 2, 3]);
+
+    viewModel.selectAll();
+    for (let i = 0; i < 3; i++) await settle();
+    expect(viewModel.selection.count).toBe(90);
+    expect(requestedPages()).toEqual([1, 2, 3, 3, 4]);
+  });
+
+  test('a second "Select all" while the first is loading takes over, with no page asked for twice', async () => {
+    const pages = pagesOnDemand(30, 30, 30, 5);
+    const { viewModel } = await openAlbumOf(pages);
+    viewModel.selectAll();
+    viewModel.selectAll();
+    await settle();
+    while (pages.waiting.length > 0) await pages.answerNext();
+    expect(requestedPages()).toEqual([1, 2, 3, 4]);
+    expect(pages.mostAtOnce()).toBe(1);
+    expect(viewModel.selection.addresses).toEqual(viewModel.mainImgUrls);
+    expect(viewModel.selection.count).toBe(95);
   });
 });

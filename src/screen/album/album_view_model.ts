@@ -4,18 +4,24 @@ import { log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { launchUrl } from '../../platform/url_launcher';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
-import type { TakenIn } from '../../state/paging';
-import type { AlbumScreenState } from './album_screen';
+import type { Paging, TakenIn } from '../../state/paging';
+import { Selection } from '../../state/selection';
 import { runSave, runShare, type RunControl } from '../../runs/image_runs';
 
 export const pageSize = 30;
 const videoSchemes = ['http', 'https'] as const;
-// How often a wait for a page that scrolling asked for looks again.
-const pageWaitMs = 100;
+
+/** What the album's view model needs of its screen. */
+interface AlbumState {
+  readonly portfolioId: number;
+  readonly paging: Paging;
+  readonly mounted: boolean;
+  setState(change?: () => void): void;
+}
 
 export class AlbumViewModel {
-  /** Main addresses of the selected images, in the order they were picked; may repeat. */
-  selectedList: (string | undefined)[] = [];
+  /** Main addresses of the selected images. */
+  readonly selection = new Selection();
   /** The grid's thumbnails; position i of both lists is the same image. */
   imgUrls: (string | undefined)[] = [];
   mainImgUrls: (string | undefined)[] = [];
@@ -25,8 +31,16 @@ export class AlbumViewModel {
   firstPage: 'loading' | 'failed' | 'loaded' = 'loading';
   /** Settles once the latest request for page 1 has ended, whatever it brought. */
   firstPageLoaded: Promise<void>;
+  /** The password was typed: the password images follow the album's images, after a refresh too. */
+  isUnlocked = false;
+  /** A pull to refresh is reloading page 1. */
+  isRefreshing = false;
+  /** The further page on its way, once asked for, so that a second caller waits for it rather than asking again. */
+  private pageOnItsWay: Promise<boolean> | undefined = undefined;
+  /** Counts the "Select all"s begun; one goes on loading pages only while it is the latest and not cleared. */
+  private selectAllRun = 0;
 
-  constructor(readonly state: AlbumScreenState) {
+  constructor(readonly state: AlbumState) {
     this.firstPageLoaded = this.getPortfolio().catch((error: unknown) => log(errorText(error)));
   }
 
@@ -70,34 +84,40 @@ export class AlbumViewModel {
   /**
    * Loads the album again from page 1 and clears the selection. The grid stays as it is until the
    * page has arrived, and stays so when it fails. Images already unlocked are unlocked again.
+   * Not while a further page is on its way: its answer would land in the reloaded lists.
    */
-  refresh(): Promise<void> {
-    return this.state.paging.reloadFirstPage(
-      () => RestApi.singlePortfolio(this.state.portfolioId, 1),
-      (record) => {
-        const datum = record?.data?.[0];
-        if (!datum) {
-          this.state.setState(() => {
-            this.state.isRefreshing = false;
-          });
-          return undefined;
-        }
-        // Emptied in place: an open viewer holds the main list itself.
-        this.imgUrls.length = 0;
-        this.mainImgUrls.length = 0;
-        this.selectedList = [];
-        this.portfolio = record;
-        const taken = this.takeIn(datum);
-        if (this.state.isUnlocked) this.appendPasswordImages(datum);
-        this.firstPage = 'loaded';
-        this.state.isRefreshing = false;
-        return taken;
-      },
-    );
+  async refresh(): Promise<void> {
+    if (this.isRefreshing || this.state.paging.isLoading) return;
+    this.state.setState(() => {
+      this.isRefreshing = true;
+    });
+    try {
+      await this.state.paging.reloadFirstPage(
+        () => RestApi.singlePortfolio(this.state.portfolioId, 1),
+        (record) => {
+          const datum = record?.data?.[0];
+          if (!datum) return undefined;
+          // Emptied in place: an open viewer holds the main list itself.
+          this.imgUrls.length = 0;
+          this.mainImgUrls.length = 0;
+          this.stopSelectingAll();
+          this.selection.clear();
+          this.portfolio = record;
+          const taken = this.takeIn(datum);
+          if (this.isUnlocked) this.appendPasswordImages(datum);
+          this.firstPage = 'loaded';
+          return taken;
+        },
+      );
+    } finally {
+      this.state.setState(() => {
+        this.isRefreshing = false;
+      });
+    }
   }
 
-  getPortfolioApi(page: number): Promise<void> {
-    return this.state.paging.loadFurtherPage(
+  getPortfolioApi(page: number): Promise<boolean> {
+    const loading = this.state.paging.loadFurtherPage(
       page,
       () => RestApi.singlePortfolio(this.state.portfolioId, page),
       (record) => {
@@ -109,25 +129,33 @@ export class AlbumViewModel {
         return this.takeIn(datum);
       },
     );
+    this.pageOnItsWay = loading;
+    return loading;
   }
 
-  /** Asks for further pages, as scrolling to the end does, until image n (counted from 1) has arrived.
+  /** The page received last was full, so the site may have more: the album is not known to end here. */
+  get hasMorePages(): boolean {
+    return this.firstPage === 'loaded' && (this.lastPageCount ?? 0) >= pageSize;
+  }
+
+  /**
+   * The album's next page, as a scroll to the end asks for it; a page already on its way is waited for instead.
+   * True once a page has been taken in; false when none could be had or the album has no more.
+   */
+  async loadNextPage(): Promise<boolean> {
+    await this.firstPageLoaded;
+    if (!this.state.mounted) return false;
+    if (this.state.paging.isLoading && this.pageOnItsWay) return this.pageOnItsWay;
+    if (!this.hasMorePages) return false;
+    return this.state.paging.requestNextPage((page) => this.getPortfolioApi(page)) ?? false;
+  }
+
+  /** Asks for further pages, one after another, until image n (counted from 1) has arrived.
    *  False when the album has no image n, a page could not be had, or the album has closed. */
   async loadUntilImage(n: number): Promise<boolean> {
     await this.firstPageLoaded;
     while (this.mainImgUrls.length < n) {
-      if (!this.state.mounted) return false;
-      if (this.state.isLoading) {
-        // A page that scrolling asked for is on its way; its arrival clears the flag.
-        await new Promise((resolve) => setTimeout(resolve, pageWaitMs));
-        continue;
-      }
-      if (!this.canPaging || (this.lastPageCount ?? 0) < pageSize) return false;
-      const before = this.mainImgUrls.length;
-      const request = this.state.paging.requestNextPage((page) => this.getPortfolioApi(page));
-      if (request === undefined) return false;
-      await request;
-      if (this.mainImgUrls.length === before) return false;
+      if (!(await this.loadNextPage())) return false;
     }
     return true;
   }
@@ -135,9 +163,32 @@ export class AlbumViewModel {
   addPasswordImages(): void {
     this.appendPasswordImages(this.portfolio?.data?.[0]);
     this.state.setState(() => {
-      this.state.isUnlocked = true;
+      this.isUnlocked = true;
     });
   }
+
+  isSelected = (index: number): boolean => this.selection.isSelected(this.mainImgUrls[index]);
+
+  toggleSelection = (index: number): void => {
+    this.state.setState(() => this.selection.toggle(this.mainImgUrls[index]));
+  };
+
+  appendSelection = (index: number): void => {
+    this.state.setState(() => this.selection.append(this.mainImgUrls[index]));
+  };
+
+  /** Every image of the album: those loaded now, then the rest as its remaining pages arrive, one by one. */
+  selectAll = (): void => {
+    const run = this.stopSelectingAll();
+    this.state.setState(() => this.selection.selectAll(this.mainImgUrls));
+    this.selectRemainingPages(run).catch((error: unknown) => log(errorText(error)));
+  };
+
+  /** Empties the selection, and stops a "Select all" that is still loading pages. */
+  clearSelection = (): void => {
+    this.stopSelectingAll();
+    this.state.setState(() => this.selection.clear());
+  };
 
   async openYoutube(url: string): Promise<void> {
     let launched = false;
@@ -153,11 +204,33 @@ export class AlbumViewModel {
   }
 
   downloadImages(control?: RunControl): Promise<boolean> {
-    return runSave(() => this.selectedList, this.portfolio, control);
+    return runSave(() => this.selection.addresses, this.portfolio, control);
   }
 
   shareImages(control?: RunControl): Promise<boolean> {
-    return runShare(() => this.selectedList, this.portfolio, control);
+    return runShare(() => this.selection.addresses, this.portfolio, control);
+  }
+
+  // A page that cannot be had ends the loading: the images that did arrive stay selected, and another
+  // "Select all" goes on from there.
+  private async selectRemainingPages(run: number): Promise<void> {
+    let selectedUpTo = this.mainImgUrls.length;
+    while (run === this.selectAllRun && this.hasMorePages) {
+      const arrived = await this.loadNextPage();
+      if (run !== this.selectAllRun || !arrived) return;
+      // Password images unlocked meanwhile stand among these, before the page's own.
+      const added = this.mainImgUrls.slice(selectedUpTo);
+      selectedUpTo = this.mainImgUrls.length;
+      this.state.setState(() => {
+        for (const address of added) this.selection.append(address);
+      });
+    }
+  }
+
+  /** Ends the "Select all" under way, if any; gives the number of the next one. */
+  private stopSelectingAll(): number {
+    this.selectAllRun += 1;
+    return this.selectAllRun;
   }
 
   private appendPasswordImages(datum: Datum | undefined): void {

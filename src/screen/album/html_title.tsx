@@ -4,6 +4,7 @@ import { Text, type TextStyle } from 'react-native';
 
 import { errorText } from '../../error_text';
 import { log } from '../../platform/log';
+import { typeScale } from '../../theme';
 
 type ChildNode = DefaultTreeAdapterTypes.ChildNode;
 
@@ -45,7 +46,7 @@ interface Props {
   testID?: string;
 }
 
-const smallestFontSize = 14;
+const smallestFontSize = typeScale.label;
 // A wide estimate of an upper-case letter's advance, as a share of the font size, with room for
 // the ends of lines that word wrapping leaves empty.
 const letterWidth = 0.75;

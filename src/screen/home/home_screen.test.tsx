@@ -138,6 +138,23 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home-page')).toBeTruthy();
   });
 
+  test.each([
+    ['Call the studio', { phone: '' }, 'tel:+'],
+    ['Call the studio', { phone: null }, ''],
+    ['Write to the studio', { gmail: ' ' }, 'mailto: '],
+    ['The studio on YouTube', { youtube: '' }, ''],
+    ['The studio on Instagram', { instagram: 'https://' }, 'https://'],
+  ])('%s with %j hands nothing over and logs why', async (label, fields, address) => {
+    getAboutData.mockResolvedValue(aboutusModelFromJson(JSON.stringify({ ...page.toJson(), ...fields })));
+    renderHome();
+    await settle();
+    fireEvent.press(screen.getByLabelText(label));
+    await settle();
+    expect(launch).not.toHaveBeenCalled();
+    expect(logged()).toContain(`Not launching ${JSON.stringify(address)}: the page gives no address for this button`);
+    expect(screen.getByLabelText(label)).toBeTruthy();
+  });
+
   test('the portfolio cover opens the portfolio browser', async () => {
     getAboutData.mockResolvedValue(page);
     const { navigation } = renderHome();

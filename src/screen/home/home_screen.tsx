@@ -1,17 +1,19 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { CoverTopUrl } from '../../model/aboutus_model';
 import { log } from '../../platform/log';
 import { launchUrl } from '../../platform/url_launcher';
 import { siteUrl } from '../../restapi/restapi';
 import { ScreenState, useScreenState } from '../../state/screen_state';
-import { brandColor, contactColor, onPhotoColor, pageColor, textColor } from '../../theme';
+import { contactColor, onPhotoColor, pageColor, spacing, textColor } from '../../theme';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { IconButton } from '../../widgets/icon_button';
 import { LoadFailure } from '../../widgets/load_state_views';
-import type { PageProps } from '../routes';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { Text } from '../../widgets/text';
+import type { PageProps } from '../page_params';
 import { HomeViewModel } from './home_view_model';
 
 const launchableSchemes = ['http', 'https', 'tel', 'mailto'] as const;
@@ -45,6 +47,11 @@ export class HomeScreenState extends ScreenState {
   }
 
   async _launchURL(address: string): Promise<void> {
+    // A field the studio left empty still makes its button; it leads nowhere rather than to a blank dialler or mail form.
+    if (isEmptyAddress(address)) {
+      log(`Not launching ${JSON.stringify(address)}: the page gives no address for this button`);
+      return;
+    }
     try {
       if (await launchUrl(address, launchableSchemes)) return;
     } catch (error) {
@@ -52,6 +59,11 @@ export class HomeScreenState extends ScreenState {
     }
     log('Could not launch ' + address);
   }
+}
+
+// Empty, or a scheme with nothing after it ("tel:+", "mailto:", "https://").
+function isEmptyAddress(address: string): boolean {
+  return address.trim().replace(/^[a-z][a-z0-9+.-]*:[/+]*/i, '').trim() === '';
 }
 
 function pictureOf(cover: CoverTopUrl | undefined): string | undefined {
@@ -85,9 +97,7 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
       </View>
     );
   }
-  const launch = (address: string | undefined) => {
-    if (address !== undefined) void state._launchURL(address);
-  };
+  const launch = (address: string | undefined) => void state._launchURL(address ?? '');
   const withValue = (prefix: string, value: string | undefined) => (value === undefined ? undefined : prefix + value);
   return (
     <ScrollView
@@ -95,14 +105,7 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
       style={styles.page}
       testID="home-page"
       scrollEventThrottle={16}
-      refreshControl={
-        <RefreshControl
-          refreshing={viewModel.isRefreshing}
-          onRefresh={() => void viewModel.refresh()}
-          colors={[brandColor]}
-          tintColor={brandColor}
-        />
-      }
+      refreshControl={<PullToRefresh refreshing={viewModel.isRefreshing} onRefresh={() => void viewModel.refresh()} />}
       onScroll={(event) => {
         // Hiding the page scrolls it to the top; only the user's own scrolling counts.
         if (props.navigation.isFocused()) state.rememberScroll(event.nativeEvent.contentOffset.y);
@@ -124,17 +127,19 @@ export function HomeScreen(props: PageProps<'HomeScreen'>) {
         onOpen={() => props.navigation.push('OurPortfolio')}
       />
       <View style={styles.about}>
-        <Text style={styles.heading}>About Us</Text>
+        <Text size="heading" style={styles.heading}>
+          About Us
+        </Text>
         <AboutPicture address={page.aboutUsImage} screenWidth={width} />
         <View style={styles.contactRow}>
           <IconButton icon="phone" size={iconSize} tint={contactColor} label="Call the studio" testID="home-phone" style={styles.iconButton} onPress={() => launch(withValue('tel:+', page.phone))} />
           <IconButton icon="envelope" size={iconSize} tint={contactColor} label="Write to the studio" testID="home-mail" style={styles.iconButton} onPress={() => launch(withValue('mailto:', page.gmail))} />
           <IconButton icon="globe" size={iconSize} tint={contactColor} label="Open the studio's web site" testID="home-web" style={styles.iconButton} onPress={() => launch(siteUrl)} />
         </View>
-        <Text style={styles.aboutText} testID="home-about-text">
+        <Text size="fine" style={styles.aboutText} testID="home-about-text">
           {plainText(page.aboutUs)}
         </Text>
-        <Text style={styles.location} testID="home-location">
+        <Text size="label" style={styles.location} testID="home-location">
           {plainText(page.location)}
         </Text>
       </View>
@@ -206,7 +211,7 @@ function PortfolioCoverCard({ width, picture, caption, onOpen }: CoverCardProps)
       style={styles.card}
     >
       <NetworkImage address={picture} style={{ width, height: 200 }} />
-      <Text style={styles.caption} numberOfLines={3} maxFontSizeMultiplier={1.5}>
+      <Text size="display" style={styles.caption} numberOfLines={3} maxFontSizeMultiplier={1.5}>
         {caption}
       </Text>
       {bevels.map((corner) => (
@@ -265,17 +270,17 @@ const styles = StyleSheet.create({
   },
   logo: { width: 100, height: 100, borderRadius: 60 },
   card: { height: 200, overflow: 'hidden', justifyContent: 'flex-end' },
-  caption: { position: 'absolute', left: 16, right: 16, bottom: 20, color: onPhotoColor, fontSize: 24, fontWeight: '700', textAlign: 'center' },
+  caption: { position: 'absolute', left: spacing.l, right: spacing.l, bottom: spacing.xl, color: onPhotoColor, fontWeight: '700', textAlign: 'center' },
   bevel: { position: 'absolute', width: 0, height: 0, borderStyle: 'solid', borderColor: 'transparent' },
   bevelTopLeft: { top: 0, left: 0, borderTopWidth: bevelSize, borderRightWidth: bevelSize, borderTopColor: pageColor },
   bevelTopRight: { top: 0, right: 0, borderTopWidth: bevelSize, borderLeftWidth: bevelSize, borderTopColor: pageColor },
   bevelBottomLeft: { bottom: 0, left: 0, borderBottomWidth: bevelSize, borderRightWidth: bevelSize, borderBottomColor: pageColor },
   bevelBottomRight: { bottom: 0, right: 0, borderBottomWidth: bevelSize, borderLeftWidth: bevelSize, borderBottomColor: pageColor },
-  about: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 16 },
-  heading: { color: textColor, fontSize: 18, fontWeight: '700', marginBottom: 10 },
-  contactRow: { flexDirection: 'row', justifyContent: 'center', marginVertical: 12 },
-  aboutText: { color: textColor, fontSize: 12, textAlign: 'center' },
-  location: { color: contactColor, fontSize: 14, fontWeight: '700', textAlign: 'center', marginTop: 10 },
+  about: { alignItems: 'center', paddingHorizontal: spacing.l, paddingVertical: spacing.l },
+  heading: { color: textColor, fontWeight: '700', marginBottom: 10 },
+  contactRow: { flexDirection: 'row', justifyContent: 'center', marginVertical: spacing.m },
+  aboutText: { color: textColor, textAlign: 'center' },
+  location: { color: contactColor, fontWeight: '700', textAlign: 'center', marginTop: 10 },
   iconButton: { marginHorizontal: 4 },
   // Four in a row fit a window 180 pixels wide.
   narrowIconButton: { marginHorizontal: 2 },

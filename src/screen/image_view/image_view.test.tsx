@@ -8,7 +8,7 @@ import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import { runSave, runShare } from '../../runs/image_runs';
 import type { AlbumViewModel } from '../album/album_view_model';
 import { openAlbums } from '../album/open_albums';
-import type { PageProps } from '../routes';
+import type { PageProps } from '../page_params';
 import { attemptAddress, ImagePreview, placeholderAddress } from './image_view';
 
 // Worklets' native half is missing under jest; its own stand-in runs them on the JS thread.
@@ -190,6 +190,103 @@ describe('ImagePreview counter', () => {
   });
 });
 
+describe('ImagePreview over an album with more pages', () => {
+  const counter = () => screen.getByTestId('preview-counter').props.children;
+  const pageOf = (from: number) => Array.from({ length: 30 }, (_, i) => `http://127.0.0.1:18731/a/${from + i + 1}.jpg`);
+
+  // An album of 30-image pages whose next page arrives when the test says, the last one short.
+  function albumOfPages(total: number) {
+    const list = pageOf(0);
+    const album = openAlbumWith(list) as unknown as { hasMorePages: boolean; loadNextPage: jest.Mock };
+    album.hasMorePages = total > 30;
+    const waiting: ((arrived: boolean) => void)[] = [];
+    album.loadNextPage = jest.fn(
+      () =>
+        new Promise<boolean>((resolve) =>
+          waiting.push((arrived) => {
+            if (arrived) {
+              list.push(...pageOf(list.length).slice(0, Math.min(30, total - list.length)));
+              album.hasMorePages = list.length % 30 === 0 && list.length < total;
+            }
+            resolve(arrived);
+          }),
+        ),
+    );
+    const answer = (arrived = true) => act(async () => waiting.shift()!(arrived));
+    return { album, answer, waiting };
+  }
+
+  test('within three images of the last one loaded it asks for the next page, and counts it once it is in', async () => {
+    const { album, answer } = albumOfPages(72);
+    openViewerAt(26);
+    expect(counter()).toBe('26 of 30+');
+    expect(album.loadNextPage).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Next image'));
+    await advance(900);
+    expect(counter()).toBe('27 of 30+');
+    expect(album.loadNextPage).toHaveBeenCalledTimes(1);
+    await answer();
+    expect(counter()).toBe('27 of 60+');
+    // Far from the end again: nothing more is asked for.
+    expect(album.loadNextPage).toHaveBeenCalledTimes(1);
+  });
+
+  test('the next arrow shows on the last image loaded while more may come, and moves on once the page is in', async () => {
+    const { album, answer } = albumOfPages(72);
+    openViewerAt(30);
+    expect(counter()).toBe('30 of 30+');
+    expect(arrowsShown()).toEqual([true, true]);
+    fireEvent.press(screen.getByLabelText('Next image'));
+    await advance(900);
+    expect(counter()).toBe('30 of 30+');
+    await answer();
+    await advance(900);
+    expect(counter()).toBe('31 of 60+');
+    expect(album.loadNextPage).toHaveBeenCalledTimes(1);
+  });
+
+  test('at the true end the count is whole and the next arrow goes', async () => {
+    const { answer } = albumOfPages(72);
+    openViewerAt(30);
+    await answer();
+    for (let i = 0; i < 30; i++) {
+      fireEvent.press(screen.getByLabelText('Next image'));
+      await advance(900);
+    }
+    expect(counter()).toBe('60 of 60+');
+    await answer();
+    expect(counter()).toBe('60 of 72');
+    for (let i = 0; i < 11; i++) {
+      fireEvent.press(screen.getByLabelText('Next image'));
+      await advance(900);
+    }
+    expect(counter()).toBe('71 of 72');
+    expect(arrowsShown()).toEqual([true, true]);
+    fireEvent.press(screen.getByLabelText('Next image'));
+    await advance(900);
+    expect(counter()).toBe('72 of 72');
+    expect(arrowsShown()).toEqual([true, false]);
+  });
+
+  test('a page that cannot be had stops the asking until the user moves again', async () => {
+    const { album, answer } = albumOfPages(72);
+    openViewerAt(29);
+    await answer(false);
+    expect(counter()).toBe('29 of 30+');
+    expect(album.loadNextPage).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByLabelText('Next image'));
+    await advance(900);
+    expect(album.loadNextPage).toHaveBeenCalledTimes(2);
+    await answer();
+    expect(counter()).toBe('30 of 60+');
+  });
+
+  const openViewerAt = (image: number) => {
+    showViewer(image);
+    layOut();
+  };
+});
+
 describe('ImagePreview pages', () => {
   test('an entry without an address loads the placeholder, which ends in the red error icon', () => {
     renderViewer([addresses[0], undefined, addresses[2]], 1);
@@ -256,6 +353,24 @@ describe('ImagePreview pages', () => {
     expect(screen.getByTestId('brand-spinner')).toBeTruthy();
     await advance(1100);
     expect(screen.queryByTestId('brand-spinner')).toBeNull();
+  });
+});
+
+describe('ImagePreview after a resize', () => {
+  test('a loaded image is fitted anew to the page at its new size, also one loaded before the turn', () => {
+    renderViewer(addresses.slice(0, 2), 0);
+    for (const image of screen.UNSAFE_getAllByType(Image)) {
+      act(() => image.props.onLoad({ source: { width: 1200, height: 800, url: image.props.source.uri, mediaType: 'image/jpeg' } }));
+    }
+    const box = (index: number) => {
+      const { width, height } = StyleSheet.flatten(screen.getByTestId(`preview-page-${index}`).props.style);
+      return [width, height];
+    };
+    expect([box(0), box(1)]).toEqual([[390, 260], [390, 260]]);
+    fireEvent(screen.getByTestId('zoom-gallery'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 844, height: 390 } } });
+    expect([box(0), box(1)]).toEqual([[585, 390], [585, 390]]);
+    layOut();
+    expect([box(0), box(1)]).toEqual([[390, 260], [390, 260]]);
   });
 });
 

@@ -1,21 +1,24 @@
 import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-image';
-import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
-import { Animated, Easing as SpinnerEasing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { createRef, useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing as SpinnerEasing, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Easing } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../../error_text';
+import { useFocusTrap } from '../../platform/focus_trap';
 import { log } from '../../platform/log';
 import { requestTimeoutMs } from '../../restapi/restapi';
 import { ScreenState, useScreenState } from '../../state/screen_state';
-import { errorIconColor, onPhotoColor, pageColor, viewerBusyVeilColor, viewerChipColor, viewerIconColor } from '../../theme';
+import { errorIconColor, onPhotoColor, pageColor, radii, spacing, viewerBusyVeilColor, viewerChipColor, viewerIconColor } from '../../theme';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { IconButton } from '../../widgets/icon_button';
-import { ErrorIcon } from '../../widgets/icons';
+import { AppIcon } from '../../widgets/icon_registry';
+import { Text } from '../../widgets/text';
 import { openAlbums } from '../album/open_albums';
-import type { PageProps } from '../routes';
+import type { PageProps } from '../page_params';
+import { claimGestureRelations } from './gesture_relations';
 import { ImagePreviewViewModel } from './image_view_view_model';
 import { ZoomGallery, type PageAnimation, type PageSize, type ZoomGalleryHandle } from './zoom_gallery';
 
@@ -23,6 +26,8 @@ import { ZoomGallery, type PageAnimation, type PageSize, type ZoomGalleryHandle 
 export const placeholderAddress = 'https://www.google.com/search?tbm=isch&q=placeholder';
 
 const arrowAnimation: PageAnimation = { duration: 800, easing: Easing.bezier(0.25, 0.1, 0.25, 1) };
+// Within this many images of the last one loaded, the album is asked for its next page.
+const loadAhead = 3;
 const iconSize = 25;
 const iconHitSlop = 10;
 const noImages: readonly (string | undefined)[] = [];
@@ -36,6 +41,9 @@ export class ImagePreviewState extends ScreenState {
   /** Opened from an address, the viewer waits until the album's pages up to its image have arrived. */
   isWaiting: boolean;
   readonly galleryController = createRef<ZoomGalleryHandle>();
+  /** The next arrow was pressed on the last image loaded: the viewer moves on once the next page is in. */
+  private stepPending = false;
+  private isLoadingAhead = false;
 
   // The first build already needs the page shown, so it is set here rather than after mounting.
   constructor(readonly widget: PageProps<'ImagePreview'>) {
@@ -46,6 +54,7 @@ export class ImagePreviewState extends ScreenState {
 
   initState(): void {
     if (this.isWaiting) this.waitForImage().catch((error: unknown) => log(errorText(error)));
+    else this.keepAhead();
   }
 
   // Without its image the viewer steps back to the album beneath it, which shows what it has.
@@ -57,6 +66,7 @@ export class ImagePreviewState extends ScreenState {
       this.setState(() => {
         this.isWaiting = false;
       });
+      this.keepAhead();
     } else {
       this.widget.navigation.goBack();
     }
@@ -65,6 +75,11 @@ export class ImagePreviewState extends ScreenState {
   /** The album's own list: entries it appends while the viewer is open count from the next rebuild on. */
   get imgList(): readonly (string | undefined)[] {
     return openAlbums.find(this.portfolioId)?.mainImgUrls ?? noImages;
+  }
+
+  /** The album may have images beyond those loaded, so the last one loaded is not the end. */
+  get hasMore(): boolean {
+    return openAlbums.find(this.portfolioId)?.hasMorePages ?? false;
   }
 
   get portfolioId(): number {
@@ -76,7 +91,7 @@ export class ImagePreviewState extends ScreenState {
   }
 
   get hasNext(): boolean {
-    return this.currentIndex !== this.imgList.length - 1;
+    return this.currentIndex < this.imgList.length - 1 || this.hasMore;
   }
 
   showPage(index: number): void {
@@ -85,14 +100,54 @@ export class ImagePreviewState extends ScreenState {
     });
     // The address follows the image shown, so a reload or a copied link opens it again.
     this.widget.navigation.setParams({ image: index + 1 });
+    this.keepAhead();
   }
 
   previous(): void {
+    this.stepPending = false;
     if (this.hasPrevious) this.galleryController.current?.animateToPage(this.currentIndex - 1, arrowAnimation);
   }
 
   next(): void {
-    if (this.hasNext) this.galleryController.current?.animateToPage(this.currentIndex + 1, arrowAnimation);
+    if (this.currentIndex < this.imgList.length - 1) {
+      this.galleryController.current?.animateToPage(this.currentIndex + 1, arrowAnimation);
+    } else if (this.hasMore) {
+      this.stepPending = true;
+      this.keepAhead();
+    }
+  }
+
+  /** After each render: the step that the next arrow asked for, once its image is in the gallery. */
+  takePendingStep(): void {
+    if (!this.stepPending || this.currentIndex >= this.imgList.length - 1) return;
+    this.stepPending = false;
+    this.galleryController.current?.animateToPage(this.currentIndex + 1, arrowAnimation);
+  }
+
+  // Near the last image loaded, the album's pages are asked for one at a time until the image shown is far enough
+  // from the end again. A page that cannot be had stops this until the user moves on or presses next again.
+  private keepAhead(): void {
+    if (this.isLoadingAhead) return;
+    const album = openAlbums.find(this.portfolioId);
+    if (!album) return;
+    const nearEnd = () => this.imgList.length - 1 - this.currentIndex <= loadAhead;
+    if (!nearEnd() || !album.hasMorePages) return;
+    this.isLoadingAhead = true;
+    const loadPages = async () => {
+      while (this.mounted && nearEnd() && album.hasMorePages) {
+        const arrived = await album.loadNextPage();
+        this.setState();
+        if (!arrived) {
+          this.stepPending = false;
+          return;
+        }
+      }
+    };
+    loadPages()
+      .catch((error: unknown) => log(errorText(error)))
+      .finally(() => {
+        this.isLoadingAhead = false;
+      });
   }
 
   close(): void {
@@ -120,8 +175,14 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
   const state = useScreenState(() => new ImagePreviewState(props));
   const insets = useSafeAreaInsets();
   const root = useRef<View>(null);
-  // Bound again once a viewer opened from its address has its image and its controls.
-  useBrowserKeys(state, root, state.isWaiting);
+  // Made in the first render, before the gallery makes its gestures; let go when the viewer closes.
+  const [releaseGestureRelations] = useState(claimGestureRelations);
+  useEffect(() => releaseGestureRelations, [releaseGestureRelations]);
+  // In the browser, the keys work the viewer and focus stays inside it; it starts on the close icon, again once a
+  // viewer opened from its address has its image and its controls, and goes back to the album's cell on closing.
+  const onKey = useCallback((key: string) => state.handleKey(key), [state]);
+  useFocusTrap(root, onKey, state.isWaiting);
+  useEffect(() => state.takePendingStep());
   state.viewModel ??= new ImagePreviewViewModel(state);
   const { imgList, viewModel, hasPrevious, hasNext, galleryController } = state;
   // The overlay takes every touch during a run; this also keeps a focused icon from acting on Enter.
@@ -159,8 +220,8 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
           renderPage={(index, size) => (
             <PreviewImage
               address={imgList[index] ?? placeholderAddress}
+              label={`Image ${counterText(index, imgList.length, state.hasMore)}`}
               index={index}
-              count={imgList.length}
               size={size}
             />
           )}
@@ -175,8 +236,8 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
           onPress={() => state.close()}
         />
         <View style={styles.counterRow} pointerEvents="none">
-          <Text style={styles.counter} testID="preview-counter" accessibilityLiveRegion="polite">
-            {counterText(state.currentIndex, imgList.length)}
+          <Text size="small" style={styles.counter} testID="preview-counter" accessibilityLiveRegion="polite">
+            {counterText(state.currentIndex, imgList.length, state.hasMore)}
           </Text>
         </View>
         <View style={styles.actions}>
@@ -231,51 +292,10 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
   );
 }
 
-// In the browser: the keys, and a focus that stays inside the viewer while it is open. Focus starts on the close
-// icon and goes back where it was (the album's cell) when the viewer closes.
-function useBrowserKeys(state: ImagePreviewState, root: RefObject<View | null>, waiting: boolean): void {
-  useEffect(() => {
-    const element = root.current as unknown as HTMLElement | null;
-    if (Platform.OS !== 'web' || typeof document === 'undefined' || !element?.querySelectorAll) return;
-    const focusedBefore = document.activeElement as HTMLElement | null;
-    focusableIn(element)[0]?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Tab') {
-        event.preventDefault();
-        moveFocus(element, event.shiftKey ? -1 : 1);
-      } else {
-        state.handleKey(event.key);
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      if (focusedBefore?.isConnected) focusedBefore.focus();
-    };
-  }, [state, root, waiting]);
-}
-
-// What Tab can reach inside the viewer: controls on screen, not those of the pages beside the one shown.
-function focusableIn(root: HTMLElement): HTMLElement[] {
-  const candidates = Array.from(root.querySelectorAll<HTMLElement>('[tabindex]:not([tabindex="-1"]), button, a[href]'));
-  return candidates.filter((candidate) => {
-    const box = candidate.getBoundingClientRect();
-    return box.width > 0 && box.right > 0 && box.left < window.innerWidth;
-  });
-}
-
-function moveFocus(root: HTMLElement, step: 1 | -1): void {
-  const focusable = focusableIn(root);
-  if (focusable.length === 0) return;
-  const at = focusable.indexOf(document.activeElement as HTMLElement);
-  const next = at === -1 ? (step === 1 ? 0 : focusable.length - 1) : (at + step + focusable.length) % focusable.length;
-  focusable[next].focus();
-}
-
 interface PreviewImageProps {
   address: string;
+  label: string;
   index: number;
-  count: number;
   size: PageSize;
 }
 
@@ -285,10 +305,11 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 // A tap on the error icon loads the image again. An image view has no time-out of its own, so a load that gets
 // no answer fails after the app's request time-out like every other request.
 // Once loaded, the zoomed box is the image's own fitted rectangle, so a zoomed image pans to its edges, not the page's.
-function PreviewImage({ address, index, count, size }: PreviewImageProps) {
+// It is fitted to the page at every render, so a turn of the phone or a resized window fits it anew.
+function PreviewImage({ address, label, index, size }: PreviewImageProps) {
   const [load, setLoad] = useState<LoadState>('loading');
   const [attempt, setAttempt] = useState(0);
-  const [fitted, setFitted] = useState<PageSize>();
+  const [natural, setNatural] = useState<PageSize>();
   const [spinnerGone, setSpinnerGone] = useState(false);
   const [spinnerOpacity] = useState(() => new Animated.Value(1));
 
@@ -302,7 +323,7 @@ function PreviewImage({ address, index, count, size }: PreviewImageProps) {
   }, [load, address, attempt]);
 
   const onLoad = ({ source }: ImageLoadEventData) => {
-    setFitted(containedSize(source, size));
+    setNatural({ width: source.width, height: source.height });
     setLoad('loaded');
     Animated.timing(spinnerOpacity, {
       toValue: 0,
@@ -324,7 +345,7 @@ function PreviewImage({ address, index, count, size }: PreviewImageProps) {
     setLoad('loading');
   };
 
-  const box = load === 'loaded' && fitted ? fitted : size;
+  const box = load === 'loaded' && natural ? containedSize(natural, size) : size;
   return (
     <View style={[styles.page, box]} testID={`preview-page-${index}`}>
       {load !== 'failed' ? (
@@ -337,7 +358,7 @@ function PreviewImage({ address, index, count, size }: PreviewImageProps) {
           contentFit="contain"
           transition={{ duration: 500, timing: 'ease-in', effect: 'cross-dissolve' }}
           style={StyleSheet.absoluteFill}
-          accessibilityLabel={`Image ${index + 1} of ${count}`}
+          accessibilityLabel={label}
           testID={load === 'loaded' ? `preview-image-${index}` : undefined}
           onLoad={onLoad}
           onError={onError}
@@ -350,7 +371,7 @@ function PreviewImage({ address, index, count, size }: PreviewImageProps) {
           hitSlop={iconHitSlop}
           onPress={retry}
         >
-          <ErrorIcon size={24} color={errorIconColor} />
+          <AppIcon name="error" size={24} tint={errorIconColor} />
         </Pressable>
       )}
       {load !== 'failed' && !spinnerGone ? (
@@ -373,9 +394,9 @@ export function attemptAddress(address: string, attempt: number): string {
   return `${base}${base.includes('?') ? '&' : '?'}retry=${attempt}${fragment}`;
 }
 
-/** Where the user is: the image shown, counted from 1, of the images loaded so far. */
-export function counterText(index: number, count: number): string {
-  return `${index + 1} of ${count}`;
+/** Where the user is: the image shown, counted from 1, of the images loaded so far, with a "+" while more may come. */
+export function counterText(index: number, count: number, hasMore: boolean): string {
+  return `${index + 1} of ${count}${hasMore ? '+' : ''}`;
 }
 
 /** The largest rectangle of the image's proportions that fits inside the page. */
@@ -395,11 +416,10 @@ const styles = StyleSheet.create({
   counterRow: { position: 'absolute', top: 20, left: 0, right: 0, height: 25, alignItems: 'center', justifyContent: 'center' },
   counter: {
     color: onPhotoColor,
-    fontSize: 13,
     backgroundColor: viewerChipColor,
-    borderRadius: 10,
+    borderRadius: radii.pill,
     overflow: 'hidden',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.s,
     paddingVertical: 2,
   },
   arrows: {

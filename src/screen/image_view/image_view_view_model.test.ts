@@ -1,12 +1,13 @@
+import { Platform } from 'react-native';
+
 import { singlePortfolioModelFromJson, type SinglePortfolioModel } from '../../model/single_portfolio_model';
 import { saveToGallery } from '../../platform/gallery_saver';
 import { downloadImage } from '../../platform/image_downloader';
-import { isIos } from '../../platform/is_ios';
 import { log } from '../../platform/log';
 import { shareFiles } from '../../platform/share_sheet';
 import { showToast } from '../../platform/toast';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
-import type { PageProps } from '../routes';
+import type { PageProps } from '../page_params';
 import { ImagePreviewState } from './image_view';
 import { ImagePreviewViewModel } from './image_view_view_model';
 
@@ -16,7 +17,6 @@ jest.mock('react-native-worklets', () => jest.requireActual('react-native-workle
 jest.mock('../../restapi/single_portfolio_rest/restapi', () => ({ RestApi: { singlePortfolio: jest.fn() } }));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../platform/is_ios', () => ({ isIos: jest.fn() }));
 jest.mock('../../platform/gallery_saver', () => ({ saveToGallery: jest.fn() }));
 jest.mock('../../platform/image_downloader', () => ({
   downloadImage: jest.fn(),
@@ -31,7 +31,8 @@ const fileSystem: ReturnType<typeof import('../../platform/cache_file_fake').fil
 const singlePortfolio = RestApi.singlePortfolio as jest.Mock;
 const logged = () => (log as jest.Mock).mock.calls.map(([line]) => line);
 const imageAddress = 'http://127.0.0.1:18731/wp-content/uploads/2024/06/wedding-07.jpg';
-const imageBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+// The smallest whole JPEG: start, a comment segment, end.
+const imageBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xfe, 0, 5, 1, 2, 3, 0xff, 0xd9]);
 const record: SinglePortfolioModel = singlePortfolioModelFromJson(
   JSON.stringify({ success: true, statusCode: 200, data: [{ ID: 42, slug: 'sunset-wedding' }] }),
 );
@@ -65,12 +66,14 @@ function makeViewModel(portfolioId = 42) {
 function answerDownload(answer: () => Promise<Uint8Array>) {
   fileSystem.serve(async () => ({ bytes: await answer() }));
 }
+// iOS's photo library takes the file and the album folder, the downloader elsewhere the file; each
+// platform's jest project runs its own branch for real.
+const otherPlatformsStore = () => (Platform.OS === 'ios' ? downloadImage : saveToGallery);
 const handedOn: [string, Uint8Array | undefined][] = [];
 const note = (uri: string) => handedOn.push([uri.slice(uri.lastIndexOf('/') + 1), fileSystem.disk.get(uri)]);
 
 beforeEach(() => {
   jest.clearAllMocks();
-  (isIos as jest.Mock).mockReturnValue(true);
   handedOn.length = 0;
   answerDownload(async () => imageBytes);
   (saveToGallery as jest.Mock).mockImplementation(async (uri: string) => note(uri));
@@ -112,13 +115,14 @@ describe('ImagePreviewViewModel runs', () => {
     expect(handedOn).toEqual([['wedding-07.jpg', imageBytes]]);
   });
 
-  test('a save on iOS hands the image shown to the gallery under the portfolio slug, then says "Saved"', async () => {
+  test('a save hands the image shown to this platform\'s store (on iOS under the portfolio slug), then says "Saved"', async () => {
     singlePortfolio.mockResolvedValue(record);
     const { viewModel } = makeViewModel();
     await Promise.resolve();
     await viewModel.downloadImages(imageAddress);
-    expect(saveToGallery).toHaveBeenCalledWith(expect.stringMatching(/wedding-07\.jpg$/), 'Portfolio/sunset-wedding/');
     expect(handedOn).toEqual([['wedding-07.jpg', imageBytes]]);
+    if (Platform.OS === 'ios') expect(saveToGallery).toHaveBeenCalledWith(expect.stringMatching(/wedding-07\.jpg$/), 'Portfolio/sunset-wedding/');
+    expect(otherPlatformsStore()).not.toHaveBeenCalled();
     expect(showToast).toHaveBeenCalledWith('Saved');
     expect(logged()).toEqual(['Downloading', '1']);
     expect(fileSystem.disk.size).toBe(0);
@@ -133,7 +137,8 @@ describe('ImagePreviewViewModel runs', () => {
     await Promise.resolve();
 
     await viewModel.downloadImages(imageAddress);
-    expect(saveToGallery).toHaveBeenCalledWith(expect.any(String), 'Portfolio/null/');
+    expect(handedOn).toEqual([['wedding-07.jpg', imageBytes]]);
+    if (Platform.OS === 'ios') expect(saveToGallery).toHaveBeenCalledWith(expect.any(String), 'Portfolio/null/');
     expect(showToast).toHaveBeenCalledWith('Saved');
 
     await viewModel.shareImages(imageAddress);
@@ -144,9 +149,8 @@ describe('ImagePreviewViewModel runs', () => {
     expect(viewModel.isRendering).toBe(false);
   });
 
-  test('a save elsewhere hands the downloaded image to the downloader; a downloader failure says so instead of "Saved"', async () => {
+  test("a failure of this platform's store says so instead of \"Saved\"", async () => {
     const { PlatformError } = jest.requireActual('../../platform/image_downloader_error');
-    (isIos as jest.Mock).mockReturnValue(false);
     singlePortfolio.mockResolvedValue(record);
     const { viewModel } = makeViewModel();
 
@@ -154,7 +158,7 @@ describe('ImagePreviewViewModel runs', () => {
     expect(handedOn).toEqual([['wedding-07.jpg', imageBytes]]);
     expect(showToast).toHaveBeenCalledTimes(1);
 
-    (downloadImage as jest.Mock).mockRejectedValue(new PlatformError('storage is full'));
+    jest.mocked(Platform.OS === 'ios' ? saveToGallery : downloadImage).mockRejectedValue(new PlatformError('storage is full'));
     await viewModel.downloadImages(imageAddress);
     expect(jest.mocked(showToast).mock.calls).toEqual([['Saved'], ['Could not save the image']]);
     expect(logged()).toContain('storage is full');
@@ -171,7 +175,7 @@ describe('ImagePreviewViewModel runs', () => {
     const { viewModel, rebuilds } = makeViewModel();
 
     await expect(run(viewModel)).resolves.toBeUndefined();
-    expect(saveToGallery).not.toHaveBeenCalled();
+    expect(handedOn).toEqual([]);
     expect(shareFiles).not.toHaveBeenCalled();
     expect(jest.mocked(showToast).mock.calls).toEqual([[toast]]);
     expect(logged()).toContain(`${imageAddress} sent something other than a JPEG, PNG, GIF, WebP or HEIC image`);

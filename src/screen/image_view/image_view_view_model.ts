@@ -2,14 +2,19 @@ import type { SinglePortfolioModel } from '../../model/single_portfolio_model';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import { runWhileBusy } from '../../runs/busy_run';
 import { runSave, runShare } from '../../runs/image_runs';
-import type { ImagePreviewState } from './image_view';
+
+/** What the viewer's view model needs of its screen. */
+interface PreviewState {
+  readonly portfolioId: number;
+  setState(change?: () => void): void;
+}
 
 export class ImagePreviewViewModel {
   /** Page 1 of the portfolio's details: the save folder and the share title come from it. */
   portfolio: SinglePortfolioModel | undefined = undefined;
   isRendering = false;
 
-  constructor(readonly state: ImagePreviewState) {
+  constructor(readonly state: PreviewState) {
     void this.getProtfolioData();
   }
 

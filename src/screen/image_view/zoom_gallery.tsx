@@ -1,5 +1,5 @@
-import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement, type Ref, type RefObject } from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
@@ -15,6 +15,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 import { ResumableZoom, type CommonZoomState, type ResumableZoomRefType, type SwipeDirection } from 'react-native-zoom-toolkit';
 
+import { useCtrlWheel, useNoNativeDrag, type Point } from '../../platform/browser_pointer';
 import { pageColor } from '../../theme';
 
 export interface PageAnimation {
@@ -144,6 +145,8 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
   }));
 
   const galleryBox = useRef<View>(null);
+  // In the browser, a mouse drag that starts on an image would pick the picture up for drag and drop, which takes
+  // the pointer away from the gestures: the image then neither swipes nor pans.
   useNoNativeDrag(galleryBox);
 
   const measure = (event: LayoutChangeEvent) => {
@@ -162,6 +165,7 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
         key={index}
         index={index}
         isShown={index === shownPage}
+        pageSize={size}
         position={position}
         width={width}
         onOverPanning={(x) => {
@@ -196,6 +200,7 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
 interface PageProps {
   index: number;
   isShown: boolean;
+  pageSize: PageSize;
   position: SharedValue<number>;
   width: SharedValue<number>;
   onOverPanning: (x: number) => void;
@@ -204,7 +209,7 @@ interface PageProps {
   children: ReactElement;
 }
 
-function GalleryPage({ index, isShown, position, width, onOverPanning, onSwipe, onPanEnd, children }: PageProps) {
+function GalleryPage({ index, isShown, pageSize, position, width, onOverPanning, onSwipe, onPanEnd, children }: PageProps) {
   const [zoom] = useState(() => new PageZoom());
   const box = useRef<View>(null);
   const placed = useAnimatedStyle(() => ({ transform: [{ translateX: (index - position.get()) * width.get() }] }));
@@ -214,7 +219,14 @@ function GalleryPage({ index, isShown, position, width, onOverPanning, onSwipe, 
     if (!isShown) zoom.reset(false);
   }, [isShown, zoom]);
 
-  useWheelZoom(box, zoom, isShown);
+  // A zoom made for the page at its old size would leave it off centre and cut off after a turn or a resize.
+  useEffect(() => {
+    zoom.reset(false);
+  }, [pageSize.width, pageSize.height, zoom]);
+
+  // In the browser, Ctrl+wheel and a trackpad pinch zoom the page shown about the pointer, instead of the web page.
+  const wheelZoom = useCallback((deltaY: number, point: Point) => zoom.scaleBy(wheelZoomFactor(deltaY), point), [zoom]);
+  useCtrlWheel(box, isShown ? wheelZoom : null);
 
   // The zoom view's own double tap goes straight to its largest scale; this one stops at a comfortable step.
   const doubleTap = useMemo(
@@ -287,35 +299,6 @@ class PageZoom {
   private fromCentre(state: CommonZoomState<number>, point: { x: number; y: number }) {
     return { x: point.x - state.containerSize.width / 2, y: point.y - state.containerSize.height / 2 };
   }
-}
-
-// In the browser, a mouse drag that starts on an image would pick the picture up for drag and drop, which takes
-// the pointer away from the gestures: the image then neither swipes nor pans.
-function useNoNativeDrag(box: RefObject<View | null>) {
-  useEffect(() => {
-    const element = box.current as unknown as HTMLElement | null;
-    if (Platform.OS !== 'web' || !element?.addEventListener) return;
-    const onDragStart = (event: DragEvent) => event.preventDefault();
-    element.addEventListener('dragstart', onDragStart);
-    return () => element.removeEventListener('dragstart', onDragStart);
-  }, [box]);
-}
-
-// In the browser, Ctrl+wheel and a trackpad pinch (which the browser reports as Ctrl+wheel) zoom the page shown
-// about the pointer, instead of zooming the whole web page.
-function useWheelZoom(box: RefObject<View | null>, zoom: PageZoom, isShown: boolean) {
-  useEffect(() => {
-    const element = box.current as unknown as HTMLElement | null;
-    if (Platform.OS !== 'web' || !isShown || !element?.addEventListener) return;
-    const onWheel = (event: WheelEvent) => {
-      if (!event.ctrlKey) return;
-      event.preventDefault();
-      const bounds = element.getBoundingClientRect();
-      zoom.scaleBy(wheelZoomFactor(event.deltaY), { x: event.clientX - bounds.left, y: event.clientY - bounds.top });
-    };
-    element.addEventListener('wheel', onWheel, { passive: false });
-    return () => element.removeEventListener('wheel', onWheel);
-  }, [box, zoom, isShown]);
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,12 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TabBar, TabView, type Route, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { ScreenState, useScreenState } from '../../state/screen_state';
-import { hintColor, pageColor, primaryColor, primaryTextColor } from '../../theme';
+import { hintColor, pageColor, primaryColor, primaryTextColor, spacing } from '../../theme';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { useNoTapAfterDrag } from '../../widgets/no_tap_after_drag';
+import { Text } from '../../widgets/text';
 import { TabSelectionController } from './tab_selection_controller';
 
 export interface CustomTabViewProps {
@@ -172,7 +173,13 @@ function BoundTabBar({ state, tabs, ...barProps }: BoundTabBarProps) {
     options[String(i)] = {
       testID: `tab-${i}`,
       accessibilityLabel: typeof tab === 'string' ? tab : undefined,
-      label: ({ color }) => <Text style={[styles.label, { color }]}>{tab}</Text>,
+      // However long a name the site sends, its tab stays a tab's size and the next one in reach; the
+      // full name is the tab's accessible name.
+      label: ({ color }) => (
+        <Text size="label" style={[styles.label, { color }]} numberOfLines={2} ellipsizeMode="tail">
+          {tab}
+        </Text>
+      ),
     };
   });
   return (
@@ -205,8 +212,8 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   // As wide as its tabs and centred while they fit; full width, scrolling sideways, once they do not.
   bar: { alignSelf: 'center', maxWidth: '100%', backgroundColor: pageColor, elevation: 0, shadowOpacity: 0, boxShadow: 'none' },
-  tab: { width: 'auto', paddingHorizontal: 16 },
-  label: { fontSize: 14, fontWeight: '500', margin: 4 },
+  tab: { width: 'auto', paddingHorizontal: spacing.l },
+  label: { fontWeight: '500', margin: spacing.xs, maxWidth: 240 },
   indicator: { backgroundColor: primaryColor, height: 2 },
   spinnerArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

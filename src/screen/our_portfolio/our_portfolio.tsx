@@ -1,6 +1,6 @@
 import { decodeHTML } from 'entities';
 import { Image } from 'expo-image';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { jsonTextForm } from '../../codec/json';
 import type { Datum } from '../../model/portfolio_category_model';
@@ -8,12 +8,14 @@ import { log } from '../../platform/log';
 import { Paging } from '../../state/paging';
 import { ScreenState, useScreenState } from '../../state/screen_state';
 import { ScrollTracker } from '../../state/scroll_tracker';
-import { brandColor, onPhotoColor, pageColor, photoShadeColor } from '../../theme';
+import { onPhotoColor, pageColor, photoShadeColor, spacing } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
 import { BusyOverlay } from '../../widgets/busy_overlay';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { EmptyNote, LoadFailure } from '../../widgets/load_state_views';
-import type { PageProps } from '../routes';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { Text } from '../../widgets/text';
+import type { PageProps } from '../page_params';
 import { CustomTabView } from './custom_tabview';
 import { OurPortfolioViewModel, pageSize } from './our_portfolio_view_model';
 
@@ -159,7 +161,7 @@ function PortfolioList({ state }: { state: OurPortfolioState }) {
       bounces
       alwaysBounceVertical
       // The reload replaces the list with the page's spinner at once, so the pull's own spinner never lingers.
-      refreshControl={<RefreshControl refreshing={false} onRefresh={state.refresh} colors={[brandColor]} tintColor={brandColor} />}
+      refreshControl={<PullToRefresh refreshing={false} onRefresh={state.refresh} />}
       ListEmptyComponent={<EmptyNote text="No portfolios here yet" />}
       contentContainerStyle={portfolios.length === 0 ? styles.emptyList : undefined}
       // A long list keeps about three screens of cards mounted: the two kept for a quick way back to the
@@ -187,7 +189,7 @@ function PortfolioListCard({ portfolio, onOpen }: { portfolio: Datum; onOpen(): 
     >
       <Image source={address === undefined ? null : { uri: address }} contentFit="cover" accessibilityLabel="" style={StyleSheet.absoluteFill} />
       <View style={styles.band}>
-        <Text style={styles.cardTitle} numberOfLines={4} maxFontSizeMultiplier={2}>
+        <Text size="body" style={styles.cardTitle} numberOfLines={4} maxFontSizeMultiplier={2}>
           {title.toUpperCase()}
         </Text>
       </View>
@@ -200,7 +202,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { height: cardHeight, marginVertical: cardMargin, overflow: 'hidden' },
-  band: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: photoShadeColor, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  cardTitle: { color: onPhotoColor, fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  band: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: photoShadeColor, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.s },
+  cardTitle: { color: onPhotoColor, fontWeight: '700', textAlign: 'center' },
   emptyList: { flexGrow: 1 },
 });

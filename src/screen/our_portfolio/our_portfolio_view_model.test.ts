@@ -3,7 +3,7 @@ import { Datum as Portfolio, PortfolioCategoryModel } from '../../model/portfoli
 import { log } from '../../platform/log';
 import { RestApi as CategoryRestApi } from '../../restapi/category_rest/restapi';
 import { RestApi as PortfolioCategoryRestApi } from '../../restapi/portfolio_category_rest/restapi';
-import type { PageProps } from '../routes';
+import type { PageProps } from '../page_params';
 import { OurPortfolioState } from './our_portfolio';
 import { OurPortfolioViewModel } from './our_portfolio_view_model';
 

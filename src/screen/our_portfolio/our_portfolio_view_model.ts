@@ -2,9 +2,19 @@ import type { CategoryModel } from '../../model/category_model';
 import type { PortfolioCategoryModel } from '../../model/portfolio_category_model';
 import { RestApi as CategoryRestApi } from '../../restapi/category_rest/restapi';
 import { RestApi as PortfolioCategoryRestApi } from '../../restapi/portfolio_category_rest/restapi';
-import type { OurPortfolioState } from './our_portfolio';
+import type { Paging } from '../../state/paging';
+import type { PageProps } from '../page_params';
 
 export const pageSize = 10;
+
+/** What the portfolio browser's view model needs of its screen. */
+interface PortfolioState {
+  readonly props: PageProps<'OurPortfolio'>;
+  readonly paging: Paging;
+  /** The selected tab; the view model picks it once, from the address, when the categories arrive. */
+  currentIndex: number;
+  setState(change?: () => void): void;
+}
 
 export class OurPortfolioViewModel {
   category: CategoryModel | undefined;
@@ -14,7 +24,7 @@ export class OurPortfolioViewModel {
   /** The selected category's page 1 did not come: its page offers to try again. */
   pageFailed = false;
 
-  constructor(readonly state: OurPortfolioState) {
+  constructor(readonly state: PortfolioState) {
     void this.getCategoryApi();
   }
 
@@ -85,7 +95,7 @@ export class OurPortfolioViewModel {
     );
   }
 
-  getPortfolioApi(page: number, categoryId: number): Promise<void> {
+  getPortfolioApi(page: number, categoryId: number): Promise<boolean> {
     return this.state.paging.loadFurtherPage(
       page,
       () => PortfolioCategoryRestApi.getPortfolioCategoryData(page, categoryId),

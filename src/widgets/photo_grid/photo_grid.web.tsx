@@ -12,15 +12,14 @@ import {
 import type { NativeScrollEvent } from 'react-native';
 
 import { checkboxChipColor, checkboxColor } from '../../theme';
-import { checkboxPath } from '../../widgets/icons';
-import { type GridLayout, gridLayout, type GridProps, spacing, topIndexAt, VideoHeader } from './album_grid_layout';
+import { checkboxPath } from '../icons';
+import { columnsFor, type GridLayout, gridLayout, longPressMs, rowTop, spacing, topIndexAt, useScrollTarget } from './photo_grid_layout';
+import type { PhotoGridProps } from './photo_grid_props';
 
 // The browser's grid. react-native-web's FlatList spent most of a scroll in mounting its cells' views and
 // pressables and in the pointer's hover tests over them; these rows are plain elements at fixed places,
 // so which rows to mount follows from the scroll position alone.
 
-/** Held this long, a press appends the image instead of opening it, as react-native-web's long press does. */
-const longPressMs = 500;
 /** How long after its last scroll event the grid counts as having stopped. */
 const scrollSettleMs = 150;
 
@@ -53,41 +52,48 @@ function scrollEvent(scrollTop: number, width: number, viewHeight: number, conte
   };
 }
 
-/** The image a press landed on, and whether on its checkbox. */
-function pressedCell(target: EventTarget): { index: number; onCheckbox: boolean } | undefined {
+interface PressedCell {
+  index: number;
+  onCheckbox: boolean;
+}
+
+/** The cell a press landed on, and whether on its checkbox. */
+function pressedCell(target: EventTarget): PressedCell | undefined {
   if (!(target instanceof Element)) return undefined;
   const cell = target.closest<HTMLElement>('[data-cell]');
   if (!cell) return undefined;
   return { index: Number(cell.dataset.cell), onCheckbox: target.closest('[role="checkbox"]') !== null };
 }
 
-export function AlbumGrid({ state, viewModel, width, height, videoLink }: GridProps) {
-  const layout = gridLayout(width, height, videoLink);
-  const { columns, cellWidth, cellHeight, rowLength, headerHeight } = layout;
-  const thumbnails = viewModel.imgUrls;
+export function PhotoGrid(props: PhotoGridProps) {
+  return <DomGrid key={columnsFor(props.width)} {...props} />;
+}
+
+// Made anew when the column count changes; it then opens on the row holding the start cell.
+function DomGrid(props: PhotoGridProps) {
+  const { testIDPrefix, thumbnails, isSelected, width, height, header, headerHeight, onOpen, onToggle, onAppend } = props;
+  const layout = gridLayout(width, headerHeight);
+  const { columns, cellWidth, cellHeight, rowLength } = layout;
   const rowCount = Math.ceil(thumbnails.length / columns);
   const contentHeight = headerHeight + rowCount * rowLength;
   const scroller = useRef<HTMLDivElement>(null);
   const [images] = useState(() => new Thumbnails());
-  // Made anew when the column count changes; it then opens on the row holding the image that was in view.
-  const [startTop] = useState(() => {
-    const startRow = Math.floor(state.topIndex / columns);
-    return startRow > 0 ? headerHeight + rowLength * startRow : 0;
-  });
+  const [startTop] = useState(() => (props.startIndex >= columns ? rowTop(props.startIndex, layout) : 0));
   const [span, setSpan] = useState(() => rowsAround(startTop, height, 1, layout));
   // What the scroll handler needs of the latest render, without subscribing again at every render.
-  const latest = useRef({ layout, contentHeight, width });
+  const latest = useRef({ layout, contentHeight, width, onScroll: props.onScroll });
   const press = useRef<{ timer?: ReturnType<typeof setTimeout>; appended: boolean }>({ appended: false });
 
   useLayoutEffect(() => {
-    latest.current = { layout, contentHeight, width };
+    latest.current = { layout, contentHeight, width, onScroll: props.onScroll };
   });
 
   useLayoutEffect(() => {
     if (startTop > 0) scroller.current?.scrollTo({ top: startTop });
   }, [startTop]);
 
-  useLayoutEffect(() => state.scrollTracker.contentSizeChanged(contentHeight), [state, contentHeight]);
+  const { onContentHeight } = props;
+  useLayoutEffect(() => onContentHeight(contentHeight), [onContentHeight, contentHeight]);
 
   // A window that grows or shrinks changes how many rows a screen holds.
   useLayoutEffect(() => {
@@ -95,11 +101,7 @@ export function AlbumGrid({ state, viewModel, width, height, videoLink }: GridPr
     if (element) setSpan(rowsAround(element.scrollTop, element.clientHeight, 1, latest.current.layout));
   }, [height, rowLength, headerHeight]);
 
-  useEffect(() => {
-    const target = state.takeScrollTarget();
-    if (target === undefined) return;
-    scroller.current?.scrollTo({ top: headerHeight + rowLength * Math.floor(target / columns), behavior: 'smooth' });
-  });
+  useScrollTarget(props.takeScrollTarget, layout, (top) => scroller.current?.scrollTo({ top, behavior: 'smooth' }));
 
   // The mounted rows follow the scroll position once a frame, not at every scroll event.
   useEffect(() => {
@@ -115,24 +117,23 @@ export function AlbumGrid({ state, viewModel, width, height, videoLink }: GridPr
       if (top === lastTop) return;
       direction = top < lastTop ? -1 : 1;
       lastTop = top;
-      const { layout: current, contentHeight: content, width: across } = latest.current;
+      const { layout: current, contentHeight: content, width: across, onScroll: report } = latest.current;
       const viewHeight = element.clientHeight;
       const next = rowsAround(top, viewHeight, direction, current);
       setSpan((shown) => (shown.first === next.first && shown.end === next.end ? shown : next));
-      state.noteTopIndex(topIndexAt(top, current));
-      state.scrollTracker.update(scrollEvent(top, across, viewHeight, content));
+      report(scrollEvent(top, across, viewHeight, content), topIndexAt(top, current));
     };
     // While it scrolls, the cells take no pointer: the browser then neither hit-tests nor sends hover events
     // for every cell passing under a resting pointer. A tap lands again once the scrolling has stopped.
     let scrolling: ReturnType<typeof setTimeout> | undefined;
     const scrolled = () => {
       scrolling = undefined;
-      element.classList.remove('album-grid-scrolling');
+      element.classList.remove('photo-grid-scrolling');
     };
     const onScroll = () => {
       clearTimeout(press.current.timer);
       if (frame === 0) frame = requestAnimationFrame(measure);
-      if (scrolling === undefined) element.classList.add('album-grid-scrolling');
+      if (scrolling === undefined) element.classList.add('photo-grid-scrolling');
       clearTimeout(scrolling);
       scrolling = setTimeout(scrolled, scrollSettleMs);
     };
@@ -142,7 +143,7 @@ export function AlbumGrid({ state, viewModel, width, height, videoLink }: GridPr
       cancelAnimationFrame(frame);
       clearTimeout(scrolling);
     };
-  }, [state]);
+  }, []);
 
   useEffect(() => () => clearTimeout(press.current.timer), []);
 
@@ -154,44 +155,36 @@ export function AlbumGrid({ state, viewModel, width, height, videoLink }: GridPr
     if (!pressed || event.button !== 0) return;
     press.current.timer = setTimeout(() => {
       press.current.appended = true;
-      state.appendSelection(pressed.index);
+      onAppend(pressed.index);
     }, longPressMs);
   };
   const endPress = () => clearTimeout(press.current.timer);
   const onClick = (event: ReactMouseEvent) => {
     const pressed = pressedCell(event.target);
     // The release that ends a long press is not also a tap.
-    if (!pressed || press.current.appended) return;
-    if (pressed.onCheckbox) state.toggleSelection(pressed.index);
-    else state.openImage(pressed.index);
+    if (pressed && !press.current.appended) activate(pressed);
   };
+  const activate = ({ index, onCheckbox }: PressedCell) => (onCheckbox ? onToggle(index) : onOpen(index));
   const onKeyDown = (event: ReactKeyboardEvent) => {
     const pressed = pressedCell(event.target);
     if (!pressed) return;
     if (event.key === 'Enter' || (event.key === ' ' && pressed.onCheckbox)) {
       event.preventDefault();
-      if (pressed.onCheckbox) state.toggleSelection(pressed.index);
-      else state.openImage(pressed.index);
+      activate(pressed);
     }
   };
 
   const css = useMemo(() => gridCss(cellWidth, cellHeight), [cellWidth, cellHeight]);
-  const header = useMemo(
-    () =>
-      videoLink === undefined ? null : <VideoHeader link={videoLink} width={width} height={headerHeight} onOpen={state.openVideo} />,
-    [videoLink, width, headerHeight, state],
-  );
-  // Read before isSelected: it brings the selection that isSelected looks in up to date.
-  void state.selectionVersion;
   const rows = [];
   for (let row = span.first; row < Math.min(span.end, rowCount); row++) {
     const cells = [];
     for (let index = row * columns; index < Math.min(thumbnails.length, (row + 1) * columns); index++) {
-      const checked = state.isSelected(viewModel.mainImgUrls[index]);
-      cells.push(<GridCell key={index} index={index} thumbnail={thumbnails[index]} checked={checked} thumbnails={images} />);
+      cells.push(
+        <GridCell key={index} testIDPrefix={testIDPrefix} index={index} thumbnail={thumbnails[index]} checked={isSelected(index)} thumbnails={images} />,
+      );
     }
     rows.push(
-      <div key={row} className="album-grid-row" style={{ top: row * rowLength }}>
+      <div key={row} className="photo-grid-row" style={{ top: row * rowLength }}>
         {cells}
       </div>,
     );
@@ -199,8 +192,8 @@ export function AlbumGrid({ state, viewModel, width, height, videoLink }: GridPr
   return (
     <div
       ref={scroller}
-      className="album-grid"
-      data-testid="album-grid"
+      className="photo-grid"
+      data-testid={`${testIDPrefix}-grid`}
       onPointerDown={onPointerDown}
       onPointerUp={endPress}
       onPointerCancel={endPress}
@@ -209,7 +202,7 @@ export function AlbumGrid({ state, viewModel, width, height, videoLink }: GridPr
     >
       <style>{css}</style>
       {header}
-      <div className="album-grid-rows" style={{ height: rowCount * rowLength }}>
+      <div className="photo-grid-rows" style={{ height: rowCount * rowLength }}>
         {rows}
       </div>
     </div>
@@ -237,6 +230,7 @@ class Thumbnails {
 }
 
 interface CellProps {
+  testIDPrefix: string;
   index: number;
   thumbnail: string | undefined;
   checked: boolean;
@@ -244,7 +238,7 @@ interface CellProps {
 }
 
 // The checkbox sits on a light chip, so its black outline shows on dark photos as well as light ones.
-const GridCell = memo(function GridCell({ index, thumbnail, checked, thumbnails }: CellProps) {
+const GridCell = memo(function GridCell({ testIDPrefix, index, thumbnail, checked, thumbnails }: CellProps) {
   const cell = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = cell.current;
@@ -254,16 +248,16 @@ const GridCell = memo(function GridCell({ index, thumbnail, checked, thumbnails 
     return () => image.remove();
   }, [thumbnails, index, thumbnail]);
   return (
-    <div ref={cell} className="album-grid-cell" data-cell={index} data-testid={`album-cell-${index}`} aria-label={`Image ${index + 1}`} tabIndex={0}>
+    <div ref={cell} className="photo-grid-cell" data-cell={index} data-testid={`${testIDPrefix}-cell-${index}`} aria-label={`Image ${index + 1}`} tabIndex={0}>
       <div
-        className="album-grid-check"
+        className="photo-grid-check"
         role="checkbox"
         aria-checked={checked}
         aria-label={`Select image ${index + 1}`}
         tabIndex={0}
-        data-testid={`album-checkbox-${index}`}
+        data-testid={`${testIDPrefix}-checkbox-${index}`}
       >
-        <span className={checked ? 'album-grid-chip album-grid-checked' : 'album-grid-chip'} />
+        <span className={checked ? 'photo-grid-chip photo-grid-checked' : 'photo-grid-chip'} />
       </div>
     </div>
   );
@@ -281,16 +275,16 @@ const checkboxPicture = (checked: boolean) =>
 // The browser's own focus ring stays, as keyboard users need it.
 function gridCss(cellWidth: number, cellHeight: number): string {
   return `
-.album-grid { position: relative; flex: 1 1 0%; min-height: 0; overflow-x: hidden; overflow-y: auto; scrollbar-width: none; transform: translateZ(0); }
-.album-grid::-webkit-scrollbar { display: none; }
-.album-grid-rows { position: relative; }
-.album-grid-scrolling > * { pointer-events: none; }
-.album-grid-row { position: absolute; left: 0; right: 0; height: ${cellHeight}px; display: flex; gap: ${spacing}px; contain: strict; }
-.album-grid-cell { display: grid; grid-template: 100% / 100%; flex: 0 0 ${cellWidth}px; height: 100%; cursor: pointer; touch-action: manipulation; -webkit-tap-highlight-color: transparent; }
-.album-grid-cell > * { grid-area: 1 / 1; }
-.album-grid-cell > img { width: 100%; height: 100%; object-fit: cover; display: block; }
-.album-grid-check { justify-self: end; align-self: end; width: 50px; height: 40px; display: flex; align-items: center; justify-content: center; touch-action: manipulation; }
-.album-grid-chip { display: block; width: 20px; height: 20px; border-radius: 4px; padding: 1px; background: ${checkboxPicture(false)} center / 20px 20px no-repeat ${checkboxChipColor}; }
-.album-grid-checked { background-image: ${checkboxPicture(true)}; }
+.photo-grid { position: relative; flex: 1 1 0%; min-height: 0; overflow-x: hidden; overflow-y: auto; scrollbar-width: none; transform: translateZ(0); }
+.photo-grid::-webkit-scrollbar { display: none; }
+.photo-grid-rows { position: relative; }
+.photo-grid-scrolling > * { pointer-events: none; }
+.photo-grid-row { position: absolute; left: 0; right: 0; height: ${cellHeight}px; display: flex; gap: ${spacing}px; contain: strict; }
+.photo-grid-cell { display: grid; grid-template: 100% / 100%; flex: 0 0 ${cellWidth}px; height: 100%; cursor: pointer; touch-action: manipulation; -webkit-tap-highlight-color: transparent; }
+.photo-grid-cell > * { grid-area: 1 / 1; }
+.photo-grid-cell > img { width: 100%; height: 100%; object-fit: cover; display: block; }
+.photo-grid-check { justify-self: end; align-self: end; width: 50px; height: 40px; display: flex; align-items: center; justify-content: center; touch-action: manipulation; }
+.photo-grid-chip { display: block; width: 20px; height: 20px; border-radius: 4px; padding: 1px; background: ${checkboxPicture(false)} center / 20px 20px no-repeat ${checkboxChipColor}; }
+.photo-grid-checked { background-image: ${checkboxPicture(true)}; }
 `;
 }

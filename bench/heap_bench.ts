@@ -1,0 +1,166 @@
+// The JavaScript heap over many viewer rounds in the browser build: album -> viewer -> 10 swipes -> back,
+// 60 times, with a forced garbage collection (through the Chrome DevTools Protocol) after each round.
+// Target: the heap after round 60 within 1 MB of round 5, with the page's console muted (its log lines
+// then keep nothing alive); also printed with the console as the page has it. Prints the same figures
+// for the build of commit b9536b0, before the viewer let go of what each round kept, built once into the
+// system's temporary folder (or BENCH_BEFORE_DIST). Builds the app's own web build as the other benches do.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+
+import { serveStatic } from '../e2e/static_server';
+import { findChromium } from '../scripts/chromium.mjs';
+import { startSite } from '../site/server';
+import { benchSitePort } from './ports';
+import { ensureBenchBuild } from './web_build';
+
+const root = join(__dirname, '..');
+const beforeCommit = 'b9536b0';
+const basePort = Number(process.env.BENCH_HEAP_PORT ?? 18760);
+const rounds = Number(process.env.BENCH_HEAP_ROUNDS ?? 60);
+const swipesPerRound = 10;
+const viewport = { width: 390, height: 844 };
+const MB = 1024 * 1024;
+
+// The build before the fix, made once from the commit's own files on this checkout's packages.
+function beforeBuild(): string | undefined {
+  if (process.env.BENCH_BEFORE_DIST) return process.env.BENCH_BEFORE_DIST;
+  const folder = join(tmpdir(), `tessavane-heap-bench-${beforeCommit}-${benchSitePort}`);
+  const dist = join(folder, 'dist');
+  if (existsSync(join(dist, 'index.html'))) return dist;
+  rmSync(folder, { recursive: true, force: true });
+  mkdirSync(folder, { recursive: true });
+  const archive = spawnSync('sh', ['-c', `git archive ${beforeCommit} | tar -x -C "${folder}"`], { cwd: root, stdio: 'inherit' });
+  if (archive.status !== 0) {
+    console.log(`commit ${beforeCommit} is not in this checkout: no figures for the build before the fix`);
+    return undefined;
+  }
+  symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'));
+  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: folder,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SITE_URL: `http://127.0.0.1:${benchSitePort}` },
+  });
+  if (built.status !== 0) throw new Error(`the web build of ${beforeCommit} failed`);
+  return dist;
+}
+
+// Silences the page's console, so that the inspector keeps no logged line alive.
+function muteConsole() {
+  for (const name of ['log', 'info', 'warn', 'error', 'debug'] as const) console[name] = () => {};
+}
+
+// One session for the whole run: each new one would have the page compile the inspector's own scripts again.
+async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  // Twice: what the first collection frees can hold the last references to more.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+// Waits until the gallery has settled with the given page in the view.
+async function waitForPageInView(page: Page, index: number): Promise<void> {
+  await page.waitForFunction((shown) => {
+    const element = document.querySelector(`[data-testid="gallery-page-${shown}"]`);
+    return element !== null && Math.abs(element.getBoundingClientRect().left) < 0.5;
+  }, index);
+}
+
+async function swipeToNext(page: Page, from: number): Promise<void> {
+  // A drag as a hand makes it, a move a frame, so that the gallery's pan sees its speed.
+  await page.mouse.move(320, 500);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) {
+    await page.mouse.move(320 - (260 * step) / 8, 500);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  await page.mouse.up();
+  await waitForPageInView(page, from + 1);
+}
+
+async function viewerRound(page: Page): Promise<void> {
+  await page.getByTestId('album-cell-0').click();
+  await page.getByTestId('preview-image-0').waitFor();
+  await waitForPageInView(page, 0);
+  for (let i = 0; i < swipesPerRound; i++) await swipeToNext(page, i);
+  await page.getByLabel('Close').click();
+  await page.getByTestId('image-preview').waitFor({ state: 'detached' });
+}
+
+interface Run {
+  /** Heap after round n, at index n - 1. */
+  heap: number[];
+}
+
+async function measure(browser: Browser, webPort: number, muted: boolean): Promise<Run> {
+  const context = await browser.newContext({ viewport });
+  try {
+    const page = await context.newPage();
+    if (muted) await page.addInitScript(muteConsole);
+    await page.goto(`http://127.0.0.1:${webPort}/`);
+    await page.getByTestId('home-portfolio-cover').click({ timeout: 30000 });
+    await page.locator('[data-testid="portfolio-card"]:visible').first().click({ timeout: 20000 });
+    await page.getByTestId('album-cell-0').waitFor({ timeout: 20000 });
+    const cdp = await context.newCDPSession(page);
+    const heap: number[] = [];
+    for (let round = 1; round <= rounds; round++) {
+      await viewerRound(page);
+      heap.push(await heapAfterCollection(cdp));
+    }
+    return { heap };
+  } finally {
+    await context.close();
+  }
+}
+
+function describe(name: string, run: Run): string {
+  const at = (round: number) => run.heap[Math.min(round, run.heap.length) - 1];
+  const growth = at(rounds) - at(5);
+  const perRound = growth / (rounds - 5);
+  return (
+    `${name}: round 5 ${(at(5) / MB).toFixed(2)} MB, round ${rounds} ${(at(rounds) / MB).toFixed(2)} MB, ` +
+    `growth ${(growth / MB).toFixed(3)} MB (${(perRound / MB).toFixed(4)} MB per round)`
+  );
+}
+
+async function main(): Promise<void> {
+  const builds: [string, string | undefined][] = [
+    [`before (${beforeCommit})`, beforeBuild()],
+    ['after', ensureBenchBuild()],
+  ];
+  const site = await startSite({ port: benchSitePort });
+  const servers = await Promise.all(builds.map(([, dist], i) => (dist === undefined ? undefined : serveStatic(dist, basePort + i))));
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    console.log(`${rounds} rounds of album -> viewer -> ${swipesPerRound} swipes -> back, heap after a forced collection`);
+    for (const muted of [true, false]) {
+      // The two builds side by side: the heap of one page does not depend on the other's timing.
+      const runs = await Promise.all(
+        builds.map(([, dist], i) => (dist === undefined ? undefined : measure(browser, basePort + i, muted))),
+      );
+      runs.forEach((run, i) => {
+        if (run !== undefined) console.log(describe(`${builds[i][0]}, console ${muted ? 'muted' : 'as the page has it'}`, run));
+      });
+      const after = runs[1]!;
+      if (muted) {
+        const growth = after.heap[rounds - 1] - after.heap[4];
+        console.log(`after, muted: round ${rounds} - round 5 = ${(growth / MB).toFixed(3)} MB (target <= 1 MB)`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await site.close();
+    await Promise.all(servers.map((server) => server && new Promise((resolve) => server.close(resolve))));
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,189 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { SPECIAL_ALBUMS } from '../site/data_set';
+import { appUrl, launchBrowser, nextFrames, phone, screenshot, site, until, waitForImages, waitForStill } from './harness';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+beforeEach(() => site.reset());
+
+async function openAt(path: string, viewport = phone) {
+  const context = await browser.newContext({ viewport, acceptDownloads: true });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(new URL(path, appUrl).toString());
+  return { page, errors };
+}
+
+const counter = (page: Page) => page.getByTestId('preview-counter').innerText();
+const hasNextArrow = async (page: Page) => (await page.getByLabel('Next image').count()) === 1;
+
+// Every gallery page drawn in the window, with the part of it that shows.
+async function pagesInView(page: Page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="preview-page-"]'))
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        return { id: element.getAttribute('data-testid')!, left: box.left, right: box.right, top: box.top, bottom: box.bottom };
+      })
+      .filter((box) => box.right > 0.5 && box.left < window.innerWidth - 0.5),
+  );
+}
+
+// The album's page numbers asked of the site, in order.
+async function pagesAsked(portfolioId: number): Promise<{ page: number; at: number }[]> {
+  return (await site.requests())
+    .filter((request) => request.route === 'details' && new URLSearchParams(request.body).get('post_id') === String(portfolioId))
+    .map((request) => ({ page: Number(new URLSearchParams(request.body).get('pageno')), at: request.at }));
+}
+
+const selectedCount = (page: Page) => page.getByTestId('album-selected-count').innerText();
+
+describe('"Select all" over a whole album', () => {
+  test('in album 2004 it loads the remaining pages one after another and reaches 1,195', async () => {
+    // Each page takes a while, so that pages asked for together would show as requests close together.
+    const latencyMs = 60;
+    await site.setFault('details', { latencyMs });
+    const { page, errors } = await openAt(`/album/${SPECIAL_ALBUMS.huge}`);
+    await page.getByTestId('album-checkbox-0').click({ timeout: 20000 });
+    expect(await selectedCount(page)).toBe('1 selected');
+    await page.getByText('Select all', { exact: true }).click();
+    const seen = new Set<string>();
+    await until(
+      '1195 selected',
+      async () => {
+        const text = await selectedCount(page);
+        seen.add(text);
+        if (seen.size === 3) await screenshot(page, 'album-select-all-loading');
+        return text === '1195 selected';
+      },
+      60000,
+    );
+    await page.getByTestId('overlay-Loading...').waitFor({ state: 'detached' });
+    const asked = await pagesAsked(SPECIAL_ALBUMS.huge);
+    console.log(`"Select all" in album 2004: counts seen ${[...seen].join(', ')}; pages asked ${asked.length}`);
+    expect(asked.map((each) => each.page)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+    // One at a time: each page is asked for only after the one before has been answered.
+    const gaps = asked.slice(1).map((each, i) => each.at - asked[i].at);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(latencyMs - 5);
+    // The count grew page by page on the way.
+    expect([...seen].some((text) => text !== '30 selected' && text !== '1195 selected')).toBe(true);
+    expect(await page.locator('[role="checkbox"][aria-checked="false"]').count()).toBe(0);
+    await screenshot(page, 'album-select-all-1195');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  test('"Clear", reachable above "Loading...", stops the loading', async () => {
+    await site.setFault('details', { latencyMs: 300 });
+    const { page, errors } = await openAt(`/album/${SPECIAL_ALBUMS.huge}`);
+    await page.getByTestId('album-checkbox-0').click({ timeout: 20000 });
+    await page.getByText('Select all', { exact: true }).click();
+    await until('90 selected', async () => (await selectedCount(page)) === '90 selected');
+    await page.getByTestId('overlay-Loading...').waitFor();
+    await page.getByText('Clear', { exact: true }).click();
+    await page.getByTestId('album-selection-bar').waitFor({ state: 'detached' });
+    const askedAtClear = (await pagesAsked(SPECIAL_ALBUMS.huge)).length;
+    // The page on its way lands; had the loading gone on, the next request would follow at once.
+    await page.getByTestId('overlay-Loading...').waitFor({ state: 'detached' });
+    await nextFrames(page, 5);
+    expect(await page.getByTestId('overlay-Loading...').count()).toBe(0);
+    expect((await pagesAsked(SPECIAL_ALBUMS.huge)).map((each) => each.page)).toEqual(Array.from({ length: askedAtClear }, (_, i) => i + 1));
+    expect(askedAtClear).toBe(4);
+    expect(await page.locator('[role="checkbox"][aria-checked="true"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the viewer over a whole album', () => {
+  test('from image 30 of album 2001 it reaches image 72, "72 of 72", with no next arrow there', async () => {
+    const { page, errors } = await openAt(`/album/${SPECIAL_ALBUMS.lockedWithVideo}/image/30`);
+    await page.getByTestId('preview-image-29').waitFor({ timeout: 20000 });
+    // Within three of the last image loaded, the album's page 2 is asked for at once.
+    await until('page 2 counted', async () => (await counter(page)) === '30 of 60+');
+    expect(await hasNextArrow(page)).toBe(true);
+
+    const seen: string[] = [await counter(page)];
+    for (let image = 31; image <= 72; image++) {
+      await page.getByLabel('Next image').click();
+      await until(`image ${image}`, async () => (await counter(page)).startsWith(`${image} of `));
+      seen.push(await counter(page));
+    }
+    console.log(`viewer from image 30 of album 2001: ${seen.filter((_, i) => i % 6 === 0 || i === seen.length - 1).join(', ')}`);
+    expect(seen).toContain('31 of 60+');
+    expect(seen.at(-1)).toBe('72 of 72');
+    // The count grew page by page, and no partial count was ever shown as the end.
+    const totals = seen.map((text) => text.split(' of ')[1]);
+    expect(totals.every((total) => ['60+', '72'].includes(total))).toBe(true);
+    expect(totals.indexOf('72')).toBeGreaterThan(totals.lastIndexOf('60+'));
+    expect(seen.filter((text) => /^(\d+) of \1$/.test(text))).toEqual(['72 of 72']);
+    await waitForImages(page.getByTestId('preview-image-71'));
+    await until('image 72 in the view', async () => Math.abs((await page.getByTestId('gallery-page-71').boundingBox())!.x) < 0.5);
+    expect(await hasNextArrow(page)).toBe(false);
+    await screenshot(page, 'viewer-whole-album-72-of-72');
+
+    const pages = (await site.requests())
+      .filter((request) => request.route === 'details' && new URLSearchParams(request.body).get('post_id') === String(SPECIAL_ALBUMS.lockedWithVideo))
+      .map((request) => Number(new URLSearchParams(request.body).get('pageno')));
+    // The viewer's own details request for page 1, and the album's pages one at a time.
+    expect(pages.filter((number) => number > 1)).toEqual([2, 3]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  test('after a turn of the phone and back, the image shown is centred and whole, with no neighbour in view', async () => {
+    const { page, errors } = await openAt(`/album/${SPECIAL_ALBUMS.exactlyThirty}/image/2`);
+    await waitForImages(page.getByTestId('preview-image-1'));
+    const landscape = { width: phone.height, height: phone.width };
+
+    // The image shown, and its neighbours, as they lie in the window once everything has settled.
+    const check = async (index: number, size: { width: number; height: number }, name: string) => {
+      for (const each of [index - 1, index, index + 1]) await waitForImages(page.getByTestId(`preview-image-${each}`));
+      await waitForStill(page.getByTestId(`preview-page-${index}`));
+      const spinner = page.getByTestId(`preview-page-${index}`).getByTestId('brand-spinner');
+      await until('the spinner to fade', async () => (await spinner.count()) === 0);
+      const shown = await pagesInView(page);
+      await screenshot(page, name);
+      console.log(`${name}: ${JSON.stringify(shown)}`);
+      expect(shown.map((box) => box.id)).toEqual([`preview-page-${index}`]);
+      const [image] = shown;
+      // Whole: inside the window. Centred: the same space on either side.
+      expect(image.left).toBeGreaterThanOrEqual(-0.5);
+      expect(image.right).toBeLessThanOrEqual(size.width + 0.5);
+      expect(image.top).toBeGreaterThanOrEqual(-0.5);
+      expect(image.bottom).toBeLessThanOrEqual(size.height + 0.5);
+      expect(Math.abs(image.left - (size.width - image.right))).toBeLessThan(1);
+      expect(Math.abs(image.top - (size.height - image.bottom))).toBeLessThan(1);
+      // The photo (3:2) as large as the window lets it be.
+      expect(image.right - image.left).toBeCloseTo(Math.min(size.width, size.height * 1.5), 0);
+    };
+
+    await page.setViewportSize(landscape);
+    await check(1, landscape, 'viewer-turned-1-landscape');
+    // Images that first load in landscape, then the turn back.
+    await page.getByLabel('Next image').click();
+    await until('image 3', async () => (await counter(page)).startsWith('3 of '));
+    await page.getByLabel('Next image').click();
+    await until('image 4', async () => (await counter(page)).startsWith('4 of '));
+    await check(3, landscape, 'viewer-turned-2-landscape-image-4');
+    await page.setViewportSize(phone);
+    await check(3, phone, 'viewer-turned-3-back-image-4');
+    // Zoomed in, then turned: whole again.
+    await page.mouse.dblclick(phone.width / 2, phone.height / 2);
+    await until('zoomed in', async () => (await page.getByTestId('preview-page-3').boundingBox())!.width > phone.width * 2);
+    await page.setViewportSize(landscape);
+    await check(3, landscape, 'viewer-turned-4-zoomed-then-landscape');
+    await page.setViewportSize(phone);
+    await page.getByLabel('Previous image').click();
+    await until('image 3', async () => (await counter(page)).startsWith('3 of '));
+    await check(2, phone, 'viewer-turned-5-back-image-3');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,352 @@
+/**
+ * @jest-environment jsdom
+ */
+import { act, type ReactNode } from 'react';
+import { FlatList } from 'react-native';
+import { Path } from 'react-native-svg';
+
+import { ScrollTracker } from '../../state/scroll_tracker';
+import { fireEvent, render, screen, within } from '../../test_support/screen_tests';
+// The linter resolves both faces to the browser's file; jest, as the phone, resolves the first to the FlatList's.
+// eslint-disable-next-line import/no-duplicates
+import { PhotoGrid as FlatListGrid } from './photo_grid';
+import { gridLayout } from './photo_grid_layout';
+import type { PhotoGridProps } from './photo_grid_props';
+// eslint-disable-next-line import/no-duplicates
+import { PhotoGrid as DomGrid, rowsAround } from './photo_grid.web';
+
+jest.mock('expo-image', () => {
+  const { View } = jest.requireActual('react-native');
+  return { Image: (props: object) => <View testID="thumbnail" {...props} /> };
+});
+
+// The project carries no types for react-dom; this is the part of it the test uses.
+interface Root {
+  render(element: ReactNode): void;
+  unmount(): void;
+}
+const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>('react-dom/client');
+
+// 390 wide: three columns of 128 x 106.67, rows 109.67 apart, no header.
+const layout = gridLayout(390, 0);
+// The rows of an 800 high window.
+const screenRows = Math.ceil(800 / layout.rowLength);
+
+/** What the grid's owner sees of it: its calls, and a selection and thumbnails of its own. */
+function owner(count: number) {
+  const selected = new Set<number>();
+  const scrollTargets: number[] = [];
+  const state = {
+    scrollTracker: new ScrollTracker(),
+    noteTopIndex: jest.fn(),
+    openImage: jest.fn(),
+    toggleSelection: jest.fn(),
+    appendSelection: jest.fn(),
+  };
+  const props = (startIndex = 0): PhotoGridProps => ({
+    testIDPrefix: 'album',
+    thumbnails: Array.from({ length: count }, (_, i) => `thumb-${i}.jpg`),
+    isSelected: (index) => selected.has(index),
+    selectionVersion: selected.size,
+    startIndex,
+    width: 390,
+    height: 800,
+    header: null,
+    headerHeight: 0,
+    takeScrollTarget: () => scrollTargets.shift(),
+    onOpen: state.openImage,
+    onToggle: state.toggleSelection,
+    onAppend: state.appendSelection,
+    onScroll: (event, topIndex) => {
+      state.noteTopIndex(topIndex);
+      state.scrollTracker.update(event);
+    },
+    onContentHeight: (height) => state.scrollTracker.contentSizeChanged(height),
+    isRefreshing: false,
+    onRefresh: jest.fn(),
+  });
+  return { state, selected, scrollTargets, props };
+}
+
+/** One face of the grid, driven as a user would. */
+interface Face {
+  open(props: PhotoGridProps): void;
+  rerender(props: PhotoGridProps): void;
+  tap(index: number): void;
+  tapCheckbox(index: number): void;
+  longPress(index: number, onCheckbox: boolean): void;
+  mounted(): number[];
+  checked(index: number): boolean;
+  /** How the checkbox is drawn. */
+  look(index: number): string;
+  labels(index: number): [string, string];
+  /** Where the grid was told to scroll, smoothly, since it opened. */
+  scrolls(): number[];
+}
+
+let scrollToOffset: jest.SpyInstance | undefined;
+const phone: Face = {
+  open(props) {
+    scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    render(<FlatListGrid {...props} />);
+  },
+  rerender: (props) => screen.rerender(<FlatListGrid {...props} />),
+  tap: (index) => fireEvent.press(screen.getByTestId(`album-cell-${index}`)),
+  tapCheckbox: (index) => fireEvent.press(screen.getByTestId(`album-checkbox-${index}`)),
+  longPress: (index, onCheckbox) => fireEvent(screen.getByTestId(`album-${onCheckbox ? 'checkbox' : 'cell'}-${index}`), 'longPress'),
+  mounted: () => screen.queryAllByTestId(/^album-cell-/).map((cell) => Number(String(cell.props.testID).split('-').at(-1))),
+  checked: (index) => screen.getByTestId(`album-checkbox-${index}`).props.accessibilityState.checked,
+  look: (index) => within(screen.getByTestId(`album-checkbox-${index}`)).UNSAFE_getByType(Path).props.d,
+  labels: (index) => [screen.getByTestId(`album-cell-${index}`).props.accessibilityLabel, screen.getByTestId(`album-checkbox-${index}`).props.accessibilityLabel],
+  scrolls: () => scrollToOffset!.mock.calls.filter(([to]) => to.animated).map(([to]) => to.offset),
+};
+
+// jsdom lays nothing out: the browser grid's scroll position and height are given by hand.
+let gridScrollTop = 0;
+const smoothScrolls: number[] = [];
+const isGrid = (element: HTMLElement) => element.dataset.testid === 'album-grid';
+const jsdomScrollTop = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+const jsdomClientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
+const jsdomScrollTo = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTo');
+beforeAll(() => {
+  Object.defineProperty(Element.prototype, 'scrollTop', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return isGrid(this) ? gridScrollTop : 0;
+    },
+    set(this: HTMLElement, top: number) {
+      if (isGrid(this)) gridScrollTop = top;
+    },
+  });
+  Object.defineProperty(Element.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return isGrid(this) ? 788 : 0;
+    },
+  });
+  Object.defineProperty(Element.prototype, 'scrollTo', {
+    configurable: true,
+    value(this: HTMLElement, { top, behavior }: ScrollToOptions) {
+      if (behavior === 'smooth') smoothScrolls.push(top!);
+      else this.scrollTop = top!;
+    },
+  });
+});
+afterAll(() => {
+  Object.defineProperty(Element.prototype, 'scrollTop', jsdomScrollTop);
+  Object.defineProperty(Element.prototype, 'clientHeight', jsdomClientHeight);
+  if (jsdomScrollTo) Object.defineProperty(Element.prototype, 'scrollTo', jsdomScrollTo);
+  else delete (Element.prototype as Partial<Element>).scrollTo;
+});
+
+let root: Root | undefined;
+afterEach(() => {
+  act(() => root?.unmount());
+  root = undefined;
+  document.body.innerHTML = '';
+  gridScrollTop = 0;
+  smoothScrolls.length = 0;
+  scrollToOffset?.mockRestore();
+  scrollToOffset = undefined;
+  jest.useRealTimers();
+});
+
+const element = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
+const cell = (index: number) => element(`album-cell-${index}`);
+const checkbox = (index: number) => element(`album-checkbox-${index}`);
+const browser: Face = {
+  open(props) {
+    const container = document.createElement('div');
+    document.body.append(container);
+    root = createRoot(container);
+    act(() => root!.render(<DomGrid {...props} />));
+  },
+  rerender: (props) => act(() => root!.render(<DomGrid {...props} />)),
+  tap: (index) => act(() => cell(index).querySelector('img')!.click()),
+  tapCheckbox: (index) => act(() => (checkbox(index).firstElementChild as HTMLElement).click()),
+  longPress(index, onCheckbox) {
+    const target = onCheckbox ? checkbox(index) : cell(index).querySelector('img')!;
+    jest.useFakeTimers();
+    act(() => {
+      target.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, button: 0 }));
+      jest.advanceTimersByTime(500);
+      target.dispatchEvent(new MouseEvent('pointerup', { bubbles: true }));
+      target.click();
+    });
+    jest.useRealTimers();
+  },
+  mounted: () => Array.from(document.querySelectorAll('[data-testid^="album-cell-"]'), (each) => Number(each.getAttribute('data-cell'))),
+  checked: (index) => checkbox(index).getAttribute('aria-checked') === 'true',
+  look: (index) => checkbox(index).innerHTML,
+  labels: (index) => [cell(index).getAttribute('aria-label')!, checkbox(index).getAttribute('aria-label')!],
+  scrolls: () => [...smoothScrolls],
+};
+
+describe.each([
+  ['phone', phone],
+  ['browser', browser],
+])('the %s grid', (_face, face) => {
+  test('a tap opens the image, a tap on its checkbox toggles it', () => {
+    const { state, props } = owner(12);
+    face.open(props());
+    face.tap(4);
+    face.tapCheckbox(5);
+    expect(state.openImage.mock.calls).toEqual([[4]]);
+    expect(state.toggleSelection.mock.calls).toEqual([[5]]);
+  });
+
+  test.each([
+    ['the photo', false],
+    ['its checkbox', true],
+  ])('a long press on %s appends the image, and its release opens and toggles nothing', (_target, onCheckbox) => {
+    const { state, props } = owner(12);
+    face.open(props());
+    face.longPress(2, onCheckbox);
+    expect(state.appendSelection.mock.calls).toEqual([[2]]);
+    expect(state.openImage).not.toHaveBeenCalled();
+    expect(state.toggleSelection).not.toHaveBeenCalled();
+  });
+
+  test('a checked image shows its checkbox checked, to the eye and to assistive technology', () => {
+    const { selected, props } = owner(12);
+    face.open(props());
+    selected.add(3);
+    face.rerender(props());
+    expect([face.checked(3), face.checked(4)]).toEqual([true, false]);
+    expect(face.look(3)).not.toBe(face.look(4));
+    expect(face.labels(3)).toEqual(['Image 4', 'Select image 4']);
+  });
+
+  test('a long album opens on the row of its start cell, with about a screen below it mounted and the rest not', () => {
+    const { props } = owner(1200);
+    face.open(props(601));
+    const mounted = face.mounted();
+    const startRow = Array.from({ length: 3 * screenRows }, (_, i) => 600 + i);
+    expect(mounted).toEqual(expect.arrayContaining(startRow));
+    expect(mounted).not.toContain(0);
+    expect(mounted).not.toContain(1199);
+    expect(mounted.length).toBeLessThanOrEqual(3 * (3 * screenRows + 2));
+  });
+
+  test('scrolls smoothly to the row of the cell its owner hands over, once', () => {
+    const { scrollTargets, props } = owner(90);
+    face.open(props());
+    scrollTargets.push(30);
+    face.rerender(props());
+    face.rerender(props());
+    // Image 30 opens row 10.
+    expect(face.scrolls()).toEqual([layout.rowLength * 10]);
+  });
+});
+
+// The browser grid mounts its rows itself, and answers keys as react-native-web's pressables did.
+describe('the browser grid alone', () => {
+  // Before the shared clean-up, which waits on real timers.
+  afterEach(() => jest.useRealTimers());
+
+  function openGrid(count: number) {
+    jest.useFakeTimers();
+    const album = owner(count);
+    browser.open(album.props());
+    const grid = element('album-grid');
+    const scrollTo = (top: number) => {
+      gridScrollTop = top;
+      act(() => {
+        grid.dispatchEvent(new Event('scroll'));
+        jest.advanceTimersByTime(20);
+      });
+    };
+    const rerender = () => browser.rerender(album.props());
+    return { ...album, grid, scrollTo, rerender };
+  }
+
+  describe('rowsAround', () => {
+    test.each([
+      ['at the top, going down', 0, 1, { first: 0, end: 15 }],
+      ['in the middle, going down: half a screen above, a screen below', 5100, 1, { first: 42, end: 61 }],
+      ['in the middle, going up: a screen above, half a screen below', 5100, -1, { first: 39, end: 58 }],
+    ] as const)('%s', (_name, scrollTop, direction, span) => {
+      expect(rowsAround(scrollTop, 788, direction, layout)).toEqual(span);
+    });
+
+    test('never more than two and a half screens and the two rows cut at the edges', () => {
+      for (let top = 0; top < 20000; top += 37) {
+        const { first, end } = rowsAround(top, 788, top % 2 ? 1 : -1, layout);
+        expect((end - first - 2) * layout.rowLength).toBeLessThanOrEqual(2.5 * 788);
+      }
+    });
+  });
+
+  test('mounts the rows around the scroll position, and a row that stays in range keeps its elements', () => {
+    const { scrollTo, state } = openGrid(1200);
+    expect(browser.mounted()).toEqual(Array.from({ length: 45 }, (_, i) => i));
+    scrollTo(4000);
+    const ids = browser.mounted();
+    expect(ids[0]).toBe(3 * rowsAround(4000, 788, 1, layout).first);
+    expect(ids.at(-1)).toBe(3 * rowsAround(4000, 788, 1, layout).end - 1);
+    expect(state.noteTopIndex).toHaveBeenLastCalledWith(3 * Math.floor(4000 / layout.rowLength));
+    const kept = cell(120);
+    const image = kept.querySelector('img')!;
+    expect(image.getAttribute('src')).toBe('thumb-120.jpg');
+    scrollTo(4300);
+    expect(browser.mounted()[0]).toBeGreaterThan(ids[0]);
+    expect(cell(120)).toBe(kept);
+    // Gone out of range and back: a new cell, but the same loaded image element.
+    scrollTo(20000);
+    expect(cell(120)).toBeNull();
+    scrollTo(4000);
+    expect(cell(120)).not.toBe(kept);
+    expect(cell(120).querySelector('img')).toBe(image);
+  });
+
+  test('tells the scroll tracker where it stands once a frame, and its content height when it grows', () => {
+    const album = openGrid(60);
+    const tracker = album.state.scrollTracker;
+    const rowsHeight = (count: number) => Math.ceil(count / 3) * layout.rowLength;
+    expect(tracker.reportedContentHeight).toBeCloseTo(rowsHeight(60));
+    expect(tracker.contentReports).toBe(1);
+    const heard = jest.fn();
+    tracker.addListener(heard);
+    album.scrollTo(1000);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(tracker.extentAfter).toBeCloseTo(rowsHeight(60) - 1000 - 788);
+    // A scroll event that finds the grid where it was says nothing.
+    album.scrollTo(1000);
+    expect(heard).toHaveBeenCalledTimes(1);
+    const grown = { ...album.props(), thumbnails: Array.from({ length: 90 }, (_, i) => `thumb-${i}.jpg`) };
+    browser.rerender(grown);
+    expect(tracker.contentReports).toBe(2);
+    expect(tracker.reportedContentHeight).toBeCloseTo(rowsHeight(90));
+  });
+
+  test('Enter on a cell opens it, Enter or Space on its checkbox toggles it', () => {
+    const { state } = openGrid(12);
+    act(() => {
+      cell(7).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      checkbox(8).dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+      checkbox(9).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      cell(10).dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    });
+    expect(state.openImage.mock.calls).toEqual([[7]]);
+    expect(state.toggleSelection.mock.calls).toEqual([[8], [9]]);
+  });
+
+  test('a press held for less than the long press appends nothing', () => {
+    const { state } = openGrid(12);
+    act(() => {
+      cell(2).dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, button: 0 }));
+      jest.advanceTimersByTime(499);
+    });
+    expect(state.appendSelection).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(state.appendSelection).toHaveBeenCalledWith(2);
+  });
+
+  test('a press that the grid scrolls away from is no long press', () => {
+    const { state, scrollTo } = openGrid(60);
+    act(() => cell(2).dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, button: 0 })));
+    scrollTo(50);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(state.appendSelection).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,144 @@
+import { Image } from 'expo-image';
+import { memo, useCallback, useRef, useState } from 'react';
+import { FlatList, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
+
+import { checkboxChipColor, checkboxColor } from '../../theme';
+import { AppIcon } from '../icon_registry';
+import { PullToRefresh } from '../pull_to_refresh';
+import { columnsFor, gridLayout, longPressMs, spacing, topIndexAt, useScrollTarget } from './photo_grid_layout';
+import type { PhotoGridProps } from './photo_grid_props';
+
+// The header and the grid scroll together as one page; only the rows near the visible part are mounted.
+export function PhotoGrid(props: PhotoGridProps) {
+  return <FlatListGrid key={columnsFor(props.width)} {...props} />;
+}
+
+// Made anew when the column count changes; it then opens on the row holding the start cell.
+function FlatListGrid(props: PhotoGridProps) {
+  const { testIDPrefix, thumbnails, isSelected, selectionVersion, width, height, header, headerHeight } = props;
+  const { onOpen, onToggle, onAppend, onScroll, onContentHeight } = props;
+  const layout = gridLayout(width, headerHeight);
+  const { columns, cellWidth, cellHeight, rowLength } = layout;
+  const [startRow] = useState(() => Math.floor(props.startIndex / columns));
+  const grid = useRef<FlatList<string | undefined>>(null);
+
+  useScrollTarget(props.takeScrollTarget, layout, (offset) => grid.current?.scrollToOffset({ offset, animated: true }));
+
+  const onGridScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      onScroll(event.nativeEvent, topIndexAt(event.nativeEvent.contentOffset.y, { columns, headerHeight, rowLength })),
+    [onScroll, columns, headerHeight, rowLength],
+  );
+  const onContentSizeChange = useCallback((_: number, contentHeight: number) => onContentHeight(contentHeight), [onContentHeight]);
+  const getItemLayout = useCallback(
+    (_: unknown, row: number) => ({ length: rowLength, offset: headerHeight + rowLength * row, index: row }),
+    [rowLength, headerHeight],
+  );
+  // Every row is rendered again only when the selection or the number of images changes; the cells
+  // themselves then redraw only where their own props changed.
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<string | undefined>) => (
+      <GridCell
+        testIDPrefix={testIDPrefix}
+        index={index}
+        thumbnail={item}
+        checked={isSelected(index)}
+        width={cellWidth}
+        height={cellHeight}
+        onOpen={onOpen}
+        onToggle={onToggle}
+        onAppend={onAppend}
+      />
+    ),
+    [testIDPrefix, isSelected, cellWidth, cellHeight, onOpen, onToggle, onAppend],
+  );
+  return (
+    <FlatList
+      ref={grid}
+      testID={`${testIDPrefix}-grid`}
+      data={thumbnails}
+      extraData={`${selectionVersion}:${thumbnails.length}`}
+      numColumns={columns}
+      keyExtractor={keyOfCell}
+      columnWrapperStyle={styles.row}
+      getItemLayout={getItemLayout}
+      initialScrollIndex={startRow > 0 ? startRow : undefined}
+      // Counted in rows. The first screen's rows stay mounted (the list keeps them for a quick return to
+      // the top), and two screens around the visible part: at most three screens' worth at a time.
+      initialNumToRender={Math.ceil(height / rowLength)}
+      maxToRenderPerBatch={4}
+      windowSize={2}
+      onScroll={onGridScroll}
+      onContentSizeChange={onContentSizeChange}
+      scrollEventThrottle={16}
+      scrollEnabled={!props.isRefreshing}
+      refreshControl={<PullToRefresh refreshing={props.isRefreshing} onRefresh={props.onRefresh} />}
+      ListHeaderComponent={header}
+      renderItem={renderItem}
+    />
+  );
+}
+
+const keyOfCell = (_: unknown, index: number) => String(index);
+
+interface CellProps extends Pick<PhotoGridProps, 'testIDPrefix' | 'onOpen' | 'onToggle' | 'onAppend'> {
+  index: number;
+  thumbnail: string | undefined;
+  checked: boolean;
+  width: number;
+  height: number;
+}
+
+// The checkbox sits on a light chip, so its black outline shows on dark photos as well as light ones.
+// A long press on the checkbox appends the image, as it does anywhere else on the cell.
+const GridCell = memo(function GridCell({ testIDPrefix, index, thumbnail, checked, width, height, onOpen, onToggle, onAppend }: CellProps) {
+  return (
+    <Pressable
+      style={{ width, height }}
+      onPress={() => onOpen(index)}
+      onLongPress={() => onAppend(index)}
+      delayLongPress={longPressMs}
+      accessibilityRole="imagebutton"
+      accessibilityLabel={`Image ${index + 1}`}
+      testID={`${testIDPrefix}-cell-${index}`}
+    >
+      <Image
+        source={thumbnail === undefined ? null : { uri: thumbnail }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        cachePolicy="disk"
+        recyclingKey={thumbnail}
+        accessibilityLabel=""
+      />
+      <Pressable
+        style={styles.checkboxArea}
+        onPress={() => onToggle(index)}
+        onLongPress={() => onAppend(index)}
+        delayLongPress={longPressMs}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked }}
+        aria-checked={checked}
+        accessibilityLabel={`Select image ${index + 1}`}
+        testID={`${testIDPrefix}-checkbox-${index}`}
+      >
+        <View style={styles.checkboxChip}>
+          <AppIcon name={checked ? 'checkboxChecked' : 'checkbox'} size={20} tint={checkboxColor} />
+        </View>
+      </Pressable>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { gap: spacing, marginBottom: spacing },
+  checkboxArea: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 50,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkboxChip: { borderRadius: 4, backgroundColor: checkboxChipColor, padding: 1 },
+});

@@ -1,0 +1,33 @@
+import type { ReactElement } from 'react';
+import type { NativeScrollEvent } from 'react-native';
+
+/** What a photo grid is given, on a phone and in the browser alike. Cells are named by their index. */
+export interface PhotoGridProps {
+  /** The grid's testID; its cells and checkboxes are `<prefix>-cell-<i>` and `<prefix>-checkbox-<i>`. */
+  testIDPrefix: string;
+  /** One cell per entry; an entry without an address leaves its cell blank. */
+  thumbnails: readonly (string | undefined)[];
+  isSelected(index: number): boolean;
+  /** Changes whenever `isSelected` answers otherwise for some cell: the rows redraw for it and for nothing else. */
+  selectionVersion: number;
+  /** The grid opens on the row holding this cell, and again at a change of column count. */
+  startIndex: number;
+  width: number;
+  height: number;
+  /** Scrolls with the cells, above them. */
+  header: ReactElement | null;
+  headerHeight: number;
+  /** Asked after every render: a cell to scroll to, handed over once. */
+  takeScrollTarget(): number | undefined;
+  onOpen(index: number): void;
+  onToggle(index: number): void;
+  /** A long press, on the photo or its checkbox: the image is listed again. */
+  onAppend(index: number): void;
+  /** Where the grid stands, with the first cell of the row at the top of the visible part. */
+  onScroll(event: NativeScrollEvent, topIndex: number): void;
+  /** The grid laid out a new content height. */
+  onContentHeight(height: number): void;
+  /** A pull from the top reloads, where the device offers the pull (not in the browser). */
+  isRefreshing: boolean;
+  onRefresh(): void;
+}
