@@ -1,7 +1,8 @@
 // The save and share runs, shared by the album and the image viewer. At most four images are under way
-// at once, each fetched with the app's time-out and kept only when it is a whole image; one that fails
-// is logged and left out, the others go on. They are handed on in selection order, so no more than four
-// are ever held. Every run ends with exactly one toast that says how it went.
+// at once, each fetched with the app's time-out for the answer and as long again between pieces of its
+// body, and kept only when it is a whole image; one that fails is logged and left out, the others go on.
+// They are handed on in selection order, so no more than four are ever held. Every run ends with
+// exactly one toast that says how it went.
 import type { SinglePortfolioModel } from '../model/single_portfolio_model';
 import { errorText } from '../error_text';
 import { log } from '../platform/log';
