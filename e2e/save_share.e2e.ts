@@ -180,18 +180,31 @@ describe('saves from the album of camera-sized originals', () => {
     return { ...app, mainUrls, downloads };
   }
 
-  // Page 1's 30 by "Select all", then page 2 and ten more of its images, each scrolled into view.
+  // The first forty one by one ("Select all" takes the whole album), scrolling down to each as a user
+  // would, which brings in page 2 on the way.
   async function selectForty(page: Page) {
-    await checkbox(page, 0).click();
-    await page.getByTestId('album-select-all').click();
-    await page.getByTestId('album-grid').evaluate((element) => (element.scrollTop = element.scrollHeight));
-    await page.getByTestId('album-cell-40').waitFor({ state: 'attached', timeout: 30000 });
-    await page.waitForFunction(() => !document.querySelector('[data-testid="overlay-Loading..."]'));
-    for (let index = 30; index < 40; index++) {
-      await page.getByTestId(`album-cell-${index}`).scrollIntoViewIfNeeded();
+    for (let index = 0; index < 40; index++) {
+      await page.waitForFunction(
+        (wanted) => {
+          const cell = document.querySelector(`[data-testid="album-cell-${wanted}"]`);
+          if (cell) {
+            cell.scrollIntoView({ block: 'center' });
+            return true;
+          }
+          const grid = document.querySelector('[data-testid="album-grid"]');
+          if (grid) grid.scrollTop += 200;
+          return false;
+        },
+        index,
+        { timeout: 30000, polling: 100 },
+      );
+      // A page coming in shows "Loading..." over the grid, and a grid still scrolling takes no tap.
+      await page.waitForFunction(
+        () => !document.querySelector('[data-testid="overlay-Loading..."]') && !document.querySelector('.photo-grid-scrolling'),
+      );
       await checkbox(page, index).click();
+      await page.getByTestId('album-selected-count').getByText(`${index + 1} selected`).waitFor({ timeout: 5000 });
     }
-    await page.getByTestId('album-selected-count').getByText('40 selected').waitFor();
   }
 
   test('a save of 40 gives one zip named after the slug, its 40 entries byte-identical to the site\'s files', async () => {
@@ -233,10 +246,11 @@ describe('saves from the album of camera-sized originals', () => {
     const { page, errors, downloads } = await openCameraAlbum();
     await checkbox(page, 0).click();
     await page.getByTestId('album-select-all').click();
+    await page.getByTestId('album-selected-count').getByText('72 selected').waitFor({ timeout: 30000 });
     await site.setFault('images', { latencyMs: 1500 });
     await page.getByTestId('album-save').click();
     await page.getByText('Rendering...', { exact: true }).waitFor();
-    await page.getByTestId('overlay-progress').getByText(/^[1-9]\d* of 30$/).waitFor({ timeout: 20000 });
+    await page.getByTestId('overlay-progress').getByText(/^[1-9]\d* of 72$/).waitFor({ timeout: 20000 });
     await screenshot(page, 'save-share-cancel');
     const asked = (await site.requests()).filter((request) => request.route === 'images').length;
     await page.getByTestId('overlay-cancel').click();
@@ -245,7 +259,7 @@ describe('saves from the album of camera-sized originals', () => {
     expect(downloads).toEqual([]);
     // At most four were under way when Cancel came; nothing was asked for after it.
     expect((await site.requests()).filter((request) => request.route === 'images').length).toBeLessThanOrEqual(asked + 4);
-    expect(await page.getByTestId('album-selected-count').textContent()).toBe('30 selected');
+    expect(await page.getByTestId('album-selected-count').textContent()).toBe('72 selected');
     expect(errors).toEqual([]);
     await page.context().close();
   }, 60000);
