@@ -73,18 +73,19 @@ export async function idleTimedFetch<T>(
   };
   const body = (response: Response) => async () => {
     restartClock(0);
-    const reader = response.body?.getReader();
+    const bytes = new BodyBytes(response.headers.get('Content-Length'));
+    const byob = bytes.stated > 0 ? byobReaderOf(response) : undefined;
+    const reader = byob ?? response.body?.getReader();
     // A fetch without streamed bodies gives the whole body at once, under one idle period.
     if (!reader) return new Uint8Array(await response.arrayBuffer());
     cancelBody = () => void reader.cancel().catch(() => {});
     if (signal?.aborted) cancelBody();
-    const bytes = new BodyBytes(response.headers.get('Content-Length'));
     for (;;) {
-      const { done, value } = await reader.read();
+      const { done, value } = byob ? await byob.read(bytes.room()) : await (reader as ReadableStreamDefaultReader<Uint8Array>).read();
       if (expired) throw expired;
       if (signal?.aborted) throw abortError();
+      if (value) bytes.add(value);
       if (done) break;
-      bytes.add(value);
       restartClock(bytes.length);
     }
     return bytes.whole();
@@ -107,25 +108,56 @@ export async function idleTimedFetch<T>(
 
 const abortError = () => Object.assign(new Error('cancelled'), { name: 'AbortError' });
 
-// A body is read straight into one buffer of the length its answer states, so that a large image under
-// way costs its own size and no more; without a stated length, or past it, the pieces are joined at the end.
+// Where the stream lets us choose the buffer (a BYOB reader), the body is read straight into one of the
+// length its answer states: a large image under way then costs its own size and leaves no pieces behind.
+function byobReaderOf(response: Response): ReadableStreamBYOBReader | undefined {
+  try {
+    return response.body?.getReader({ mode: 'byob' });
+  } catch {
+    return undefined;
+  }
+}
+
+const PIECE_BYTES = 64 * 1024;
+
+// A body's bytes, in one buffer of the stated length while they fit it; without a stated length, or past
+// it, in pieces joined at the end.
 class BodyBytes {
-  private buffer: Uint8Array | undefined;
+  readonly stated: number;
+  private buffer: Uint8Array<ArrayBuffer> | undefined;
   private readonly pieces: Uint8Array[] = [];
   length = 0;
 
   constructor(contentLength: string | null) {
     const stated = contentLength === null || contentLength.trim() === '' ? NaN : Number(contentLength);
-    if (Number.isSafeInteger(stated) && stated > 0) this.buffer = new Uint8Array(stated);
+    this.stated = Number.isSafeInteger(stated) && stated > 0 ? stated : 0;
+    if (this.stated > 0) this.buffer = new Uint8Array(this.stated);
+  }
+
+  /** Where a BYOB read goes next: the rest of the buffer, or a new piece once it is full. */
+  room(): Uint8Array<ArrayBuffer> {
+    if (this.buffer && this.length < this.buffer.length) return this.buffer.subarray(this.length);
+    return new Uint8Array(PIECE_BYTES);
   }
 
   add(chunk: Uint8Array): void {
-    if (this.buffer && this.length + chunk.length > this.buffer.length) {
+    // A BYOB read hands the buffer back transferred: the same memory under a new ArrayBuffer.
+    if (this.buffer?.byteLength === 0 && chunk.buffer.byteLength === this.stated && chunk.byteOffset === this.length) {
+      this.buffer = new Uint8Array(chunk.buffer as ArrayBuffer);
+      this.length += chunk.length;
+      return;
+    }
+    if (chunk.length === 0) return;
+    if (this.buffer && this.length + chunk.length <= this.buffer.length) {
+      this.buffer.set(chunk, this.length);
+      this.length += chunk.length;
+      return;
+    }
+    if (this.buffer) {
       this.pieces.push(this.buffer.subarray(0, this.length));
       this.buffer = undefined;
     }
-    if (this.buffer) this.buffer.set(chunk, this.length);
-    else this.pieces.push(chunk);
+    this.pieces.push(chunk);
     this.length += chunk.length;
   }
 
