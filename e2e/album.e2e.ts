@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+
+import { unzipSync } from 'fflate';
 import type { Browser, Download, Page } from 'playwright-core';
 
 import { ALBUM_PASSWORD, findPortfolio, portfoliosOf } from '../site/data_set';
@@ -167,7 +170,7 @@ describe('password images', () => {
 });
 
 describe('save and share', () => {
-  test('a save run gives browser downloads in selection order, then "Saved"', async () => {
+  test('a save run gives one zip of the images in selection order, then "Saved"', async () => {
     const { page } = await openAlbum(0);
     const first = await detailsPage(weddings[0].id, 1);
     const downloads: Download[] = [];
@@ -185,10 +188,9 @@ describe('save and share', () => {
     await page.getByText('Saved', { exact: true }).waitFor({ timeout: 15000 });
     expect(await page.getByTestId('image-preview').count()).toBe(0);
 
-    expect(downloads.map((download) => download.suggestedFilename())).toEqual([
-      fileName(first.images[2].main_url),
-      fileName(first.images[0].main_url),
-    ]);
+    expect(downloads.map((download) => download.suggestedFilename())).toEqual([`${weddings[0].slug}.zip`]);
+    const entries = unzipSync(readFileSync((await downloads[0].path())!));
+    expect(Object.keys(entries)).toEqual([fileName(first.images[2].main_url), fileName(first.images[0].main_url)]);
     expect(await page.getByTestId('overlay-Rendering...').count()).toBe(0);
     expect(await checkbox(page, 2).getAttribute('aria-checked')).toBe('false');
   });

@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
 
+import { unzipSync } from 'fflate';
 import type { Browser, Download, Page } from 'playwright-core';
 
+import { drawCameraOriginals } from '../site/camera_originals';
+
 import type { RouteFault } from '../site/server';
-import { portfoliosOf } from '../site/data_set';
-import { launchBrowser, openHome, phone, screenshot, site, siteUrl, type AppPage } from './harness';
+import { portfoliosOf, SPECIAL_ALBUMS } from '../site/data_set';
+import { appUrl, launchBrowser, openApp, openHome, phone, screenshot, site, siteUrl, type AppPage } from './harness';
 
 const weddings = portfoliosOf(15);
 
@@ -86,7 +89,7 @@ describe('a save whose image answers are not whole images', () => {
   });
 });
 
-test('a share in a browser without file sharing downloads the chosen files, then says "Saved"', async () => {
+test('a share in a browser without file sharing downloads the chosen files as one zip, and says so', async () => {
   const { page, errors, downloads, mainUrls } = await openAlbum();
   // Plain script text: the test's own code is compiled for node, and the page must run it as it is.
   await page.evaluate(`
@@ -95,13 +98,15 @@ test('a share in a browser without file sharing downloads the chosen files, then
   `);
   await select(page, 4, 2);
   await page.getByTestId('album-share').click();
-  await toast(page, 'Saved');
+  await toast(page, 'Downloaded: this browser cannot share files');
   await screenshot(page, 'save-share-downloaded-instead');
 
+  expect(downloads.map((download) => download.suggestedFilename())).toEqual([`${weddings[0].slug}.zip`]);
+  const entries = unzipSync(readFileSync((await downloads[0].path())!));
   const name = (address: string) => address.slice(address.lastIndexOf('/') + 1);
-  expect(downloads.map((download) => download.suggestedFilename())).toEqual([name(mainUrls[4]), name(mainUrls[2])]);
-  const expected = Buffer.from(await (await fetch(mainUrls[4])).arrayBuffer());
-  expect(readFileSync((await downloads[0].path())!).equals(expected)).toBe(true);
+  expect(Object.keys(entries)).toEqual([name(mainUrls[4]), name(mainUrls[2])]);
+  const expected = new Uint8Array(await (await fetch(mainUrls[4])).arrayBuffer());
+  expect(Buffer.from(entries[name(mainUrls[4])]).equals(expected)).toBe(true);
   await renderingGone(page);
   expect(await checkbox(page, 4).getAttribute('aria-checked')).toBe('false');
   expect(errors).toEqual([]);
@@ -147,4 +152,115 @@ test('in the viewer, a failed save of the image shown says so and the overlay go
   await page.getByTestId('album-cell-0').waitFor();
   expect(errors).toEqual([]);
   await page.context().close();
+});
+
+describe('saves from the album of camera-sized originals', () => {
+  const camera = portfoliosOf(15).find((portfolio) => portfolio.id === SPECIAL_ALBUMS.cameraOriginals)!;
+
+  // Drawn once and kept on disk; the first drawing takes about half a minute.
+  beforeAll(() => drawCameraOriginals(), 300000);
+
+  async function openCameraAlbum(): Promise<Album> {
+    const app = await openApp(browser, phone);
+    const downloads: Download[] = [];
+    app.page.on('download', (download) => downloads.push(download));
+    await app.page.goto(`${appUrl}album/${camera.id}`);
+    await app.page.getByTestId('album-cell-0').waitFor({ timeout: 30000 });
+    const answers = await Promise.all(
+      [1, 2, 3].map(async (pageno) => {
+        const answer = await fetch(`${siteUrl}/wp-json/wc/get-portfolio-details`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ post_id: String(camera.id), pageno: String(pageno), perpage: '30' }).toString(),
+        });
+        return (await answer.json()).data[0]?.images ?? [];
+      }),
+    );
+    const mainUrls = answers.flat().map((image: { main_url: string }) => image.main_url);
+    return { ...app, mainUrls, downloads };
+  }
+
+  // The first forty one by one ("Select all" takes the whole album), scrolling down to each as a user
+  // would, which brings in page 2 on the way.
+  async function selectForty(page: Page) {
+    for (let index = 0; index < 40; index++) {
+      await page.waitForFunction(
+        (wanted) => {
+          const cell = document.querySelector(`[data-testid="album-cell-${wanted}"]`);
+          if (cell) {
+            cell.scrollIntoView({ block: 'center' });
+            return true;
+          }
+          const grid = document.querySelector('[data-testid="album-grid"]');
+          if (grid) grid.scrollTop += 200;
+          return false;
+        },
+        index,
+        { timeout: 30000, polling: 100 },
+      );
+      // A page coming in shows "Loading..." over the grid, and a grid still scrolling takes no tap.
+      await page.waitForFunction(
+        () => !document.querySelector('[data-testid="overlay-Loading..."]') && !document.querySelector('.photo-grid-scrolling'),
+      );
+      await checkbox(page, index).click();
+      await page.getByTestId('album-selected-count').getByText(`${index + 1} selected`).waitFor({ timeout: 5000 });
+    }
+  }
+
+  test('a save of 40 gives one zip named after the slug, its 40 entries byte-identical to the site\'s files', async () => {
+    const { page, errors, downloads, mainUrls } = await openCameraAlbum();
+    await selectForty(page);
+    await page.getByTestId('album-save').click();
+    await page.getByTestId('overlay-progress').waitFor();
+    await screenshot(page, 'save-share-progress');
+    await toast(page, 'Saved');
+    await renderingGone(page);
+
+    expect(downloads.map((download) => download.suggestedFilename())).toEqual([`${camera.slug}.zip`]);
+    const entries = unzipSync(readFileSync((await downloads[0].path())!));
+    const name = (address: string) => address.slice(address.lastIndexOf('/') + 1);
+    expect(Object.keys(entries)).toEqual(mainUrls.slice(0, 40).map(name));
+    for (const address of mainUrls.slice(0, 40)) {
+      const expected = Buffer.from(await (await fetch(address)).arrayBuffer());
+      expect(expected.length).toBeGreaterThan(5_000_000);
+      expect(Buffer.from(entries[name(address)]).equals(expected)).toBe(true);
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 180000);
+
+  test('a save of one gives the JPEG itself', async () => {
+    const { page, errors, downloads, mainUrls } = await openCameraAlbum();
+    await select(page, 7);
+    await page.getByTestId('album-save').click();
+    await toast(page, 'Saved');
+    const name = mainUrls[7].slice(mainUrls[7].lastIndexOf('/') + 1);
+    expect(downloads.map((download) => download.suggestedFilename())).toEqual([name]);
+    const expected = Buffer.from(await (await fetch(mainUrls[7])).arrayBuffer());
+    expect(readFileSync((await downloads[0].path())!).equals(expected)).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 60000);
+
+  test('with slow images the overlay counts up under "Rendering...", and Cancel stops the run and downloads nothing', async () => {
+    const { page, errors, downloads } = await openCameraAlbum();
+    await checkbox(page, 0).click();
+    await page.getByTestId('album-select-all').click();
+    await page.getByTestId('album-selected-count').getByText('72 selected').waitFor({ timeout: 30000 });
+    await site.setFault('images', { latencyMs: 1500 });
+    await page.getByTestId('album-save').click();
+    await page.getByText('Rendering...', { exact: true }).waitFor();
+    await page.getByTestId('overlay-progress').getByText(/^[1-9]\d* of 72$/).waitFor({ timeout: 20000 });
+    await screenshot(page, 'save-share-cancel');
+    const asked = (await site.requests()).filter((request) => request.route === 'images').length;
+    await page.getByTestId('overlay-cancel').click();
+    await toast(page, 'Save cancelled');
+    await renderingGone(page);
+    expect(downloads).toEqual([]);
+    // At most four were under way when Cancel came; nothing was asked for after it.
+    expect((await site.requests()).filter((request) => request.route === 'images').length).toBeLessThanOrEqual(asked + 4);
+    expect(await page.getByTestId('album-selected-count').textContent()).toBe('72 selected');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 60000);
 });

@@ -6,7 +6,7 @@ describe('data set', () => {
 
   test('categories have their fixed IDs and portfolio counts', () => {
     expect(summary.categories.map(({ id, name, portfolioCount }) => [id, name, portfolioCount])).toEqual([
-      [15, 'Weddings', 23],
+      [15, 'Weddings', 24],
       [16, 'Portraits', 10],
       [17, 'Family', 4],
       [18, 'Commercial', 0],
@@ -14,7 +14,7 @@ describe('data set', () => {
     ]);
   });
 
-  test('the special albums are the first four wedding cards', () => {
+  test('the special albums are the first four wedding cards, and the camera originals the last', () => {
     const weddings = summary.categories[0].portfolioIds;
     const { lockedWithVideo, exactlyThirty, fiveImages, huge } = summary.special;
     expect(weddings.slice(0, 4)).toEqual([lockedWithVideo, exactlyThirty, fiveImages, huge]);
@@ -22,6 +22,8 @@ describe('data set', () => {
     expect(album(exactlyThirty)).toMatchObject({ imageCount: 30, hasVideo: false, hasPassword: false });
     expect(album(fiveImages)).toMatchObject({ imageCount: 5, hasVideo: false, hasPassword: false });
     expect(album(huge)).toMatchObject({ imageCount: 1195, hasVideo: false, hasPassword: false });
+    expect(album(summary.special.cameraOriginals)).toMatchObject({ imageCount: 72, hasVideo: false, hasPassword: false });
+    expect(weddings.at(-1)).toBe(summary.special.cameraOriginals);
     expect(summary.password).toEqual({ albumId: lockedWithVideo, password: 'Sunset2024', passwordImages: '9001,9002,9003' });
   });
 

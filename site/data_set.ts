@@ -70,7 +70,13 @@ export const SPECIAL_ALBUMS = {
   exactlyThirty: 2002,
   fiveImages: 2003,
   huge: 2004, // 1195 images: 40 pages of 30
+  cameraOriginals: 2138, // 72 camera-sized originals, the last wedding card
 } as const;
+
+// An album of full-size photos as a camera makes them (6000 x 4000, 5 to 10 MB each), for the saves of many
+// large files; it comes after every generated album, so none of theirs changes.
+const CAMERA_ALBUM = { title: 'Nisha and Omar, Camera Originals', imageCount: 72 };
+export const CAMERA_ORIGINAL_SIZE: [number, number] = [6000, 4000];
 
 const FIRST_NAMES = [
   'Ananya', 'Vikram', 'Isha', 'Rohan', 'Naina', 'Arjun', 'Kavya', 'Dev', 'Sara', 'Nikhil',
@@ -141,8 +147,20 @@ export const pageImages = {
   } as UploadImage,
 };
 
+const CAMERA_SIZES: ImageSize[] = [
+  { name: 'full', width: CAMERA_ORIGINAL_SIZE[0], height: CAMERA_ORIGINAL_SIZE[1] },
+  ...GALLERY_SIZES.filter((size) => size.name !== 'full'),
+];
+
+// Filled in when the portfolios are built.
+const cameraOriginalIds = new Set<number>();
+
+export function isCameraOriginal(id: number): boolean {
+  return cameraOriginalIds.has(id);
+}
+
 export function galleryUpload(id: number): UploadImage {
-  return { id, baseName: `dsc-${id}`, folder: UPLOAD_FOLDER, sizes: GALLERY_SIZES };
+  return { id, baseName: `dsc-${id}`, folder: UPLOAD_FOLDER, sizes: isCameraOriginal(id) ? CAMERA_SIZES : GALLERY_SIZES };
 }
 
 function fill(form: string, random: () => number, n: number): string {
@@ -193,6 +211,22 @@ function buildPortfolios(): Portfolio[] {
       });
     }
   }
+  const gallery = Array.from({ length: CAMERA_ALBUM.imageCount }, (_, i) => nextAttachment + i);
+  gallery.forEach((id) => cameraOriginalIds.add(id));
+  const date = new Date(newest - list.length * 2.5 * 86400000);
+  list.push({
+    id: 2001 + list.length,
+    categoryId: 15,
+    title: CAMERA_ALBUM.title,
+    slug: slugify(CAMERA_ALBUM.title),
+    content: `<p>${CAMERA_ALBUM.imageCount} photographs as the camera made them.</p>`,
+    date,
+    modified: new Date(date.getTime() + 86400000),
+    gallery,
+    videoUrl: null,
+    passwordImages: [],
+    appSecret: '',
+  });
   return list;
 }
 

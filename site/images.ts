@@ -280,9 +280,44 @@ function drawLabel(pixels: Buffer, width: number, height: number, text: string):
   });
 }
 
+// A camera-sized original: the scene drawn at a quarter of its size and enlarged, under a sensor's grain at
+// full resolution, which keeps its JPEG as large as a camera's (5 to 10 MB); its grain differs by ID.
+const ORIGINAL_SCALE = 4;
+export const ORIGINAL_MIN_WIDTH = 3000;
+
+function drawOriginal(image: UploadImage, width: number, height: number): Buffer {
+  const [smallWidth, smallHeight] = [Math.ceil(width / ORIGINAL_SCALE) + 1, Math.ceil(height / ORIGINAL_SCALE) + 1];
+  const small = drawPicture(image, smallWidth, smallHeight);
+  const grain = 24 + (image.id % 5) * 5;
+  const pixels = Buffer.alloc(width * height * 4);
+  for (let py = 0; py < height; py++) {
+    const sy = py / ORIGINAL_SCALE;
+    const y0 = floor(sy);
+    const fy = sy - y0;
+    for (let px = 0; px < width; px++) {
+      const sx = px / ORIGINAL_SCALE;
+      const x0 = floor(sx);
+      const fx = sx - x0;
+      const a = (y0 * smallWidth + x0) * 4;
+      const c = a + smallWidth * 4;
+      const noise = (lattice(image.id, px, py) - 0.5) * grain;
+      const offset = (py * width + px) * 4;
+      for (let k = 0; k < 3; k++) {
+        const top = small[a + k] + (small[a + 4 + k] - small[a + k]) * fx;
+        const bottom = small[c + k] + (small[c + 4 + k] - small[c + k]) * fx;
+        pixels[offset + k] = min(255, max(0, top + (bottom - top) * fy + noise));
+      }
+      pixels[offset + 3] = 255;
+    }
+  }
+  drawLabel(pixels, width, height, String(image.id));
+  return pixels;
+}
+
 export function renderJpeg(image: UploadImage, size: ImageSize): Buffer {
-  const pixels = drawPicture(image, size.width, size.height);
-  return jpeg.encode({ data: pixels, width: size.width, height: size.height }, 82).data;
+  const original = size.width >= ORIGINAL_MIN_WIDTH;
+  const pixels = original ? drawOriginal(image, size.width, size.height) : drawPicture(image, size.width, size.height);
+  return jpeg.encode({ data: pixels, width: size.width, height: size.height }, original ? 85 : 82).data;
 }
 
 // Drawn pictures are kept on disk between runs, under a folder named after this file's contents: a change to the

@@ -163,7 +163,7 @@ describe('portfolio list', () => {
   test.each([
     ['Weddings page 1', 15, 1, 10],
     ['Weddings page 2', 15, 2, 10],
-    ['Weddings page 3', 15, 3, 3],
+    ['Weddings page 3', 15, 3, 4],
     ['Weddings past the end', 15, 4, 0],
     ['Portraits, exactly one page', 16, 1, 10],
     ['Portraits page 2', 16, 2, 0],
@@ -178,7 +178,7 @@ describe('portfolio list', () => {
   test('pages of a category hold each of its portfolios once', async () => {
     const pages = await Promise.all([1, 2, 3].map((page) => portfolioPage(15, page)));
     const ids = pages.flat().map((portfolio) => portfolio.ID);
-    expect(new Set(ids).size).toBe(23);
+    expect(new Set(ids).size).toBe(24);
     const portraits = (await portfolioPage(16, 1)).map((portfolio) => portfolio.ID);
     expect(portraits.filter((id) => ids.includes(id))).toEqual([]);
   });

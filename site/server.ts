@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 
 import { aboutPage, ABOUT_PAGE_ID } from './about_page';
 import { appLinkFile } from './app_links';
-import { cachedJpeg, findUploadFile, isUploadPath, JpegCache } from './images';
+import { drawCameraOriginals } from './camera_originals';
+import { cachedJpeg, findUploadFile, isUploadPath, JpegCache, ORIGINAL_MIN_WIDTH } from './images';
 import { encodePhpJson } from './php_json';
 import { categoryList, formInteger, portfolioDetailsPage, portfolioListPage } from './portfolio_records';
 
@@ -332,6 +333,8 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
       send(req, res, json(413, { code: 'rest_request_too_large', message: 'Request is too large.', data: { status: 413 } }, restHeaders(req, base)), false);
       return;
     }
+    const upload = isUploadPath(url.pathname) ? findUploadFile(url.pathname) : undefined;
+    if (upload && upload.size.width >= ORIGINAL_MIN_WIDTH) await drawCameraOriginals([upload.image.id]);
     const answer = answerRoute(req, url, body, base);
     const fault = req.method === 'OPTIONS' || route === 'other' ? undefined : faults.get(route);
     if (fault?.latencyMs) await delay(fault.latencyMs, route as RouteName);

@@ -1,17 +1,93 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
+import { TimeoutError } from '../restapi/timed_fetch';
 import type { ByteSource } from '../runs/image_check';
 
-// The media library stores images from files, so the bytes go through a cache file under the given
-// name, which is removed again however `store` ends.
-export async function withCacheFile<T>(name: string, bytes: Uint8Array, store: (uri: string) => Promise<T>): Promise<T> {
-  const file = new File(Paths.cache, name);
-  try {
-    file.create({ overwrite: true });
-    file.write(bytes);
-    return await store(file.uri);
-  } finally {
-    if (file.exists) file.delete();
+/** An image file downloaded into the app's cache: its size, the length its answer stated, and a way to read its head. */
+export interface CacheFile {
+  readonly uri: string;
+  readonly size: number;
+  /** The answer's Content-Length, when it sent one. */
+  readonly statedLength: number | undefined;
+  head(length: number): Uint8Array;
+  rename(name: string): void;
+  delete(): void;
+}
+
+let folders = 0;
+
+// One run's files, in a folder of their own so that names chosen for them never meet another run's.
+export class CacheFolder {
+  private readonly directory = new Directory(Paths.cache, `run-${Date.now()}-${++folders}`);
+  private files = 0;
+
+  constructor() {
+    this.directory.create({ intermediates: true, idempotent: true });
+  }
+
+  /**
+   * Downloads the address into a new file of this folder, the body going straight to disk. Fails on an
+   * error status, on `signal`, and with a TimeoutError when the answer has not begun within `timeoutMs`
+   * or its body then sends nothing for as long, however long the whole transfer takes. A file left by a
+   * failed download is removed.
+   */
+  async download(address: string, signal: AbortSignal, timeoutMs: number): Promise<CacheFile> {
+    if (signal.aborted) throw Object.assign(new Error('cancelled'), { name: 'AbortError' });
+    const file = new File(this.directory, `download-${++this.files}`);
+    const controller = new AbortController();
+    const abort = () => controller.abort();
+    signal.addEventListener('abort', abort);
+    let expired: TimeoutError | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const restartClock = (bodyBytes?: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        expired = new TimeoutError(address, timeoutMs, bodyBytes);
+        controller.abort();
+      }, timeoutMs);
+    };
+    let statedLength: number | undefined;
+    restartClock();
+    try {
+      await File.downloadFileAsync(address, file, {
+        idempotent: true,
+        signal: controller.signal,
+        onProgress: ({ bytesWritten, totalBytes }) => {
+          statedLength = totalBytes >= 0 ? totalBytes : undefined;
+          restartClock(bytesWritten);
+        },
+      });
+    } catch (error) {
+      if (file.exists) file.delete();
+      throw expired ?? error;
+    } finally {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', abort);
+    }
+    return {
+      get uri() {
+        return file.uri;
+      },
+      size: file.size ?? 0,
+      statedLength,
+      head: (length) => {
+        const handle = file.open();
+        try {
+          return handle.readBytes(length);
+        } finally {
+          handle.close();
+        }
+      },
+      rename: (name) => file.rename(name),
+      delete: () => {
+        if (file.exists) file.delete();
+      },
+    };
+  }
+
+  /** Removes the folder with whatever is still in it. */
+  remove(): void {
+    if (this.directory.exists) this.directory.delete();
   }
 }
 

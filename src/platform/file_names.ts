@@ -42,3 +42,8 @@ export class FileNamer {
     return candidate;
   }
 }
+
+/** The stem of a download named after an album's slug: letters, digits, dots, dashes and underscores only. */
+export function downloadStem(slug: string | undefined): string {
+  return (slug ?? '').replace(/[^A-Za-z0-9._-]+/g, '-').replace(/^[-.]+|[-.]+$/g, '') || 'images';
+}

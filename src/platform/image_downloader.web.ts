@@ -1,21 +1,14 @@
-import type { ShareImageModel } from '../model/share_image_model';
 import { errorText } from '../error_text';
-import { FileNamer } from './file_names';
 import { PlatformError } from './image_downloader_error';
-import { imageTypeOf } from './image_type';
 
 export { PlatformError } from './image_downloader_error';
 
-// One page's downloads never share a name, so the browser adds no " (1)" of its own.
-const names = new FileNamer();
-
-// In the browser a fetched image is stored as a download: its bytes handed to a link with a safe
-// download name of the image's type, clicked. Answers the name; a failure is a PlatformError.
-export async function downloadImage(image: ShareImageModel): Promise<string> {
-  const name = names.nameFor(image.name, image.bytes);
+// In the browser a file is stored as a download: the blob handed to a link with the download name,
+// clicked. The blob's bytes live in the browser's blob store, not in the page's memory. A failure is a
+// PlatformError.
+export function downloadFile(blob: Blob, name: string): void {
   let objectUrl: string;
   try {
-    const blob = new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: imageTypeOf(image.bytes)?.mimeType ?? '' });
     objectUrl = URL.createObjectURL(blob);
     const link = document.createElement('a');
     link.href = objectUrl;
@@ -29,5 +22,4 @@ export async function downloadImage(image: ShareImageModel): Promise<string> {
   }
   // The click has started the download; the browser keeps what it needs.
   setTimeout(() => URL.revokeObjectURL(objectUrl), 1000);
-  return name;
 }

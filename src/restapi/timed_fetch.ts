@@ -42,15 +42,18 @@ export async function timedFetch<T>(
   }
 }
 
+
 /**
  * fetch for large bodies over slow links: the answer's headers must come within the time-out, and after
  * that the exchange fails only when no byte of the body has come for as long, however long the whole
  * transfer takes. `read` is given the response and a function that reads its body as it streams in.
+ * `signal` (a run's Cancel) aborts the exchange as well.
  */
 export async function idleTimedFetch<T>(
   address: string,
   read: (response: Response, body: () => Promise<Uint8Array>) => Promise<T>,
   timeoutMs: number = requestTimeoutMs,
+  signal?: AbortSignal,
 ): Promise<T> {
   const controller = new AbortController();
   let expired: TimeoutError | undefined;
@@ -64,30 +67,31 @@ export async function idleTimedFetch<T>(
       cancelBody();
     }, timeoutMs);
   };
+  const cancel = () => {
+    controller.abort();
+    cancelBody();
+  };
   const body = (response: Response) => async () => {
     restartClock(0);
-    const reader = response.body?.getReader();
+    const bytes = new BodyBytes(response.headers.get('Content-Length'));
+    const byob = bytes.stated > 0 ? byobReaderOf(response) : undefined;
+    const reader = byob ?? response.body?.getReader();
     // A fetch without streamed bodies gives the whole body at once, under one idle period.
     if (!reader) return new Uint8Array(await response.arrayBuffer());
     cancelBody = () => void reader.cancel().catch(() => {});
-    const chunks: Uint8Array[] = [];
-    let length = 0;
+    if (signal?.aborted) cancelBody();
     for (;;) {
-      const { done, value } = await reader.read();
+      const { done, value } = byob ? await byob.read(bytes.room()) : await (reader as ReadableStreamDefaultReader<Uint8Array>).read();
       if (expired) throw expired;
+      if (signal?.aborted) throw abortError();
+      if (value) bytes.add(value);
       if (done) break;
-      chunks.push(value);
-      length += value.length;
-      restartClock(length);
+      restartClock(bytes.length);
     }
-    const bytes = new Uint8Array(length);
-    let at = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, at);
-      at += chunk.length;
-    }
-    return bytes;
+    return bytes.whole();
   };
+  if (signal?.aborted) throw abortError();
+  signal?.addEventListener('abort', cancel);
   restartClock();
   try {
     const response = await fetch(address, { signal: controller.signal });
@@ -98,5 +102,73 @@ export async function idleTimedFetch<T>(
     throw error;
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', cancel);
+  }
+}
+
+const abortError = () => Object.assign(new Error('cancelled'), { name: 'AbortError' });
+
+// Where the stream lets us choose the buffer (a BYOB reader), the body is read straight into one of the
+// length its answer states: a large image under way then costs its own size and leaves no pieces behind.
+function byobReaderOf(response: Response): ReadableStreamBYOBReader | undefined {
+  try {
+    return response.body?.getReader({ mode: 'byob' });
+  } catch {
+    return undefined;
+  }
+}
+
+const PIECE_BYTES = 64 * 1024;
+
+// A body's bytes, in one buffer of the stated length while they fit it; without a stated length, or past
+// it, in pieces joined at the end.
+class BodyBytes {
+  readonly stated: number;
+  private buffer: Uint8Array<ArrayBuffer> | undefined;
+  private readonly pieces: Uint8Array[] = [];
+  length = 0;
+
+  constructor(contentLength: string | null) {
+    const stated = contentLength === null || contentLength.trim() === '' ? NaN : Number(contentLength);
+    this.stated = Number.isSafeInteger(stated) && stated > 0 ? stated : 0;
+    if (this.stated > 0) this.buffer = new Uint8Array(this.stated);
+  }
+
+  /** Where a BYOB read goes next: the rest of the buffer, or a new piece once it is full. */
+  room(): Uint8Array<ArrayBuffer> {
+    if (this.buffer && this.length < this.buffer.length) return this.buffer.subarray(this.length);
+    return new Uint8Array(PIECE_BYTES);
+  }
+
+  add(chunk: Uint8Array): void {
+    // A BYOB read hands the buffer back transferred: the same memory under a new ArrayBuffer.
+    if (this.buffer?.byteLength === 0 && chunk.buffer.byteLength === this.stated && chunk.byteOffset === this.length) {
+      this.buffer = new Uint8Array(chunk.buffer as ArrayBuffer);
+      this.length += chunk.length;
+      return;
+    }
+    if (chunk.length === 0) return;
+    if (this.buffer && this.length + chunk.length <= this.buffer.length) {
+      this.buffer.set(chunk, this.length);
+      this.length += chunk.length;
+      return;
+    }
+    if (this.buffer) {
+      this.pieces.push(this.buffer.subarray(0, this.length));
+      this.buffer = undefined;
+    }
+    this.pieces.push(chunk);
+    this.length += chunk.length;
+  }
+
+  whole(): Uint8Array {
+    if (this.buffer) return this.buffer.subarray(0, this.length);
+    const bytes = new Uint8Array(this.length);
+    let at = 0;
+    for (const piece of this.pieces) {
+      bytes.set(piece, at);
+      at += piece.length;
+    }
+    return bytes;
   }
 }

@@ -1,5 +1,8 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the file system fake is made inside jest.mock */
+// The phones' runs, with the device replaced: a fake file system that keeps every downloaded file and
+// counts what it holds, the media library and the share sheet as mocks.
 import { Datum, SinglePortfolioModel } from '../model/single_portfolio_model';
-import type { ShareImageModel } from '../model/share_image_model';
+import type { FakeAnswer } from '../platform/cache_file_fake';
 import { saveToGallery } from '../platform/gallery_saver';
 import { downloadImage } from '../platform/image_downloader';
 import { PlatformError } from '../platform/image_downloader_error';
@@ -8,8 +11,9 @@ import { log } from '../platform/log';
 import { shareFiles } from '../platform/share_sheet';
 import { showToast } from '../platform/toast';
 import { requestTimeoutMs } from '../restapi/restapi';
-import { runSave, runShare } from './image_runs';
+import { runSave, runShare, type RunControl } from './image_runs';
 
+jest.mock('expo-file-system', () => require('../platform/cache_file_fake').fileSystemFake());
 jest.mock('../platform/gallery_saver', () => ({ saveToGallery: jest.fn() }));
 jest.mock('../platform/image_downloader', () => ({ downloadImage: jest.fn() }));
 jest.mock('../platform/share_sheet', () => ({ shareFiles: jest.fn() }));
@@ -17,321 +21,302 @@ jest.mock('../platform/is_ios', () => ({ isIos: jest.fn() }));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
 
+const fileSystem: ReturnType<typeof import('../platform/cache_file_fake').fileSystemFake> = require('expo-file-system');
+
 const site = 'http://127.0.0.1:1/wp-content/uploads/2024/05';
-const a = `${site}/dsc-1.jpg`;
-const b = `${site}/dsc-2.jpg`;
-const c = `${site}/dsc-3.jpg`;
+const addressOf = (n: number) => `${site}/dsc-${n}.jpg`;
+const addresses = (count: number) => Array.from({ length: count }, (_, i) => addressOf(i + 1));
+const IMAGE_BYTES = 1000;
+// A whole JPEG of IMAGE_BYTES: start, one comment segment, end.
+const jpegWith = (comment: number[]) =>
+  new Uint8Array([0xff, 0xd8, 0xff, 0xfe, (comment.length + 2) >> 8, (comment.length + 2) & 0xff, ...comment, 0xff, 0xd9]);
+// Its comment's first byte tells the images apart.
+const jpegOf = (address: string) => jpegWith([address.charCodeAt(address.length - 5), ...new Array(IMAGE_BYTES - 9).fill(address.length)]);
+const html = new TextEncoder().encode('<!DOCTYPE html><p>Not Found');
 
-interface Answer {
-  status?: number;
-  bytes?: number[] | null;
-  headers?: Record<string, string>;
-  /** The bytes sent as a body that streams in, one piece every `everyMs`; with `stallAfter`, no more pieces after that many. */
-  trickle?: { pieceSize: number; everyMs: number; stallAfter?: number };
-}
-
-// Pieces pushed at a steady pace, as a slow link brings them, whether or not anyone reads yet; an abort
-// breaks the body off, as it does a real one.
-function trickled(bytes: number[], { pieceSize, everyMs, stallAfter = Infinity }: NonNullable<Answer['trickle']>, signal: AbortSignal | null | undefined): ReadableStream<Uint8Array> {
-  const timers: ReturnType<typeof setTimeout>[] = [];
-  return new ReadableStream({
-    start(controller) {
-      signal?.addEventListener('abort', () => {
-        timers.forEach(clearTimeout);
-        controller.error(new DOMException('aborted', 'AbortError'));
-      });
-      const pieces = Math.min(Math.ceil(bytes.length / pieceSize), stallAfter);
-      for (let i = 0; i < pieces; i++) {
-        timers.push(
-          setTimeout(() => {
-            controller.enqueue(new Uint8Array(bytes.slice(i * pieceSize, (i + 1) * pieceSize)));
-            if ((i + 1) * pieceSize >= bytes.length) controller.close();
-          }, (i + 1) * everyMs),
-        );
-      }
-    },
-    cancel: () => timers.forEach(clearTimeout),
-  });
-}
-
-// Everything the run does, in order, as one list.
+let answers: Record<string, FakeAnswer | Error | 'never'>;
 let events: string[];
-let answers: Record<string, Answer | Error | 'never'>;
+const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
+// Each toast with its tone: a failure's looks unlike the rest.
+const tones = () => jest.mocked(showToast).mock.calls.map(([, tone]) => tone ?? 'info');
+const logged = () => jest.mocked(log).mock.calls.map(([line]) => line);
+// What each store was handed: the file's name and its first bytes, read while the file still exists.
+const stored = () => events.filter((event) => event.startsWith('store')).map((event) => event.slice(6));
 
 function portfolio(slug: string | undefined): SinglePortfolioModel {
   return new SinglePortfolioModel({ data: [new Datum({ slug })] });
 }
 
-// The smallest whole JPEG: start, a comment segment holding the given bytes, end.
-const jpegOf = (...comment: number[]) => [0xff, 0xd8, 0xff, 0xfe, (comment.length + 2) >> 8, (comment.length + 2) & 0xff, ...comment, 0xff, 0xd9];
-// Each address's image holds bytes that tell it apart.
-const bytesOf = (address: string) => jpegOf(address.length, address.charCodeAt(address.length - 5));
-const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
-// Each toast with its tone: a failure's looks unlike the rest.
-const tones = () => jest.mocked(showToast).mock.calls.map(([, tone]) => tone ?? 'info');
-const logged = () => jest.mocked(log).mock.calls.map(([line]) => line);
+// Each download answers after a few turns of the event loop, in an order that differs from the selection's.
+const turns = (n: number) => new Promise<void>((resolve) => setTimeout(resolve, n));
 
 beforeEach(() => {
   jest.clearAllMocks();
-  events = [];
+  fileSystem.disk.clear();
+  Object.assign(fileSystem.held, { files: 0, bytes: 0, downloads: 0, mostFiles: 0, mostBytes: 0, mostDownloads: 0 });
   answers = {};
-  global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const address = String(input);
-    events.push(`GET ${address}`);
-    const answer = answers[address] ?? {};
-    if (answer instanceof Error) throw answer;
+  events = [];
+  fileSystem.serve(async (url, signal) => {
+    events.push(`GET ${url}`);
+    const answer = answers[url];
     if (answer === 'never') {
-      return new Promise<Response>((_resolve, reject) =>
-        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
-      );
+      return new Promise<FakeAnswer>((_resolve, reject) => signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
     }
-    const bytes = answer.bytes === undefined ? bytesOf(address) : answer.bytes;
-    const body = bytes === null ? null : answer.trickle ? trickled(bytes, answer.trickle, init?.signal) : new Uint8Array(bytes);
-    return new Response(body, { status: answer.status ?? 200, headers: answer.headers });
+    await turns((url.length * 7) % 5);
+    if (answer instanceof Error) throw answer;
+    return answer ?? { bytes: jpegOf(url) };
   });
-  jest.mocked(log).mockImplementation((line) => void events.push(`log ${line}`));
-  jest.mocked(showToast).mockImplementation((text) => void events.push(`toast ${text}`));
-  jest.mocked(saveToGallery).mockImplementation(async (bytes, folder) => {
-    events.push(`gallery [${[...bytes]}] ${folder}`);
-  });
-  jest.mocked(downloadImage).mockImplementation(async (image) => {
-    events.push(`download ${image.name} [${[...image.bytes]}]`);
+  const note = (uri: string) => {
+    const bytes = fileSystem.disk.get(uri);
+    events.push(`store ${uri.slice(uri.lastIndexOf('/') + 1)} ${bytes ? bytes[6] : 'missing'}`);
+  };
+  jest.mocked(saveToGallery).mockImplementation(async (uri) => note(uri));
+  jest.mocked(downloadImage).mockImplementation(async (uri) => {
+    note(uri);
     return 'asset';
   });
-  jest.mocked(shareFiles).mockImplementation(async () => {
-    events.push('share');
+  jest.mocked(shareFiles).mockImplementation(async (_title, uris) => {
+    uris.forEach(note);
     return 'shared';
+  });
+  jest.mocked(log).mockImplementation((line) => void events.push(`log ${line}`));
+});
+
+const mark = (n: number) => addressOf(n).charCodeAt(addressOf(n).length - 5);
+
+describe.each([
+  ['iOS', true, () => saveToGallery],
+  ['Android', false, () => downloadImage],
+])('a save run on %s', (_os, ios, store) => {
+  beforeEach(() => jest.mocked(isIos).mockReturnValue(ios));
+
+  test('stores every image by file, in selection order, under its own name, then says "Saved" once', async () => {
+    await expect(runSave(() => addresses(6), portfolio('aarav-diya'))).resolves.toBe(true);
+    expect(stored()).toEqual([1, 2, 3, 4, 5, 6].map((n) => `dsc-${n}.jpg ${mark(n)}`));
+    expect(store()).toHaveBeenCalledTimes(6);
+    expect(logged()).toEqual(['Downloading', '6']);
+    expect(toasts()).toEqual(['Saved']);
+    expect(tones()).toEqual(['info']);
+    expect(fileSystem.disk.size).toBe(0);
+  });
+
+  test('never holds more than four images, nor has more than four downloads under way', async () => {
+    // A slow store lets the downloads run ahead, as far as they are allowed to.
+    jest.mocked(store()).mockImplementation(async () => {
+      await turns(3);
+      return 'asset' as never;
+    });
+    await runSave(() => addresses(20), portfolio('x'));
+    expect(store()).toHaveBeenCalledTimes(20);
+    expect(fileSystem.held.mostDownloads).toBe(4);
+    expect(fileSystem.held.mostFiles).toBeLessThanOrEqual(4);
+    expect(fileSystem.held.mostBytes).toBeLessThanOrEqual(4 * IMAGE_BYTES);
+    expect(fileSystem.disk.size).toBe(0);
   });
 });
 
-describe('save run on iOS', () => {
+describe('a save run on iOS', () => {
   beforeEach(() => jest.mocked(isIos).mockReturnValue(true));
-
-  test('fetches in selection order, hands every image to the gallery, then says "Saved" once', async () => {
-    await expect(runSave(() => [a, b, c], portfolio('aarav-diya'))).resolves.toBe(true);
-    expect(events).toEqual([
-      'log Downloading',
-      `GET ${a}`,
-      `GET ${b}`,
-      `GET ${c}`,
-      'log 3',
-      `gallery [${bytesOf(a)}] Portfolio/aarav-diya/`,
-      `gallery [${bytesOf(b)}] Portfolio/aarav-diya/`,
-      `gallery [${bytesOf(c)}] Portfolio/aarav-diya/`,
-      'toast Saved',
-    ]);
-  });
 
   test.each([
     ['a slug', 'Portfolio/x/', portfolio('x')],
     ['no slug', 'Portfolio/null/', portfolio(undefined)],
     ['no record', 'Portfolio/null/', undefined],
   ])('with %s the folder is %s', async (_case, folder, record) => {
-    await runSave(() => [a], record);
-    expect(saveToGallery).toHaveBeenCalledWith(expect.any(Uint8Array), folder);
+    await runSave(() => [addressOf(1)], record);
+    expect(saveToGallery).toHaveBeenCalledWith(expect.any(String), folder);
   });
 
-  test('a gallery failure stops the storing; the rest count as not saved', async () => {
+  test('names are safe, typed and distinct, the first of two alike keeping the plain one', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0, 0, 0, 0]);
+    const list = [`${site}/setup.exe`, `${site}/dsc-1.jpg?w=300`, `${site}/DSC-1.jpg`, `${site}/..`, `${site}/a%5C..%5Cdb.png`];
+    answers[list[3]] = { bytes: png };
+    await runSave(() => list, portfolio('x'));
+    expect(stored().map((entry) => entry.split(' ')[0])).toEqual(['setup.jpg', 'dsc-1.jpg', 'DSC-1-2.jpg', 'image.png', 'a_._db.jpg']);
+  });
+
+  test('each image reports progress as it is done; entries without an address are passed over', async () => {
+    const progress: string[] = [];
+    await runSave(() => [addressOf(1), undefined, addressOf(2), addressOf(3)], portfolio('x'), {
+      onProgress: (done, total) => progress.push(`${done} of ${total}`),
+    });
+    expect(progress).toEqual(['0 of 3', '1 of 3', '2 of 3', '3 of 3']);
+  });
+
+  test('Cancel in the middle: nothing more is fetched or stored, what was stored stays, and the toast says how much', async () => {
+    const cancel = new AbortController();
+    const control: RunControl = { signal: cancel.signal, onProgress: (done) => done === 3 && cancel.abort() };
+    answers[addressOf(6)] = 'never';
+    await expect(runSave(() => addresses(10), portfolio('x'), control)).resolves.toBe(false);
+    expect(stored().map((entry) => entry.split(' ')[0])).toEqual(['dsc-1.jpg', 'dsc-2.jpg', 'dsc-3.jpg']);
+    // Four under way at first, one more for each image stored before the Cancel.
+    expect(events.filter((event) => event.startsWith('GET'))).toHaveLength(6);
+    expect(toasts()).toEqual(['Saved 3 of 10']);
+    expect(tones()).toEqual(['info']);
+    await turns(10);
+    expect(fileSystem.disk.size).toBe(0);
+  });
+
+  test('a Cancel before anything was stored says the save was cancelled', async () => {
+    const cancel = new AbortController();
+    answers[addressOf(1)] = 'never';
+    const run = runSave(() => addresses(3), portfolio('x'), { signal: cancel.signal });
+    await turns(10);
+    cancel.abort();
+    await expect(run).resolves.toBe(false);
+    expect(saveToGallery).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(['Save cancelled']);
+  });
+
+  test('failed images in the middle are logged and left out; the others are stored; the toast counts the failures', async () => {
+    answers[addressOf(2)] = new Error('UnableToDownload: 404');
+    answers[addressOf(4)] = { bytes: html };
+    answers[addressOf(5)] = { bytes: jpegOf(addressOf(5)).slice(0, 600), statedLength: 1000 };
+    await expect(runSave(() => addresses(6), portfolio('x'))).resolves.toBe(false);
+    expect(stored().map((entry) => entry.split(' ')[0])).toEqual(['dsc-1.jpg', 'dsc-3.jpg', 'dsc-6.jpg']);
+    expect(logged()).toEqual([
+      'Downloading',
+      `${addressOf(2)} failed: UnableToDownload: 404`,
+      `${addressOf(4)} sent something other than a JPEG, PNG, GIF, WebP or HEIC image`,
+      `${addressOf(5)} was cut short: 600 of 1000 bytes`,
+      '3',
+    ]);
+    expect(toasts()).toEqual(['Could not save 3 of 6 images']);
+    expect(tones()).toEqual(['failure']);
+    expect(fileSystem.disk.size).toBe(0);
+  });
+
+  test('a gallery failure stops the run; the rest count as not saved and no file is left', async () => {
     jest.mocked(saveToGallery).mockResolvedValueOnce().mockRejectedValueOnce(new PlatformError('not allowed'));
-    await expect(runSave(() => [a, b, c], portfolio('x'))).resolves.toBe(false);
+    await expect(runSave(() => addresses(5), portfolio('x'))).resolves.toBe(false);
     expect(saveToGallery).toHaveBeenCalledTimes(2);
     expect(logged()).toContain('not allowed');
-    expect(toasts()).toEqual(['Could not save 2 of 3 images']);
+    expect(toasts()).toEqual(['Could not save 4 of 5 images']);
+    await turns(10);
+    expect(fileSystem.disk.size).toBe(0);
+  });
+
+  test.each<[string, string, string[]]>([
+    ['one image that fails', 'Could not save the image', [addressOf(1)]],
+    ['every image failing', 'Could not save 2 of 2 images', addresses(2)],
+  ])('%s: "%s"', async (_case, toast, list) => {
+    list.forEach((address) => (answers[address] = { bytes: html }));
+    await expect(runSave(() => list, undefined)).resolves.toBe(false);
+    expect(saveToGallery).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([toast]);
   });
 });
-
-describe('save run elsewhere', () => {
-  beforeEach(() => jest.mocked(isIos).mockReturnValue(false));
-
-  test('fetches, then hands the fetched images to the downloader in order, then says "Saved"', async () => {
-    await expect(runSave(() => [a, b, c], portfolio('x'))).resolves.toBe(true);
-    expect(events).toEqual([
-      'log Downloading',
-      `GET ${a}`,
-      `GET ${b}`,
-      `GET ${c}`,
-      'log 3',
-      `download dsc-1.jpg [${bytesOf(a)}]`,
-      `download dsc-2.jpg [${bytesOf(b)}]`,
-      `download dsc-3.jpg [${bytesOf(c)}]`,
-      'toast Saved',
-    ]);
-  });
-
-  test('a platform error from the downloader is printed and stops the storing without "Saved"', async () => {
-    jest.mocked(downloadImage).mockImplementation(async (image: ShareImageModel) => {
-      events.push(`download ${image.name}`);
-      if (image.name === 'dsc-2.jpg') throw new PlatformError('storage is full');
-      return 'asset';
-    });
-    await expect(runSave(() => [a, b, c], portfolio('x'))).resolves.toBe(false);
-    expect(events.slice(-4)).toEqual(['download dsc-1.jpg', 'download dsc-2.jpg', 'log storage is full', 'toast Could not save 2 of 3 images']);
-  });
-
-  test('any other failure of the downloader also ends with the failure toast', async () => {
-    jest.mocked(downloadImage).mockRejectedValue(new TypeError('bug'));
-    await expect(runSave(() => [a], portfolio('x'))).resolves.toBe(false);
-    expect(logged()).toContain('bug');
-    expect(toasts()).toEqual(['Could not save the image']);
-  });
-
-  test('entries without an address are passed over', async () => {
-    await runSave(() => [undefined, a, undefined], portfolio('x'));
-    expect(events.filter((event) => !event.startsWith('log'))).toEqual([`GET ${a}`, `download dsc-1.jpg [${bytesOf(a)}]`, 'toast Saved']);
-  });
-
-  test('a selection emptied during the run ends its loop at the next turn; what came is stored', async () => {
-    let selection = [a, b, c];
-    jest.mocked(global.fetch).mockImplementationOnce(async () => {
-      events.push(`GET ${a}`);
-      selection = [];
-      return new Response(new Uint8Array(bytesOf(a)));
-    });
-    await runSave(() => selection, portfolio('x'));
-    expect(events).toEqual(['log Downloading', `GET ${a}`, 'log 1', `download dsc-1.jpg [${bytesOf(a)}]`, 'toast Saved']);
-  });
-});
-
-const html = [...new TextEncoder().encode('<!DOCTYPE html><p>Not Found')];
 
 describe.each([
   ['save', (list: string[]) => runSave(() => list, portfolio('x')), 'Could not save 1 of 3 images'],
   ['share', (list: string[]) => runShare(() => list, portfolio('x')), 'Could not share 1 of 3 images'],
-])('a %s run with one image that fails', (_run, run, toast) => {
+])('a %s run with one image that is not whole', (_run, run, toast) => {
   beforeEach(() => jest.mocked(isIos).mockReturnValue(true));
+  const b = addressOf(2);
 
-  test.each<[string, Answer | Error, string]>([
-    ['a lost connection', new TypeError('Network request failed'), `${b} failed: Network request failed`],
-    ['an error answer', { status: 404, bytes: html }, `${b} answered 404`],
-    ['a 204', { status: 204, bytes: null }, `${b} sent no image data`],
-    ['an empty 200', { bytes: [] }, `${b} sent no image data`],
-    ['an HTML page with 200', { bytes: html }, `${b} sent something other than a JPEG, PNG, GIF, WebP or HEIC image`],
-    ['a body shorter than its Content-Length', { bytes: [0xff, 0xd8, 0xff, 1], headers: { 'Content-Length': '900' } }, `${b} was cut short: 4 of 900 bytes`],
+  test.each<[string, FakeAnswer, string]>([
+    ['an empty body', { bytes: new Uint8Array() }, `${b} sent no image data`],
+    ['a body shorter than its Content-Length', { bytes: jpegOf(b).slice(0, 4), statedLength: 900 }, `${b} was cut short: 4 of 900 bytes`],
     [
       'an image cut off halfway with a clean end and no Content-Length',
-      { bytes: jpegOf(...new Array(200).fill(7)).slice(0, 103) },
+      { bytes: jpegOf(b).slice(0, 103) },
       `${b} sent a broken JPEG image: it ends at 103 bytes, before its end-of-image marker`,
     ],
-    ['a JPEG signature followed by HTML', { bytes: [0xff, 0xd8, 0xff, ...html] }, `${b} sent a broken JPEG image: it ends at 30 bytes, before its end-of-image marker`],
-  ])('on %s logs why, keeps the others and says what failed', async (_case, answer, line) => {
+    ['a JPEG signature followed by HTML', { bytes: new Uint8Array([0xff, 0xd8, 0xff, ...html]) }, `${b} sent a broken JPEG image: it ends at 30 bytes, before its end-of-image marker`],
+  ])('on %s logs why, keeps the others, leaves no file and says what failed', async (_case, answer, line) => {
     answers[b] = answer;
-    await expect(run([a, b, c])).resolves.toBe(false);
-    expect(events.filter((event) => event.startsWith('GET'))).toEqual([`GET ${a}`, `GET ${b}`, `GET ${c}`]);
+    await expect(run(addresses(3))).resolves.toBe(false);
     expect(logged()).toContain(line);
-    const kept = [
-      ...jest.mocked(saveToGallery).mock.calls.map(([bytes]) => [...bytes]),
-      ...jest.mocked(shareFiles).mock.calls.flatMap(([, files]) => [...files.values()].map((bytes) => [...bytes])),
-    ];
-    expect(kept).toEqual([bytesOf(a), bytesOf(c)]);
+    expect(stored()).toEqual([`dsc-1.jpg ${mark(1)}`, `dsc-3.jpg ${mark(3)}`]);
     expect(toasts()).toEqual([toast]);
+    expect(fileSystem.disk.size).toBe(0);
   });
 });
 
 describe('the time-out', () => {
   beforeEach(() => {
-    // The body streams hand pieces on through the event loop's own queues, which must keep running.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.useFakeTimers();
     jest.mocked(isIos).mockReturnValue(true);
   });
   afterEach(() => jest.useRealTimers());
 
-  test('an image that never answers fails after the shared time-out; the run goes on with the next', async () => {
-    answers[a] = 'never';
-    const run = runSave(() => [a, b], portfolio('x'));
+  test('an image that never answers fails after the shared time-out while the others are stored', async () => {
+    answers[addressOf(1)] = 'never';
+    const run = runSave(() => addresses(2), portfolio('x'));
     await jest.advanceTimersByTimeAsync(requestTimeoutMs - 1);
-    expect(events).not.toContain(`GET ${b}`);
+    expect(saveToGallery).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
     await expect(run).resolves.toBe(false);
-    expect(logged()).toContain(`${a} gave no answer within ${requestTimeoutMs} ms`);
+    expect(logged()).toContain(`${addressOf(1)} gave no answer within ${requestTimeoutMs} ms`);
     expect(saveToGallery).toHaveBeenCalledTimes(1);
     expect(toasts()).toEqual(['Could not save 1 of 2 images']);
   });
 
-  // A 9 000-byte photo at 100 bytes every 2 s: three minutes, far beyond the time-out, but never silent for long.
-  const photo = jpegOf(...new Array(8990).fill(7));
-
+  // A 1 000-byte photo at 10 bytes every 2 s: over three minutes, far beyond the time-out, but never silent for long.
   test('an image that arrives slowly but steadily is saved, however long it takes', async () => {
-    answers[a] = { bytes: photo, trickle: { pieceSize: 100, everyMs: 2000 } };
-    const run = runSave(() => [a], portfolio('x'));
-    await jest.advanceTimersByTimeAsync(180_000);
+    answers[addressOf(1)] = { bytes: jpegOf(addressOf(1)), trickle: { pieceSize: 10, everyMs: 2000 } };
+    const run = runSave(() => [addressOf(1)], portfolio('x'));
+    await jest.advanceTimersByTimeAsync(200_000);
     await expect(run).resolves.toBe(true);
-    expect(jest.mocked(saveToGallery).mock.calls.map(([bytes]) => bytes.length)).toEqual([photo.length]);
+    expect(stored()).toEqual([`dsc-1.jpg ${mark(1)}`]);
     expect(toasts()).toEqual(['Saved']);
   });
 
   test('an image whose body stalls fails once nothing has come for the time-out, and says so', async () => {
-    answers[a] = { bytes: photo, trickle: { pieceSize: 100, everyMs: 2000, stallAfter: 40 } };
-    const run = runSave(() => [a, b], portfolio('x'));
-    // The 40th piece comes at 80 s; silence from then on.
-    await jest.advanceTimersByTimeAsync(80_000 + requestTimeoutMs - 1);
-    expect(events).not.toContain(`GET ${b}`);
+    answers[addressOf(1)] = { bytes: jpegOf(addressOf(1)), trickle: { pieceSize: 100, everyMs: 2000, stallAfter: 4 } };
+    const run = runSave(() => addresses(2), portfolio('x'));
+    // The 4th piece comes at 8 s; silence from then on.
+    await jest.advanceTimersByTimeAsync(8_000 + requestTimeoutMs - 1);
+    expect(toasts()).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     await expect(run).resolves.toBe(false);
-    expect(logged()).toContain(`${a} sent nothing for ${requestTimeoutMs} ms after 4000 bytes of its body`);
+    expect(logged()).toContain(`${addressOf(1)} sent nothing for ${requestTimeoutMs} ms after 400 bytes of its body`);
     expect(saveToGallery).toHaveBeenCalledTimes(1);
     expect(toasts()).toEqual(['Could not save 1 of 2 images']);
+    expect(fileSystem.disk.size).toBe(0);
   });
 });
 
-describe('toasts', () => {
-  beforeEach(() => jest.mocked(isIos).mockReturnValue(true));
+describe('a share run', () => {
+  beforeEach(() => jest.mocked(isIos).mockReturnValue(false));
 
-  test.each<[string, string, () => Promise<boolean>]>([
-    ['a save of one image that fails', 'Could not save the image', () => runSave(() => [a], undefined)],
-    ['a save where every image fails', 'Could not save 2 of 2 images', () => runSave(() => [a, b], undefined)],
-    ['a share of one image that fails', 'Could not share the image', () => runShare(() => [a], undefined)],
-    ['a share where every image fails', 'Could not share the images', () => runShare(() => [a, b], undefined)],
-  ])('%s: "%s"', async (_case, toast, run) => {
-    answers[a] = answers[b] = { status: 500, bytes: html };
-    await expect(run()).resolves.toBe(false);
+  test('hands every whole image to the share sheet by file, with the slug as title, then removes the files', async () => {
+    answers[addressOf(2)] = { bytes: html };
+    await expect(runShare(() => addresses(3), portfolio('aarav-diya'))).resolves.toBe(false);
+    expect(shareFiles).toHaveBeenCalledWith('aarav-diya', [expect.stringMatching(/dsc-1\.jpg$/), expect.stringMatching(/dsc-3\.jpg$/)], '*/*', '');
+    expect(stored()).toEqual([`dsc-1.jpg ${mark(1)}`, `dsc-3.jpg ${mark(3)}`]);
+    expect(toasts()).toEqual(['Could not share 1 of 3 images']);
+    expect(tones()).toEqual(['failure']);
+    expect(fileSystem.disk.size).toBe(0);
+  });
+
+  test.each<[string, string, () => void, boolean]>([
+    ['handed over', 'Shared', () => undefined, true],
+    ['dismissed', 'Share cancelled', () => jest.mocked(shareFiles).mockResolvedValue('dismissed'), false],
+    ['failing', 'Could not share the images', () => jest.mocked(shareFiles).mockRejectedValue(new Error('sheet crashed')), false],
+  ])('a sheet %s: "%s"', async (_case, toast, arrange, succeeded) => {
+    arrange();
+    await expect(runShare(() => addresses(2), portfolio('x'))).resolves.toBe(succeeded);
+    expect(toasts()).toEqual([toast]);
+    expect(fileSystem.disk.size).toBe(0);
+  });
+
+  test.each<[string, string, string[]]>([
+    ['one image that fails', 'Could not share the image', [addressOf(1)]],
+    ['every image failing', 'Could not share the images', addresses(2)],
+  ])('%s: "%s", and no sheet', async (_case, toast, list) => {
+    list.forEach((address) => (answers[address] = new Error('Network request failed')));
+    await expect(runShare(() => list, portfolio('x'))).resolves.toBe(false);
     expect(shareFiles).not.toHaveBeenCalled();
-    expect(saveToGallery).not.toHaveBeenCalled();
     expect(toasts()).toEqual([toast]);
-    expect(tones()).toEqual(['failure']);
   });
 
-  test.each<[string, string, string, () => Promise<unknown>, boolean]>([
-    ['shared', 'Shared', 'info', async () => 'shared', true],
-    ['dismissed', 'Share cancelled', 'info', async () => 'dismissed', false],
-    ['downloaded instead', 'Saved', 'info', async () => 'downloaded', true],
-    ['failed to start', 'Could not share the images', 'failure', async () => Promise.reject(new Error('no app')), false],
-  ])('a share sheet that %s ends with "%s", a toast of tone %s', async (_case, toast, tone, answer, succeeded) => {
-    jest.mocked(shareFiles).mockImplementation(answer as never);
-    await expect(runShare(() => [a, b], portfolio('x'))).resolves.toBe(succeeded);
-    expect(toasts()).toEqual([toast]);
-    expect(tones()).toEqual([tone]);
-  });
-
-  test('files downloaded instead of shared, with one image failed, count as a save', async () => {
-    jest.mocked(shareFiles).mockResolvedValue('downloaded');
-    answers[c] = { bytes: [] };
-    await runShare(() => [a, b, c], portfolio('x'));
-    expect(toasts()).toEqual(['Could not save 1 of 3 images']);
-    expect(tones()).toEqual(['failure']);
-  });
-});
-
-describe('share run', () => {
-  test('hands the named files to the share sheet with the slug as title, "*/*" and no text', async () => {
-    await runShare(() => [a, `${site}/dsc-9.jpg?w=300`], portfolio('aarav-diya'));
-    const [title, files, type, text] = jest.mocked(shareFiles).mock.calls[0];
-    expect([title, type, text]).toEqual(['aarav-diya', '*/*', '']);
-    expect([...files.keys()]).toEqual(['dsc-1.jpg', 'dsc-9.jpg?w=300']);
-  });
-
-  test('a name that comes again keeps its first place and takes the later bytes', async () => {
-    const again = 'http://other.host/x/dsc-1.jpg';
-    answers[again] = { bytes: jpegOf(9) };
-    await runShare(() => [a, b, again], portfolio('x'));
-    const files = jest.mocked(shareFiles).mock.calls[0][1];
-    expect([...files].map(([name, bytes]) => [name, [...bytes]])).toEqual([
-      ['dsc-1.jpg', jpegOf(9)],
-      ['dsc-2.jpg', bytesOf(b)],
-    ]);
-  });
-
-  test('without a slug the title is empty', async () => {
-    await runShare(() => [a], undefined);
-    expect(jest.mocked(shareFiles).mock.calls[0][0]).toBe('');
+  test('a Cancel shares nothing and leaves no file', async () => {
+    const cancel = new AbortController();
+    await expect(runShare(() => addresses(6), portfolio('x'), { signal: cancel.signal, onProgress: (done) => done === 2 && cancel.abort() })).resolves.toBe(false);
+    expect(shareFiles).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(['Share cancelled']);
+    await turns(10);
+    expect(fileSystem.disk.size).toBe(0);
   });
 });

@@ -1,118 +1,146 @@
-// The save and share runs, shared by the album and the image viewer. Each image is fetched once, with
-// the app's time-out for the answer and as long again between pieces of its body, and counts only when
-// its body is a whole image; one that fails is logged and left out, the others go on. Every run ends with exactly one toast that says how it went.
-import { ShareImageModel } from '../model/share_image_model';
+// The save and share runs, shared by the album and the image viewer. At most four images are under way
+// at once, each fetched with the app's time-out for the answer and as long again between pieces of its
+// body, and kept only when it is a whole image; one that fails is logged and left out, the others go on.
+// They are handed on in selection order, so no more than four are ever held. Every run ends with
+// exactly one toast that says how it went.
 import type { SinglePortfolioModel } from '../model/single_portfolio_model';
 import { errorText } from '../error_text';
-import { fetchFailureText } from '../platform/fetch_failure';
-import { saveToGallery } from '../platform/gallery_saver';
-import { downloadImage } from '../platform/image_downloader';
-import { isIos } from '../platform/is_ios';
 import { log } from '../platform/log';
-import { shareFiles, type ShareOutcome } from '../platform/share_sheet';
+import type { ShareOutcome } from '../platform/share_sheet';
 import { showToast } from '../platform/toast';
-import { idleTimedFetch, TimeoutError } from '../restapi/timed_fetch';
-import { imageBodyFault } from './image_check';
+import { inOrder } from './in_order';
+import { ImageFault, type RunTarget } from './run_target';
+import { openSaveTarget, openShareTarget } from './run_targets';
 
 type Addresses = () => readonly (string | undefined)[];
 
-interface Fetched {
-  images: ShareImageModel[];
-  /** How many addresses the run tried, the failed ones included. */
-  tried: number;
+/** What a caller gives a run: progress ("12 of 72") as images are done, and a Cancel. */
+export interface RunControl {
+  onProgress?: (done: number, total: number) => void;
+  signal?: AbortSignal;
+}
+
+const IN_FLIGHT = 4;
+
+interface Collected {
+  total: number;
+  /** Images that were fetched whole and taken by the target. */
+  added: number;
+  cancelled: boolean;
+  /** The target refused an image (a PlatformError); the run stopped there. */
+  broken: boolean;
 }
 
 /**
- * Save run: prints "Downloading", fetches each address, prints how many images came, then on iOS hands
- * each image's bytes and the folder "Portfolio/<slug or null>/" to the gallery saver, elsewhere each
- * image to the image downloader. The first store that fails ends the storing. Resolves true when every
+ * Save run: prints "Downloading", then fetches and stores. On iOS each image goes to the gallery saver
+ * with the folder "Portfolio/<slug or null>/", on Android to the image downloader, in the browser into one
+ * download (the image itself, or a zip of them). A store that fails ends the run. Resolves true when every
  * image was stored.
  */
-export async function runSave(addresses: Addresses, portfolio: SinglePortfolioModel | undefined): Promise<boolean> {
+export async function runSave(addresses: Addresses, portfolio: SinglePortfolioModel | undefined, control: RunControl = {}): Promise<boolean> {
   log('Downloading');
-  const folder = `Portfolio/${portfolio?.data?.[0]?.slug ?? 'null'}/`;
-  const { images, tried } = await fetchAll(addresses);
-  log(String(images.length));
-  let stored = 0;
+  const slug = portfolio?.data?.[0]?.slug;
+  const target = openSaveTarget(slug, `Portfolio/${slug ?? 'null'}/`);
+  const { total, added, cancelled, broken } = await collect(addresses, target, control);
+  log(String(added));
+  if (cancelled || broken) {
+    target.abandon();
+    if (cancelled) showToast(cancelledSaveMessage(target.handedOver, total));
+    else showSaveToast(total - target.handedOver, total);
+    return false;
+  }
   try {
-    for (const image of images) {
-      if (isIos()) await saveToGallery(image.bytes, folder);
-      else await downloadImage(image);
-      stored++;
-    }
+    await target.finish();
   } catch (error) {
     log(errorText(error));
+    target.abandon();
   }
-  showSaveToast(tried - stored, tried);
-  return tried > 0 && stored === tried;
+  showSaveToast(total - target.handedOver, total);
+  return total > 0 && target.handedOver === total;
 }
 
 /**
- * Share run: fetches, builds the file table, hands it to the share sheet with the slug as title.
- * Resolves true when every image was handed over (or, in a browser without file sharing, downloaded).
+ * Share run: fetches, then hands the images to the share sheet with the slug as title. Resolves true when
+ * every image was handed over (or, in a browser without file sharing, downloaded).
  */
-export async function runShare(addresses: Addresses, portfolio: SinglePortfolioModel | undefined): Promise<boolean> {
-  const { images, tried } = await fetchAll(addresses);
-  const failed = tried - images.length;
-  const couldNotShare = tried > 1 ? 'Could not share the images' : 'Could not share the image';
-  if (images.length === 0) {
-    showToast(couldNotShare, 'failure');
+export async function runShare(addresses: Addresses, portfolio: SinglePortfolioModel | undefined, control: RunControl = {}): Promise<boolean> {
+  const target = openShareTarget(portfolio?.data?.[0]?.slug ?? '');
+  const { total, added, cancelled, broken } = await collect(addresses, target, control);
+  const couldNotShare = total > 1 ? 'Could not share the images' : 'Could not share the image';
+  if (cancelled || broken || added === 0) {
+    target.abandon();
+    if (cancelled) showToast('Share cancelled');
+    else showToast(couldNotShare, 'failure');
     return false;
   }
-  // A name that comes again keeps its first place and takes the later bytes.
-  const table = new Map<string, Uint8Array>();
-  for (const image of images) table.set(image.name, image.bytes.slice());
   let outcome: ShareOutcome;
   try {
-    outcome = await shareFiles(portfolio?.data?.[0]?.slug ?? '', table, '*/*', '');
+    outcome = await target.finish();
   } catch (error) {
     log(errorText(error));
+    target.abandon();
     showToast(couldNotShare, 'failure');
     return false;
   }
+  const failed = total - added;
   if (outcome === 'dismissed') showToast('Share cancelled');
-  else if (outcome === 'downloaded') showSaveToast(failed, tried);
+  else if (outcome === 'downloaded') showToast(downloadedMessage(added, total));
   else if (failed === 0) showToast('Shared');
-  else showToast(`Could not share ${failed} of ${tried} images`, 'failure');
+  else showToast(`Could not share ${failed} of ${total} images`, 'failure');
   return outcome !== 'dismissed' && failed === 0;
 }
 
-function showSaveToast(failed: number, tried: number): void {
-  if (failed === 0 && tried > 0) showToast('Saved');
-  else showToast(tried > 1 ? `Could not save ${failed} of ${tried} images` : 'Could not save the image', 'failure');
+function showSaveToast(failed: number, total: number): void {
+  if (failed === 0 && total > 0) showToast('Saved');
+  else showToast(total > 1 ? `Could not save ${failed} of ${total} images` : 'Could not save the image', 'failure');
 }
 
-// One after another, reading the list afresh at each turn: a list emptied meanwhile ends the loop.
-// Entries without an address are passed over.
-async function fetchAll(addresses: Addresses): Promise<Fetched> {
-  const images: ShareImageModel[] = [];
-  let tried = 0;
-  for (let i = 0; i < addresses().length; i++) {
-    const address = addresses()[i];
-    if (address === undefined) continue;
-    tried++;
-    try {
-      images.push(await fetchImage(address));
-    } catch (error) {
-      log(error instanceof ImageFault || error instanceof TimeoutError ? error.message : fetchFailureText(address, error));
-    }
-  }
-  return { images, tried };
+// On phones what was stored before the Cancel stays, and the user is told how much that is.
+function cancelledSaveMessage(kept: number, total: number): string {
+  return kept > 0 ? `Saved ${kept} of ${total}` : 'Save cancelled';
 }
 
-class ImageFault extends Error {}
+// Not "Shared" and not "Saved": the user asked for a share sheet and got downloads.
+function downloadedMessage(added: number, total: number): string {
+  const what = added === total ? 'Downloaded' : `Downloaded ${added} of ${total}`;
+  return `${what}: this browser cannot share files`;
+}
 
-async function fetchImage(address: string): Promise<ShareImageModel> {
-  return idleTimedFetch(address, async (response, body) => {
-    if (!response.ok) throw new ImageFault(`${address} answered ${response.status}`);
-    let bytes: Uint8Array;
-    try {
-      bytes = await body();
-    } catch (error) {
-      throw new ImageFault(`${address} broke off: ${errorText(error)}`);
-    }
-    const fault = imageBodyFault(bytes, response.headers.get('Content-Length'));
-    if (fault !== undefined) throw new ImageFault(`${address} ${fault}`);
-    return new ShareImageModel(bytes, ShareImageModel.nameOf(address));
-  });
+// The selection as it stood when the run began; entries without an address are passed over.
+async function collect<End>(addresses: Addresses, target: RunTarget<End>, control: RunControl): Promise<Collected> {
+  const list = addresses().filter((address): address is string => address !== undefined);
+  const signal = control.signal ?? new AbortController().signal;
+  const collected: Collected = { total: list.length, added: 0, cancelled: false, broken: false };
+  let done = 0;
+  control.onProgress?.(0, list.length);
+  await inOrder(
+    list,
+    IN_FLIGHT,
+    (address) => target.fetch(address, signal),
+    async (outcome) => {
+      if (signal.aborted) {
+        if (outcome.ok) outcome.value.discard();
+        collected.cancelled = true;
+        return false;
+      }
+      if (!outcome.ok) {
+        log(outcome.error instanceof ImageFault ? outcome.error.message : errorText(outcome.error));
+      } else {
+        try {
+          await target.add(outcome.value);
+          collected.added++;
+        } catch (error) {
+          log(errorText(error));
+          collected.broken = true;
+          return false;
+        }
+      }
+      control.onProgress?.(++done, list.length);
+      return !signal.aborted;
+    },
+    (image) => image.discard(),
+  );
+  // A Cancel that came while the last image was being stored still counts as one.
+  collected.cancelled ||= signal.aborted;
+  return collected;
 }

@@ -38,7 +38,9 @@ export class ScrollTracker {
    * and the listeners hear so (a grid of a few cards on a wide window would otherwise never ask for more).
    */
   laidOutShort(contentHeight: number, viewHeight: number): void {
-    if (contentHeight > viewHeight) return;
+    // No content at all is a list hidden beneath another page (react-native-web lays it out empty), not one
+    // that ends within its view.
+    if (contentHeight === 0 || contentHeight > viewHeight) return;
     this.update({
       contentOffset: { x: 0, y: 0 },
       contentSize: { width: 0, height: contentHeight },

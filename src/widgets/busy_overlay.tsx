@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { busyVeilColor, radii, spacing, textColor } from '../theme';
+import { busyVeilColor, dialogColor, radii, spacing, textColor } from '../theme';
 import { BrandSpinner } from './brand_spinner';
 import { Text } from './text';
+import { TextButton } from './text_button';
 
 interface Props {
   visible: boolean;
@@ -12,10 +13,14 @@ interface Props {
   backdrop?: string;
   /** A chip behind the label, for a label colour that would not read on every background. */
   labelBackdrop?: string;
+  /** How far the work has come ("12 of 72"), shown under the label. */
+  progress?: string;
+  /** Shows a Cancel button that calls it. */
+  onCancel?: () => void;
 }
 
 // A layer over a screen's body that takes every touch aimed at it while it shows, and none otherwise.
-export function BusyOverlay({ visible, label, labelColor = textColor, backdrop = busyVeilColor, labelBackdrop }: Props) {
+export function BusyOverlay({ visible, label, labelColor = textColor, backdrop = busyVeilColor, labelBackdrop, progress, onCancel }: Props) {
   if (!visible) return null;
   return (
     <View
@@ -32,6 +37,19 @@ export function BusyOverlay({ visible, label, labelColor = textColor, backdrop =
           {label}
         </Text>
       ) : null}
+      {progress ? (
+        <Text
+          size="label"
+          style={[styles.progress, { color: labelColor }, labelBackdrop ? [styles.chip, { backgroundColor: labelBackdrop }] : null]}
+          accessibilityLiveRegion="polite"
+          testID="overlay-progress"
+        >
+          {progress}
+        </Text>
+      ) : null}
+      {onCancel ? (
+        <TextButton label="Cancel" onPress={onCancel} style={styles.cancel} labelStyle={styles.cancelLabel} testID="overlay-cancel" />
+      ) : null}
     </View>
   );
 }
@@ -39,5 +57,17 @@ export function BusyOverlay({ visible, label, labelColor = textColor, backdrop =
 const styles = StyleSheet.create({
   layer: { alignItems: 'center', justifyContent: 'center', zIndex: 10 },
   label: { marginTop: 5, fontWeight: '700' },
+  progress: { marginTop: 5, fontWeight: '500' },
+  cancel: {
+    marginTop: spacing.m,
+    minWidth: 88,
+    minHeight: 40,
+    paddingHorizontal: spacing.l,
+    borderRadius: radii.small,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: dialogColor,
+  },
+  cancelLabel: { fontWeight: '700' },
   chip: { paddingHorizontal: 10, paddingVertical: spacing.xs, borderRadius: radii.small, overflow: 'hidden' },
 });

@@ -23,7 +23,7 @@ describe('getPortfolioCategoryData against the sample site', () => {
   test('reads a category page by page, 10 at a time', async () => {
     const pages = [];
     for (const page of [1, 2, 3]) pages.push(await api.portfolioCategory.getPortfolioCategoryData(page, 15));
-    expect(pages.map((model) => model?.data?.length)).toEqual([10, 10, 3]);
+    expect(pages.map((model) => model?.data?.length)).toEqual([10, 10, 4]);
     const first = pages[0]!.data![0];
     expect(first.id).toBe(SPECIAL_ALBUMS.lockedWithVideo);
     expect(first.postStatus).toBe(PostStatus.PUBLISH);

@@ -9,7 +9,7 @@ import { launchUrl } from '../../platform/url_launcher';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import { act, deferred, fireEvent, pageProps, render, screen, settle, within } from '../../test_support/screen_tests';
 import { AlbumScreen, loadTitleParser } from './album_screen';
-import { runSave, runShare } from '../../runs/image_runs';
+import { runSave, runShare, type RunControl } from '../../runs/image_runs';
 import { openAlbums } from './open_albums';
 
 jest.mock('../../restapi/single_portfolio_rest/restapi', () => ({ RestApi: { singlePortfolio: jest.fn() } }));
@@ -316,14 +316,32 @@ describe('save and share', () => {
     expect(log).toHaveBeenCalledWith('http://x/dsc-1.jpg answered 404');
   });
 
-  test('the app bar stays usable while a run is under way', async () => {
+  test('while a run is under way a second save or share starts nothing', async () => {
     jest.mocked(runSave).mockReturnValue(new Promise(() => undefined));
     jest.mocked(runShare).mockResolvedValue(true);
     await openAlbum();
     fireEvent.press(screen.getByTestId('album-checkbox-0'));
     fireEvent.press(screen.getByTestId('album-save'));
+    await act(async () => fireEvent.press(screen.getByTestId('album-save')));
     await act(async () => fireEvent.press(screen.getByTestId('album-share')));
-    expect(runShare).toHaveBeenCalled();
+    expect(runSave).toHaveBeenCalledTimes(1);
+    expect(runShare).not.toHaveBeenCalled();
+  });
+
+  test('the overlay counts the images done under "Rendering...", and its Cancel stops the run', async () => {
+    let control: RunControl | undefined;
+    jest.mocked(runSave).mockImplementation((_addresses, _portfolio, given) => {
+      control = given;
+      return new Promise((resolve) => given!.signal!.addEventListener('abort', () => resolve(false)));
+    });
+    await openAlbum();
+    fireEvent.press(screen.getByTestId('album-checkbox-0'));
+    fireEvent.press(screen.getByTestId('album-save'));
+    await act(async () => control!.onProgress!(12, 72));
+    expect(screen.getByTestId('overlay-progress')).toHaveTextContent('12 of 72');
+    await act(async () => fireEvent.press(screen.getByTestId('overlay-cancel')));
+    expect(control!.signal!.aborted).toBe(true);
+    expect(screen.queryByTestId('overlay-Rendering...')).toBeNull();
   });
 });
 

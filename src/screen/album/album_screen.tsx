@@ -7,6 +7,7 @@ import { log } from '../../platform/log';
 import { offerPageLink } from '../../platform/page_link';
 import { showToast } from '../../platform/toast';
 import { runWhileBusy } from '../../runs/busy_run';
+import type { RunControl } from '../../runs/image_runs';
 import { Paging } from '../../state/paging';
 import { favourites } from '../../state/favourites';
 import { ScreenState, useScreenState } from '../../state/screen_state';
@@ -52,6 +53,9 @@ const minimumTitleWidth = 120;
 export class AlbumScreenState extends ScreenState {
   viewModel: AlbumViewModel | undefined;
   isRendering = false;
+  /** How far the save or share run under way has come. */
+  runProgress: { done: number; total: number } | undefined = undefined;
+  private runCancel: AbortController | undefined = undefined;
   readonly scrollTracker = new ScrollTracker();
   readonly paging = new Paging(pageSize, this);
   isPasswordDialogOpen = false;
@@ -206,22 +210,36 @@ export class AlbumScreenState extends ScreenState {
     this.viewModel!.openYoutube(url).catch((error: unknown) => log(errorText(error)));
   };
 
-  shareSelection = (): Promise<void> => this.runOnSelection((viewModel) => viewModel.shareImages());
+  shareSelection = (): Promise<void> => this.runOnSelection((viewModel, control) => viewModel.shareImages(control));
 
-  saveSelection = (): Promise<void> => this.runOnSelection((viewModel) => viewModel.downloadImages());
+  saveSelection = (): Promise<void> => this.runOnSelection((viewModel, control) => viewModel.downloadImages(control));
 
-  // A run that fails leaves the selection as it was, so the user can try again.
-  private async runOnSelection(run: (viewModel: AlbumViewModel) => Promise<boolean>): Promise<void> {
+  cancelRun = (): void => this.runCancel?.abort();
+
+  // One run at a time: a second tap on save or share while one is under way starts nothing. A run that
+  // fails or is cancelled leaves the selection as it was, so the user can try again.
+  private async runOnSelection(run: (viewModel: AlbumViewModel, control: RunControl) => Promise<boolean>): Promise<void> {
     const viewModel = this.viewModel!;
+    if (this.isRendering) return;
     if (viewModel.selection.count === 0) {
       showToast('Select Images');
       return;
     }
+    const cancel = new AbortController();
+    const control: RunControl = {
+      signal: cancel.signal,
+      onProgress: (done, total) =>
+        this.setState(() => {
+          this.runProgress = { done, total };
+        }),
+    };
     const setRendering = (busy: boolean) =>
       this.setState(() => {
         this.isRendering = busy;
+        this.runCancel = busy ? cancel : undefined;
+        if (!busy) this.runProgress = undefined;
       });
-    if (await runWhileBusy(setRendering, () => run(viewModel))) viewModel.clearSelection();
+    if (await runWhileBusy(setRendering, () => run(viewModel, control))) viewModel.clearSelection();
   }
 
   openPasswordDialog = (): void => {
@@ -299,7 +317,14 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
             {selectedCount > 0 ? (
               <SelectionBar count={selectedCount} onSelectAll={state.selectAllShown} onClear={viewModel.clearSelection} />
             ) : null}
-            <BusyOverlay visible={state.isRendering} label="Rendering..." labelColor={onPhotoColor} labelBackdrop={photoLabelChipColor} />
+            <BusyOverlay
+              visible={state.isRendering}
+              label="Rendering..."
+              labelColor={onPhotoColor}
+              labelBackdrop={photoLabelChipColor}
+              progress={state.runProgress ? `${state.runProgress.done} of ${state.runProgress.total}` : undefined}
+              onCancel={state.cancelRun}
+            />
           </>
         )}
       </View>

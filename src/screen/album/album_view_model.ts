@@ -7,7 +7,7 @@ import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import type { Paging, TakenIn } from '../../state/paging';
 import { Selection } from '../../state/selection';
 import type { ShownPicks } from './album_picks';
-import { runSave, runShare } from '../../runs/image_runs';
+import { runSave, runShare, type RunControl } from '../../runs/image_runs';
 
 export const pageSize = 30;
 /** How a search for an image by its number ended. */
@@ -225,12 +225,12 @@ export class AlbumViewModel {
     throw new Error(message);
   }
 
-  downloadImages(): Promise<boolean> {
-    return runSave(() => this.selection.addresses, this.portfolio);
+  downloadImages(control?: RunControl): Promise<boolean> {
+    return runSave(() => this.selection.addresses, this.portfolio, control);
   }
 
-  shareImages(): Promise<boolean> {
-    return runShare(() => this.selection.addresses, this.portfolio);
+  shareImages(control?: RunControl): Promise<boolean> {
+    return runShare(() => this.selection.addresses, this.portfolio, control);
   }
 
   // A page that cannot be had ends the loading: the images that did arrive stay selected, and another

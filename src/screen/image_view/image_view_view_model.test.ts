@@ -23,6 +23,10 @@ jest.mock('../../platform/image_downloader', () => ({
   PlatformError: jest.requireActual('../../platform/image_downloader_error').PlatformError,
 }));
 jest.mock('../../platform/share_sheet', () => ({ shareFiles: jest.fn() }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the fake is made inside jest.mock
+jest.mock('expo-file-system', () => require('../../platform/cache_file_fake').fileSystemFake());
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the same fake, to answer its downloads
+const fileSystem: ReturnType<typeof import('../../platform/cache_file_fake').fileSystemFake> = require('expo-file-system');
 
 const singlePortfolio = RestApi.singlePortfolio as jest.Mock;
 const logged = () => (log as jest.Mock).mock.calls.map(([line]) => line);
@@ -58,26 +62,23 @@ function makeViewModel(portfolioId = 42) {
   return { viewModel, rebuilds };
 }
 
-// What a save handed to the device, the same on both platforms: iOS's photo library takes the bytes and the album
-// folder, the downloader elsewhere the named image. Each platform's jest project runs its own branch for real.
-function savedImages(): [Uint8Array, string][] {
-  return Platform.OS === 'ios'
-    ? jest.mocked(saveToGallery).mock.calls
-    : jest.mocked(downloadImage).mock.calls.map(([image]) => [image.bytes, image.name]);
+// The site's answer to the image's download; what was handed on is noted with the file's name and bytes.
+function answerDownload(answer: () => Promise<Uint8Array>) {
+  fileSystem.serve(async () => ({ bytes: await answer() }));
 }
+// iOS's photo library takes the file and the album folder, the downloader elsewhere the file; each
+// platform's jest project runs its own branch for real.
 const otherPlatformsStore = () => (Platform.OS === 'ios' ? downloadImage : saveToGallery);
-
-function answerFetch(status: number, body: Uint8Array<ArrayBuffer> = imageBytes) {
-  const fetchMock = jest.fn(async () => new Response(body, { status }));
-  global.fetch = fetchMock as unknown as typeof fetch;
-  return fetchMock;
-}
+const handedOn: [string, Uint8Array | undefined][] = [];
+const note = (uri: string) => handedOn.push([uri.slice(uri.lastIndexOf('/') + 1), fileSystem.disk.get(uri)]);
 
 beforeEach(() => {
   jest.clearAllMocks();
-  (saveToGallery as jest.Mock).mockResolvedValue(true);
-  (downloadImage as jest.Mock).mockResolvedValue('asset-1');
-  (shareFiles as jest.Mock).mockResolvedValue(undefined);
+  handedOn.length = 0;
+  answerDownload(async () => imageBytes);
+  (saveToGallery as jest.Mock).mockImplementation(async (uri: string) => note(uri));
+  (downloadImage as jest.Mock).mockImplementation(async (uri: string) => (note(uri), 'asset-1'));
+  (shareFiles as jest.Mock).mockImplementation(async (_title: string, uris: string[]) => (uris.forEach(note), 'shared'));
 });
 
 describe('ImagePreviewViewModel details', () => {
@@ -98,32 +99,33 @@ describe('ImagePreviewViewModel runs', () => {
     ['share', (viewModel: ImagePreviewViewModel) => viewModel.shareImages(imageAddress)],
   ])('a %s run shows the overlay while it lasts and removes it at the end', async (_name, run) => {
     singlePortfolio.mockResolvedValue(record);
-    const answer = deferred<Response>();
-    global.fetch = jest.fn(() => answer.promise) as unknown as typeof fetch;
+    const answer = deferred<Uint8Array>();
+    answerDownload(() => answer.promise);
     const { viewModel, rebuilds } = makeViewModel();
     await Promise.resolve();
 
     const running = run(viewModel);
     expect(viewModel.isRendering).toBe(true);
     expect(rebuilds).toEqual([true]);
-    expect(global.fetch).toHaveBeenCalledWith(imageAddress, expect.objectContaining({ signal: expect.any(AbortSignal) }));
 
-    answer.resolve(new Response(imageBytes, { status: 200 }));
+    answer.resolve(imageBytes);
     await running;
     expect(viewModel.isRendering).toBe(false);
     expect(rebuilds).toEqual([true, false]);
+    expect(handedOn).toEqual([['wedding-07.jpg', imageBytes]]);
   });
 
   test('a save hands the image shown to this platform\'s store (on iOS under the portfolio slug), then says "Saved"', async () => {
     singlePortfolio.mockResolvedValue(record);
-    answerFetch(200);
     const { viewModel } = makeViewModel();
     await Promise.resolve();
     await viewModel.downloadImages(imageAddress);
-    expect(savedImages()).toEqual([[imageBytes, Platform.OS === 'ios' ? 'Portfolio/sunset-wedding/' : 'wedding-07.jpg']]);
+    expect(handedOn).toEqual([['wedding-07.jpg', imageBytes]]);
+    if (Platform.OS === 'ios') expect(saveToGallery).toHaveBeenCalledWith(expect.stringMatching(/wedding-07\.jpg$/), 'Portfolio/sunset-wedding/');
     expect(otherPlatformsStore()).not.toHaveBeenCalled();
     expect(showToast).toHaveBeenCalledWith('Saved');
     expect(logged()).toEqual(['Downloading', '1']);
+    expect(fileSystem.disk.size).toBe(0);
   });
 
   test.each([
@@ -131,18 +133,18 @@ describe('ImagePreviewViewModel runs', () => {
     ['after the details request yielded nothing', async () => undefined],
   ])('a run %s still saves and shares, with the slug absent', async (_when, answerDetails) => {
     singlePortfolio.mockImplementation(answerDetails);
-    answerFetch(200);
     const { viewModel } = makeViewModel();
     await Promise.resolve();
 
     await viewModel.downloadImages(imageAddress);
-    expect(savedImages()).toEqual([[imageBytes, Platform.OS === 'ios' ? 'Portfolio/null/' : 'wedding-07.jpg']]);
+    expect(handedOn).toEqual([['wedding-07.jpg', imageBytes]]);
+    if (Platform.OS === 'ios') expect(saveToGallery).toHaveBeenCalledWith(expect.any(String), 'Portfolio/null/');
     expect(showToast).toHaveBeenCalledWith('Saved');
 
     await viewModel.shareImages(imageAddress);
-    const [title, files, mimeType, text] = (shareFiles as jest.Mock).mock.calls[0];
+    const [title, , mimeType, text] = (shareFiles as jest.Mock).mock.calls[0];
     expect(title).toBe('');
-    expect([...files.entries()]).toEqual([['wedding-07.jpg', imageBytes]]);
+    expect(handedOn).toEqual([['wedding-07.jpg', imageBytes], ['wedding-07.jpg', imageBytes]]);
     expect([mimeType, text]).toEqual(['*/*', '']);
     expect(viewModel.isRendering).toBe(false);
   });
@@ -150,11 +152,10 @@ describe('ImagePreviewViewModel runs', () => {
   test("a failure of this platform's store says so instead of \"Saved\"", async () => {
     const { PlatformError } = jest.requireActual('../../platform/image_downloader_error');
     singlePortfolio.mockResolvedValue(record);
-    answerFetch(200);
     const { viewModel } = makeViewModel();
 
     await viewModel.downloadImages(imageAddress);
-    expect(savedImages()).toHaveLength(1);
+    expect(handedOn).toEqual([['wedding-07.jpg', imageBytes]]);
     expect(showToast).toHaveBeenCalledTimes(1);
 
     jest.mocked(Platform.OS === 'ios' ? saveToGallery : downloadImage).mockRejectedValue(new PlatformError('storage is full'));
@@ -162,34 +163,36 @@ describe('ImagePreviewViewModel runs', () => {
     expect(jest.mocked(showToast).mock.calls).toEqual([['Saved'], ['Could not save the image', 'failure']]);
     expect(logged()).toContain('storage is full');
     expect(viewModel.isRendering).toBe(false);
+    expect(fileSystem.disk.size).toBe(0);
   });
 
   test.each([
     ['save', (viewModel: ImagePreviewViewModel) => viewModel.downloadImages(imageAddress), 'Could not save the image'],
     ['share', (viewModel: ImagePreviewViewModel) => viewModel.shareImages(imageAddress), 'Could not share the image'],
-  ])('a %s run of an address that answers 404 keeps nothing, logs why, says so and removes the overlay', async (_name, run, toast) => {
+  ])('a %s run of an address that answers an error page keeps nothing, logs why, says so and removes the overlay', async (_name, run, toast) => {
     singlePortfolio.mockResolvedValue(record);
-    answerFetch(404, new TextEncoder().encode('<html>Not Found</html>'));
+    answerDownload(async () => new TextEncoder().encode('<html>Not Found</html>'));
     const { viewModel, rebuilds } = makeViewModel();
 
     await expect(run(viewModel)).resolves.toBeUndefined();
-    expect(savedImages()).toEqual([]);
+    expect(handedOn).toEqual([]);
     expect(shareFiles).not.toHaveBeenCalled();
     expect(jest.mocked(showToast).mock.calls).toEqual([[toast, 'failure']]);
-    expect(logged()).toContain(`${imageAddress} answered 404`);
+    expect(logged()).toContain(`${imageAddress} sent something other than a JPEG, PNG, GIF, WebP or HEIC image`);
     expect(rebuilds).toEqual([true, false]);
+    expect(fileSystem.disk.size).toBe(0);
   });
 
   test('a failing share sheet or lost connection ends the run with the failure toast', async () => {
     singlePortfolio.mockResolvedValue(record);
-    global.fetch = jest.fn(async () => {
-      throw new TypeError('Network request failed');
-    }) as unknown as typeof fetch;
+    answerDownload(async () => {
+      throw new Error('Network request failed');
+    });
     const { viewModel } = makeViewModel();
     await expect(viewModel.downloadImages(imageAddress)).resolves.toBeUndefined();
     expect(logged()).toContain(`${imageAddress} failed: Network request failed`);
 
-    answerFetch(200);
+    answerDownload(async () => imageBytes);
     (shareFiles as jest.Mock).mockRejectedValue(new Error('share sheet closed with an error'));
     await expect(viewModel.shareImages(imageAddress)).resolves.toBeUndefined();
     expect(logged()).toContain('share sheet closed with an error');

@@ -1,0 +1,79 @@
+// The browser's runs: the real runs over the browser's targets, with the download link, the share
+// sheet and the site replaced.
+import { unzipSync } from 'fflate';
+
+import { Datum, SinglePortfolioModel } from '../model/single_portfolio_model';
+import { downloadFile } from '../platform/image_downloader.web';
+import { canShareFiles, shareFiles } from '../platform/share_sheet.web';
+import { showToast } from '../platform/toast';
+import { runSave, runShare } from './image_runs';
+
+jest.mock('./run_targets', () => jest.requireActual('./run_targets.web'));
+jest.mock('../platform/image_downloader.web', () => ({ downloadFile: jest.fn() }));
+jest.mock('../platform/share_sheet.web', () => ({ canShareFiles: jest.fn(), shareFiles: jest.fn() }));
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../platform/log', () => ({ log: jest.fn() }));
+
+const site = 'http://127.0.0.1:1/wp-content/uploads/2024/05';
+const addresses = (count: number) => Array.from({ length: count }, (_, i) => `${site}/dsc-${i + 1}.jpg`);
+// A whole JPEG of 700 bytes: start, one comment segment of bytes that tell the images apart, end.
+const jpegOf = (address: string) =>
+  new Uint8Array([0xff, 0xd8, 0xff, 0xfe, 0x02, 0xb6, ...Array.from({ length: 692 }, (_, i) => (i * address.length) % 256), 0xff, 0xd9]);
+const portfolio = new SinglePortfolioModel({ data: [new Datum({ slug: 'aarav-diya' })] });
+const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
+const downloads = () => jest.mocked(downloadFile).mock.calls.map(([blob, name]) => ({ blob, name }));
+const bytesOf = async (blob: Blob) => new Uint8Array(await blob.arrayBuffer());
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  global.fetch = jest.fn(async (input: RequestInfo | URL) => new Response(jpegOf(String(input)) as Uint8Array<ArrayBuffer>));
+});
+
+test('a save of many gives one zip named after the slug, its entries the files as they came, under distinct names', async () => {
+  const list = [...addresses(4), `${site}/dsc-1.jpg`];
+  await expect(runSave(() => list, portfolio)).resolves.toBe(true);
+  const [zip] = downloads();
+  expect(downloads()).toHaveLength(1);
+  expect(zip.name).toBe('aarav-diya.zip');
+  expect(unzipSync(await bytesOf(zip.blob))).toEqual({
+    'dsc-1.jpg': jpegOf(list[0]),
+    'dsc-2.jpg': jpegOf(list[1]),
+    'dsc-3.jpg': jpegOf(list[2]),
+    'dsc-4.jpg': jpegOf(list[3]),
+    'dsc-1-2.jpg': jpegOf(list[4]),
+  });
+  expect(toasts()).toEqual(['Saved']);
+});
+
+test('a save of one gives the image itself', async () => {
+  await expect(runSave(() => addresses(1), portfolio)).resolves.toBe(true);
+  const [image] = downloads();
+  expect(image.name).toBe('dsc-1.jpg');
+  expect(image.blob.type).toBe('image/jpeg');
+  expect(await bytesOf(image.blob)).toEqual(jpegOf(addresses(1)[0]));
+  expect(toasts()).toEqual(['Saved']);
+});
+
+test('a cancelled save downloads nothing', async () => {
+  const cancel = new AbortController();
+  await expect(runSave(() => addresses(8), portfolio, { signal: cancel.signal, onProgress: (done) => done === 5 && cancel.abort() })).resolves.toBe(false);
+  expect(downloadFile).not.toHaveBeenCalled();
+  expect(toasts()).toEqual(['Save cancelled']);
+});
+
+test('a share where the browser takes files gives it typed, named files', async () => {
+  jest.mocked(canShareFiles).mockReturnValue(true);
+  jest.mocked(shareFiles).mockResolvedValue('shared');
+  await expect(runShare(() => addresses(2), portfolio)).resolves.toBe(true);
+  const [[title, files]] = jest.mocked(shareFiles).mock.calls;
+  expect(title).toBe('aarav-diya');
+  expect(files.map((file) => [file.name, file.type])).toEqual([['dsc-1.jpg', 'image/jpeg'], ['dsc-2.jpg', 'image/jpeg']]);
+  expect(toasts()).toEqual(['Shared']);
+});
+
+test('a share where the browser takes no files downloads the zip and says so, neither "Shared" nor "Saved"', async () => {
+  jest.mocked(canShareFiles).mockReturnValue(false);
+  await expect(runShare(() => addresses(3), portfolio)).resolves.toBe(true);
+  expect(downloads().map(({ name }) => name)).toEqual(['aarav-diya.zip']);
+  expect(toasts()).toEqual(['Downloaded: this browser cannot share files']);
+});
