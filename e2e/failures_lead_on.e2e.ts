@@ -2,13 +2,9 @@
 // Built with EXPO_PUBLIC_REQUEST_TIMEOUT_MS=5000, as npm test builds it.
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
-import { appUrl, launchBrowser, nextFrames, phone, screenshot, site, until } from './harness';
+import { launchBrowser, openAt, phoneAndLaptop, nextFrames, screenshot, site, until } from './harness';
 
-const laptop = { width: 1440, height: 900 };
-const sizes = [
-  ['phone', phone],
-  ['laptop', laptop],
-] as const;
+const sizes = phoneAndLaptop;
 
 let browser: Browser;
 
@@ -17,22 +13,9 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 beforeEach(() => site.reset());
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => undefined)));
-});
 
-async function openAt(path: string, viewport: { width: number; height: number }) {
-  const context = await browser.newContext({ viewport });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  // The video's site is out of reach here, as it is on any network that blocks it.
-  await context.route('https://www.youtube.com/**', (route) => route.abort('internetdisconnected'));
-  await page.goto(new URL(path, appUrl).toString());
-  return { page, context, errors };
-}
+// The video's site is out of reach here, as it is on any network that blocks it.
+const withoutVideoSite = (context: BrowserContext) => context.route('https://www.youtube.com/**', (route) => route.abort('internetdisconnected'));
 
 // The element of that id that is on screen: pages beneath the top one stay in the document, hidden.
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
@@ -54,7 +37,7 @@ async function failForms(page: Page, route: string, field: string) {
 describe.each(sizes)('on a %s', (sizeName, viewport) => {
   test('home that fails to load still leads into the portfolio', async () => {
     await site.setFault('about', { status: 500 });
-    const { page, errors } = await openAt('/', viewport);
+    const { page, errors } = await openAt(browser, '/', viewport, withoutVideoSite);
     await page.getByText("The studio's page could not be loaded.").waitFor({ timeout: 20000 });
     await screenshot(page, `lead-on-home-failed-${sizeName}`);
     await page.getByRole('button', { name: 'Our portfolio' }).click();
@@ -64,7 +47,7 @@ describe.each(sizes)('on a %s', (sizeName, viewport) => {
   });
 
   test('an album the site does not have says so, and "Home" leads home', async () => {
-    const { page, errors } = await openAt('/album/999999', viewport);
+    const { page, errors } = await openAt(browser, '/album/999999', viewport, withoutVideoSite);
     await visible(page, 'empty-note').getByText('This album is not available').waitFor({ timeout: 20000 });
     expect(await page.getByText('No images in this album yet').count()).toBe(0);
     await screenshot(page, `lead-on-album-missing-${sizeName}`);
@@ -75,7 +58,7 @@ describe.each(sizes)('on a %s', (sizeName, viewport) => {
   });
 
   test('a photo that fails in the viewer says so, and "Try again" loads that photo once the network is back', async () => {
-    const { page, context, errors } = await openAt('/album/2003', viewport);
+    const { page, context, errors } = await openAt(browser, '/album/2003', viewport, withoutVideoSite);
     await visible(page, 'album-cell-1').waitFor({ timeout: 20000 });
     // The grid's thumbnails (dsc-ID-WxH.jpg) are in; the viewer's full images (dsc-ID.jpg) fail.
     const failing = (url: URL) => /\/wp-content\/uploads\/.*\/dsc-\d+\.jpg$/.test(url.pathname);
@@ -91,7 +74,7 @@ describe.each(sizes)('on a %s', (sizeName, viewport) => {
   });
 
   test('a video header whose player cannot load shows a poster, and a tap opens the video', async () => {
-    const { page, context, errors } = await openAt('/album/2001', viewport);
+    const { page, context, errors } = await openAt(browser, '/album/2001', viewport, withoutVideoSite);
     const poster = visible(page, 'album-video-poster');
     await poster.getByText('Watch the video').waitFor({ timeout: 20000 });
     expect(await page.locator('iframe').count()).toBe(0);
@@ -104,7 +87,7 @@ describe.each(sizes)('on a %s', (sizeName, viewport) => {
   });
 
   test('a further portfolio page that fails leaves "Could not load more" at the end, and "Try again" loads it', async () => {
-    const { page, errors } = await openAt('/portfolio?category=15', viewport);
+    const { page, errors } = await openAt(browser, '/portfolio?category=15', viewport, withoutVideoSite);
     const failed = await failForms(page, 'get-portfolio', 'page=2');
     await visible(page, 'portfolio-card').waitFor({ timeout: 20000 });
     const list = visible(page, 'portfolio-list');
@@ -129,7 +112,7 @@ describe.each(sizes)('on a %s', (sizeName, viewport) => {
   });
 
   test('a further album page that fails leaves "Could not load more" at the end, and "Try again" loads it', async () => {
-    const { page, errors } = await openAt('/album/2001', viewport);
+    const { page, errors } = await openAt(browser, '/album/2001', viewport, withoutVideoSite);
     const failed = await failForms(page, 'get-portfolio-details', 'pageno=2');
     const grid = visible(page, 'album-grid');
     await visible(page, 'album-cell-29').waitFor({ state: 'attached', timeout: 20000 });
@@ -148,7 +131,7 @@ describe.each(sizes)('on a %s', (sizeName, viewport) => {
   });
 
   test('a thumbnail that fails is a neutral tile, and is asked for again when it scrolls back into view', async () => {
-    const { page, context, errors } = await openAt('/album/2004', viewport);
+    const { page, context, errors } = await openAt(browser, '/album/2004', viewport, withoutVideoSite);
     // The first cell's thumbnail (dsc-10108-WxH.jpg) fails until the network is back.
     const first = /\/dsc-10108-\d+x\d+\.jpg$/;
     await context.route(first, (route) => route.abort('internetdisconnected'));
@@ -180,7 +163,7 @@ describe.each(sizes)('on a %s', (sizeName, viewport) => {
   });
 
   test('a viewer opened by address whose pages fail says "Could not load this album", and "Try again" opens the photo', async () => {
-    const { page, errors } = await openAt('/album/2004/image/100', viewport);
+    const { page, errors } = await openAt(browser, '/album/2004/image/100', viewport, withoutVideoSite);
     await failForms(page, 'get-portfolio-details', 'pageno=2');
     const waiting = page.getByTestId('image-preview-waiting');
     await waiting.getByText('Could not load this album').waitFor({ timeout: 20000 });

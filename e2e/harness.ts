@@ -12,6 +12,12 @@ export const appUrl = `http://127.0.0.1:${e2eWebPort}/`;
 export const siteUrl = `http://127.0.0.1:${e2eSitePort}`;
 export const phone = { width: 390, height: 844 };
 export const tablet = { width: 1024, height: 768 };
+export const laptop = { width: 1440, height: 900 };
+/** The two windows a client opens a link in, for tests run at each. */
+export const phoneAndLaptop = [
+  ['phone', phone],
+  ['laptop', laptop],
+] as const;
 export const screenshotDir = join(__dirname, '..', 'test-results', 'screenshots');
 export const axeDir = join(__dirname, '..', 'test-results', 'axe');
 
@@ -86,6 +92,25 @@ export async function openApp(browser: Browser, viewport = phone): Promise<AppPa
   await page.addInitScript(recordFirstAppearances);
   await page.goto(appUrl);
   return { page, logs, errors };
+}
+
+/**
+ * Opens the app at an address in a window of that size, with page errors captured. `prepare` runs on the context
+ * before the page loads (routes to block, say). The hooks close the context after the test.
+ */
+export async function openAt(
+  browser: Browser,
+  path: string,
+  viewport: { width: number; height: number },
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await prepare?.(context);
+  await page.goto(new URL(path, appUrl).toString());
+  return { page, context, errors };
 }
 
 // Waits out the splash and returns once the home page has loaded.

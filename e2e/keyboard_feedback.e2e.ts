@@ -1,14 +1,10 @@
 // Keyboard and feedback: the toast takes no Tab stop, focus rings show, failure toasts look unlike the others;
 // on a phone and on a laptop.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, phone, screenshot, site } from './harness';
+import { launchBrowser, openAt, phoneAndLaptop, screenshot, site } from './harness';
 
-const laptop = { width: 1440, height: 900 };
-const sizes = [
-  ['phone', phone],
-  ['laptop', laptop],
-] as const;
+const sizes = phoneAndLaptop;
 
 let browser: Browser;
 
@@ -17,20 +13,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 beforeEach(() => site.reset());
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => undefined)));
-});
-
-async function openAt(path: string, viewport: { width: number; height: number }) {
-  const context = await browser.newContext({ viewport });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(new URL(path, appUrl).toString());
-  return { page, context, errors };
-}
 
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
@@ -47,7 +29,7 @@ async function toastLook(page: Page, text: string) {
 
 describe.each(sizes)('on a %s', (sizeName, viewport) => {
   test('the first Tab stop is on the page, not the toast; nothing in the toast takes one', async () => {
-    const { page, errors } = await openAt('/', viewport);
+    const { page, errors } = await openAt(browser, '/', viewport);
     await visible(page, 'home-page').waitFor({ timeout: 20000 });
     await page.keyboard.press('Tab');
     expect(await focusedTestId(page)).toBe('home-youtube');
@@ -56,7 +38,7 @@ describe.each(sizes)('on a %s', (sizeName, viewport) => {
   });
 
   test('a focused control shows a 2 px ring with a white one around it', async () => {
-    const { page, errors } = await openAt('/', viewport);
+    const { page, errors } = await openAt(browser, '/', viewport);
     await visible(page, 'home-page').waitFor({ timeout: 20000 });
     await page.keyboard.press('Tab');
     const ring = await page.evaluate(() => {
@@ -73,7 +55,7 @@ describe.each(sizes)('on a %s', (sizeName, viewport) => {
   });
 
   test('Space ticks a focused checkbox; a ticked photo is tinted and outlined; a focused photo shows its ring inside', async () => {
-    const { page, errors } = await openAt('/album/2003', viewport);
+    const { page, errors } = await openAt(browser, '/album/2003', viewport);
     await visible(page, 'album-cell-0').waitFor({ timeout: 20000 });
     await page.keyboard.press('Tab');
     await visible(page, 'album-checkbox-1').focus();
@@ -100,7 +82,7 @@ describe.each(sizes)('on a %s', (sizeName, viewport) => {
   });
 
   test('a failure toast has a red edge and an icon; a hint toast keeps the plain look', async () => {
-    const { page, context, errors } = await openAt('/album/2003', viewport);
+    const { page, context, errors } = await openAt(browser, '/album/2003', viewport);
     await visible(page, 'album-cell-0').waitFor({ timeout: 20000 });
     await visible(page, 'album-save').click();
     const hint = await toastLook(page, 'Select Images');

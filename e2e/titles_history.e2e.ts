@@ -1,13 +1,9 @@
 // Page titles in the browser's tab, and a history that can go forward after the app's back arrow.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, phone, screenshot, site } from './harness';
+import { launchBrowser, openAt, phoneAndLaptop, screenshot, site } from './harness';
 
-const laptop = { width: 1440, height: 900 };
-const sizes = [
-  ['phone', phone],
-  ['laptop', laptop],
-] as const;
+const sizes = phoneAndLaptop;
 
 let browser: Browser;
 
@@ -16,20 +12,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 beforeEach(() => site.reset());
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => undefined)));
-});
-
-async function openAt(path: string, viewport: { width: number; height: number }) {
-  const context = await browser.newContext({ viewport });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(new URL(path, appUrl).toString());
-  return { page, errors };
-}
 
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
 const pathOf = (page: Page) => page.evaluate(() => location.pathname + location.search);
@@ -44,7 +26,7 @@ async function waitForTitle(page: Page, title: string) {
 
 describe.each(sizes)('on a %s', (sizeName, viewport) => {
   test('each page names itself in the title, with the album title decoded', async () => {
-    const { page, errors } = await openAt('/', viewport);
+    const { page, errors } = await openAt(browser, '/', viewport);
     await visible(page, 'home-page').waitFor({ timeout: 20000 });
     await waitForTitle(page, 'Tessavane');
     await visible(page, 'home-portfolio-cover').click();
@@ -65,7 +47,7 @@ describe.each(sizes)('on a %s', (sizeName, viewport) => {
   });
 
   test('an album opened by its address takes its title from its first page', async () => {
-    const { page, errors } = await openAt('/album/2003', viewport);
+    const { page, errors } = await openAt(browser, '/album/2003', viewport);
     await visible(page, 'album-cell-0').waitFor({ timeout: 20000 });
     await waitForTitle(page, 'golden hour in jaisalmer · Tessavane');
     expect(errors).toEqual([]);
@@ -73,7 +55,7 @@ describe.each(sizes)('on a %s', (sizeName, viewport) => {
 
   test("an album opened by its address: the back arrow shows home, and the browser's Back and Forward move between them", async () => {
     // Album 2001 stands first in Weddings; the same holds for one that no list shows.
-    const { page, errors } = await openAt('/album/2001', viewport);
+    const { page, errors } = await openAt(browser, '/album/2001', viewport);
     await visible(page, 'album-cell-0').waitFor({ timeout: 20000 });
     await visible(page, 'album-back').click();
     await visible(page, 'home-page').waitFor({ timeout: 15000 });
@@ -89,7 +71,7 @@ describe.each(sizes)('on a %s', (sizeName, viewport) => {
   });
 
   test('a viewer opened by its address: close shows the album, Back the viewer again, Forward the album, and on to home', async () => {
-    const { page, errors } = await openAt('/album/2003/image/3', viewport);
+    const { page, errors } = await openAt(browser, '/album/2003/image/3', viewport);
     await page.getByTestId('preview-image-2').waitFor({ timeout: 20000 });
     await page.getByLabel('Close').click();
     await waitForPath(page, '/album/2003');
@@ -110,7 +92,7 @@ describe.each(sizes)('on a %s', (sizeName, viewport) => {
   });
 
   test('an unknown category in the address is replaced by the tab shown', async () => {
-    const { page, errors } = await openAt('/portfolio?category=99', viewport);
+    const { page, errors } = await openAt(browser, '/portfolio?category=99', viewport);
     await visible(page, 'portfolio-card').waitFor({ timeout: 20000 });
     await waitForPath(page, '/portfolio?category=15');
     expect(await pathOf(page)).toBe('/portfolio?category=15');

@@ -1,14 +1,10 @@
 // The viewer's icons on their discs, the gap between its slides, and closing it by pulling the image down,
 // on a phone and on a laptop.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, nextFrames, phone, screenshot, site } from './harness';
+import { launchBrowser, openAt, phoneAndLaptop, nextFrames, screenshot, site } from './harness';
 
-const laptop = { width: 1440, height: 900 };
-const sizes = [
-  ['phone', phone],
-  ['laptop', laptop],
-] as const;
+const sizes = phoneAndLaptop;
 
 let browser: Browser;
 
@@ -17,19 +13,10 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 beforeEach(() => site.reset());
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => undefined)));
-});
 
 async function openViewer(viewport: { width: number; height: number }) {
-  const context = await browser.newContext({ viewport });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
   // Opened from the album, so that closing goes back to it.
-  await page.goto(new URL('/album/2003', appUrl).toString());
+  const { page, errors } = await openAt(browser, '/album/2003', viewport);
   await page.locator('[data-testid="album-cell-1"]:visible').click({ timeout: 20000 });
   await page.getByTestId('preview-image-1').waitFor({ timeout: 15000 });
   return { page, errors };

@@ -7,11 +7,10 @@ import type { Server } from 'node:http';
 import jpeg from 'jpeg-js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, nextFrames, phone, screenshot, site, waitForImages } from './harness';
+import { appUrl, laptop, launchBrowser, nextFrames, phone, screenshot, site, waitForImages } from './harness';
 import { e2eWebPort } from './ports';
 import { serveStatic } from './static_server';
 
-const laptop = { width: 1440, height: 900 };
 
 let browser: Browser;
 
