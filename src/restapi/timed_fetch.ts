@@ -46,12 +46,13 @@ export async function timedFetch<T>(
 /**
  * fetch for large bodies over slow links: the answer's headers must come within the time-out, and after
  * that the exchange fails only when no byte of the body has come for as long, however long the whole
- * transfer takes. `read` is given the response and a function that reads its body as it streams in.
- * `signal` (a run's Cancel) aborts the exchange as well.
+ * transfer takes. `read` is given the response and a function that reads its body as it streams in,
+ * into `reuse` when that buffer is large enough (the answer's view then lies on it, moved to a new
+ * ArrayBuffer object, as a BYOB read does). `signal` (a run's Cancel) aborts the exchange as well.
  */
 export async function idleTimedFetch<T>(
   address: string,
-  read: (response: Response, body: () => Promise<Uint8Array>) => Promise<T>,
+  read: (response: Response, body: (reuse?: ArrayBuffer) => Promise<Uint8Array>) => Promise<T>,
   timeoutMs: number = requestTimeoutMs,
   signal?: AbortSignal,
 ): Promise<T> {
@@ -71,9 +72,9 @@ export async function idleTimedFetch<T>(
     controller.abort();
     cancelBody();
   };
-  const body = (response: Response) => async () => {
+  const body = (response: Response) => async (reuse?: ArrayBuffer) => {
     restartClock(0);
-    const bytes = new BodyBytes(response.headers.get('Content-Length'));
+    const bytes = new BodyBytes(response.headers.get('Content-Length'), reuse);
     const byob = bytes.stated > 0 ? byobReaderOf(response) : undefined;
     const reader = byob ?? response.body?.getReader();
     // A fetch without streamed bodies gives the whole body at once, under one idle period.
@@ -125,13 +126,18 @@ const PIECE_BYTES = 64 * 1024;
 class BodyBytes {
   readonly stated: number;
   private buffer: Uint8Array<ArrayBuffer> | undefined;
+  /** The byteLength of the ArrayBuffer under `buffer`, which a BYOB read hands back moved. */
+  private capacity = 0;
   private readonly pieces: Uint8Array[] = [];
   length = 0;
 
-  constructor(contentLength: string | null) {
+  constructor(contentLength: string | null, reuse?: ArrayBuffer) {
     const stated = contentLength === null || contentLength.trim() === '' ? NaN : Number(contentLength);
     this.stated = Number.isSafeInteger(stated) && stated > 0 ? stated : 0;
-    if (this.stated > 0) this.buffer = new Uint8Array(this.stated);
+    if (this.stated > 0) {
+      this.buffer = reuse && reuse.byteLength >= this.stated ? new Uint8Array(reuse, 0, this.stated) : new Uint8Array(this.stated);
+      this.capacity = this.buffer.buffer.byteLength;
+    }
   }
 
   /** Where a BYOB read goes next: the rest of the buffer, or a new piece once it is full. */
@@ -142,8 +148,8 @@ class BodyBytes {
 
   add(chunk: Uint8Array): void {
     // A BYOB read hands the buffer back transferred: the same memory under a new ArrayBuffer.
-    if (this.buffer?.byteLength === 0 && chunk.buffer.byteLength === this.stated && chunk.byteOffset === this.length) {
-      this.buffer = new Uint8Array(chunk.buffer as ArrayBuffer);
+    if (this.buffer?.byteLength === 0 && chunk.buffer.byteLength === this.capacity && chunk.byteOffset === this.length) {
+      this.buffer = new Uint8Array(chunk.buffer as ArrayBuffer, 0, this.stated);
       this.length += chunk.length;
       return;
     }
