@@ -13,19 +13,55 @@ export function memoryByteSource(bytes: Uint8Array): ByteSource {
   return { size: bytes.length, read: (offset, length) => bytes.subarray(offset, offset + length) };
 }
 
+/** A body held in pieces one after another; a read across a seam is a copy of the bytes it spans. */
+export function piecesByteSource(pieces: readonly Uint8Array[]): ByteSource {
+  const starts: number[] = [];
+  let size = 0;
+  for (const piece of pieces) {
+    starts.push(size);
+    size += piece.length;
+  }
+  const pieceAt = (offset: number) => {
+    let low = 0;
+    let high = pieces.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (starts[middle] <= offset) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  };
+  return {
+    size,
+    read(offset, length) {
+      const end = Math.min(size, offset + length);
+      if (offset >= end) return new Uint8Array(0);
+      let index = pieceAt(offset);
+      if (end <= starts[index] + pieces[index].length) return pieces[index].subarray(offset - starts[index], end - starts[index]);
+      const bytes = new Uint8Array(end - offset);
+      for (let at = offset; at < end; index++) {
+        const part = pieces[index].subarray(at - starts[index], end - starts[index]);
+        bytes.set(part, at - offset);
+        at += part.length;
+      }
+      return bytes;
+    },
+  };
+}
+
 /**
  * Why a fetched body is not a whole image, or undefined when it is one: it must not be empty, must be
  * as long as the answer's Content-Length says (when it says), and must be a whole JPEG, PNG, GIF, WebP
  * or HEIC file, so that neither an error page sent with status 200 nor a transfer that broke off with a
  * clean end is ever kept.
  */
-export function imageBodyFault(bytes: Uint8Array, contentLength: string | null): string | undefined {
+export function imageBodyFault(body: ByteSource, contentLength: string | null): string | undefined {
   // A compressed transfer can make the decoded body longer than the header says, never shorter.
   const declared = contentLength === null || contentLength.trim() === '' ? NaN : Number(contentLength);
-  if (bytes.length > 0 && Number.isSafeInteger(declared) && bytes.length < declared) {
-    return `was cut short: ${bytes.length} of ${declared} bytes`;
+  if (body.size > 0 && Number.isSafeInteger(declared) && body.size < declared) {
+    return `was cut short: ${body.size} of ${declared} bytes`;
   }
-  return imageFault(memoryByteSource(bytes));
+  return imageFault(body);
 }
 
 /** Why the bytes are not a whole image of the type their first bytes name, or undefined when they are one. */

@@ -5,12 +5,13 @@ import { errorText } from '../error_text';
 import { fetchFailureText } from '../platform/fetch_failure.web';
 import { imageTypeOf } from '../platform/image_type';
 import { requestTimeoutMs } from '../restapi/restapi';
-import { idleTimedFetch, TimeoutError } from '../restapi/timed_fetch';
-import { imageBodyFault } from './image_check';
+import { idleTimedFetch, TimeoutError, type BodySink } from '../restapi/timed_fetch';
+import { imageBodyFault, piecesByteSource } from './image_check';
 import { ImageFault } from './run_target';
 import { crc32 } from './zip_parts';
 
 const SIGNATURE_BYTES = 16;
+const PIECE_BYTES = 1024 * 1024;
 
 export interface CheckedImage {
   /** The image's bytes as the site sent them, typed by their signature. */
@@ -26,33 +27,38 @@ export type FetchRequest = { type: 'fetch'; id: number; address: string } | { ty
 export type FetchAnswer = { id: number; image: CheckedImage } | { id: number; fault: string };
 
 /**
- * Fetches images one after another into the same buffer: the Blob takes a copy of the bytes, so the
- * buffer serves the next image, and a run of hundreds leaves no dead buffers for the collector.
+ * Fetches images one after another into the same pieces of memory: the Blob takes a copy of the bytes,
+ * so the pieces serve the next image, and they grow only to the largest image. A run of hundreds then
+ * leaves no dead buffers waiting for the collector, as buffers of each image's own length would.
  */
 export class ImageFetcher {
-  private spare: ArrayBuffer | undefined;
+  private readonly pieces = new BodyPieces();
+  private busy = false;
 
   async fetch(address: string, signal: AbortSignal): Promise<CheckedImage> {
-    const reuse = this.spare;
-    this.spare = undefined;
+    // Two at once in one fetcher would share its pieces; the second gets pieces of its own.
+    const pieces = this.busy ? new BodyPieces() : this.pieces;
+    const ownPieces = pieces === this.pieces;
+    if (ownPieces) this.busy = true;
     try {
       return await idleTimedFetch(
         address,
-        async (response, body) => {
+        async (response, _body, bodyInto) => {
           if (!response.ok) throw new ImageFault(`${address} answered ${response.status}`);
-          let bytes: Uint8Array;
+          pieces.clear();
           try {
-            bytes = await body(reuse);
+            await bodyInto(pieces);
           } catch (error) {
             throw new ImageFault(`${address} broke off: ${errorText(error)}`);
           }
-          this.spare = bytes.buffer as ArrayBuffer;
-          const fault = imageBodyFault(bytes, response.headers.get('Content-Length'));
+          const bytes = pieces.filled();
+          const fault = imageBodyFault(piecesByteSource(bytes), response.headers.get('Content-Length'));
           if (fault !== undefined) throw new ImageFault(`${address} ${fault}`);
+          const head = piecesByteSource(bytes).read(0, SIGNATURE_BYTES).slice();
           return {
-            blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageTypeOf(bytes)?.mimeType ?? '' }),
-            crc: crc32(0, bytes) >>> 0,
-            head: bytes.slice(0, SIGNATURE_BYTES),
+            blob: new Blob(bytes as Uint8Array<ArrayBuffer>[], { type: imageTypeOf(head)?.mimeType ?? '' }),
+            crc: bytes.reduce((crc, piece) => crc32(crc, piece), 0) >>> 0,
+            head,
           };
         },
         requestTimeoutMs,
@@ -61,6 +67,62 @@ export class ImageFetcher {
     } catch (error) {
       if (error instanceof ImageFault) throw error;
       throw new ImageFault(error instanceof TimeoutError ? error.message : fetchFailureText(address, error));
+    } finally {
+      if (ownPieces) this.busy = false;
+    }
+  }
+}
+
+// A body in pieces of a megabyte, kept from one image to the next.
+class BodyPieces implements BodySink {
+  private readonly buffers: ArrayBuffer[] = [];
+  /** The piece being filled, and how far. */
+  private current = 0;
+  private at = 0;
+  length = 0;
+
+  clear(): void {
+    this.current = 0;
+    this.at = 0;
+    this.length = 0;
+  }
+
+  room(): Uint8Array<ArrayBuffer> {
+    // A read that failed took its piece with it.
+    if (this.buffers[this.current]?.byteLength === 0) this.buffers[this.current] = new ArrayBuffer(PIECE_BYTES);
+    if (this.current === this.buffers.length) this.buffers.push(new ArrayBuffer(PIECE_BYTES));
+    return new Uint8Array(this.buffers[this.current], this.at);
+  }
+
+  add(chunk: Uint8Array): void {
+    // A BYOB read moved the piece it filled to a new ArrayBuffer: that one is the piece from now on.
+    if (this.buffers[this.current]?.byteLength === 0) {
+      this.buffers[this.current] = chunk.buffer as ArrayBuffer;
+      this.advance(chunk.length);
+      return;
+    }
+    for (let copied = 0; copied < chunk.length; ) {
+      const room = this.room();
+      const part = chunk.subarray(copied, copied + room.length);
+      room.set(part);
+      copied += part.length;
+      this.advance(part.length);
+    }
+  }
+
+  /** The body so far, as views of the pieces in order. */
+  filled(): Uint8Array[] {
+    const views = this.buffers.slice(0, this.current).map((buffer) => new Uint8Array(buffer));
+    if (this.at > 0) views.push(new Uint8Array(this.buffers[this.current], 0, this.at));
+    return views;
+  }
+
+  private advance(count: number): void {
+    this.length += count;
+    this.at += count;
+    if (this.at === PIECE_BYTES) {
+      this.current++;
+      this.at = 0;
     }
   }
 }

@@ -1,6 +1,7 @@
 // The browser's runs: the real runs over the browser's targets, with the download link, the share
 // sheet and the site replaced.
 import { unzipSync } from 'fflate';
+import { crc32 } from 'node:zlib';
 
 import { Datum, SinglePortfolioModel } from '../model/single_portfolio_model';
 import { downloadFile } from '../platform/image_downloader.web';
@@ -24,6 +25,20 @@ const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
 const downloads = () => jest.mocked(downloadFile).mock.calls.map(([blob, name]) => ({ blob, name }));
 const bytesOf = async (blob: Blob) => new Uint8Array(await blob.arrayBuffer());
 
+// The CRC-32 that each central directory header of a zip gives, by entry name (unzipping checks none).
+function statedCrcs(zip: Uint8Array): Record<string, number> {
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  const end = zip.length - 22;
+  const crcs: Record<string, number> = {};
+  for (let at = view.getUint32(end + 16, true), n = view.getUint16(end + 10, true); n > 0; n--) {
+    const nameLength = view.getUint16(at + 28, true);
+    const name = new TextDecoder().decode(zip.subarray(at + 46, at + 46 + nameLength));
+    crcs[name] = view.getUint32(at + 16, true);
+    at += 46 + nameLength + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+  }
+  return crcs;
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
   global.fetch = jest.fn(async (input: RequestInfo | URL) => new Response(jpegOf(String(input)) as Uint8Array<ArrayBuffer>));
@@ -42,6 +57,24 @@ test('a save of many gives one zip named after the slug, its entries the files a
     'dsc-4.jpg': jpegOf(list[3]),
     'dsc-1-2.jpg': jpegOf(list[4]),
   });
+  expect(toasts()).toEqual(['Saved']);
+});
+
+test('a photo of megabytes, read in pieces, goes into the zip as it came, under its own CRC-32', async () => {
+  // Entropy-coded data with stuffed bytes, across the seams of the pieces it is read into.
+  const scan = Uint8Array.from({ length: 2_500_000 }, (_, i) => (i % 1000 === 999 ? 0x00 : i % 1000 === 998 ? 0xff : (i * 7) % 255));
+  const large = new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0x00, 0x03, 0x01, ...scan, 0xff, 0xd9]);
+  global.fetch = jest.fn(async (input: RequestInfo | URL) =>
+    new Response((String(input).endsWith('dsc-2.jpg') ? large : jpegOf(String(input))) as Uint8Array<ArrayBuffer>, {
+      headers: { 'Content-Length': String(String(input).endsWith('dsc-2.jpg') ? large.length : 700) },
+    }),
+  );
+  await expect(runSave(() => addresses(3), portfolio)).resolves.toBe(true);
+  const zip = await bytesOf(downloads()[0].blob);
+  const entries = unzipSync(zip);
+  // Compared as buffers: an element-wise comparison of megabytes takes half a minute.
+  expect(Buffer.from(entries['dsc-2.jpg']).equals(large)).toBe(true);
+  expect(statedCrcs(zip)).toEqual(Object.fromEntries(Object.entries(entries).map(([name, bytes]) => [name, crc32(bytes)])));
   expect(toasts()).toEqual(['Saved']);
 });
 
