@@ -27,34 +27,31 @@ export type FetchRequest = { type: 'fetch'; id: number; address: string } | { ty
 export type FetchAnswer = { id: number; image: CheckedImage } | { id: number; fault: string };
 
 /**
- * Fetches images one after another into the same pieces of memory: the Blob takes a copy of the bytes,
- * so the pieces serve the next image, and they grow only to the largest image. A run of hundreds then
- * leaves no dead buffers waiting for the collector, as buffers of each image's own length would.
+ * Fetches images one after another (never two at once) into the same pieces of memory: the Blob takes
+ * a copy of the bytes, so the pieces serve the next image, and they grow only to the largest image. A
+ * run of hundreds then leaves no dead buffers waiting for the collector, as buffers of each image's own
+ * length would.
  */
 export class ImageFetcher {
   private readonly pieces = new BodyPieces();
-  private busy = false;
 
   async fetch(address: string, signal: AbortSignal): Promise<CheckedImage> {
-    // Two at once in one fetcher would share its pieces; the second gets pieces of its own.
-    const pieces = this.busy ? new BodyPieces() : this.pieces;
-    const ownPieces = pieces === this.pieces;
-    if (ownPieces) this.busy = true;
     try {
       return await idleTimedFetch(
         address,
         async (response, _body, bodyInto) => {
           if (!response.ok) throw new ImageFault(`${address} answered ${response.status}`);
-          pieces.clear();
+          this.pieces.clear();
           try {
-            await bodyInto(pieces);
+            await bodyInto(this.pieces);
           } catch (error) {
             throw new ImageFault(`${address} broke off: ${errorText(error)}`);
           }
-          const bytes = pieces.filled();
-          const fault = imageBodyFault(piecesByteSource(bytes), response.headers.get('Content-Length'));
+          const bytes = this.pieces.filled();
+          const body = piecesByteSource(bytes);
+          const fault = imageBodyFault(body, response.headers.get('Content-Length'));
           if (fault !== undefined) throw new ImageFault(`${address} ${fault}`);
-          const head = piecesByteSource(bytes).read(0, SIGNATURE_BYTES).slice();
+          const head = body.read(0, SIGNATURE_BYTES).slice();
           return {
             blob: new Blob(bytes as Uint8Array<ArrayBuffer>[], { type: imageTypeOf(head)?.mimeType ?? '' }),
             crc: bytes.reduce((crc, piece) => crc32(crc, piece), 0) >>> 0,
@@ -67,8 +64,6 @@ export class ImageFetcher {
     } catch (error) {
       if (error instanceof ImageFault) throw error;
       throw new ImageFault(error instanceof TimeoutError ? error.message : fetchFailureText(address, error));
-    } finally {
-      if (ownPieces) this.busy = false;
     }
   }
 }
