@@ -68,6 +68,30 @@ export class ImageFetcher {
   }
 }
 
+/** A worker's side of the exchange with the page: answers each request through `post`. */
+export function fetchRequestHandler(post: (answer: FetchAnswer) => void): (request: FetchRequest) => void {
+  const fetcher = new ImageFetcher();
+  const underWay = new Map<number, AbortController>();
+  const answer = async (id: number, address: string, signal: AbortSignal): Promise<FetchAnswer> => {
+    try {
+      return { id, image: await fetcher.fetch(address, signal) };
+    } catch (error) {
+      return { id, fault: errorText(error) };
+    } finally {
+      underWay.delete(id);
+    }
+  };
+  return (request) => {
+    if (request.type === 'cancel') {
+      underWay.get(request.id)?.abort();
+      return;
+    }
+    const cancel = new AbortController();
+    underWay.set(request.id, cancel);
+    void answer(request.id, request.address, cancel.signal).then(post);
+  };
+}
+
 // A body in pieces of a megabyte, kept from one image to the next.
 class BodyPieces implements BodySink {
   private readonly buffers: ArrayBuffer[] = [];

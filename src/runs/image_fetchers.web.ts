@@ -30,7 +30,7 @@ interface Job {
 
 class FetchWorker {
   readonly jobs = new Map<number, Job>();
-  private readonly worker = new Worker(new URL('./image_fetch_worker', window.location.href));
+  private readonly worker = new Worker(new URL('./image_fetch_worker', globalThis.location.href));
 
   constructor() {
     this.worker.onmessage = ({ data: answer }: MessageEvent<FetchAnswer>) => {
