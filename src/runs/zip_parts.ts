@@ -12,7 +12,7 @@ const STORED = 0;
 const VERSION = 20;
 
 // CRC-32 eight bytes at a time (slicing by 8): photos are hundreds of megabytes, and a byte at a time
-// would keep the page busy for seconds.
+// would take seconds of a worker's time.
 const CRC_TABLES = (() => {
   const tables = Array.from({ length: 8 }, () => new Int32Array(256));
   for (let n = 0; n < 256; n++) {
@@ -56,7 +56,7 @@ export interface ZipPart {
  * part is a few Blobs per entry.
  */
 export class ZipParts {
-  private blobs: (Blob | Uint8Array<ArrayBuffer>)[] = [];
+  private contents: (Blob | Uint8Array<ArrayBuffer>)[] = [];
   private central: Uint8Array[] = [];
   private written = 0;
   private centralBytes = 0;
@@ -74,7 +74,7 @@ export class ZipParts {
     const projected = this.written + entryBytes + this.centralBytes + CENTRAL_HEADER + encodedName.length + END_RECORD;
     if (this.central.length > 0 && projected > this.limit) this.endPart(false);
     const record = { name: encodedName, crc: crc >>> 0, size: data.size, offset: this.written, ...dosTime(new Date()) };
-    this.blobs.push(localHeader(record), data);
+    this.contents.push(localHeader(record), data);
     const header = centralHeader(record);
     this.central.push(header);
     this.written += entryBytes;
@@ -88,9 +88,9 @@ export class ZipParts {
 
   private endPart(only: boolean): void {
     const end = endRecord(this.central.length, this.centralBytes, this.written);
-    const blob = new Blob([...this.blobs, ...(this.central as Uint8Array<ArrayBuffer>[]), end], { type: 'application/zip' });
+    const blob = new Blob([...this.contents, ...(this.central as Uint8Array<ArrayBuffer>[]), end], { type: 'application/zip' });
     const part = { blob, number: ++this.parts, entries: this.central.length, only };
-    this.blobs = [];
+    this.contents = [];
     this.central = [];
     this.written = 0;
     this.centralBytes = 0;
