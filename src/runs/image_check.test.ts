@@ -1,6 +1,6 @@
 import jpeg from 'jpeg-js';
 
-import { imageBodyFault, imageFault, memoryByteSource, piecesByteSource, type ByteSource } from './image_check';
+import { imageBodyFault, imageFault, memoryByteSource, piecesByteSource, readBytes, type ByteSource } from './image_check';
 
 const inPieces = (bytes: Uint8Array, size: number) =>
   Array.from({ length: Math.ceil(bytes.length / size) }, (_, i) => bytes.subarray(i * size, (i + 1) * size));
@@ -133,6 +133,13 @@ describe('a file read through a byte source', () => {
     ['past the end', 8, 5],
   ])('pieces read %s as the whole would', (_case, offset, length) => {
     const bytes = Uint8Array.from({ length: 10 }, (_, i) => i);
-    expect([...piecesByteSource(inPieces(bytes, 4)).read(offset, length)]).toEqual([...bytes.subarray(offset, offset + length)]);
+    expect([...readBytes(piecesByteSource(inPieces(bytes, 4)), offset, length)]).toEqual([...bytes.subarray(offset, offset + length)]);
+  });
+
+  test('pieces are read where they lie, never copied: a read stops at the end of its piece', () => {
+    const pieces = inPieces(Uint8Array.from({ length: 10 }, (_, i) => i), 4);
+    const read = piecesByteSource(pieces).read(2, 5);
+    expect([...read]).toEqual([2, 3]);
+    expect(read.buffer).toBe(pieces[0].buffer);
   });
 });

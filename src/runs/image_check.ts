@@ -1,8 +1,9 @@
 import { imageTypeOf } from '../platform/image_type';
 
 /**
- * An image's bytes, read a piece at a time: a body in memory, or a file on disk that is never read
- * whole into memory. `read` answers up to `length` bytes from `offset`, fewer only at the end.
+ * An image's bytes, read a piece at a time: a body in memory or in pieces, or a file on disk that is
+ * never read whole into memory. `read` answers up to `length` bytes from `offset`: fewer only at the end
+ * or where two of the source's pieces meet, and never none before the end.
  */
 export interface ByteSource {
   readonly size: number;
@@ -13,7 +14,7 @@ export function memoryByteSource(bytes: Uint8Array): ByteSource {
   return { size: bytes.length, read: (offset, length) => bytes.subarray(offset, offset + length) };
 }
 
-/** A body held in pieces one after another; a read across a seam is a copy of the bytes it spans. */
+/** A body held in pieces one after another; a read stops where its piece ends, so nothing is copied. */
 export function piecesByteSource(pieces: readonly Uint8Array[]): ByteSource {
   const starts: number[] = [];
   let size = 0;
@@ -21,6 +22,7 @@ export function piecesByteSource(pieces: readonly Uint8Array[]): ByteSource {
     starts.push(size);
     size += piece.length;
   }
+  // The last piece that starts at or before `offset`, so that an empty piece is passed over.
   const pieceAt = (offset: number) => {
     let low = 0;
     let high = pieces.length - 1;
@@ -34,19 +36,26 @@ export function piecesByteSource(pieces: readonly Uint8Array[]): ByteSource {
   return {
     size,
     read(offset, length) {
-      const end = Math.min(size, offset + length);
-      if (offset >= end) return new Uint8Array(0);
-      let index = pieceAt(offset);
-      if (end <= starts[index] + pieces[index].length) return pieces[index].subarray(offset - starts[index], end - starts[index]);
-      const bytes = new Uint8Array(end - offset);
-      for (let at = offset; at < end; index++) {
-        const part = pieces[index].subarray(at - starts[index], end - starts[index]);
-        bytes.set(part, at - offset);
-        at += part.length;
-      }
-      return bytes;
+      if (offset >= size || length <= 0) return new Uint8Array(0);
+      const index = pieceAt(offset);
+      return pieces[index].subarray(offset - starts[index], offset - starts[index] + length);
     },
   };
+}
+
+/** Exactly `length` bytes from `offset` (fewer only at the end), joined where the source's pieces meet. */
+export function readBytes(source: ByteSource, offset: number, length: number): Uint8Array {
+  const first = source.read(offset, length);
+  const wanted = Math.max(0, Math.min(length, source.size - offset));
+  if (first.length >= wanted) return first;
+  const bytes = new Uint8Array(wanted);
+  bytes.set(first);
+  for (let at = first.length; at < wanted; ) {
+    const piece = source.read(offset + at, wanted - at);
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
 }
 
 /**
@@ -67,7 +76,7 @@ export function imageBodyFault(body: ByteSource, contentLength: string | null): 
 /** Why the bytes are not a whole image of the type their first bytes name, or undefined when they are one. */
 export function imageFault(source: ByteSource): string | undefined {
   if (source.size === 0) return 'sent no image data';
-  const type = imageTypeOf(source.read(0, 16));
+  const type = imageTypeOf(readBytes(source, 0, 16));
   if (type === undefined) return 'sent something other than a JPEG, PNG, GIF, WebP or HEIC image';
   const reader = new Reader(source);
   const { name, problemOf } = structures[type.extension];

@@ -6,7 +6,7 @@ import { fetchFailureText } from '../platform/fetch_failure.web';
 import { imageTypeOf } from '../platform/image_type';
 import { requestTimeoutMs } from '../restapi/restapi';
 import { idleTimedFetch, TimeoutError, type BodySink } from '../restapi/timed_fetch';
-import { imageBodyFault, piecesByteSource } from './image_check';
+import { imageBodyFault, piecesByteSource, readBytes } from './image_check';
 import { ImageFault } from './run_target';
 import { crc32 } from './zip_parts';
 
@@ -51,7 +51,7 @@ export class ImageFetcher {
           const body = piecesByteSource(bytes);
           const fault = imageBodyFault(body, response.headers.get('Content-Length'));
           if (fault !== undefined) throw new ImageFault(`${address} ${fault}`);
-          const head = body.read(0, SIGNATURE_BYTES).slice();
+          const head = readBytes(body, 0, SIGNATURE_BYTES).slice();
           return {
             blob: new Blob(bytes as Uint8Array<ArrayBuffer>[], { type: imageTypeOf(head)?.mimeType ?? '' }),
             crc: bytes.reduce((crc, piece) => crc32(crc, piece), 0) >>> 0,
