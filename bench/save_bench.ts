@@ -1,8 +1,9 @@
 // A save of the album of 72 camera-sized originals in the browser build. Peak memory (JS heap plus array
-// buffers, through the DevTools protocol) above the idle album, against the largest image's size
-// (target: at most 6x), for today's runs and for the design they replaced (every image fetched one
-// after another and held until the last arrived, then one download each), measured in the same page.
-// And the run's wall time against a plain parallel fetch of the same files there (target: at most 1.3x).
+// buffers, through the DevTools protocol, of the page and of any workers it starts) above the idle album,
+// against the largest image's size (target: at most 6x), for today's runs and for the design they replaced
+// (every image fetched one after another and held until the last arrived, then one download each),
+// measured in the same page. And the run's wall time against a plain parallel fetch of the same files
+// there (target: at most 1.3x).
 // Makes its web build in dist-bench/ when it needs one, as the other benches do.
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
@@ -11,22 +12,76 @@ import { serveStatic } from '../e2e/static_server';
 import { drawCameraOriginals } from '../site/camera_originals';
 import { findPortfolio, SPECIAL_ALBUMS } from '../site/data_set';
 import { startSite } from '../site/server';
+import { finish, verdict } from './before_after';
 import { benchSitePort, benchWebPort as webPort } from './ports';
 import { ensureBenchBuild } from './web_build';
 
 const album = findPortfolio(SPECIAL_ALBUMS.cameraOriginals)!;
 
-async function heapBytes(cdp: CDPSession): Promise<number> {
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
-  return usage.usedSize + (usage.backingStorageSize ?? 0);
+interface HeapUsage {
+  usedSize: number;
+  backingStorageSize?: number;
+}
+
+const bytesOf = (usage: HeapUsage) => usage.usedSize + (usage.backingStorageSize ?? 0);
+
+// A page's memory and its workers': a worker's heap is the page's as much as its own, and a run that
+// moved its bytes into workers must not look lighter for it. Workers are reached through the page's
+// session (attached, not flattened, so that this session's own messages reach them).
+class PageMemory {
+  private readonly workers = new Set<string>();
+  private readonly answers = new Map<number, (usage: HeapUsage | undefined) => void>();
+  private nextId = 1;
+
+  private constructor(private readonly cdp: CDPSession) {
+    cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => targetInfo.type === 'worker' && this.workers.add(sessionId));
+    cdp.on('Target.detachedFromTarget', ({ sessionId }) => this.workers.delete(sessionId));
+    cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+      const { id, result } = JSON.parse(message) as { id: number; result?: HeapUsage };
+      this.answers.get(id)?.(result);
+      this.answers.delete(id);
+    });
+  }
+
+  static async of(cdp: CDPSession): Promise<PageMemory> {
+    const memory = new PageMemory(cdp);
+    await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+    return memory;
+  }
+
+  /** The page's bytes and its workers' now. */
+  async bytes(): Promise<number> {
+    const page = bytesOf((await this.cdp.send('Runtime.getHeapUsage')) as HeapUsage);
+    const workers = await Promise.all([...this.workers].map((sessionId) => this.workerBytes(sessionId)));
+    return workers.reduce((sum, bytes) => sum + bytes, page);
+  }
+
+  /** After a garbage collection in the page. */
+  async idle(): Promise<number> {
+    await this.cdp.send('HeapProfiler.collectGarbage');
+    return this.bytes();
+  }
+
+  // A worker that ends while it is asked counts nothing.
+  private async workerBytes(sessionId: string): Promise<number> {
+    const id = this.nextId++;
+    const answer = new Promise<HeapUsage | undefined>((resolve) => {
+      this.answers.set(id, resolve);
+      setTimeout(() => resolve(undefined), 1000);
+    });
+    const message = JSON.stringify({ id, method: 'Runtime.getHeapUsage' });
+    await this.cdp.send('Target.sendMessageToTarget', { sessionId, message }).catch(() => undefined);
+    const usage = await answer;
+    return usage ? bytesOf(usage) : 0;
+  }
 }
 
 // Samples memory while `work` runs; answers the peak and the work's wall time.
-async function measure(cdp: CDPSession, work: () => Promise<unknown>): Promise<{ peak: number; ms: number }> {
+async function measure(memory: PageMemory, work: () => Promise<unknown>): Promise<{ peak: number; ms: number }> {
   let peak = 0;
   let running = true;
   const sampling = (async () => {
-    while (running) peak = Math.max(peak, await heapBytes(cdp));
+    while (running) peak = Math.max(peak, await memory.bytes());
   })();
   const start = Date.now();
   try {
@@ -36,12 +91,7 @@ async function measure(cdp: CDPSession, work: () => Promise<unknown>): Promise<{
     await sampling.catch(() => undefined);
   }
   const ms = Date.now() - start;
-  return { peak: Math.max(peak, await heapBytes(cdp)), ms };
-}
-
-async function idle(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  return heapBytes(cdp);
+  return { peak: Math.max(peak, await memory.bytes()), ms };
 }
 
 async function main(): Promise<void> {
@@ -55,7 +105,7 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
     const page: Page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    const memory = await PageMemory.of(await context.newCDPSession(page));
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
     page.on('crash', () => console.error('the page crashed'));
@@ -95,15 +145,15 @@ async function main(): Promise<void> {
         );
       }, addresses);
     await plainFetch(); // warms the browser's cache for both
-    const plain = await measure(cdp, plainFetch);
-    const four = await measure(cdp, fourAtATime);
+    const plain = await measure(memory, plainFetch);
+    const four = await measure(memory, fourAtATime);
 
-    const afterIdle = await idle(cdp);
+    const afterIdle = await memory.idle();
     // Until the run's toast: 500 MB go out as two parts (slug-1.zip, slug-2.zip), the run ends after the second.
     const downloads: string[] = [];
     page.on('download', (download) => downloads.push(download.suggestedFilename()));
     const toast = page.getByText(/^(Saved|Could not save.*)$/);
-    const after = await measure(cdp, async () => {
+    const after = await measure(memory, async () => {
       await page.getByTestId('album-save').click();
       await toast.waitFor({ timeout: 300000 });
     });
@@ -113,11 +163,11 @@ async function main(): Promise<void> {
     // page of its own, after the save, so the 500 MB it leaves in the browser's blob store cannot weigh on it.
     const beforeContext = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
     const beforePage = await beforeContext.newPage();
-    const beforeCdp = await beforeContext.newCDPSession(beforePage);
+    const beforeMemory = await PageMemory.of(await beforeContext.newCDPSession(beforePage));
     await beforePage.goto(`http://127.0.0.1:${webPort}/album/${album.id}`);
     await beforePage.getByTestId('album-cell-0').waitFor({ timeout: 60000 });
-    const beforeIdle = await idle(beforeCdp);
-    const before = await measure(beforeCdp, () =>
+    const beforeIdle = await beforeMemory.idle();
+    const before = await measure(beforeMemory, () =>
       beforePage.evaluate(async (list) => {
         const images: Uint8Array<ArrayBuffer>[] = [];
         for (const address of list) images.push(new Uint8Array(await (await fetch(address)).arrayBuffer()));
@@ -134,10 +184,11 @@ async function main(): Promise<void> {
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
     console.log(`save of ${addresses.length} originals, ${mb(sizes.reduce((a, b) => a + b, 0))} in all, largest ${mb(largest)}: ${downloads.join(', ')}`);
     console.log(`peak above the idle album, before: ${mb(before.peak - beforeIdle)} = ${((before.peak - beforeIdle) / largest).toFixed(1)}x the largest image`);
-    console.log(`peak above the idle album, after:  ${mb(after.peak - afterIdle)} = ${((after.peak - afterIdle) / largest).toFixed(1)}x the largest image (target <= 6)`);
+    console.log(`peak above the idle album, after:  ${mb(after.peak - afterIdle)} = ${((after.peak - afterIdle) / largest).toFixed(1)}x the largest image (target <= 6): ${verdict((after.peak - afterIdle) / largest, 6)}`);
     console.log(`wall time: plain parallel fetch ${plain.ms} ms (four at a time ${four.ms} ms), before ${before.ms} ms, after ${after.ms} ms`);
-    console.log(`ratio after / plain fetch: ${(after.ms / plain.ms).toFixed(2)} (target <= 1.3); before / plain fetch: ${(before.ms / plain.ms).toFixed(2)}`);
+    console.log(`ratio after / plain fetch: ${(after.ms / plain.ms).toFixed(2)} (target <= 1.3): ${verdict(after.ms / plain.ms, 1.3)}; before / plain fetch: ${(before.ms / plain.ms).toFixed(2)}`);
     await context.close();
+    finish();
   } finally {
     await browser.close();
     await site.close();

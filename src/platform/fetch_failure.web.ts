@@ -11,7 +11,7 @@ export function fetchFailureText(address: string, error: unknown): string {
 
 function isOtherOrigin(address: string): boolean {
   try {
-    return new URL(address, window.location.href).origin !== window.location.origin;
+    return new URL(address, globalThis.location.href).origin !== globalThis.location.origin;
   } catch {
     return false;
   }

@@ -43,15 +43,24 @@ export async function timedFetch<T>(
 }
 
 
+/** Where a body's bytes go as they stream in. */
+export interface BodySink {
+  /** Where a BYOB read puts the next bytes. */
+  room(): Uint8Array<ArrayBuffer>;
+  /** Takes bytes read: into the room (its memory handed back under a new ArrayBuffer), or a piece of the stream's own. */
+  add(chunk: Uint8Array): void;
+  readonly length: number;
+}
+
 /**
  * fetch for large bodies over slow links: the answer's headers must come within the time-out, and after
  * that the exchange fails only when no byte of the body has come for as long, however long the whole
- * transfer takes. `read` is given the response and a function that reads its body as it streams in.
- * `signal` (a run's Cancel) aborts the exchange as well.
+ * transfer takes. `read` is given the response and two ways to read its body as it streams in: whole
+ * into one array, or into a sink of the caller's. `signal` (a run's Cancel) aborts the exchange as well.
  */
 export async function idleTimedFetch<T>(
   address: string,
-  read: (response: Response, body: () => Promise<Uint8Array>) => Promise<T>,
+  read: (response: Response, body: () => Promise<Uint8Array>, bodyInto: (sink: BodySink) => Promise<void>) => Promise<T>,
   timeoutMs: number = requestTimeoutMs,
   signal?: AbortSignal,
 ): Promise<T> {
@@ -71,23 +80,27 @@ export async function idleTimedFetch<T>(
     controller.abort();
     cancelBody();
   };
-  const body = (response: Response) => async () => {
+  // A BYOB read needs room of a useful size: without a stated length, the stream's own pieces are better.
+  const bodyInto = (response: Response) => async (sink: BodySink, byobReads = true) => {
     restartClock(0);
-    const bytes = new BodyBytes(response.headers.get('Content-Length'));
-    const byob = bytes.stated > 0 ? byobReaderOf(response) : undefined;
+    const byob = byobReads ? byobReaderOf(response) : undefined;
     const reader = byob ?? response.body?.getReader();
     // A fetch without streamed bodies gives the whole body at once, under one idle period.
-    if (!reader) return new Uint8Array(await response.arrayBuffer());
+    if (!reader) return sink.add(new Uint8Array(await response.arrayBuffer()));
     cancelBody = () => void reader.cancel().catch(() => {});
     if (signal?.aborted) cancelBody();
     for (;;) {
-      const { done, value } = byob ? await byob.read(bytes.room()) : await (reader as ReadableStreamDefaultReader<Uint8Array>).read();
+      const { done, value } = byob ? await byob.read(sink.room()) : await (reader as ReadableStreamDefaultReader<Uint8Array>).read();
       if (expired) throw expired;
       if (signal?.aborted) throw abortError();
-      if (value) bytes.add(value);
+      if (value) sink.add(value);
       if (done) break;
-      restartClock(bytes.length);
+      restartClock(sink.length);
     }
+  };
+  const body = (response: Response) => async () => {
+    const bytes = new BodyBytes(response.headers.get('Content-Length'));
+    await bodyInto(response)(bytes, bytes.stated > 0);
     return bytes.whole();
   };
   if (signal?.aborted) throw abortError();
@@ -96,7 +109,7 @@ export async function idleTimedFetch<T>(
   try {
     const response = await fetch(address, { signal: controller.signal });
     restartClock(0);
-    return await read(response, body(response));
+    return await read(response, body(response), bodyInto(response));
   } catch (error) {
     if (expired) throw expired;
     throw error;
@@ -122,7 +135,7 @@ const PIECE_BYTES = 64 * 1024;
 
 // A body's bytes, in one buffer of the stated length while they fit it; without a stated length, or past
 // it, in pieces joined at the end.
-class BodyBytes {
+class BodyBytes implements BodySink {
   readonly stated: number;
   private buffer: Uint8Array<ArrayBuffer> | undefined;
   private readonly pieces: Uint8Array[] = [];

@@ -1,7 +1,9 @@
 import jpeg from 'jpeg-js';
 
-import { imageBodyFault, imageFault, memoryByteSource, type ByteSource } from './image_check';
+import { imageBodyFault, imageFault, memoryByteSource, piecesByteSource, readBytes, type ByteSource } from './image_check';
 
+const inPieces = (bytes: Uint8Array, size: number) =>
+  Array.from({ length: Math.ceil(bytes.length / size) }, (_, i) => bytes.subarray(i * size, (i + 1) * size));
 const ascii = (text: string) => Array.from(text, (character) => character.charCodeAt(0));
 const body = (...parts: (number[] | string | Uint8Array)[]) =>
   new Uint8Array(parts.flatMap((part) => (typeof part === 'string' ? ascii(part) : [...part])));
@@ -63,7 +65,7 @@ describe('what counts as a whole image', () => {
     ['a RIFF file that is not WebP', body('RIFF', [1, 2, 3, 4], 'WAVE'), null, 'sent something other than a JPEG, PNG, GIF, WebP or HEIC image'],
     ['an MP4 video', body([0, 0, 0, 24], 'ftypisom'), null, 'sent something other than a JPEG, PNG, GIF, WebP or HEIC image'],
   ])('%s', (_case, bytes, contentLength, fault) => {
-    expect(imageBodyFault(bytes, contentLength)).toBe(fault);
+    expect(imageBodyFault(memoryByteSource(bytes), contentLength)).toBe(fault);
   });
 });
 
@@ -86,7 +88,9 @@ describe('a body that broke off with a clean end, or is no image after its signa
     ['a HEIC followed by HTML', body(heic, '<html></html>'), 'it ends at 62 bytes, inside the box at byte 49'],
     ['a HEIC with a box of size 4', body(heic, be32(4), 'mdat'), 'sent a broken HEIC image: the box at byte 49 has the size 4'],
   ])('%s', (_case, bytes, fault) => {
-    expect(imageBodyFault(bytes, null)).toContain(fault);
+    expect(imageBodyFault(memoryByteSource(bytes), null)).toContain(fault);
+    // Read as it arrives, in pieces whose seams fall inside markers and lengths.
+    expect(imageBodyFault(piecesByteSource(inPieces(bytes, 3)), null)).toBe(imageBodyFault(memoryByteSource(bytes), null));
   });
 });
 
@@ -115,9 +119,27 @@ describe('a file read through a byte source', () => {
     expect(source.total).toBeLessThan(large.length * 1.1);
   });
 
-  test('gives the same answers as the body in memory', () => {
+  test('gives the same answers as the body in memory, and so does the body in pieces', () => {
     for (const bytes of [large, large.subarray(0, large.length - 1), png, gif.subarray(0, 30), heic]) {
       expect(imageFault(fileSource(bytes))).toBe(imageFault(memoryByteSource(bytes)));
+      expect(imageFault(piecesByteSource(inPieces(bytes, 100_003)))).toBe(imageFault(memoryByteSource(bytes)));
     }
+  });
+
+  test.each([
+    ['within a piece', 2, 3],
+    ['across a seam', 3, 4],
+    ['across several pieces', 1, 9],
+    ['past the end', 8, 5],
+  ])('pieces read %s as the whole would', (_case, offset, length) => {
+    const bytes = Uint8Array.from({ length: 10 }, (_, i) => i);
+    expect([...readBytes(piecesByteSource(inPieces(bytes, 4)), offset, length)]).toEqual([...bytes.subarray(offset, offset + length)]);
+  });
+
+  test('pieces are read where they lie, never copied: a read stops at the end of its piece', () => {
+    const pieces = inPieces(Uint8Array.from({ length: 10 }, (_, i) => i), 4);
+    const read = piecesByteSource(pieces).read(2, 5);
+    expect([...read]).toEqual([2, 3]);
+    expect(read.buffer).toBe(pieces[0].buffer);
   });
 });

@@ -1,8 +1,9 @@
 import { imageTypeOf } from '../platform/image_type';
 
 /**
- * An image's bytes, read a piece at a time: a body in memory, or a file on disk that is never read
- * whole into memory. `read` answers up to `length` bytes from `offset`, fewer only at the end.
+ * An image's bytes, read a piece at a time: a body in memory or in pieces, or a file on disk that is
+ * never read whole into memory. `read` answers up to `length` bytes from `offset`: fewer only at the end
+ * or where two of the source's pieces meet, and never none before the end.
  */
 export interface ByteSource {
   readonly size: number;
@@ -13,25 +14,69 @@ export function memoryByteSource(bytes: Uint8Array): ByteSource {
   return { size: bytes.length, read: (offset, length) => bytes.subarray(offset, offset + length) };
 }
 
+/** A body held in pieces one after another; a read stops where its piece ends, so nothing is copied. */
+export function piecesByteSource(pieces: readonly Uint8Array[]): ByteSource {
+  const starts: number[] = [];
+  let size = 0;
+  for (const piece of pieces) {
+    starts.push(size);
+    size += piece.length;
+  }
+  // The last piece that starts at or before `offset`, so that an empty piece is passed over.
+  const pieceAt = (offset: number) => {
+    let low = 0;
+    let high = pieces.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (starts[middle] <= offset) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  };
+  return {
+    size,
+    read(offset, length) {
+      if (offset >= size || length <= 0) return new Uint8Array(0);
+      const index = pieceAt(offset);
+      return pieces[index].subarray(offset - starts[index], offset - starts[index] + length);
+    },
+  };
+}
+
+/** Exactly `length` bytes from `offset` (fewer only at the end), joined where the source's pieces meet. */
+export function readBytes(source: ByteSource, offset: number, length: number): Uint8Array {
+  const first = source.read(offset, length);
+  const wanted = Math.max(0, Math.min(length, source.size - offset));
+  if (first.length >= wanted) return first;
+  const bytes = new Uint8Array(wanted);
+  bytes.set(first);
+  for (let at = first.length; at < wanted; ) {
+    const piece = source.read(offset + at, wanted - at);
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
+}
+
 /**
  * Why a fetched body is not a whole image, or undefined when it is one: it must not be empty, must be
  * as long as the answer's Content-Length says (when it says), and must be a whole JPEG, PNG, GIF, WebP
  * or HEIC file, so that neither an error page sent with status 200 nor a transfer that broke off with a
  * clean end is ever kept.
  */
-export function imageBodyFault(bytes: Uint8Array, contentLength: string | null): string | undefined {
+export function imageBodyFault(body: ByteSource, contentLength: string | null): string | undefined {
   // A compressed transfer can make the decoded body longer than the header says, never shorter.
   const declared = contentLength === null || contentLength.trim() === '' ? NaN : Number(contentLength);
-  if (bytes.length > 0 && Number.isSafeInteger(declared) && bytes.length < declared) {
-    return `was cut short: ${bytes.length} of ${declared} bytes`;
+  if (body.size > 0 && Number.isSafeInteger(declared) && body.size < declared) {
+    return `was cut short: ${body.size} of ${declared} bytes`;
   }
-  return imageFault(memoryByteSource(bytes));
+  return imageFault(body);
 }
 
 /** Why the bytes are not a whole image of the type their first bytes name, or undefined when they are one. */
 export function imageFault(source: ByteSource): string | undefined {
   if (source.size === 0) return 'sent no image data';
-  const type = imageTypeOf(source.read(0, 16));
+  const type = imageTypeOf(readBytes(source, 0, 16));
   if (type === undefined) return 'sent something other than a JPEG, PNG, GIF, WebP or HEIC image';
   const reader = new Reader(source);
   const { name, problemOf } = structures[type.extension];

@@ -1,61 +1,46 @@
-// In the browser every image is fetched into the page and checked, at most four at a time: one download
-// for a single image, one zip for many, or files for the share sheet.
-import { errorText } from '../error_text';
+// In the browser every image is fetched and checked, at most four at a time, in workers beside the page
+// where the browser has them: one download for a single image, one zip for many, or files for the share
+// sheet. The page holds only Blobs, whose bytes live in the browser's blob store.
 import { ShareImageModel } from '../model/share_image_model';
-import { fetchFailureText } from '../platform/fetch_failure.web';
 import { downloadStem, FileNamer } from '../platform/file_names';
 import { downloadFile } from '../platform/image_downloader.web';
-import { imageTypeOf } from '../platform/image_type';
 import type { ShareOutcome } from '../platform/share_sheet';
 import { canShareFiles, shareFiles } from '../platform/share_sheet.web';
-import { requestTimeoutMs } from '../restapi/restapi';
-import { idleTimedFetch, TimeoutError } from '../restapi/timed_fetch';
-import { imageBodyFault } from './image_check';
-import { ImageFault, type FetchedImage, type RunTarget } from './run_target';
+import type { CheckedImage } from './image_fetch';
+import { openImageFetchers, type ImageFetchers } from './image_fetchers.web';
+import type { FetchedImage, RunTarget } from './run_target';
 import { ZipParts, type ZipPart } from './zip_parts';
 
-class FetchedBytes implements FetchedImage {
+class FetchedBlob implements FetchedImage {
   constructor(
-    public bytes: Uint8Array | undefined,
+    public image: CheckedImage | undefined,
     readonly siteName: string,
   ) {}
 
   discard(): void {
-    this.bytes = undefined;
+    this.image = undefined;
   }
 
-  /** Its bytes, let go of here. */
-  take(): Uint8Array {
-    const bytes = this.bytes!;
+  /** Its image, let go of here. */
+  take(): CheckedImage {
+    const image = this.image!;
     this.discard();
-    return bytes;
+    return image;
   }
 }
 
-const blobOf = (bytes: Uint8Array) => new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageTypeOf(bytes)?.mimeType ?? '' });
+// One run's fetches: started on the first, stopped when the run ends however it ends.
+class RunFetches {
+  private fetchers: ImageFetchers | undefined;
 
-async function fetchBytes(address: string, signal: AbortSignal): Promise<FetchedBytes> {
-  try {
-    return await idleTimedFetch(
-      address,
-      async (response, body) => {
-        if (!response.ok) throw new ImageFault(`${address} answered ${response.status}`);
-        let bytes: Uint8Array;
-        try {
-          bytes = await body();
-        } catch (error) {
-          throw new ImageFault(`${address} broke off: ${errorText(error)}`);
-        }
-        const fault = imageBodyFault(bytes, response.headers.get('Content-Length'));
-        if (fault !== undefined) throw new ImageFault(`${address} ${fault}`);
-        return new FetchedBytes(bytes, ShareImageModel.nameOf(address));
-      },
-      requestTimeoutMs,
-      signal,
-    );
-  } catch (error) {
-    if (error instanceof ImageFault) throw error;
-    throw new ImageFault(error instanceof TimeoutError ? error.message : fetchFailureText(address, error));
+  async fetch(address: string, signal: AbortSignal): Promise<FetchedBlob> {
+    this.fetchers ??= openImageFetchers();
+    return new FetchedBlob(await this.fetchers.fetch(address, signal), ShareImageModel.nameOf(address));
+  }
+
+  close(): void {
+    this.fetchers?.close();
+    this.fetchers = undefined;
   }
 }
 
@@ -63,17 +48,18 @@ async function fetchBytes(address: string, signal: AbortSignal): Promise<Fetched
 // in parts of at most 300 MB ("slug-1.zip", "slug-2.zip", …) when they are many.
 class BrowserSave implements RunTarget<void> {
   private readonly names = new FileNamer();
-  private first: FetchedBytes | undefined;
+  private readonly fetches = new RunFetches();
+  private first: FetchedBlob | undefined;
   private zip: ZipParts | undefined;
   handedOver = 0;
 
   constructor(private readonly stem: string) {}
 
-  fetch(address: string, signal: AbortSignal): Promise<FetchedBytes> {
-    return fetchBytes(address, signal);
+  fetch(address: string, signal: AbortSignal): Promise<FetchedBlob> {
+    return this.fetches.fetch(address, signal);
   }
 
-  async add(image: FetchedBytes): Promise<void> {
+  async add(image: FetchedBlob): Promise<void> {
     if (!this.zip && !this.first) {
       this.first = image;
       return;
@@ -87,9 +73,10 @@ class BrowserSave implements RunTarget<void> {
   }
 
   async finish(): Promise<void> {
+    this.fetches.close();
     if (this.first) {
-      const name = this.names.nameFor(this.first.siteName, this.first.bytes!);
-      downloadFile(blobOf(this.first.take()), name);
+      const name = this.names.nameFor(this.first.siteName, this.first.image!.head);
+      downloadFile(this.first.take().blob, name);
       this.first = undefined;
       this.handedOver = 1;
     }
@@ -97,13 +84,16 @@ class BrowserSave implements RunTarget<void> {
   }
 
   abandon(): void {
+    this.fetches.close();
     this.first?.discard();
     this.first = undefined;
     this.zip = undefined;
   }
 
-  private put(image: FetchedBytes): void {
-    this.zip!.add(this.names.nameFor(image.siteName, image.bytes!), image.take());
+  private put(image: FetchedBlob): void {
+    const name = this.names.nameFor(image.siteName, image.image!.head);
+    const { blob, crc } = image.take();
+    this.zip!.add(name, blob, crc);
   }
 
   private download(part: ZipPart): void {
@@ -115,6 +105,7 @@ class BrowserSave implements RunTarget<void> {
 // A browser whose share sheet takes no files downloads them instead, as a save does.
 class BrowserShare implements RunTarget<ShareOutcome> {
   private readonly names = new FileNamer();
+  private readonly fetches = new RunFetches();
   private readonly files: File[] = [];
   private readonly download: BrowserSave | undefined;
   private shared = 0;
@@ -127,18 +118,19 @@ class BrowserShare implements RunTarget<ShareOutcome> {
     return this.download?.handedOver ?? this.shared;
   }
 
-  fetch(address: string, signal: AbortSignal): Promise<FetchedBytes> {
-    return fetchBytes(address, signal);
+  fetch(address: string, signal: AbortSignal): Promise<FetchedBlob> {
+    return (this.download ?? this.fetches).fetch(address, signal);
   }
 
-  async add(image: FetchedBytes): Promise<void> {
+  async add(image: FetchedBlob): Promise<void> {
     if (this.download) return this.download.add(image);
-    const name = this.names.nameFor(image.siteName, image.bytes!);
-    const blob = blobOf(image.take());
+    const name = this.names.nameFor(image.siteName, image.image!.head);
+    const { blob } = image.take();
     this.files.push(new File([blob], name, { type: blob.type }));
   }
 
   async finish(): Promise<ShareOutcome> {
+    this.fetches.close();
     if (this.download) {
       await this.download.finish();
       return 'downloaded';
@@ -149,6 +141,7 @@ class BrowserShare implements RunTarget<ShareOutcome> {
   }
 
   abandon(): void {
+    this.fetches.close();
     this.download?.abandon();
     this.files.length = 0;
   }

@@ -3,13 +3,15 @@ import { unzipSync } from 'fflate';
 import { crc32, ZipParts, type ZipPart } from './zip_parts';
 
 const entry = (n: number, length: number) => Uint8Array.from({ length }, (_, i) => (i * 31 + n) % 256);
+// An entry as the browser's fetch hands it to the zip: its bytes in a Blob, and their CRC-32.
+const add = (zip: ZipParts, name: string, bytes: Uint8Array) => zip.add(name, new Blob([bytes as Uint8Array<ArrayBuffer>]), crc32(0, bytes));
 const bytesOf = async (part: ZipPart) => new Uint8Array(await part.blob.arrayBuffer());
 
 test('entries are stored as they are, under their names, in one zip while they fit', async () => {
   const parts: ZipPart[] = [];
   const zip = new ZipParts((part) => parts.push(part));
-  zip.add('dsc-1.jpg', entry(1, 5000));
-  zip.add('dsc-2.jpg', entry(2, 3000));
+  add(zip, 'dsc-1.jpg', entry(1, 5000));
+  add(zip, 'dsc-2.jpg', entry(2, 3000));
   zip.end();
   expect(parts.map(({ number, entries, only }) => ({ number, entries, only }))).toEqual([{ number: 1, entries: 2, only: true }]);
   const bytes = await bytesOf(parts[0]);
@@ -21,9 +23,9 @@ test('entries are stored as they are, under their names, in one zip while they f
 test('a new part starts before an entry would take the part past the limit; each part is a zip within it', async () => {
   const parts: ZipPart[] = [];
   const zip = new ZipParts((part) => parts.push(part), 2500);
-  for (const n of [1, 2, 3, 4, 5]) zip.add(`dsc-${n}.jpg`, entry(n, 1000));
-  zip.add('big.jpg', entry(9, 4000));
-  zip.add('dsc-6.jpg', entry(6, 10));
+  for (const n of [1, 2, 3, 4, 5]) add(zip, `dsc-${n}.jpg`, entry(n, 1000));
+  add(zip, 'big.jpg', entry(9, 4000));
+  add(zip, 'dsc-6.jpg', entry(6, 10));
   zip.end();
   expect(parts.map(({ number, entries, only }) => [number, entries, only])).toEqual([
     [1, 2, false],

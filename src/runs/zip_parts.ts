@@ -12,7 +12,7 @@ const STORED = 0;
 const VERSION = 20;
 
 // CRC-32 eight bytes at a time (slicing by 8): photos are hundreds of megabytes, and a byte at a time
-// would keep the page busy for seconds.
+// would take seconds of a worker's time.
 const CRC_TABLES = (() => {
   const tables = Array.from({ length: 8 }, () => new Int32Array(256));
   for (let n = 0; n < 256; n++) {
@@ -52,11 +52,11 @@ export interface ZipPart {
 /**
  * Writes stored (uncompressed) zips of named entries, starting a new part whenever the next entry would
  * take the current one past `limit` bytes (an entry larger than that gets a part of its own). An entry's
- * bytes go into a Blob as they are, between its header and the next, so the page holds no copy of them
- * and a part is a few Blobs per entry.
+ * bytes stay in their Blob, between its header and the next, so the page holds no copy of them and a
+ * part is a few Blobs per entry.
  */
 export class ZipParts {
-  private blobs: Blob[] = [];
+  private contents: (Blob | Uint8Array<ArrayBuffer>)[] = [];
   private central: Uint8Array[] = [];
   private written = 0;
   private centralBytes = 0;
@@ -67,13 +67,14 @@ export class ZipParts {
     private readonly limit = ZIP_PART_LIMIT,
   ) {}
 
-  add(name: string, data: Uint8Array): void {
+  /** Adds an entry of the bytes in `data`, whose CRC-32 is `crc`. */
+  add(name: string, data: Blob, crc: number): void {
     const encodedName = new TextEncoder().encode(name);
-    const entryBytes = LOCAL_HEADER + encodedName.length + data.length;
+    const entryBytes = LOCAL_HEADER + encodedName.length + data.size;
     const projected = this.written + entryBytes + this.centralBytes + CENTRAL_HEADER + encodedName.length + END_RECORD;
     if (this.central.length > 0 && projected > this.limit) this.endPart(false);
-    const record = { name: encodedName, crc: crc32(0, data) >>> 0, size: data.length, offset: this.written, ...dosTime(new Date()) };
-    this.blobs.push(new Blob([localHeader(record), data as Uint8Array<ArrayBuffer>]));
+    const record = { name: encodedName, crc: crc >>> 0, size: data.size, offset: this.written, ...dosTime(new Date()) };
+    this.contents.push(localHeader(record), data);
     const header = centralHeader(record);
     this.central.push(header);
     this.written += entryBytes;
@@ -87,9 +88,9 @@ export class ZipParts {
 
   private endPart(only: boolean): void {
     const end = endRecord(this.central.length, this.centralBytes, this.written);
-    const blob = new Blob([...this.blobs, ...(this.central as Uint8Array<ArrayBuffer>[]), end], { type: 'application/zip' });
+    const blob = new Blob([...this.contents, ...(this.central as Uint8Array<ArrayBuffer>[]), end], { type: 'application/zip' });
     const part = { blob, number: ++this.parts, entries: this.central.length, only };
-    this.blobs = [];
+    this.contents = [];
     this.central = [];
     this.written = 0;
     this.centralBytes = 0;
