@@ -84,18 +84,23 @@ const watchForHome = `(() => {
 // home's pictures are in, well within it.
 const IDLE_MS = 2000;
 
-/** Resolves once `cdp`'s page has had no request in flight for IDLE_MS. */
+/** Resolves once `cdp`'s page has had no request in flight for IDLE_MS; fails, naming them, when some are still
+ * in flight after a minute. */
 function watchForIdle(cdp: CDPSession): () => Promise<void> {
-  const inFlight = new Set<string>();
+  const inFlight = new Map<string, string>();
   let quietSince = Date.now();
-  cdp.on('Network.requestWillBeSent', (event) => inFlight.add(event.requestId));
+  cdp.on('Network.requestWillBeSent', (event) => inFlight.set(event.requestId, event.request.url));
   const settled = (event: { requestId: string }) => {
     if (inFlight.delete(event.requestId) && inFlight.size === 0) quietSince = Date.now();
   };
   cdp.on('Network.loadingFinished', settled);
   cdp.on('Network.loadingFailed', settled);
   return async () => {
-    while (inFlight.size > 0 || Date.now() - quietSince < IDLE_MS) await new Promise((resolve) => setTimeout(resolve, 100));
+    const giveUp = Date.now() + 60000;
+    while (inFlight.size > 0 || Date.now() - quietSince < IDLE_MS) {
+      if (Date.now() > giveUp) throw new Error(`the page never went idle: ${[...inFlight.values()].join(', ')}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
   };
 }
 
@@ -114,26 +119,20 @@ async function measure(browser: Browser, url: string, isApp: boolean): Promise<L
     else await page.getByText('Blank').waitFor({ timeout: 120000 });
     // Two frames more, so the largest paint of what was just shown has been reported.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    await idle();
-    return await page.evaluate((app) => {
+    const load = await page.evaluate((app) => {
       const paints = performance.getEntriesByType('paint');
       const firstContentfulPaint = paints.find((entry) => entry.name === 'first-contentful-paint')!.startTime;
-      return new Promise<Load>((resolve) => {
+      return new Promise<Omit<Load, 'untilIdleBytes'>>((resolve) => {
         new PerformanceObserver((list) => {
           const largest = list.getEntries().at(-1)!;
           const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
           const pictures = resources.filter((entry) => entry.name.includes('/wp-content/uploads/'));
           // The content is in once its last picture is: scripts asked for by then count.
           const contentIn = app ? Math.max(...pictures.map((entry) => entry.responseEnd)) : largest.startTime;
-          const scripts = resources.filter((entry) => entry.initiatorType === 'script');
+          const scripts = resources.filter((entry) => entry.initiatorType === 'script' && entry.startTime < contentIn);
           const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-          const bytesOf = (entries: PerformanceResourceTiming[]) => entries.reduce((sum, entry) => sum + entry.encodedBodySize, navigation.encodedBodySize);
-          const load: Load = {
-            firstContentfulPaint,
-            largestContentfulPaint: largest.startTime,
-            startupBytes: bytesOf(scripts.filter((entry) => entry.startTime < contentIn)),
-            untilIdleBytes: bytesOf(scripts),
-          };
+          const startupBytes = scripts.reduce((sum, entry) => sum + entry.encodedBodySize, navigation.encodedBodySize);
+          const load: Omit<Load, 'untilIdleBytes'> = { firstContentfulPaint, largestContentfulPaint: largest.startTime, startupBytes };
           if (app) {
             const about = resources.find((entry) => entry.name.includes('/wp-json/wp/v2/pages/'))!;
             const picturesTook = Math.max(...pictures.map((entry) => entry.responseEnd)) - Math.min(...pictures.map((entry) => entry.startTime));
@@ -144,6 +143,13 @@ async function measure(browser: Browser, url: string, isApp: boolean): Promise<L
         }).observe({ type: 'largest-contentful-paint', buffered: true });
       });
     }, isApp);
+    await idle();
+    const untilIdleBytes = await page.evaluate(() => {
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => entry.initiatorType === 'script');
+      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      return scripts.reduce((sum, entry) => sum + entry.encodedBodySize, navigation.encodedBodySize);
+    });
+    return { ...load, untilIdleBytes };
   } finally {
     await context.close();
   }
