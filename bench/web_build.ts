@@ -13,7 +13,7 @@ export const benchBuildFolder = join(root, 'dist-bench');
 const stampFile = join(benchBuildFolder, 'bench-build.json');
 
 /** What goes into the bundle; tests beside the code do not. */
-const bundleSources = ['index.ts', '.env', 'app.json', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src', 'public', 'assets'];
+const bundleSources = ['index.ts', 'app.json', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src', 'public', 'assets'];
 
 interface Stamp {
   siteUrl: string;
