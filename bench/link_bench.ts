@@ -1,8 +1,9 @@
 // A link to an album opened in a fresh tab, over a throttled network (1.6 Mbit/s, 150 ms latency): the time until
 // its first screen of thumbnails is painted, against a plain static page that shows the same thumbnails in the
 // same grid (target: at most 1.5x). Rounds alternate the two pages, each in a fresh context with the cache off;
-// the medians are compared. Both are served compressed, as a host serves them. Builds the web app into dist-bench/ when it needs to; starts the sample site
-// (BENCH_SITE_PORT), a static server for the build (BENCH_LINK_PORT) and one for the plain page (the port after).
+// the medians are compared. Both are served compressed, as a host serves them; a miss makes the bench exit
+// non-zero. Builds the web app into dist-bench/ when it needs to; starts the sample site (BENCH_SITE_PORT), a
+// static server for the build (BENCH_LINK_PORT) and one for the plain page (the port after).
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -13,6 +14,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { SPECIAL_ALBUMS } from '../site/data_set';
 import { startSite } from '../site/server';
+import { finish, verdict } from './before_after';
 import { benchLinkPlainPort as plainPort, benchLinkPort as linkPort, benchSitePort } from './ports';
 import { ensureBenchBuild } from './web_build';
 
@@ -125,13 +127,15 @@ async function main(): Promise<void> {
     }
     const [appMs, pageMs] = [median(app), median(page)];
     console.log(`link to album ${album}, first screen of thumbnails painted: app ${app.map(Math.round).join(', ')} ms; plain page ${page.map(Math.round).join(', ')} ms`);
-    console.log(`ratio app / plain page (medians): ${(appMs / pageMs).toFixed(2)} (target <= 1.5)`);
+    const ratio = appMs / pageMs;
+    console.log(`ratio app / plain page (medians): ${ratio.toFixed(2)}   target <= 1.5: ${verdict(ratio, 1.5)}`);
   } finally {
     await browser.close();
     await new Promise((resolve) => plain.close(resolve));
     await new Promise((resolve) => web.close(resolve));
     await site.close();
   }
+  finish();
 }
 
 main().catch((error: unknown) => {

@@ -1,8 +1,9 @@
 // Start-up of the browser build, before and after this checkout's changes, against a blank Expo app of the same
 // SDK, all built here and served gzip-compressed as a real host serves them, over a throttled network
 // (1.6 Mbit/s, 150 ms latency), each page load in a fresh context with the cache off:
-// - start-up JavaScript: every script fetched before home's content is in (index.html's and any chunk asked for
-//   by then), as sent (gzip); target at most 3x the blank app's;
+// - start-up JavaScript: every script a cold start at home fetches until the page is idle (index.html's, the
+//   chunks home asks for and those fetched in the background once its pictures are in), as sent (gzip); target
+//   at most 3x the blank app's. Beside it, for reference, the scripts fetched before home's content is in;
 // - first contentful paint (the page's own splash); target at most 2x the blank app's;
 // - home's content shown (the home page with all its pictures drawn) and the largest contentful paint, each
 //   against home's floor measured in the same load: the splash's first paint, plus the 3 s it shows, plus the
@@ -20,7 +21,7 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { type CDPSession, chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
 import { portfoliosOf, SPECIAL_ALBUMS } from '../site/data_set';
@@ -57,6 +58,8 @@ interface Load {
   largestContentfulPaint: number;
   /** Gzip bytes of index.html and of every script asked for before the content was in. */
   startupBytes: number;
+  /** The same for every script fetched until the page went idle. */
+  untilIdleBytes: number;
   /** The app's: when home showed with all its pictures, and its floor in the same load. */
   homeShown?: number;
   homeFloor?: number;
@@ -77,6 +80,30 @@ const watchForHome = `(() => {
   requestAnimationFrame(look);
 })()`;
 
+// The page is idle once no request has been in flight for this long; the background fetches start as soon as
+// home's pictures are in, well within it.
+const IDLE_MS = 2000;
+
+/** Resolves once `cdp`'s page has had no request in flight for IDLE_MS; fails, naming them, when some are still
+ * in flight after a minute. */
+function watchForIdle(cdp: CDPSession): () => Promise<void> {
+  const inFlight = new Map<string, string>();
+  let quietSince = Date.now();
+  cdp.on('Network.requestWillBeSent', (event) => inFlight.set(event.requestId, event.request.url));
+  const settled = (event: { requestId: string }) => {
+    if (inFlight.delete(event.requestId) && inFlight.size === 0) quietSince = Date.now();
+  };
+  cdp.on('Network.loadingFinished', settled);
+  cdp.on('Network.loadingFailed', settled);
+  return async () => {
+    const giveUp = Date.now() + 60000;
+    while (inFlight.size > 0 || Date.now() - quietSince < IDLE_MS) {
+      if (Date.now() > giveUp) throw new Error(`the page never went idle: ${[...inFlight.values()].join(', ')}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  };
+}
+
 async function measure(browser: Browser, url: string, isApp: boolean): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
@@ -85,16 +112,17 @@ async function measure(browser: Browser, url: string, isApp: boolean): Promise<L
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', throttle);
+    const idle = watchForIdle(cdp);
     if (isApp) await page.addInitScript(watchForHome);
     await page.goto(url, { waitUntil: 'commit' });
     if (isApp) await page.waitForFunction(() => (window as unknown as { __homeShown?: number }).__homeShown !== undefined, undefined, { timeout: 120000 });
     else await page.getByText('Blank').waitFor({ timeout: 120000 });
     // Two frames more, so the largest paint of what was just shown has been reported.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    return await page.evaluate((app) => {
+    const load = await page.evaluate((app) => {
       const paints = performance.getEntriesByType('paint');
       const firstContentfulPaint = paints.find((entry) => entry.name === 'first-contentful-paint')!.startTime;
-      return new Promise<Load>((resolve) => {
+      return new Promise<Omit<Load, 'untilIdleBytes'>>((resolve) => {
         new PerformanceObserver((list) => {
           const largest = list.getEntries().at(-1)!;
           const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
@@ -104,7 +132,7 @@ async function measure(browser: Browser, url: string, isApp: boolean): Promise<L
           const scripts = resources.filter((entry) => entry.initiatorType === 'script' && entry.startTime < contentIn);
           const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
           const startupBytes = scripts.reduce((sum, entry) => sum + entry.encodedBodySize, navigation.encodedBodySize);
-          const load: Load = { firstContentfulPaint, largestContentfulPaint: largest.startTime, startupBytes };
+          const load: Omit<Load, 'untilIdleBytes'> = { firstContentfulPaint, largestContentfulPaint: largest.startTime, startupBytes };
           if (app) {
             const about = resources.find((entry) => entry.name.includes('/wp-json/wp/v2/pages/'))!;
             const picturesTook = Math.max(...pictures.map((entry) => entry.responseEnd)) - Math.min(...pictures.map((entry) => entry.startTime));
@@ -115,6 +143,13 @@ async function measure(browser: Browser, url: string, isApp: boolean): Promise<L
         }).observe({ type: 'largest-contentful-paint', buffered: true });
       });
     }, isApp);
+    await idle();
+    const untilIdleBytes = await page.evaluate(() => {
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => entry.initiatorType === 'script');
+      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      return scripts.reduce((sum, entry) => sum + entry.encodedBodySize, navigation.encodedBodySize);
+    });
+    return { ...load, untilIdleBytes };
   } finally {
     await context.close();
   }
@@ -220,7 +255,7 @@ async function main(): Promise<void> {
     }
     const of = (which: keyof typeof loads, figure: (load: Load) => number) => median(loads[which].map(figure));
     const blank = {
-      bytes: of('blank', (load) => load.startupBytes),
+      bytes: of('blank', (load) => load.untilIdleBytes),
       paint: of('blank', (load) => load.firstContentfulPaint),
       largest: of('blank', (load) => load.largestContentfulPaint),
     };
@@ -230,13 +265,21 @@ async function main(): Promise<void> {
     const row = (name: string, before: string, after: string, target: string, result: string) =>
       console.log(`${name.padEnd(48)} before ${before.padStart(16)} | after ${after.padStart(16)}   target ${target}: ${result}`);
 
-    const bytes = (which: 'after' | 'before') => of(which, (load) => load.startupBytes);
+    const bytes = (which: 'after' | 'before') => of(which, (load) => load.untilIdleBytes);
     row(
-      `start-up JS, gzip (blank ${kb(blank.bytes)})`,
+      `start-up JS until idle, gzip (blank ${kb(blank.bytes)})`,
       `${kb(bytes('before'))} ${x(bytes('before') / blank.bytes)}`,
       `${kb(bytes('after'))} ${x(bytes('after') / blank.bytes)}`,
       '<= 3x',
       verdict(bytes('after') / blank.bytes, 3),
+    );
+    const beforeContent = (which: 'after' | 'before') => of(which, (load) => load.startupBytes);
+    row(
+      `  of it before home's content is in`,
+      `${kb(beforeContent('before'))} ${x(beforeContent('before') / blank.bytes)}`,
+      `${kb(beforeContent('after'))} ${x(beforeContent('after') / blank.bytes)}`,
+      'none',
+      'for reference',
     );
     const paint = (which: 'after' | 'before') => of(which, (load) => load.firstContentfulPaint);
     row(

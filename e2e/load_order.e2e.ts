@@ -12,17 +12,16 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 beforeEach(() => site.reset());
 
-test("the portfolio browser's and the album's code are fetched only once home's pictures are in, and are there at the tap", async () => {
+test("no code beyond index.html's is fetched before home's pictures are in: the portfolio browser's comes after them and is there at the tap", async () => {
   const context = await browser.newContext({ viewport: phone });
   const page = await context.newPage();
   const picturesDone: number[] = [];
-  const codeAsked: Record<string, number> = {};
+  const scriptsAsked: { path: string; at: number }[] = [];
   page.on('requestfinished', (request) => {
     if (request.url().includes('/wp-content/uploads/')) picturesDone.push(Date.now());
   });
   page.on('request', (request) => {
-    const chunk = /\/(our_portfolio|album_screen)-[^/]*\.js$/.exec(request.url());
-    if (chunk) codeAsked[chunk[1]] = Date.now();
+    if (request.resourceType() === 'script') scriptsAsked.push({ path: new URL(request.url()).pathname, at: Date.now() });
   });
   await page.goto(appUrl);
   await page.getByTestId('home-page').waitFor({ timeout: 20000 });
@@ -33,8 +32,10 @@ test("the portfolio browser's and the album's code are fetched only once home's 
   // The cover, the logo, the portfolio cover and the about picture.
   expect(picturesDone.length).toBeGreaterThanOrEqual(4);
   const lastPicture = Math.max(...picturesDone.slice(0, 4));
-  expect(Object.keys(codeAsked).sort()).toEqual(['album_screen', 'our_portfolio']);
-  for (const asked of Object.values(codeAsked)) expect(asked).toBeGreaterThanOrEqual(lastPicture);
+  const indexHtml = await (await page.request.get(appUrl)).text();
+  const chunks = scriptsAsked.filter((script) => !indexHtml.includes(script.path));
+  expect(chunks.map((chunk) => /\/(\w+)-[^/]*\.js$/.exec(chunk.path)?.[1])).toEqual(['our_portfolio']);
+  for (const chunk of chunks) expect(chunk.at).toBeGreaterThanOrEqual(lastPicture);
 });
 
 test("an album asks for the thumbnails in view first, and for those of the rows beyond only once they are in", async () => {

@@ -2,6 +2,10 @@ import { albumPath, imagePath } from './app_links';
 import { pathFromState, stateFromPath } from './linking';
 import { fromAddressKeyPrefix } from './screen/leave_page';
 
+// Addresses only: the album's page, which the routes hold, is never drawn here, and its share sheet needs the
+// phone's native module.
+jest.mock('./screen/album/album_screen', () => ({ AlbumScreen: () => null }));
+
 // The pages an address opens, without the keys that mark them as built from an address.
 function pagesOf(path: string) {
   const { index, routes } = stateFromPath(path);

@@ -3,6 +3,9 @@ import { inBrowserHistory } from '../platform/browser_history';
 import { leavePage } from './leave_page';
 
 jest.mock('../platform/browser_history', () => ({ inBrowserHistory: jest.fn() }));
+// Addresses only: the album's page, which the routes hold, is never drawn here, and its share sheet needs the
+// phone's native module.
+jest.mock('./album/album_screen', () => ({ AlbumScreen: () => null }));
 const inBrowser = jest.mocked(inBrowserHistory);
 
 function navigationOver(routes: { key: string; name: string }[]) {

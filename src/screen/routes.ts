@@ -3,6 +3,7 @@ import { type ComponentType, createElement } from 'react';
 
 import { errorText } from '../error_text';
 import { log } from '../platform/log';
+import { AlbumScreen } from './album/album_screen';
 import { HomeScreen } from './home/home_screen';
 import { lazyPage } from './lazy_page';
 import type { PageProps, RootStackParamList } from './page_params';
@@ -38,29 +39,18 @@ function parsePositiveInteger(text: unknown): number | undefined {
 }
 
 // The viewer's gesture, animation and zoom libraries are most of the app's code and only the viewer uses them;
-// the portfolio browser and the album bring the HTML parser, its character tables and the tab view. Each loads
-// on first opening; the browser's and the album's are fetched once home's pictures are in, so that they neither
-// share the network with those nor keep home waiting, and are still there by the time of a tap.
+// the portfolio browser brings the tab view. Each loads on first opening; the browser's is fetched once home's
+// pictures are in, so that it neither shares the network with those nor keeps home waiting, and is still there
+// by the time of a tap. The album is small and comes with the app's own code: a shared link to one then waits
+// for no second fetch.
 const portfolio = lazyPage<PageProps<'OurPortfolio'>>(
   () => import('./our_portfolio/our_portfolio').then((module) => module.OurPortfolio),
   'our-portfolio-loading',
 );
-// The title's parser is fetched beside the album's first page rather than before it: a link to an album then
-// asks for its images sooner, and the title, drawn once the parser is in, comes long before them.
-const album = lazyPage<PageProps<'AlbumScreen'>>(
-  async () => {
-    const module = await import('./album/album_screen');
-    module.loadTitleParser().catch((error: unknown) => log(errorText(error)));
-    return module.AlbumScreen;
-  },
-  'album-loading',
+const viewer = lazyPage<PageProps<'ImagePreview'>>(
+  () => import('./image_view/image_view').then((module) => module.ImagePreview),
+  'image-preview-loading',
 );
-// The viewer pages through the album beneath it, which must have been built first: opened from an address, the
-// stack holds both at once, and the album's code may not be in yet.
-const viewer = lazyPage<PageProps<'ImagePreview'>>(async () => {
-  const [module] = await Promise.all([import('./image_view/image_view'), album.preload()]);
-  return module.ImagePreview;
-}, 'image-preview-loading');
 
 function Home(props: PageProps<'HomeScreen'>) {
   return createElement(HomeScreen, { ...props, onPicturesIn: preloadLaterPages });
@@ -102,8 +92,8 @@ export const routes: { [Name in RouteName]: Route<Name> } = {
     },
     address: (params) => ({ portfolioId: params.portfolioId }),
     beneath: 'HomeScreen',
-    page: album.LazyPage,
-    preload: album.preload,
+    page: AlbumScreen,
+    preload: undefined,
   },
   ImagePreview: {
     path: 'album/:portfolioId/image/:image',

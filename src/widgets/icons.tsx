@@ -1,5 +1,5 @@
 // Small vector icons on a 24-unit grid. Callers wrap them in their own touch targets and labels.
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from './svg';
 
 export type IconProps = {
   size: number;

@@ -4,7 +4,7 @@
 //
 // An HTML5 parser costs several times the JSON decode, so plain pages are read by a scan of our own:
 // text, comments and a few tags that change nothing about the text, with character references
-// resolved by the decoder that parse5 itself uses. The scan gives up on anything else (a table, a
+// resolved as a parser resolves them (see platform/html_references). The scan gives up on anything else (a table, a
 // script), and then parse5 reads the text. Both give the same text; the tests hold the scan to parse5
 // on random markup. Neither module is needed at start-up, so both load when first used.
 import type { DefaultTreeAdapterTypes } from 'parse5';
@@ -28,8 +28,7 @@ let loadedReferenceDecoder: ((text: string) => string) | undefined;
 
 async function referenceDecoder(): Promise<(text: string) => string> {
   if (loadedReferenceDecoder === undefined) {
-    const { decodeHTML, DecodingMode } = await import('entities/decode');
-    loadedReferenceDecoder = (text) => decodeHTML(text, DecodingMode.Legacy);
+    ({ decodeHtmlReferences: loadedReferenceDecoder } = await import('../../platform/html_references'));
   }
   return loadedReferenceDecoder;
 }

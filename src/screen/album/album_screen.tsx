@@ -37,7 +37,7 @@ import { leavePage } from '../leave_page';
 import type { PageProps } from '../page_params';
 import { AlbumPicks, type ShownPicks } from './album_picks';
 import { AlbumViewModel, pageSize } from './album_view_model';
-import { HtmlTitle, plainTitle, segmentsOf } from './html_title';
+import { HtmlTitle, loadTitleParser, plainTitle, segmentsOf, titleParserLoaded } from './html_title';
 import { openAlbums } from './open_albums';
 import { PicksBar } from './picks_bar';
 import { VideoHeader } from './video_header';
@@ -75,6 +75,9 @@ export class AlbumScreenState extends ScreenState {
 
   initState(): void {
     this.stopListening = this.picks.favourites.subscribe(() => this.setState());
+    // The title's parser comes beside the album's first page; the page's title and the shared text read the
+    // album's title once it is in.
+    if (!titleParserLoaded()) loadTitleParser().then(() => this.setState(), (error: unknown) => log(errorText(error)));
   }
 
   get isLoading(): boolean {

@@ -1,12 +1,10 @@
-import type { DefaultTreeAdapterTypes } from 'parse5';
 import { useEffect, useMemo, useState } from 'react';
 import { Text, type TextStyle } from 'react-native';
 
 import { errorText } from '../../error_text';
+import { type FragmentNode, loadFragmentReader } from '../../platform/html_fragment';
 import { log } from '../../platform/log';
 import { typeScale } from '../../theme';
-
-type ChildNode = DefaultTreeAdapterTypes.ChildNode;
 
 // The only markup a title may carry is inline formatting. Links, pictures, scripts and embedded
 // content are never rendered, and no attribute is ever read.
@@ -26,11 +24,15 @@ const dropped = new Set([
   'canvas', 'template', 'noscript', 'title', 'link', 'meta', 'input', 'select', 'textarea', 'button',
 ]);
 
-// parse5 and its character tables are large and the about page loads them too: a static import would put them
-// in the code every start loads. The album's loader waits for this before the album first draws.
-let parser: typeof import('parse5') | undefined;
+// The phones' parser and its character tables are large: a static import would put them in the code every
+// start loads. The album's loader asks for this beside the album's first page.
+let readFragment: ((html: string) => FragmentNode[]) | undefined;
 export async function loadTitleParser(): Promise<void> {
-  parser ??= await import('parse5');
+  readFragment ??= await loadFragmentReader();
+}
+
+export function titleParserLoaded(): boolean {
+  return readFragment !== undefined;
 }
 
 interface Segment {
@@ -54,7 +56,7 @@ const letterWidth = 0.75;
 /** A short text written in HTML: character references decoded, inline formatting kept. */
 export function HtmlTitle({ html, style, fitWidth, testID }: Props) {
   // The album's loader has normally brought the parser already; a title drawn before it shows once it is in.
-  const [parserReady, setParserReady] = useState(parser !== undefined);
+  const [parserReady, setParserReady] = useState(readFragment !== undefined);
   useEffect(() => {
     if (parserReady) return;
     loadTitleParser().then(
@@ -94,8 +96,8 @@ export function plainTitle(html: string): string {
 
 export function segmentsOf(html: string): Segment[] {
   const raw: Segment[] = [];
-  if (!parser) return raw;
-  collect(parser.parseFragment(html).childNodes, raw);
+  if (!readFragment) return raw;
+  collect(readFragment(html), raw);
   // White space runs show as one blank, and none at either end, as a browser shows them.
   const segments: Segment[] = [];
   let afterBlank = true;
@@ -112,8 +114,8 @@ export function segmentsOf(html: string): Segment[] {
 
 // Walks the tree with a stack of its own rather than by recursion, so a title nested thousands of
 // levels deep (a broken or hostile post) renders instead of overflowing the call stack.
-function collect(nodes: readonly ChildNode[], out: Segment[]): void {
-  const pending: { nodes: readonly ChildNode[]; next: number; style: TextStyle }[] = [{ nodes, next: 0, style: {} }];
+function collect(nodes: readonly FragmentNode[], out: Segment[]): void {
+  const pending: { nodes: readonly FragmentNode[]; next: number; style: TextStyle }[] = [{ nodes, next: 0, style: {} }];
   while (pending.length > 0) {
     const level = pending[pending.length - 1];
     if (level.next >= level.nodes.length) {
@@ -121,13 +123,13 @@ function collect(nodes: readonly ChildNode[], out: Segment[]): void {
       continue;
     }
     const node = level.nodes[level.next++];
-    if (node.nodeName === '#text' && 'value' in node) {
-      out.push({ text: node.value.replace(/\s+/g, ' '), style: level.style });
-    } else if ('tagName' in node && !dropped.has(node.tagName)) {
-      if (node.tagName === 'br') out.push({ text: '\n', style: level.style });
+    if (node.kind === 'text') {
+      out.push({ text: node.text.replace(/\s+/g, ' '), style: level.style });
+    } else if (node.kind === 'element' && !dropped.has(node.name)) {
+      if (node.name === 'br') out.push({ text: '\n', style: level.style });
       else {
-        const extra = formatting[node.tagName];
-        pending.push({ nodes: node.childNodes, next: 0, style: extra ? { ...level.style, ...extra } : level.style });
+        const extra = formatting[node.name];
+        pending.push({ nodes: node.children(), next: 0, style: extra ? { ...level.style, ...extra } : level.style });
       }
     }
   }

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path } from '../../widgets/svg';
 
 import { onPhotoColor, videoPlaySignColor } from '../../theme';
 

@@ -1,10 +1,10 @@
-import { decodeHTML } from 'entities';
 import { useRef } from 'react';
 import { Image } from 'expo-image';
 import { FlatList, Pressable, type StyleProp, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { jsonTextForm } from '../../codec/json';
 import type { Datum } from '../../model/portfolio_category_model';
+import { decodeHtmlReferences } from '../../platform/html_references';
 import { log } from '../../platform/log';
 import { Paging } from '../../state/paging';
 import { ScreenState, useScreenState } from '../../state/screen_state';
@@ -141,7 +141,7 @@ export function OurPortfolio(props: PageProps<'OurPortfolio'>) {
             <CustomTabView
               itemCount={categories.length}
               // Names arrive as WordPress stores them, with character references such as &amp; for "&".
-              tabBuilder={(i) => decodeHTML(categories[i].name ?? '')}
+              tabBuilder={(i) => decodeHtmlReferences(categories[i].name ?? '')}
               pageBuilder={() =>
                 pageFailed ? (
                   <LoadFailure message="These portfolios could not be loaded." onRetry={() => viewModel.retryPage()} />
@@ -221,7 +221,7 @@ function gridCardStyle(width: number, columns: number) {
 // One portfolio in the browser's list (the home page's way in is the PortfolioCoverCard).
 function PortfolioListCard({ portfolio, style, onOpen }: { portfolio: Datum; style: StyleProp<ViewStyle>; onOpen(): void }) {
   // Titles arrive as WordPress stores them, with character references such as &#038; for "&".
-  const title = decodeHTML(portfolio.postTitle ?? '');
+  const title = decodeHtmlReferences(portfolio.postTitle ?? '');
   const address = portfolio.thumbnailUrl === undefined ? undefined : jsonTextForm(portfolio.thumbnailUrl);
   return (
     <Pressable
