@@ -61,7 +61,7 @@ describe('a page letting go of its gestures’ touch state', () => {
     const page = { contains: (other: object) => other === pinchView || other === panView };
     const told = {
       'a pinch that never began': gesture(pinchView, State.UNDETERMINED, true),
-      'a pinch cancelled before it began': gesture(pinchView, State.CANCELLED, true),
+      'a pinch that has ended': gesture(pinchView, State.END, true),
     };
     const untold = {
       'a gesture that takes no touches': gesture(panView, State.UNDETERMINED, false),

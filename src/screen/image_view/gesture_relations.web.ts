@@ -24,10 +24,10 @@ export function claimGestureRelations(): () => void {
 /**
  * Lets go of the touch state the library keeps for the gestures inside `view`, which is about to go. It keeps one
  * for each gesture that follows touches (the zoom's pinch) once a pointer went down on it, and drops it only when
- * the gesture fails or is cancelled. One pointer never starts a pinch, so after a swipe it stays as it was, and
- * each page swiped over would leave its state behind; a pinch that the swipe's pan cancelled before it began is
- * never told either. The page's own clean-up runs before its gestures are dropped, while the library still
- * knows them: each pinch that is not under way is told it was cancelled, as the library tells one itself.
+ * the gesture fails or is cancelled. One pointer never starts a pinch and a pinch that ends has not failed, so
+ * each page swiped over or pinched would leave its state behind. The page's own clean-up runs before its
+ * gestures are dropped, while the library still knows them: each pinch that is not under way is told it was
+ * cancelled, as the library tells one itself.
  */
 export function forgetGestureTouches(view: unknown): void {
   const page = view as Node | null;
