@@ -4,6 +4,11 @@
 // then keep nothing alive); also printed with the console as the page has it. Prints the same figures
 // for the build of commit b9536b0, before the viewer let go of what each round kept, built once into the
 // system's temporary folder (or BENCH_BEFORE_DIST). Builds the app's own web build as the other benches do.
+// Beside the muted pair, the build after runs once more in a browser with V8's optimizing compilers (Maglev and
+// TurboFan) turned off: what is left of the growth there is what the page's own objects keep, the difference is
+// machine code that the engine compiles as more functions get hot. That figure has no target; it says which of
+// the two a miss comes from. Each run also prints its growth over the second half of its rounds, which shows
+// whether the heap levels off (BENCH_HEAP_ROUNDS=120 for a longer look).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +19,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { serveStatic } from '../e2e/static_server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startSite } from '../site/server';
+import { finish, verdict } from './before_after';
 import { benchSitePort } from './ports';
 import { ensureBenchBuild } from './web_build';
 
@@ -61,12 +67,22 @@ async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-// Waits until the gallery has settled with the given page in the view.
+// Waits until the gallery has settled with the given page in the view: in place for five frames running: a drag
+// that starts before the last swipe's animation has ended is sometimes lost. A string, so that the
+// bundler's helpers for named functions stay out of the page.
+const settledInView = `(shown) => new Promise((resolve) => {
+  let frames = 0;
+  const check = () => {
+    const element = document.querySelector('[data-testid="gallery-page-' + shown + '"]');
+    if (element === null || Math.abs(element.getBoundingClientRect().left) >= 0.5) return resolve(false);
+    if (++frames >= 5) return resolve(true);
+    requestAnimationFrame(check);
+  };
+  check();
+})`;
+
 async function waitForPageInView(page: Page, index: number): Promise<void> {
-  await page.waitForFunction((shown) => {
-    const element = document.querySelector(`[data-testid="gallery-page-${shown}"]`);
-    return element !== null && Math.abs(element.getBoundingClientRect().left) < 0.5;
-  }, index);
+  await page.waitForFunction(`(${settledInView})(${index})`);
 }
 
 async function swipeToNext(page: Page, from: number): Promise<void> {
@@ -120,10 +136,16 @@ function describe(name: string, run: Run): string {
   const at = (round: number) => run.heap[Math.min(round, run.heap.length) - 1];
   const growth = at(rounds) - at(5);
   const perRound = growth / (rounds - 5);
+  const half = Math.ceil(rounds / 2);
   return (
     `${name}: round 5 ${(at(5) / MB).toFixed(2)} MB, round ${rounds} ${(at(rounds) / MB).toFixed(2)} MB, ` +
-    `growth ${(growth / MB).toFixed(3)} MB (${(perRound / MB).toFixed(4)} MB per round)`
+    `growth ${(growth / MB).toFixed(3)} MB (${(perRound / MB).toFixed(4)} MB per round); ` +
+    `round ${half} -> ${rounds}: ${((at(rounds) - at(half)) / MB).toFixed(3)} MB`
   );
+}
+
+function launch(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', ...extraArgs] });
 }
 
 async function main(): Promise<void> {
@@ -133,31 +155,33 @@ async function main(): Promise<void> {
   ];
   const site = await startSite({ port: benchSitePort });
   const servers = await Promise.all(builds.map(([, dist], i) => (dist === undefined ? undefined : serveStatic(dist, basePort + i))));
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const browser = await launch();
+  const withoutOptimizers = await launch(['--js-flags=--no-maglev --no-turbofan']);
   try {
     console.log(`${rounds} rounds of album -> viewer -> ${swipesPerRound} swipes -> back, heap after a forced collection`);
     for (const muted of [true, false]) {
-      // The two builds side by side: the heap of one page does not depend on the other's timing.
-      const runs = await Promise.all(
-        builds.map(([, dist], i) => (dist === undefined ? undefined : measure(browser, basePort + i, muted))),
-      );
+      // The builds side by side: the heap of one page does not depend on the other's timing.
+      const [runs, unoptimized] = await Promise.all([
+        Promise.all(builds.map(([, dist], i) => (dist === undefined ? undefined : measure(browser, basePort + i, muted)))),
+        muted ? measure(withoutOptimizers, basePort + 1, true) : undefined,
+      ]);
       runs.forEach((run, i) => {
         if (run !== undefined) console.log(describe(`${builds[i][0]}, console ${muted ? 'muted' : 'as the page has it'}`, run));
       });
+      if (unoptimized) console.log(describe("after, console muted, V8's optimizing compilers off (no target)", unoptimized));
       const after = runs[1]!;
       if (muted) {
         const growth = after.heap[rounds - 1] - after.heap[4];
-        console.log(`after, muted: round ${rounds} - round 5 = ${(growth / MB).toFixed(3)} MB (target <= 1 MB)`);
+        console.log(`after, muted: round ${rounds} - round 5 = ${(growth / MB).toFixed(3)} MB (target <= 1 MB): ${verdict(growth, MB)}`);
       }
     }
   } finally {
     await browser.close();
+    await withoutOptimizers.close();
     await site.close();
     await Promise.all(servers.map((server) => server && new Promise((resolve) => server.close(resolve))));
   }
+  finish();
 }
 
 main().catch((error) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -17,6 +17,7 @@ import { ResumableZoom, type CommonZoomState, type ResumableZoomRefType, type Sw
 
 import { useCtrlWheel, useNoNativeDrag, type Point } from '../../platform/browser_pointer';
 import { pageColor } from '../../theme';
+import { forgetGestureTouches } from './gesture_relations';
 
 export interface PageAnimation {
   duration: number;
@@ -238,6 +239,13 @@ function GalleryPage({ index, isShown, pageSize, position, width, onOverPanning,
   const [zoom] = useState(() => new PageZoom());
   const box = useRef<View>(null);
   const placed = useAnimatedStyle(() => ({ transform: [{ translateX: (index - position.get()) * (width.get() + pageGap) }] }));
+
+  // A layout effect, whose clean-up runs before the gestures inside drop theirs; the view is read at mount, as
+  // the ref is let go before the clean-up.
+  useLayoutEffect(() => {
+    const view = box.current;
+    return () => forgetGestureTouches(view);
+  }, []);
 
   // A page swiped away is shown whole again when it comes back.
   useEffect(() => {
