@@ -32,6 +32,12 @@ import type { PhotoGridProps } from './photo_grid_props';
 /** How long after its last scroll event the grid counts as having stopped. */
 const scrollSettleMs = 150;
 
+/**
+ * Rows that a page adds beyond the visible part are mounted this many a frame, so that taking a page in is no long
+ * task; those in view are mounted at once.
+ */
+const rowsMountedPerFrame = 2;
+
 /** Rows mounted, from `first` up to but not including `end`; `end` may lie past the last row. */
 export interface RowSpan {
   first: number;
@@ -48,6 +54,11 @@ export function rowsAround(scrollTop: number, viewHeight: number, direction: 1 |
   const first = Math.max(0, Math.floor((scrollTop - above - headerHeight) / rowLength));
   const end = Math.max(first, Math.ceil((scrollTop + viewHeight + below - headerHeight) / rowLength));
   return { first, end };
+}
+
+/** The rows at least partly in the visible part. */
+function visibleRows(scrollTop: number, viewHeight: number, { headerHeight, rowLength }: GridLayout): RowSpan {
+  return { first: Math.max(0, Math.floor((scrollTop - headerHeight) / rowLength)), end: Math.ceil((scrollTop + viewHeight - headerHeight) / rowLength) };
 }
 
 // Only what the scroll tracker reads is measured; the rest of the shape is a resting scroll view's.
@@ -95,7 +106,10 @@ function DomGrid(props: PhotoGridProps) {
   const [span, setSpan] = useState(() => rowsAround(startTop, height, 1, layout));
   // What the scroll handler needs of the latest render, without subscribing again at every render.
   const latest = useRef({ layout, contentHeight, width, onScroll: props.onScroll });
-  const visible = useRef({ top: 0, height });
+  const visible = useRef({ top: startTop, height });
+  // Rows from this one on (those a page has just added) wait for their frame.
+  const [readyRows, setReadyRows] = useState(() => Math.min(rowCount, visibleRows(startTop, height, layout).end));
+  if (readyRows > rowCount) setReadyRows(rowCount);
   const press = useRef<{ timer?: ReturnType<typeof setTimeout>; appended: boolean }>({ appended: false });
   const endScrolling = useRef(() => {});
 
@@ -134,6 +148,28 @@ function DomGrid(props: PhotoGridProps) {
 
   useScrollTarget(props.takeScrollTarget, layout, (top) => scroller.current?.scrollTo({ top, behavior: 'smooth' }));
 
+  // New rows in view are mounted before the frame is painted.
+  useLayoutEffect(() => {
+    const { top, height: viewHeight } = visible.current;
+    const shownEnd = Math.min(rowCount, visibleRows(top, viewHeight, latest.current.layout).end);
+    setReadyRows((ready) => Math.max(ready, shownEnd));
+  }, [rowCount]);
+
+  // Once the rows waiting reach the end of those mounted, the rest come as scrolling brings them.
+  const waitingEnd = Math.min(span.end, rowCount);
+  useEffect(() => {
+    if (readyRows >= rowCount) return;
+    const frame = requestAnimationFrame(() => {
+      const { top, height: viewHeight } = visible.current;
+      const shownEnd = visibleRows(top, viewHeight, latest.current.layout).end;
+      setReadyRows((ready) => {
+        const next = Math.max(ready, shownEnd) + rowsMountedPerFrame;
+        return next >= waitingEnd ? rowCount : next;
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [readyRows, rowCount, waitingEnd]);
+
   // The mounted rows follow the scroll position once a frame, not at every scroll event.
   useEffect(() => {
     const element = scroller.current;
@@ -157,7 +193,8 @@ function DomGrid(props: PhotoGridProps) {
     };
     // While it scrolls, the cells take no pointer: the browser then neither hit-tests nor sends hover events
     // for every cell passing under a resting pointer. A press ends that at once (see onPointerDown), so no tap
-    // is lost to it, however soon after the scrolling it comes.
+    // is lost to it, however soon after the scrolling it comes. The rule names the rows' element alone: one over
+    // every child restyled every cell at each start and end of a scroll.
     let scrolling: ReturnType<typeof setTimeout> | undefined;
     const scrolled = () => {
       clearTimeout(scrolling);
@@ -221,7 +258,7 @@ function DomGrid(props: PhotoGridProps) {
 
   const css = useMemo(() => gridCss(cellWidth, cellHeight), [cellWidth, cellHeight]);
   const rows = [];
-  for (let row = span.first; row < Math.min(span.end, rowCount); row++) {
+  for (let row = span.first; row < Math.min(span.end, rowCount, readyRows); row++) {
     const cells = [];
     for (let index = row * columns; index < Math.min(thumbnails.length, (row + 1) * columns); index++) {
       cells.push(
@@ -383,8 +420,9 @@ function setSource(image: HTMLImageElement, address: string): void {
   image.src = address;
 }
 
+// An image not yet asked for counts as complete too.
 function failed(image: HTMLImageElement): boolean {
-  return image.complete && image.naturalWidth === 0;
+  return image.complete && image.naturalWidth === 0 && image.getAttribute('src') !== null;
 }
 
 interface CellProps {
@@ -473,7 +511,7 @@ function gridCss(cellWidth: number, cellHeight: number): string {
 .photo-grid { position: relative; flex: 1 1 0%; min-height: 0; overflow-x: hidden; overflow-y: auto; scrollbar-width: none; transform: translateZ(0); }
 .photo-grid::-webkit-scrollbar { display: none; }
 .photo-grid-rows { position: relative; }
-.photo-grid-scrolling > * { pointer-events: none; }
+.photo-grid-scrolling > .photo-grid-rows { pointer-events: none; }
 .photo-grid-row { position: absolute; left: 0; right: 0; height: ${cellHeight}px; display: flex; gap: ${spacing}px; contain: strict; }
 .photo-grid-cell { display: grid; grid-template: 100% / 100%; flex: 0 0 ${cellWidth}px; height: 100%; cursor: pointer; touch-action: manipulation; -webkit-tap-highlight-color: transparent; }
 .photo-grid-cell > * { grid-area: 1 / 1; }
