@@ -478,6 +478,18 @@ describe('the browser grid alone', () => {
       expect(asked()).toEqual(inView);
     });
 
+    test('a thumbnail still waiting to be asked for is not drawn as failed; one that failed is', () => {
+      onLink({ rtt: 150, downlink: 1.6 });
+      openGrid(60);
+      const broken = (index: number) => cell(index).classList.contains('photo-grid-broken');
+      expect(broken(10)).toBe(false);
+      // jsdom loads no image: this one ends as a failed one does, complete with no picture.
+      const failing = cell(0).querySelector('img')!;
+      Object.defineProperty(failing, 'complete', { value: true });
+      act(() => failing.dispatchEvent(new Event('error')));
+      expect(broken(0)).toBe(true);
+    });
+
     test('a grid closed before its second half is asked for asks for nothing more', () => {
       onLink({ rtt: 150, downlink: 1.6 });
       openGrid(60);
