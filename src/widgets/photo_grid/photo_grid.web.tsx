@@ -104,17 +104,17 @@ function DomGrid(props: PhotoGridProps) {
   const [images] = useState(() => new Thumbnails());
   const [startTop] = useState(() => (props.startIndex >= columns ? rowTop(props.startIndex, layout) : 0));
   const [span, setSpan] = useState(() => rowsAround(startTop, height, 1, layout));
-  // What the scroll handler needs of the latest render, without subscribing again at every render.
-  const latest = useRef({ layout, contentHeight, width, onScroll: props.onScroll });
-  const visible = useRef({ top: startTop, height });
   // Rows from this one on (those a page has just added) wait for their frame.
   const [readyRows, setReadyRows] = useState(() => Math.min(rowCount, visibleRows(startTop, height, layout).end));
   if (readyRows > rowCount) setReadyRows(rowCount);
+  // What the scroll handler needs of the latest render, without subscribing again at every render.
+  const latest = useRef({ layout, contentHeight, width, onScroll: props.onScroll, thumbnails, spanEnd: span.end, readyRows });
+  const visible = useRef({ top: startTop, height });
   const press = useRef<{ timer?: ReturnType<typeof setTimeout>; appended: boolean }>({ appended: false });
   const endScrolling = useRef(() => {});
 
   useLayoutEffect(() => {
-    latest.current = { layout, contentHeight, width, onScroll: props.onScroll };
+    latest.current = { layout, contentHeight, width, onScroll: props.onScroll, thumbnails, spanEnd: span.end, readyRows };
   });
 
   useLayoutEffect(() => {
@@ -148,12 +148,18 @@ function DomGrid(props: PhotoGridProps) {
 
   useScrollTarget(props.takeScrollTarget, layout, (top) => scroller.current?.scrollTo({ top, behavior: 'smooth' }));
 
-  // New rows in view are mounted before the frame is painted.
+  // New rows in view are mounted before the frame is painted. The pictures of those that wait are asked for now,
+  // as if they were mounted, so that they are no later in view.
   useLayoutEffect(() => {
     const { top, height: viewHeight } = visible.current;
-    const shownEnd = Math.min(rowCount, visibleRows(top, viewHeight, latest.current.layout).end);
-    setReadyRows((ready) => Math.max(ready, shownEnd));
-  }, [rowCount]);
+    const { layout: current, thumbnails: addresses, spanEnd, readyRows: ready } = latest.current;
+    const shownEnd = Math.min(rowCount, visibleRows(top, viewHeight, current).end);
+    for (let index = Math.max(ready, shownEnd) * current.columns; index < Math.min(spanEnd, rowCount) * current.columns; index++) {
+      const address = addresses[index];
+      if (address !== undefined) images.imageFor(index, address);
+    }
+    setReadyRows((readyNow) => Math.max(readyNow, shownEnd));
+  }, [rowCount, images]);
 
   // Once the rows waiting reach the end of those mounted, the rest come as scrolling brings them.
   const waitingEnd = Math.min(span.end, rowCount);
