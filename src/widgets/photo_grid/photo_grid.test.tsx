@@ -346,11 +346,7 @@ describe('the browser grid alone', () => {
       });
     };
     const rerender = () => browser.rerender(album.props());
-    // One act a frame, so that each frame's render is done before the next frame.
-    const frames = (count: number) => {
-      for (let frame = 0; frame < count; frame++) act(() => jest.advanceTimersByTime(16));
-    };
-    return { ...album, grid, scrollTo, rerender, frames };
+    return { ...album, grid, scrollTo, rerender };
   }
 
   describe('rowsAround', () => {
@@ -371,10 +367,7 @@ describe('the browser grid alone', () => {
   });
 
   test('mounts the rows around the scroll position, and a row that stays in range keeps its elements', () => {
-    const { scrollTo, state, frames } = openGrid(1200);
-    // Those in view at once, those beyond a few a frame.
-    expect(browser.mounted()).toEqual(Array.from({ length: 24 }, (_, i) => i));
-    frames(4);
+    const { scrollTo, state } = openGrid(1200);
     expect(browser.mounted()).toEqual(Array.from({ length: 45 }, (_, i) => i));
     scrollTo(4000);
     const ids = browser.mounted();
@@ -393,29 +386,6 @@ describe('the browser grid alone', () => {
     scrollTo(4000);
     expect(cell(120)).not.toBe(kept);
     expect(cell(120).querySelector('img')).toBe(image);
-  });
-
-  test('a page taken in mounts the rows it adds beyond the view two a frame, and those in view at once', () => {
-    const album = openGrid(30);
-    album.frames(1);
-    // 50 px from the end of the ten rows: rows 2 to 9 in view.
-    album.scrollTo(10 * layout.rowLength - 788 - 50);
-    const withPages = (pages: number) => ({ ...album.props(), thumbnails: Array.from({ length: 30 * pages }, (_, i) => `thumb-${i}.jpg`) });
-    const lastRow = () => Math.floor(Math.max(...browser.mounted()) / 3);
-    browser.rerender(withPages(2));
-    expect(lastRow()).toBe(9);
-    const seen = [];
-    for (let frame = 0; frame < 4; frame++) {
-      album.frames(1);
-      seen.push(lastRow());
-    }
-    expect(seen).toEqual([11, 13, 15, 16]);
-    // Scrolled to the end of the new rows, the rows of the next page in view are there with their page.
-    album.scrollTo(20 * layout.rowLength - 788);
-    album.frames(4);
-    browser.rerender(withPages(3));
-    const { first, end } = { first: Math.floor((20 * layout.rowLength - 788) / layout.rowLength), end: 20 };
-    expect(browser.mounted()).toEqual(expect.arrayContaining(Array.from({ length: 3 * (end - first) }, (_, i) => 3 * first + i)));
   });
 
   test('tells the scroll tracker where it stands once a frame, and its content height when it grows', () => {

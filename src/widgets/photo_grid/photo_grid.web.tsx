@@ -32,12 +32,6 @@ import type { PhotoGridProps } from './photo_grid_props';
 /** How long after its last scroll event the grid counts as having stopped. */
 const scrollSettleMs = 150;
 
-/**
- * Rows that a page adds beyond the visible part are mounted this many a frame, so that taking a page in is no long
- * task; those in view are mounted at once.
- */
-const rowsMountedPerFrame = 2;
-
 /** Rows mounted, from `first` up to but not including `end`; `end` may lie past the last row. */
 export interface RowSpan {
   first: number;
@@ -54,11 +48,6 @@ export function rowsAround(scrollTop: number, viewHeight: number, direction: 1 |
   const first = Math.max(0, Math.floor((scrollTop - above - headerHeight) / rowLength));
   const end = Math.max(first, Math.ceil((scrollTop + viewHeight + below - headerHeight) / rowLength));
   return { first, end };
-}
-
-/** The rows at least partly in the visible part. */
-function visibleRows(scrollTop: number, viewHeight: number, { headerHeight, rowLength }: GridLayout): RowSpan {
-  return { first: Math.max(0, Math.floor((scrollTop - headerHeight) / rowLength)), end: Math.ceil((scrollTop + viewHeight - headerHeight) / rowLength) };
 }
 
 // Only what the scroll tracker reads is measured; the rest of the shape is a resting scroll view's.
@@ -104,17 +93,14 @@ function DomGrid(props: PhotoGridProps) {
   const [images] = useState(() => new Thumbnails());
   const [startTop] = useState(() => (props.startIndex >= columns ? rowTop(props.startIndex, layout) : 0));
   const [span, setSpan] = useState(() => rowsAround(startTop, height, 1, layout));
-  // Rows from this one on (those a page has just added) wait for their frame.
-  const [readyRows, setReadyRows] = useState(() => Math.min(rowCount, visibleRows(startTop, height, layout).end));
-  if (readyRows > rowCount) setReadyRows(rowCount);
   // What the scroll handler needs of the latest render, without subscribing again at every render.
-  const latest = useRef({ layout, contentHeight, width, onScroll: props.onScroll, thumbnails, spanEnd: span.end, readyRows });
-  const visible = useRef({ top: startTop, height });
+  const latest = useRef({ layout, contentHeight, width, onScroll: props.onScroll });
+  const visible = useRef({ top: 0, height });
   const press = useRef<{ timer?: ReturnType<typeof setTimeout>; appended: boolean }>({ appended: false });
   const endScrolling = useRef(() => {});
 
   useLayoutEffect(() => {
-    latest.current = { layout, contentHeight, width, onScroll: props.onScroll, thumbnails, spanEnd: span.end, readyRows };
+    latest.current = { layout, contentHeight, width, onScroll: props.onScroll };
   });
 
   useLayoutEffect(() => {
@@ -147,34 +133,6 @@ function DomGrid(props: PhotoGridProps) {
   }, [height, rowLength, headerHeight]);
 
   useScrollTarget(props.takeScrollTarget, layout, (top) => scroller.current?.scrollTo({ top, behavior: 'smooth' }));
-
-  // New rows in view are mounted before the frame is painted. The pictures of those that wait are asked for now,
-  // as if they were mounted, so that they are no later in view.
-  useLayoutEffect(() => {
-    const { top, height: viewHeight } = visible.current;
-    const { layout: current, thumbnails: addresses, spanEnd, readyRows: ready } = latest.current;
-    const shownEnd = Math.min(rowCount, visibleRows(top, viewHeight, current).end);
-    for (let index = Math.max(ready, shownEnd) * current.columns; index < Math.min(spanEnd, rowCount) * current.columns; index++) {
-      const address = addresses[index];
-      if (address !== undefined) images.imageFor(index, address);
-    }
-    setReadyRows((readyNow) => Math.max(readyNow, shownEnd));
-  }, [rowCount, images]);
-
-  // Once the rows waiting reach the end of those mounted, the rest come as scrolling brings them.
-  const waitingEnd = Math.min(span.end, rowCount);
-  useEffect(() => {
-    if (readyRows >= rowCount) return;
-    const frame = requestAnimationFrame(() => {
-      const { top, height: viewHeight } = visible.current;
-      const shownEnd = visibleRows(top, viewHeight, latest.current.layout).end;
-      setReadyRows((ready) => {
-        const next = Math.max(ready, shownEnd) + rowsMountedPerFrame;
-        return next >= waitingEnd ? rowCount : next;
-      });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [readyRows, rowCount, waitingEnd]);
 
   // The mounted rows follow the scroll position once a frame, not at every scroll event.
   useEffect(() => {
@@ -264,7 +222,7 @@ function DomGrid(props: PhotoGridProps) {
 
   const css = useMemo(() => gridCss(cellWidth, cellHeight), [cellWidth, cellHeight]);
   const rows = [];
-  for (let row = span.first; row < Math.min(span.end, rowCount, readyRows); row++) {
+  for (let row = span.first; row < Math.min(span.end, rowCount); row++) {
     const cells = [];
     for (let index = row * columns; index < Math.min(thumbnails.length, (row + 1) * columns); index++) {
       cells.push(
