@@ -14,7 +14,7 @@ import { PhotoGrid as FlatListGrid } from './photo_grid';
 import { gridLayout, roomForHeart } from './photo_grid_layout';
 import type { PhotoGridProps } from './photo_grid_props';
 // eslint-disable-next-line import/no-duplicates
-import { PhotoGrid as DomGrid, rowsAround, secondHalfDelayMs } from './photo_grid.web';
+import { PhotoGrid as DomGrid, rowsAround } from './photo_grid.web';
 
 jest.mock('expo-image', () => {
   const { View } = jest.requireActual('react-native');
@@ -408,67 +408,17 @@ describe('the browser grid alone', () => {
     expect(tracker.reportedContentHeight).toBeCloseTo(rowsHeight(90));
   });
 
-  describe('the first screen of thumbnails', () => {
-    // 788 high: rows 0 to 7 show.
-    const inView = Array.from({ length: 24 }, (_, i) => i);
-    const asked = () => browser.mounted().filter((index) => cell(index).querySelector('img')!.getAttribute('src') === `thumb-${index}.jpg`);
-    const settle = (indexes: number[]) => act(() => indexes.forEach((index) => cell(index).querySelector('img')!.dispatchEvent(new Event('load'))));
-    function onLink(link: { rtt: number; downlink: number } | undefined) {
-      if (link) Object.defineProperty(navigator, 'connection', { configurable: true, value: link });
-    }
-    afterEach(() => delete (navigator as { connection?: unknown }).connection);
-
-    test.each([
-      ['no estimate: no wait', undefined, 0],
-      ['a slow link: one round trip', { rtt: 150, downlink: 1.6 }, 150],
-      ['a fast link: what three thumbnails take to arrive, under its round trip', { rtt: 150, downlink: 10 }, 28.8],
-      ['a short round trip: the round trip', { rtt: 20, downlink: 10 }, 20],
-    ])('the second half waits: %s', (_name, link, ms) => {
-      expect(secondHalfDelayMs(link)).toBeCloseTo(ms);
-    });
-
-    test('on a slow link, three are asked for at once, the rest of the screen a round trip later, the rows beyond once all those are in', () => {
-      onLink({ rtt: 150, downlink: 1.6 });
-      openGrid(60);
-      expect(asked()).toEqual([0, 1, 2]);
-      act(() => jest.advanceTimersByTime(149));
-      expect(asked()).toEqual([0, 1, 2]);
-      act(() => jest.advanceTimersByTime(1));
-      expect(asked()).toEqual(inView);
-      settle(inView.slice(0, 23));
-      expect(asked()).toEqual(inView);
-      settle([23]);
-      expect(asked()).toEqual(browser.mounted());
-      expect(asked().length).toBeGreaterThan(inView.length);
-    });
-
-    test('without an estimate the whole screen is asked for at once', () => {
-      onLink(undefined);
-      openGrid(60);
-      expect(asked()).toEqual(inView);
-    });
-
-    test('a thumbnail still waiting to be asked for is not drawn as failed; one that failed is', () => {
-      onLink({ rtt: 150, downlink: 1.6 });
-      openGrid(60);
-      const broken = (index: number) => cell(index).classList.contains('photo-grid-broken');
-      expect(broken(10)).toBe(false);
-      // jsdom loads no image: this one ends as a failed one does, complete with no picture.
-      const failing = cell(0).querySelector('img')!;
-      Object.defineProperty(failing, 'complete', { value: true });
-      act(() => failing.dispatchEvent(new Event('error')));
-      expect(broken(0)).toBe(true);
-    });
-
-    test('a grid closed before its second half is asked for asks for nothing more', () => {
-      onLink({ rtt: 150, downlink: 1.6 });
-      openGrid(60);
-      const waiting = cell(10).querySelector('img')!;
-      act(() => root!.unmount());
-      root = undefined;
-      act(() => jest.advanceTimersByTime(1000));
-      expect(waiting.getAttribute('src')).toBeNull();
-    });
+  test('a thumbnail still waiting to be asked for is not drawn as failed; one that failed is', () => {
+    openGrid(60);
+    const broken = (index: number) => cell(index).classList.contains('photo-grid-broken');
+    // Row 10 lies beyond the view: its picture waits for those in view.
+    expect(cell(30).querySelector('img')!.getAttribute('src')).toBeNull();
+    expect(broken(30)).toBe(false);
+    // jsdom loads no image: this one ends as a failed one does, complete with no picture.
+    const failing = cell(0).querySelector('img')!;
+    Object.defineProperty(failing, 'complete', { value: true });
+    act(() => failing.dispatchEvent(new Event('error')));
+    expect(broken(0)).toBe(true);
   });
 
   test('Enter on a cell opens it, Enter or Space on its checkbox toggles it', () => {

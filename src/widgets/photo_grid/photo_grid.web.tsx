@@ -182,7 +182,6 @@ function DomGrid(props: PhotoGridProps) {
   }, []);
 
   useEffect(() => () => clearTimeout(press.current.timer), []);
-  useEffect(() => () => images.close(), [images]);
 
   // One set of handlers for every cell, rather than a pressable per cell and per checkbox. A press that comes
   // while the cells take no pointer lands on the grid itself, and the release then clicks the grid: the cell
@@ -264,45 +263,13 @@ function DomGrid(props: PhotoGridProps) {
   );
 }
 
-/** What the browser estimates of the link to the network (Chrome's Network Information API). */
-export interface LinkEstimate {
-  /** Round trip, in ms. */
-  rtt: number;
-  /** Throughput, in Mbit/s. */
-  downlink: number;
-}
-
-function linkEstimate(): LinkEstimate | undefined {
-  const connection = (navigator as { connection?: Partial<LinkEstimate> }).connection;
-  if (typeof connection?.rtt !== 'number' || typeof connection.downlink !== 'number' || connection.downlink <= 0) return undefined;
-  return { rtt: connection.rtt, downlink: connection.downlink };
-}
-
-/** The connections a browser opens to one host over HTTP/1.1. */
-const connectionsPerHost = 6;
-/** About what a thumbnail weighs: WordPress's 300-px medium size, as a JPEG. */
-const thumbnailBytes = 12_000;
-
-/**
- * How long the second half of the first screen's thumbnails waits after the first. Asked for all at once over
- * HTTP/1.1, they go out six at a time, the six share the link and end together, and each next six then waits out
- * its round trip while the link stands idle. Asked for a round trip apart, one half waits for its answer while the
- * other's bytes arrive. Never longer than the first half's bytes take, so a fast link waits for nothing.
- */
-export function secondHalfDelayMs(link: LinkEstimate | undefined): number {
-  if (!link) return 0;
-  const bytesPerMs = (link.downlink * 1e6) / 8 / 1000;
-  return Math.min(link.rtt, ((connectionsPerHost / 2) * thumbnailBytes) / bytesPerMs);
-}
-
 /**
  * Each thumbnail's image element, kept for as long as the grid is open. A row that comes back into view takes
  * its images as they were, loaded and decoded, as a long page keeps its images; new elements would fetch
  * (from the browser's cache) and decode every thumbnail again.
  *
  * The pictures in view are asked for first: the rows mounted beyond them wait until those have loaded (or
- * failed), rather than share the connection with them. Those of the first screen are asked for in two halves
- * (see secondHalfDelayMs).
+ * failed), rather than share the connection with them.
  */
 class Thumbnails {
   private readonly images = new Map<number, HTMLImageElement>();
@@ -310,7 +277,6 @@ class Thumbnails {
   private loadingInView = 0;
   /** Whether a cell is in view; until the grid has said, every image waits. */
   private inView: ((index: number) => boolean) | undefined;
-  private secondHalf: ReturnType<typeof setTimeout> | undefined;
 
   imageFor(index: number, address: string): HTMLImageElement {
     const kept = this.images.get(index);
@@ -334,32 +300,13 @@ class Thumbnails {
   /** The grid's first images have been made: those in view start loading. */
   watch(inView: (index: number) => boolean): void {
     this.inView = inView;
-    const shown = this.held.filter(({ index }) => inView(index));
-    for (const entry of shown) this.held.splice(this.held.indexOf(entry), 1);
-    const firstHalf = shown.splice(0, connectionsPerHost / 2);
-    for (const { image, address } of firstHalf) this.loadInView(image, address);
-    if (shown.length === 0) return;
-    for (const { image } of shown) this.countInView(image);
-    const askForRest = () => {
-      for (const { image, address } of shown) setSource(image, address);
-    };
-    const delay = secondHalfDelayMs(linkEstimate());
-    if (delay === 0) askForRest();
-    else this.secondHalf = setTimeout(askForRest, delay);
-  }
-
-  /** The grid has closed: a half still waiting is not asked for. */
-  close(): void {
-    clearTimeout(this.secondHalf);
+    for (const entry of this.held.filter(({ index }) => inView(index))) {
+      this.held.splice(this.held.indexOf(entry), 1);
+      this.loadInView(entry.image, entry.address);
+    }
   }
 
   private loadInView(image: HTMLImageElement, address: string): void {
-    this.countInView(image);
-    setSource(image, address);
-  }
-
-  /** Until it has loaded or failed, the image holds back those beyond the view. */
-  private countInView(image: HTMLImageElement): void {
     this.loadingInView += 1;
     let settled = false;
     const done = () => {
@@ -370,6 +317,7 @@ class Thumbnails {
     };
     image.addEventListener('load', done, { once: true });
     image.addEventListener('error', done, { once: true });
+    setSource(image, address);
   }
 
   private releaseHeld(): void {
