@@ -13,7 +13,9 @@
 // that reach the sample site while the page scrolls back up, over images that were all shown on the way down.
 //
 // Targets, after: on first sight and warm, dropped frames at most 2x the static page's; on first sight, blank
-// cells in at most 1 % of frames; no thumbnail re-requested. Rounds alternate the pages, and their frames are
+// cells in at most 1 % of frames; no thumbnail re-requested; on first sight, no task over 50 ms (PerformanceObserver
+// 'longtask') while a page is taken in: from the details answer's arrival to the frame after its cells up to a screen
+// below the view are mounted. Rounds alternate the pages, and their frames are
 // pooled (BENCH_SCROLL_ROUNDS, 3).
 //
 // Serves the benches' web build (dist-bench/) on BENCH_WEB_PORT, the build before (dist-bench-before/) on
@@ -53,6 +55,10 @@ interface Pass {
   /** Tasks of the page's main thread over 50 ms, and the longest. */
   longTasks: number;
   longestTaskMs: number;
+  /** Pages taken in during the pass, the long tasks while they were, and the longest of those. */
+  takeIns: number;
+  takeInLongTasks: number;
+  longestTakeInTaskMs: number;
   imageRequests: number;
   /** How far the pass moved the scroller, in pixels. */
   moved: number;
@@ -188,22 +194,58 @@ const watchCells = (cellSelector: string) => `(() => {
   watchAll();
   const mutations = new MutationObserver(watchAll);
   mutations.observe(document.body, { childList: true, subtree: true });
-  const counts = { frames: 0, blank: 0, longTasks: 0, longestTask: 0, recording: true };
+  const counts = { frames: 0, blank: 0, longTasks: 0, longestTask: 0, takeIns: [], tasks: [], recording: true };
   window.__cells = counts;
   const tasks = new PerformanceObserver((list) => {
     for (const task of list.getEntries()) {
       counts.longTasks++;
       counts.longestTask = Math.max(counts.longestTask, task.duration);
+      counts.tasks.push([task.startTime, task.duration]);
     }
   });
   tasks.observe({ type: 'longtask' });
+  // A page is being taken in from its answer's arrival until the frame after the one in which its cells up to a
+  // screen below the view (the rows the grid keeps mounted ahead) are all there.
+  const rowLength = (innerWidth - 2 * ${spacing}) / 3 / 1.2 + ${spacing};
+  let takingIn;
+  const endTakeIn = (at) => {
+    counts.takeIns.push([takingIn.from, at]);
+    takingIn = undefined;
+  };
+  const originalFetch = window.fetch;
+  window.fetch = async (address, init) => {
+    const response = await originalFetch(address, init);
+    if (counts.recording && String(address).includes('get-portfolio-details')) {
+      if (takingIn) endTakeIn(performance.now());
+      const page = Number(new URLSearchParams(String(init?.body ?? '')).get('pageno'));
+      takingIn = { from: performance.now(), first: (page - 1) * 30, end: Math.min(page * 30, ${albumSize}) };
+    }
+    return response;
+  };
+  const watchTakeIn = (now) => {
+    if (!takingIn) return;
+    if (takingIn.mountedAt !== undefined) return endTakeIn(now);
+    if (document.querySelector('[data-testid="overlay-Loading..."]')) return;
+    const grid = document.querySelector('[data-testid="album-grid"]');
+    const reach = grid.scrollTop + 2 * grid.clientHeight;
+    for (let index = takingIn.first; index < takingIn.end && Math.floor(index / 3) * rowLength < reach; index++) {
+      if (!document.querySelector('[data-testid="album-cell-' + index + '"]')) return;
+    }
+    takingIn.mountedAt = now;
+  };
   const blank = (cell) => {
     const picture = cell.querySelector('img');
     return !picture || !picture.complete || picture.naturalWidth === 0;
   };
-  const tick = () => {
-    if (!counts.recording) { mutations.disconnect(); sight.disconnect(); tasks.disconnect(); return; }
+  const tick = (now) => {
+    if (!counts.recording) {
+      if (takingIn) endTakeIn(performance.now());
+      window.fetch = originalFetch;
+      mutations.disconnect(); sight.disconnect(); tasks.disconnect();
+      return;
+    }
     counts.frames++;
+    watchTakeIn(now);
     for (const cell of inView) if (blank(cell)) { counts.blank++; break; }
     requestAnimationFrame(tick);
   };
@@ -262,11 +304,12 @@ async function wheelPass(page: Page, site: SiteHandle, contender: Contender, dir
     await cdp.send('Tracing.end');
   }
   await traced;
-  const cells = await page.evaluate(() => {
-    const counts = (window as unknown as { __cells: { frames: number; blank: number; longTasks: number; longestTask: number; recording: boolean } }).__cells;
-    counts.recording = false;
-    return counts;
-  });
+  type Counts = { frames: number; blank: number; longTasks: number; longestTask: number; takeIns: number[][]; tasks: number[][]; recording: boolean };
+  await page.evaluate(() => ((window as unknown as { __cells: Counts }).__cells.recording = false));
+  // The last frame closes a take-in still under way, and the last long tasks are reported.
+  await twoFrames(page);
+  const cells = await page.evaluate(() => (window as unknown as { __cells: Counts }).__cells);
+  const duringTakeIn = cells.tasks.filter(([start, duration]) => cells.takeIns.some(([from, to]) => start < to && start + duration > from));
   const imageRequests = site.requests.filter((request) => request.route === 'images').length - imagesBefore;
   await cdp.detach();
   return {
@@ -275,6 +318,9 @@ async function wheelPass(page: Page, site: SiteHandle, contender: Contender, dir
     blankFrames: cells.blank,
     longTasks: cells.longTasks,
     longestTaskMs: cells.longestTask,
+    takeIns: cells.takeIns.length,
+    takeInLongTasks: duringTakeIn.length,
+    longestTakeInTaskMs: Math.max(0, ...duringTakeIn.map(([, duration]) => duration)),
     imageRequests,
     moved: Math.abs((await scrollTop()) - startedAt),
   };
@@ -319,6 +365,9 @@ function pool(passes: Pass[]): Pass {
     blankFrames: sum((pass) => pass.blankFrames),
     longTasks: sum((pass) => pass.longTasks),
     longestTaskMs: Math.max(...passes.map((pass) => pass.longestTaskMs)),
+    takeIns: sum((pass) => pass.takeIns),
+    takeInLongTasks: sum((pass) => pass.takeInLongTasks),
+    longestTakeInTaskMs: Math.max(...passes.map((pass) => pass.longestTakeInTaskMs)),
     imageRequests: sum((pass) => pass.imageRequests),
     moved: sum((pass) => pass.moved) / passes.length,
   };
@@ -364,7 +413,8 @@ async function main(): Promise<void> {
         `${name.padEnd(11)} first sight: dropped ${percent(dropped(run.firstSight))} of ${run.firstSight.frames} frames ` +
           `(${run.firstSight.partialFrames} of them partly), ` +
           `blank cells in ${percent(blank(run.firstSight))} of frames, moved ${run.firstSight.moved.toFixed(0)} of ${STEPS * STEP_PX} px, ` +
-          `${run.firstSight.longTasks} long tasks (longest ${run.firstSight.longestTaskMs.toFixed(0)} ms, CPU slowed); ` +
+          `${run.firstSight.longTasks} long tasks (longest ${run.firstSight.longestTaskMs.toFixed(0)} ms, CPU slowed), ` +
+          `${run.firstSight.takeInLongTasks} of them while one of ${run.firstSight.takeIns} pages was taken in (longest ${run.firstSight.longestTakeInTaskMs.toFixed(0)} ms); ` +
           `warm: dropped down ${percent(dropped(run.warmDown))}, up ${percent(dropped(run.warmUp))}, blank cells ${percent(blank(run.warmDown))} / ${percent(blank(run.warmUp))}, ` +
           `thumbnails re-requested going up ${run.warmUp.imageRequests}`,
       );
@@ -379,6 +429,7 @@ async function main(): Promise<void> {
     row('dropped frames warm, up, against the static page', (run) => against(dropped(run.warmUp), peer.warmUp), times, 2, '<= Tx');
     row('frames with a blank cell in view, on first sight', (run) => blank(run.firstSight), percent, 0.01, '<= 1 %');
     row('thumbnails re-requested while scrolling back up', (run) => run.warmUp.imageRequests, String, 0, 'T');
+    row('tasks over 50 ms while a page is taken in, first sight', (run) => run.firstSight.takeInLongTasks, String, 0, 'T');
   } finally {
     await browser.close();
     await site.close();

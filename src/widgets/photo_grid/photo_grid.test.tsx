@@ -408,6 +408,19 @@ describe('the browser grid alone', () => {
     expect(tracker.reportedContentHeight).toBeCloseTo(rowsHeight(90));
   });
 
+  test('a thumbnail still waiting to be asked for is not drawn as failed; one that failed is', () => {
+    openGrid(60);
+    const broken = (index: number) => cell(index).classList.contains('photo-grid-broken');
+    // Row 10 lies beyond the view: its picture waits for those in view.
+    expect(cell(30).querySelector('img')!.getAttribute('src')).toBeNull();
+    expect(broken(30)).toBe(false);
+    // jsdom loads no image: this one ends as a failed one does, complete with no picture.
+    const failing = cell(0).querySelector('img')!;
+    Object.defineProperty(failing, 'complete', { value: true });
+    act(() => failing.dispatchEvent(new Event('error')));
+    expect(broken(0)).toBe(true);
+  });
+
   test('Enter on a cell opens it, Enter or Space on its checkbox toggles it', () => {
     const { state } = openGrid(12);
     act(() => {

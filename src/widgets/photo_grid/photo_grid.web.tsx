@@ -157,7 +157,8 @@ function DomGrid(props: PhotoGridProps) {
     };
     // While it scrolls, the cells take no pointer: the browser then neither hit-tests nor sends hover events
     // for every cell passing under a resting pointer. A press ends that at once (see onPointerDown), so no tap
-    // is lost to it, however soon after the scrolling it comes.
+    // is lost to it, however soon after the scrolling it comes. The rule names the rows' element alone: one over
+    // every child restyled every cell at each start and end of a scroll.
     let scrolling: ReturnType<typeof setTimeout> | undefined;
     const scrolled = () => {
       clearTimeout(scrolling);
@@ -301,7 +302,6 @@ class Thumbnails {
     this.inView = inView;
     for (const entry of this.held.filter(({ index }) => inView(index))) {
       this.held.splice(this.held.indexOf(entry), 1);
-      delete entry.image.dataset.address;
       this.loadInView(entry.image, entry.address);
     }
   }
@@ -317,20 +317,24 @@ class Thumbnails {
     };
     image.addEventListener('load', done, { once: true });
     image.addEventListener('error', done, { once: true });
-    image.src = address;
+    setSource(image, address);
   }
 
   private releaseHeld(): void {
     if (this.loadingInView > 0) return;
-    for (const { image, address } of this.held.splice(0)) {
-      delete image.dataset.address;
-      image.src = address;
-    }
+    for (const { image, address } of this.held.splice(0)) setSource(image, address);
   }
 }
 
+/** An image not yet asked for carries its address in its data, so that its cell made anew finds it. */
+function setSource(image: HTMLImageElement, address: string): void {
+  delete image.dataset.address;
+  image.src = address;
+}
+
+// An image not yet asked for counts as complete too.
 function failed(image: HTMLImageElement): boolean {
-  return image.complete && image.naturalWidth === 0;
+  return image.complete && image.naturalWidth === 0 && image.getAttribute('src') !== null;
 }
 
 interface CellProps {
@@ -419,7 +423,7 @@ function gridCss(cellWidth: number, cellHeight: number): string {
 .photo-grid { position: relative; flex: 1 1 0%; min-height: 0; overflow-x: hidden; overflow-y: auto; scrollbar-width: none; transform: translateZ(0); }
 .photo-grid::-webkit-scrollbar { display: none; }
 .photo-grid-rows { position: relative; }
-.photo-grid-scrolling > * { pointer-events: none; }
+.photo-grid-scrolling > .photo-grid-rows { pointer-events: none; }
 .photo-grid-row { position: absolute; left: 0; right: 0; height: ${cellHeight}px; display: flex; gap: ${spacing}px; contain: strict; }
 .photo-grid-cell { display: grid; grid-template: 100% / 100%; flex: 0 0 ${cellWidth}px; height: 100%; cursor: pointer; touch-action: manipulation; -webkit-tap-highlight-color: transparent; }
 .photo-grid-cell > * { grid-area: 1 / 1; }
