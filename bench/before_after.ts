@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { createGzip } from 'node:zlib';
 
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
 export const root = join(__dirname, '..');
 
 /** Builds the web app in `project` into `output`, for the site at `siteUrl` (none: the app's default). */
@@ -130,3 +132,16 @@ export function finish(): void {
 }
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** 1.6 Mbit/s each way with 150 ms of latency: a phone on a poor link, as the start-up and link benches load. */
+export const slowLink = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 1.6e6 / 8 };
+
+/** A page of `context` on the slow link with the cache off, so that every round fetches everything afresh. */
+export async function slowLinkPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', slowLink);
+  return { page, cdp };
+}

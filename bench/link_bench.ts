@@ -14,14 +14,13 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { SPECIAL_ALBUMS } from '../site/data_set';
 import { startSite } from '../site/server';
-import { finish, verdict } from './before_after';
+import { finish, slowLinkPage, verdict } from './before_after';
 import { benchLinkPlainPort as plainPort, benchLinkPort as linkPort, benchSitePort } from './ports';
 import { ensureBenchBuild } from './web_build';
 
 const viewport = { width: 390, height: 844 };
 const appBarHeight = 56;
 const spacing = 3;
-const throttle = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 1.6e6 / 8 };
 const ROUNDS = 3;
 const album = SPECIAL_ALBUMS.exactlyThirty;
 
@@ -78,11 +77,7 @@ function listen(server: Server, port: number): Promise<Server> {
 async function timeToGrid(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', throttle);
+    const { page } = await slowLinkPage(context);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
       () => {

@@ -26,12 +26,11 @@ import { type CDPSession, chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { portfoliosOf, SPECIAL_ALBUMS } from '../site/data_set';
 import { startSite } from '../site/server';
-import { closeServer, ensureBeforeBuild, exportWeb, finish, median, ownCacheMetroConfig, root, serveCompressed, verdict } from './before_after';
+import { closeServer, ensureBeforeBuild, exportWeb, finish, median, ownCacheMetroConfig, root, serveCompressed, slowLink, slowLinkPage, verdict } from './before_after';
 import { benchBeforePort, benchBlankPort, benchSitePort, benchStartPort } from './ports';
 import { ensureBenchBuild } from './web_build';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
-const throttle = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 1.6e6 / 8 };
 const SPLASH_MS = 3000;
 
 // One App component rendering a View (with a line of text, so that it has a contentful paint at all).
@@ -107,11 +106,7 @@ function watchForIdle(cdp: CDPSession): () => Promise<void> {
 async function measure(browser: Browser, url: string, isApp: boolean): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', throttle);
+    const { page, cdp } = await slowLinkPage(context);
     const idle = watchForIdle(cdp);
     if (isApp) await page.addInitScript(watchForHome);
     await page.goto(url, { waitUntil: 'commit' });
@@ -184,11 +179,7 @@ interface FirstGrid {
 async function measureFirstGrid(browser: Browser, url: string): Promise<FirstGrid> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', throttle);
+    const { page } = await slowLinkPage(context);
     await page.addInitScript(watchForHome);
     await page.addInitScript(watchForGrid);
     await page.goto(url);
@@ -214,7 +205,7 @@ async function measureFirstGrid(browser: Browser, url: string): Promise<FirstGri
     });
     let bytes = 0;
     for (const picture of pictures) bytes += (await (await fetch(picture)).arrayBuffer()).byteLength;
-    const floorMs = details.responseEnd - details.startTime + (bytes / throttle.downloadThroughput) * 1000;
+    const floorMs = details.responseEnd - details.startTime + (bytes / slowLink.downloadThroughput) * 1000;
     return { shownMs: at - details.startTime, floorMs };
   } finally {
     await context.close();
