@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { TimeoutError } from '../restapi/timed_fetch';
+import { IdleClock } from '../restapi/timed_fetch';
 import type { ByteSource } from '../runs/image_check';
 
 /** An image file downloaded into the app's cache: its size, the length its answer stated, and a way to read its head. */
@@ -37,31 +37,23 @@ export class CacheFolder {
     const controller = new AbortController();
     const abort = () => controller.abort();
     signal.addEventListener('abort', abort);
-    let expired: TimeoutError | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const restartClock = (bodyBytes?: number) => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        expired = new TimeoutError(address, timeoutMs, bodyBytes);
-        controller.abort();
-      }, timeoutMs);
-    };
+    const clock = new IdleClock(address, timeoutMs, () => controller.abort());
     let statedLength: number | undefined;
-    restartClock();
+    clock.restart();
     try {
       await File.downloadFileAsync(address, file, {
         idempotent: true,
         signal: controller.signal,
         onProgress: ({ bytesWritten, totalBytes }) => {
           statedLength = totalBytes >= 0 ? totalBytes : undefined;
-          restartClock(bytesWritten);
+          clock.restart(bytesWritten);
         },
       });
     } catch (error) {
       if (file.exists) file.delete();
-      throw expired ?? error;
+      throw clock.expired ?? error;
     } finally {
-      clearTimeout(timer);
+      clock.stop();
       signal.removeEventListener('abort', abort);
     }
     return {

@@ -16,6 +16,35 @@ export class TimeoutError extends Error {
   }
 }
 
+/**
+ * A time-out that starts again at each sign of progress, for exchanges that may take long but must not go
+ * silent. When it runs out it keeps the TimeoutError it failed with, naming the body's bytes so far, and
+ * calls `expire` to abort the exchange.
+ */
+export class IdleClock {
+  expired: TimeoutError | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly address: string,
+    private readonly timeoutMs: number,
+    private readonly expire: () => void,
+  ) {}
+
+  /** Starts the silence over; `bodyBytes` is how much of the body has come (none yet: the headers are awaited). */
+  restart(bodyBytes?: number): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.expired = new TimeoutError(this.address, this.timeoutMs, bodyBytes);
+      this.expire();
+    }, this.timeoutMs);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+}
+
 // fetch with the app's time-out: the exchange is aborted when the answer (headers or body) has not
 // arrived in time, and the promise fails with a TimeoutError. Reading the body belongs to the exchange,
 // so `read` runs under the same clock.
@@ -65,24 +94,18 @@ export async function idleTimedFetch<T>(
   signal?: AbortSignal,
 ): Promise<T> {
   const controller = new AbortController();
-  let expired: TimeoutError | undefined;
   let cancelBody = () => {};
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const restartClock = (bodyBytes?: number) => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      expired = new TimeoutError(address, timeoutMs, bodyBytes);
-      controller.abort();
-      cancelBody();
-    }, timeoutMs);
-  };
+  const clock = new IdleClock(address, timeoutMs, () => {
+    controller.abort();
+    cancelBody();
+  });
   const cancel = () => {
     controller.abort();
     cancelBody();
   };
   // A BYOB read needs room of a useful size: without a stated length, the stream's own pieces are better.
   const bodyInto = (response: Response) => async (sink: BodySink, byobReads = true) => {
-    restartClock(0);
+    clock.restart(0);
     const byob = byobReads ? byobReaderOf(response) : undefined;
     const reader = byob ?? response.body?.getReader();
     // A fetch without streamed bodies gives the whole body at once, under one idle period.
@@ -91,11 +114,11 @@ export async function idleTimedFetch<T>(
     if (signal?.aborted) cancelBody();
     for (;;) {
       const { done, value } = byob ? await byob.read(sink.room()) : await (reader as ReadableStreamDefaultReader<Uint8Array>).read();
-      if (expired) throw expired;
+      if (clock.expired) throw clock.expired;
       if (signal?.aborted) throw abortError();
       if (value) sink.add(value);
       if (done) break;
-      restartClock(sink.length);
+      clock.restart(sink.length);
     }
   };
   const body = (response: Response) => async () => {
@@ -105,16 +128,16 @@ export async function idleTimedFetch<T>(
   };
   if (signal?.aborted) throw abortError();
   signal?.addEventListener('abort', cancel);
-  restartClock();
+  clock.restart();
   try {
     const response = await fetch(address, { signal: controller.signal });
-    restartClock(0);
+    clock.restart(0);
     return await read(response, body(response), bodyInto(response));
   } catch (error) {
-    if (expired) throw expired;
+    if (clock.expired) throw clock.expired;
     throw error;
   } finally {
-    clearTimeout(timer);
+    clock.stop();
     signal?.removeEventListener('abort', cancel);
   }
 }
