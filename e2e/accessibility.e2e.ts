@@ -1,14 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { checkAccessibility, launchBrowser, openHome, phone, site, waitForImages, waitForStill, type AxeFinding } from './harness';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
+import { type AxeFinding, browser, checkAccessibility, openHome, phone, waitForImages, waitForStill } from './harness';
 
 // Checks one screen and returns its serious and critical findings, for one assertion after every screen.
 async function findingsOf(page: Page, screen: string): Promise<string[]> {

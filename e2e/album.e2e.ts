@@ -1,39 +1,15 @@
 import { readFileSync } from 'node:fs';
 
 import { unzipSync } from 'fflate';
-import type { Browser, Download, Page } from 'playwright-core';
+import type { Download, Page } from 'playwright-core';
 
 import { ALBUM_PASSWORD, findPortfolio, portfoliosOf } from '../site/data_set';
-import {
-  launchBrowser,
-  near,
-  nextFrames,
-  openHome,
-  phone,
-  pixelAt,
-  screenshot,
-  site,
-  siteUrl,
-  tablet,
-  waitForImages,
-  waitForLog,
-  waitForScrollQuiet,
-  waitForStill,
-  type AppPage,
-} from './harness';
+import { type AppPage, browser, near, nextFrames, openHome, phone, pixelAt, screenshot, site, siteUrl, tablet, waitForImages, waitForLog, waitForScrollQuiet, waitForStill } from './harness';
 
 const weddings = portfoliosOf(15);
 const videoGrey: [number, number, number] = [64, 64, 64];
 // The app bar's darker blue, on which its white title reads.
 const appBarBlue: [number, number, number] = [25, 118, 210];
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
 
 // home → portfolio browser → the nth Weddings album, waiting for its first page.
 async function openAlbum(card: number, viewport = phone, before?: (page: Page) => Promise<unknown>): Promise<AppPage> {

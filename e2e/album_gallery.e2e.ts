@@ -1,17 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { ALBUM_PASSWORD } from '../site/data_set';
-import { launchBrowser, openHome, phone, screenshot, site, siteUrl, waitForLog, type AppPage } from './harness';
+import { type AppPage, browser, openHome, phone, screenshot, site, siteUrl, waitForLog } from './harness';
 
 const longTitle = 'Private ceremony: Ananya and Vikram, three days in Jodhpur';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
 
 // home → portfolio browser → the nth Weddings album, waiting for its first page.
 async function openAlbum(card: number, viewport: { width: number; height: number } = phone): Promise<AppPage> {

@@ -1,19 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { RouteFault } from '../site/server';
 import { ALBUM_PASSWORD, portfoliosOf } from '../site/data_set';
-import { launchBrowser, openHome, screenshot, site, siteUrl, type AppPage } from './harness';
+import { type AppPage, browser, openHome, screenshot, site, siteUrl } from './harness';
 
 // Built with EXPO_PUBLIC_REQUEST_TIMEOUT_MS=5000 (as npm test builds it), so a site that never answers fails within seconds.
 const weddings = portfoliosOf(15);
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
 
 // home → portfolio browser → the nth Weddings card, without waiting for the album's first page.
 async function openCard(card: number): Promise<AppPage> {

@@ -1,34 +1,16 @@
 // The portfolio browser and home page in the browser build: decoded tab names, the empty category line,
 // mouse drags on the pager, rebuilds on a resize, and 200 % browser zoom.
 import { decodeHTML } from 'entities';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { portfoliosOf } from '../site/data_set';
-import { launchBrowser, openHome, phone, screenshot, site, siteUrl } from './harness';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => undefined)));
-});
+import { browser, openHome, phone, screenshot, site, siteUrl } from './harness';
 
 // 200 % zoom in a phone-sized window: half as many CSS pixels, each drawn twice as large.
 const zoomed = { width: phone.width / 2, height: phone.height / 2 };
 
-async function openHomePage(viewport = phone) {
-  const app = await openHome(browser, viewport);
-  contexts.push(app.page.context());
-  return app;
-}
-
 async function openBrowser(viewport = phone) {
-  const app = await openHomePage(viewport);
+  const app = await openHome(browser, viewport);
   await app.page.getByTestId('home-portfolio-cover').click();
   await app.page.getByTestId('portfolio-card').first().waitFor({ timeout: 15000 });
   return app;
@@ -161,7 +143,7 @@ describe('names of any length', () => {
 
 describe('rebuilds on a change of window size', () => {
   test('home and the browser rebuild with their log lines, and nothing is fetched again', async () => {
-    const { page, logs } = await openHomePage();
+    const { page, logs } = await openHome(browser, phone);
     let from = logs.length;
     await page.setViewportSize({ width: 844, height: 390 });
     await waitForLog(logs, 'Current screen => HomeScreenState', from);
@@ -178,7 +160,7 @@ describe('rebuilds on a change of window size', () => {
 
   test('a category list that arrived empty keeps its spinner until a resize, then shows the empty tab view', async () => {
     await site.setFault('categories', { body: categoryBody([]) });
-    const { page, logs } = await openHomePage();
+    const { page, logs } = await openHome(browser, phone);
     await page.getByTestId('home-portfolio-cover').click();
     // The site operation logs the body it got; the screen has had the empty list from then on.
     for (let waited = 0; !logs.some((line) => line.includes('"data":[]')); waited += 100) {
@@ -215,7 +197,7 @@ describe('200 % browser zoom', () => {
   });
 
   test('home: every button and the portfolio cover can be reached, none under the logo', async () => {
-    const { page } = await openHomePage(zoomed);
+    const { page } = await openHome(browser, zoomed);
     await screenshot(page, 'home-zoom-200');
     for (const id of ['home-youtube', 'home-instagram', 'home-pinterest', 'home-facebook', 'home-portfolio-cover', 'home-phone', 'home-mail', 'home-web']) {
       await page.getByTestId(id).evaluate((element) => element.scrollIntoView({ block: 'center' }));

@@ -1,18 +1,10 @@
 // Failures that lead on: each failure says what failed and offers a way on, on a phone and on a laptop.
 // Built with EXPO_PUBLIC_REQUEST_TIMEOUT_MS=5000, as npm test builds it.
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { launchBrowser, openAt, phoneAndLaptop, nextFrames, screenshot, site, until } from './harness';
+import { browser, nextFrames, openAt, phoneAndLaptop, screenshot, site, until } from './harness';
 
 const sizes = phoneAndLaptop;
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
 
 // The video's site is out of reach here, as it is on any network that blocks it.
 const withoutVideoSite = (context: BrowserContext) => context.route('https://www.youtube.com/**', (route) => route.abort('internetdisconnected'));

@@ -1,16 +1,9 @@
 import jpeg from 'jpeg-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, near, phone, pixelAt, screenshot, tablet, waitForImages, waitForStill } from './harness';
+import { appUrl, browser, near, phone, pixelAt, screenshot, tablet, waitForImages, waitForStill } from './harness';
 
 const brand: [number, number, number] = [245, 158, 43];
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
 async function pixels(page: Page) {
   return jpeg.decode(await page.screenshot({ type: 'jpeg', quality: 100 }), { useTArray: true }).data;
 }

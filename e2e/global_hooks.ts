@@ -1,9 +1,14 @@
-// Runs around every browser test: whatever contexts the test left open are closed here, and a page error or an
-// unhandled rejection in any page fails the test that saw it.
-import { closeOpenContexts, takePageProblems } from './harness';
+// Runs around every browser test file: one browser for the file's tests, a fresh site for each test. Whatever
+// contexts a test left open are closed after it, and a page error or an unhandled rejection in any page fails the
+// test that saw it.
+import { browser, closeOpenContexts, site, startBrowser, takePageProblems } from './harness';
 
-beforeEach(() => {
+beforeAll(() => startBrowser());
+afterAll(() => browser?.close());
+
+beforeEach(async () => {
   takePageProblems();
+  await site.reset();
 });
 
 afterEach(async () => {

@@ -1,13 +1,6 @@
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
-import { launchBrowser, openApp, phone, takePageProblems } from './harness';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+import { browser, openApp, phone, takePageProblems } from './harness';
 
 describe('the harness', () => {
   test('records page errors and unhandled rejections from any page it opened', async () => {

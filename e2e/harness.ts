@@ -21,7 +21,7 @@ export const phoneAndLaptop = [
 export const screenshotDir = join(__dirname, '..', 'test-results', 'screenshots');
 export const axeDir = join(__dirname, '..', 'test-results', 'axe');
 
-// Every context opened through a browser from launchBrowser, however it was opened, is watched for page errors
+// Every context opened through the test's browser, however it was opened, is watched for page errors
 // and unhandled rejections, and closed after each test by the hooks in global_hooks.ts at the latest, also when
 // a test fails.
 const openContexts = new Set<BrowserContext>();
@@ -47,7 +47,14 @@ async function watchContext(context: BrowserContext): Promise<void> {
   context.on('page', watchPage);
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** The browser a test file drives: the hooks in global_hooks.ts launch it before the file's tests and close it after. */
+export let browser: Browser;
+
+export async function startBrowser(): Promise<void> {
+  browser = await launchBrowser();
+}
+
+async function launchBrowser(): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -1,14 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, openHome, phone, screenshot, site, siteUrl, until, waitForImages, waitForLog, waitForScrollQuiet } from './harness';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
+import { browser, openApp, openHome, phone, screenshot, site, siteUrl, until, waitForImages, waitForLog, waitForScrollQuiet } from './harness';
 
 // What the web adapter hands to the browser: new tabs and followed links, captured instead of opened.
 async function captureLaunches(page: Page): Promise<void> {

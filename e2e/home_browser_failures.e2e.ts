@@ -2,27 +2,14 @@
 // down (a dropped connection), a status 500 and no answer at all, then "Try again" once the fault is cleared.
 // The no-answer cases need a web build with a short request time-out:
 //   EXPO_PUBLIC_REQUEST_TIMEOUT_MS=5000 EXPO_PUBLIC_SITE_URL=http://127.0.0.1:$E2E_SITE_PORT npx expo export -p web ...
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { RouteFault, RouteName } from '../site/server';
-import { launchBrowser, openApp, phone, screenshot, site } from './harness';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => undefined)));
-});
+import { browser, openApp, phone, screenshot, site } from './harness';
 
 // Opens the app with page errors and unhandled promise rejections both collected.
 async function open() {
   const app = await openApp(browser, phone);
-  contexts.push(app.page.context());
   const problems = app.errors;
   app.page.on('console', (message) => {
     if (message.type() === 'error' && message.text().startsWith('unhandled rejection')) problems.push(message.text());

@@ -2,31 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  near,
-  nextFrames,
-  openHome,
-  phone,
-  pixelAt,
-  screenshot,
-  site,
-  siteUrl,
-  until,
-  waitForImages,
-  waitForLog,
-  waitForScrollQuiet,
-  waitForStill,
-  type AppPage,
-} from './harness';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
+import { type AppPage, browser, near, nextFrames, openHome, phone, pixelAt, screenshot, site, siteUrl, until, waitForImages, waitForLog, waitForScrollQuiet, waitForStill } from './harness';
 
 interface Album {
   portfolioId: number;

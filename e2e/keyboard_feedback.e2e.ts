@@ -1,18 +1,10 @@
 // Keyboard and feedback: the toast takes no Tab stop, focus rings show, failure toasts look unlike the others;
 // on a phone and on a laptop.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openAt, phoneAndLaptop, screenshot, site } from './harness';
+import { browser, openAt, phoneAndLaptop, screenshot } from './harness';
 
 const sizes = phoneAndLaptop;
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
 
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);

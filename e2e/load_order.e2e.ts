@@ -1,16 +1,7 @@
 // What the network carries first: home's own pictures before the code of the pages after it; an album's
 // pictures in view before those of the rows beyond them.
-import type { Browser } from 'playwright-core';
 
-import { appUrl, launchBrowser, phone, site, until } from './harness';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
+import { appUrl, browser, phone, until } from './harness';
 
 test("no code beyond index.html's is fetched before home's pictures are in: the portfolio browser's comes after them and is there at the tap", async () => {
   const context = await browser.newContext({ viewport: phone });

@@ -1,21 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { portfoliosOf } from '../site/data_set';
-import { appUrl, launchBrowser, nextFrames, phone, screenshot, site } from './harness';
+import { appUrl, browser, nextFrames, phone, screenshot, site } from './harness';
 
 // Addresses, the browser's Back and Forward, reloads and links opened in a fresh tab.
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => undefined)));
-});
 
 interface Tab {
   page: Page;
@@ -38,7 +26,6 @@ function countSplashes() {
 
 async function openTab(path: string): Promise<Tab> {
   const context = await browser.newContext({ viewport: phone });
-  contexts.push(context);
   const page = await context.newPage();
   const errors: string[] = [];
   const scripts: string[] = [];

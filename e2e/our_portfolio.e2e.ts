@@ -1,36 +1,14 @@
 import { decodeHTML } from 'entities';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { portfoliosOf } from '../site/data_set';
-import {
-  launchBrowser,
-  near,
-  nextFrames,
-  openHome,
-  phone,
-  pixelAt,
-  screenshot,
-  site,
-  until,
-  waitForImages,
-  waitForLog,
-  waitForScrollQuiet,
-  waitForStill,
-} from './harness';
+import { browser, near, nextFrames, openHome, phone, pixelAt, screenshot, site, until, waitForImages, waitForLog, waitForScrollQuiet, waitForStill } from './harness';
 
 const primary: [number, number, number] = [33, 150, 243];
 // The app bar's darker blue, on which its white title reads.
 const appBarBlue: [number, number, number] = [25, 118, 210];
 const white: [number, number, number] = [255, 255, 255];
 const cardStride = 202;
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
 
 const openHomePage = (viewport = phone) => openHome(browser, viewport);
 

@@ -1,15 +1,7 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { portfoliosOf, SPECIAL_ALBUMS } from '../site/data_set';
-import { launchBrowser, openHome, screenshot, site } from './harness';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
+import { browser, openHome, screenshot, site } from './harness';
 
 const askedPages = async (route: 'details' | 'portfolios', field: string) =>
   (await site.requests())

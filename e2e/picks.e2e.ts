@@ -1,17 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, nextFrames, phone, screenshot, site, siteUrl, until, waitForImages } from './harness';
+import { appUrl, browser, nextFrames, phone, screenshot, siteUrl, until, waitForImages } from './harness';
 
 // The client's picks in the browser: hearts kept over a reload, the favourites view, the mail to the studio, the
 // clipboard, and the slideshow.
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
 
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
 const heart = (page: Page, index: number) => page.getByRole('checkbox', { name: `Favourite image ${index + 1}`, exact: true });

@@ -1,23 +1,15 @@
 import { readFileSync } from 'node:fs';
 
 import { unzipSync } from 'fflate';
-import type { Browser, Download, Page } from 'playwright-core';
+import type { Download, Page } from 'playwright-core';
 
 import { drawCameraOriginals } from '../site/camera_originals';
 
 import type { RouteFault } from '../site/server';
 import { portfoliosOf, SPECIAL_ALBUMS } from '../site/data_set';
-import { appUrl, launchBrowser, openApp, openHome, phone, screenshot, site, siteUrl, type AppPage } from './harness';
+import { type AppPage, appUrl, browser, openApp, openHome, phone, screenshot, site, siteUrl } from './harness';
 
 const weddings = portfoliosOf(15);
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
 
 interface Album extends AppPage {
   mainUrls: string[];

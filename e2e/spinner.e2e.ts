@@ -1,16 +1,7 @@
 // The spinner turns without the page's JavaScript: a CSS animation of its transform, which the browser's
 // compositor runs, so a page being taken in does not stop it.
-import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openHome, phone, site } from './harness';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
+import { browser, openHome, phone, site } from './harness';
 
 test('the spinner turns by a running CSS animation of its transform, without end', async () => {
   const { page } = await openHome(browser, phone);

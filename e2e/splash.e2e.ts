@@ -1,15 +1,7 @@
-import type { Browser } from 'playwright-core';
 
-import { appUrl, firstSeen, launchBrowser, near, nextFrames, openApp, phone, pixelAt, screenshot, tablet, waitForImages, waitForStill } from './harness';
+import { appUrl, browser, firstSeen, near, nextFrames, openApp, phone, pixelAt, screenshot, tablet, waitForImages, waitForStill } from './harness';
 
 const brand: [number, number, number] = [245, 158, 43];
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
 describe('splash', () => {
   test.each([
     ['phone', phone],

@@ -1,15 +1,6 @@
 // Taps that come right after a scroll: each does what a tap does, and nothing a scroll to the end would.
-import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openHome, phone, site, waitForScrollQuiet } from './harness';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
+import { browser, openHome, phone, site, waitForScrollQuiet } from './harness';
 
 const listPages = async () =>
   (await site.requests())

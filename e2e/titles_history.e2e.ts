@@ -1,17 +1,9 @@
 // Page titles in the browser's tab, and a history that can go forward after the app's back arrow.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openAt, phoneAndLaptop, screenshot, site } from './harness';
+import { browser, openAt, phoneAndLaptop, screenshot } from './harness';
 
 const sizes = phoneAndLaptop;
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
 
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
 const pathOf = (page: Page) => page.evaluate(() => location.pathname + location.search);

@@ -1,17 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openHome, phone, screenshot, site, siteUrl, type AppPage } from './harness';
+import { type AppPage, browser, openHome, phone, screenshot, site, siteUrl } from './harness';
 
 // The request time-out built into the web bundle: the app's 30 s unless the run says it built a shorter one.
 const requestTimeoutMs = Number(process.env.E2E_REQUEST_TIMEOUT_MS) || 30_000;
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
 
 async function openAlbum(): Promise<AppPage> {
   const app = await openHome(browser, phone);

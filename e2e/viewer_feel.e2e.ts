@@ -2,17 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import jpeg from 'jpeg-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, nextFrames, openHome, phone, screenshot, site, siteUrl, tablet, type AppPage } from './harness';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
+import { type AppPage, browser, nextFrames, openHome, phone, screenshot, site, siteUrl, tablet } from './harness';
 
 // home → portfolio browser → the first portfolio's album; its main addresses read from the site's own answer.
 async function openAlbum(viewport = phone): Promise<AppPage & { mainUrls: string[] }> {

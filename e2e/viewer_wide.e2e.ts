@@ -1,18 +1,10 @@
 // The viewer's icons on their discs, the gap between its slides, and closing it by pulling the image down,
 // on a phone and on a laptop.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openAt, phoneAndLaptop, nextFrames, screenshot, site } from './harness';
+import { browser, nextFrames, openAt, phoneAndLaptop, screenshot } from './harness';
 
 const sizes = phoneAndLaptop;
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
 
 async function openViewer(viewport: { width: number; height: number }) {
   // Opened from the album, so that closing goes back to it.

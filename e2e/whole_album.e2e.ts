@@ -1,15 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { SPECIAL_ALBUMS } from '../site/data_set';
-import { appUrl, launchBrowser, nextFrames, phone, screenshot, site, until, waitForImages, waitForStill } from './harness';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
+import { appUrl, browser, nextFrames, phone, screenshot, site, until, waitForImages, waitForStill } from './harness';
 
 async function openAt(path: string, viewport = phone) {
   const context = await browser.newContext({ viewport, acceptDownloads: true });

@@ -5,28 +5,15 @@ import { join } from 'node:path';
 import type { Server } from 'node:http';
 
 import jpeg from 'jpeg-js';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appUrl, laptop, launchBrowser, nextFrames, phone, screenshot, site, waitForImages } from './harness';
+import { appUrl, browser, laptop, nextFrames, phone, screenshot, site, waitForImages } from './harness';
 import { e2eWebPort } from './ports';
 import { serveStatic } from './static_server';
 
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => undefined)));
-});
-
 async function openAt(path: string, viewport: { width: number; height: number }, base = appUrl) {
   const context = await browser.newContext({ viewport });
-  contexts.push(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
