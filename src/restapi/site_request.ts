@@ -6,6 +6,7 @@ import { requireObject } from '../codec/json_fields';
 import { log } from '../platform/log';
 import { decodeBody } from './body_charset';
 import { decodeWithoutSecrets, parseWithoutSecrets, redactBodyText, redactJsonText } from './redaction';
+import { readAnswer, requestInit, type SiteAnswer } from './site_answer';
 import { timedFetch } from './timed_fetch';
 
 export interface SiteRequest<T> {
@@ -28,22 +29,33 @@ export interface RecordReader<T> {
   fromParsed(parsed: object): T;
 }
 
-const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
-
-export async function fetchSiteRecord<T>(request: SiteRequest<T>): Promise<T | undefined> {
+/**
+ * Runs the request, or takes `early`, the same request's answer asked for before, in its place: it then logs the
+ * same lines as an exchange of its own would. An early exchange that failed is replaced by a request of its own.
+ */
+export async function fetchSiteRecord<T>(request: SiteRequest<T>, early?: Promise<SiteAnswer>): Promise<T | undefined> {
   try {
     log(request.address);
-    // The status is logged as soon as the headers arrive, while the body is still under the clock.
-    const { status, text } = await timedFetch(request.address, requestInit(request.form), async (response) => {
-      log(String(response.status));
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, text: decodeBody(bytes, response.headers.get('content-type')) };
-    });
-    return await recordFromAnswer(request, status, text);
+    const { status, contentType, bytes } = (await adopt(early)) ?? (await exchange(request));
+    return await recordFromAnswer(request, status, decodeBody(bytes, contentType));
   } catch (error) {
     log(describeError(error));
     return undefined;
   }
+}
+
+async function adopt(early: Promise<SiteAnswer> | undefined): Promise<SiteAnswer | undefined> {
+  const answer = await early?.catch(() => undefined);
+  if (answer !== undefined) log(String(answer.status));
+  return answer;
+}
+
+function exchange(request: SiteRequest<unknown>): Promise<SiteAnswer> {
+  // The status is logged as soon as the headers arrive, while the body is still under the clock.
+  return timedFetch(request.address, requestInit(request.form), (response) => {
+    log(String(response.status));
+    return readAnswer(response);
+  });
 }
 
 /** What follows the exchange: the body logged, then, for a 200 answer, decoded into the record. */
@@ -87,15 +99,6 @@ function recordAndLoggedValue<T>(request: SiteRequest<T>, text: string): ReadEar
     }
   }
   return decodeWithoutSecrets(text);
-}
-
-function requestInit(form: SiteRequest<unknown>['form']): RequestInit | undefined {
-  if (form === undefined) return undefined;
-  return {
-    method: 'POST',
-    headers: { 'Content-Type': FORM_CONTENT_TYPE },
-    body: new URLSearchParams(form).toString(),
-  };
 }
 
 function describeError(error: unknown): string {

@@ -7,6 +7,7 @@ import type * as AboutRest from './about_rest/restapi';
 import type * as CategoryRest from './category_rest/restapi';
 import type * as PortfolioCategoryRest from './portfolio_category_rest/restapi';
 import type * as Addresses from './restapi';
+import type * as EarlyFirstPage from './single_portfolio_rest/early_first_page';
 import type * as SinglePortfolioRest from './single_portfolio_rest/restapi';
 
 export interface Operations {
@@ -15,6 +16,7 @@ export interface Operations {
   category: typeof CategoryRest.RestApi;
   portfolioCategory: typeof PortfolioCategoryRest.RestApi;
   singlePortfolio: typeof SinglePortfolioRest.RestApi;
+  earlyFirstPage: typeof EarlyFirstPage;
 }
 
 /** Fresh copies of the operations, built for `siteAddress` (or the default when undefined) and an
@@ -34,6 +36,7 @@ export function loadOperations(siteAddress: string | undefined, requestTimeoutMs
       category: require('./category_rest/restapi').RestApi,
       portfolioCategory: require('./portfolio_category_rest/restapi').RestApi,
       singlePortfolio: require('./single_portfolio_rest/restapi').RestApi,
+      earlyFirstPage: require('./single_portfolio_rest/early_first_page'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });

@@ -1,6 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { type ComponentType, createElement } from 'react';
 
+import { parsePositiveInteger } from '../address_values';
 import { errorText } from '../error_text';
 import { log } from '../platform/log';
 import { AlbumScreen } from './album/album_screen';
@@ -29,13 +30,6 @@ export interface Route<Name extends RouteName> {
    * first opening. */
   preload: (() => Promise<unknown>) | undefined;
   options?: NativeStackNavigationOptions;
-}
-
-/** A positive whole number written in plain digits, or undefined for anything else. */
-function parsePositiveInteger(text: unknown): number | undefined {
-  if (typeof text !== 'string' || !/^\d{1,15}$/.test(text)) return undefined;
-  const value = Number(text);
-  return value > 0 ? value : undefined;
 }
 
 // The viewer's gesture, animation and zoom libraries are most of the app's code and only the viewer uses them;

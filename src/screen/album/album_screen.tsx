@@ -35,6 +35,7 @@ import { Text } from '../../widgets/text';
 import { TextButton } from '../../widgets/text_button';
 import { leavePage } from '../leave_page';
 import type { PageProps } from '../page_params';
+import { albumHeaderHeight } from './album_header';
 import { AlbumPicks, type ShownPicks } from './album_picks';
 import { AlbumViewModel, pageSize } from './album_view_model';
 import { HtmlTitle, loadTitleParser, plainTitle, segmentsOf, titleParserLoaded } from './html_title';
@@ -357,7 +358,7 @@ interface AlbumGridProps {
 // The album as the photo grid sees it. Every callback is the state's or the view model's own, so the
 // grid's rows skip rendering for a change that leaves them alone.
 function AlbumPhotoGrid({ state, viewModel, window, videoLink }: AlbumGridProps) {
-  const headerHeight = videoLink === undefined ? 0 : window.height * 0.28;
+  const headerHeight = albumHeaderHeight(videoLink !== undefined, window.height);
   const header = useMemo(
     () => (videoLink === undefined ? null : <VideoHeader link={videoLink} width={window.width} height={headerHeight} onOpen={state.openVideo} />),
     [videoLink, window.width, headerHeight, state],

@@ -1,0 +1,111 @@
+import { ALBUM_PASSWORD, SPECIAL_ALBUMS } from '../../../site/data_set';
+import { startSite, type RouteFault, type SiteHandle } from '../../../site/server';
+import { captureLog, loadOperations, logWritten, type Operations } from '../test_support';
+
+// The album's first page asked for before the app's code has loaded, and taken by the album's own request.
+
+const album = SPECIAL_ALBUMS.lockedWithVideo;
+const otherAlbum = SPECIAL_ALBUMS.exactlyThirty;
+let site: SiteHandle;
+let api: Operations;
+let logged: () => Promise<string[]>;
+
+beforeAll(async () => {
+  site = await startSite();
+});
+afterAll(() => site.close());
+beforeEach(() => {
+  // Each test starts as a freshly loaded page: nothing asked for early yet.
+  api = loadOperations(site.url, 1000);
+  logged = captureLog();
+});
+afterEach(async () => {
+  site.reset();
+  await logWritten();
+  jest.restoreAllMocks();
+});
+
+const firstPagesAsked = (portfolioId: number) =>
+  site.requests.filter((request) => request.route === 'details' && request.body === `post_id=${portfolioId}&pageno=1&perpage=30`).length;
+
+/** The lines logged while `run` ran. */
+async function linesOf(run: () => Promise<unknown>): Promise<string[]> {
+  const before = (await logged()).length;
+  await run();
+  return (await logged()).slice(before);
+}
+
+/** What the album's own request for its first page gives and logs, with no early answer about. */
+async function ownFirstPage(portfolioId: number) {
+  let record: unknown;
+  const lines = await linesOf(async () => {
+    record = await api.singlePortfolio.singlePortfolio(portfolioId, 1);
+  });
+  return { record, lines };
+}
+
+describe.each([
+  ['in before the album asks', true],
+  ['still on its way when the album asks', false],
+])('an early answer %s', (_, waitForIt) => {
+  test('is taken once, with the record and the log lines of a request of its own', async () => {
+    const own = await ownFirstPage(album);
+    // Held long enough that the album asks while it is still on its way.
+    if (!waitForIt) site.setFault('details', { latencyMs: 300 });
+    const early = api.earlyFirstPage.askFirstPageEarly(album);
+    if (waitForIt) await early;
+    const adopted = await ownFirstPage(album);
+    expect(adopted.record).toEqual(own.record);
+    expect(adopted.lines).toEqual(own.lines);
+    expect(adopted.lines.join('\n')).not.toContain(ALBUM_PASSWORD);
+    expect(firstPagesAsked(album)).toBe(2);
+
+    // A reload of the album (a retry, a pull to refresh) asks the site again.
+    site.setFault('details', null);
+    await api.singlePortfolio.singlePortfolio(album, 1);
+    expect(firstPagesAsked(album)).toBe(3);
+  });
+});
+
+test("another album's first page, or a further page, asks the site itself", async () => {
+  api.earlyFirstPage.askFirstPageEarly(album);
+  await api.singlePortfolio.singlePortfolio(album, 2);
+  expect(site.requests.filter((request) => request.body === `post_id=${album}&pageno=2&perpage=30`)).toHaveLength(1);
+  const other = await api.singlePortfolio.singlePortfolio(otherAlbum, 1);
+  expect(other?.data?.[0].id).toBe(otherAlbum);
+  expect(firstPagesAsked(otherAlbum)).toBe(1);
+  // Only the first request for a first page may take the early answer: the album opened later asks again.
+  await api.singlePortfolio.singlePortfolio(album, 1);
+  expect(firstPagesAsked(album)).toBe(2);
+});
+
+test.each<[string, RouteFault]>([
+  ['a dropped connection', { drop: true }],
+  ['no answer within the time-out', { latencyMs: 60000 }],
+])('an early request that failed with %s is replaced by a request of its own, logged as if alone', async (_, fault) => {
+  const own = await ownFirstPage(album);
+  site.setFault('details', fault);
+  const early = api.earlyFirstPage.askFirstPageEarly(album);
+  await expect(early).rejects.toThrow();
+  site.setFault('details', null);
+  const fallback = await ownFirstPage(album);
+  expect(fallback.record).toEqual(own.record);
+  expect(fallback.lines).toEqual(own.lines);
+  expect(firstPagesAsked(album)).toBe(3);
+});
+
+test('an early answer that is an error is the album\'s answer, and its retry asks the site again', async () => {
+  site.setFault('details', { status: 500 });
+  const own = await ownFirstPage(album);
+  expect(own.record).toBeUndefined();
+  await api.earlyFirstPage.askFirstPageEarly(album);
+  site.setFault('details', null);
+  const adopted = await ownFirstPage(album);
+  expect(adopted.record).toBeUndefined();
+  expect(adopted.lines).toEqual(own.lines);
+  expect(adopted.lines[1]).toBe('500');
+
+  const retried = await ownFirstPage(album);
+  expect(retried.record).toBeDefined();
+  expect(firstPagesAsked(album)).toBe(3);
+});

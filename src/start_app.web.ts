@@ -1,0 +1,52 @@
+// In the browser the app's code is most of what a page must download. An album opened from its address asks for
+// its first page, and then for the thumbnails its first screen shows, while that code is still coming; the album
+// takes the answer when it opens, and the grid finds its pictures on their way.
+import { albumOpenedAt } from './address_values';
+import { errorText } from './error_text';
+import { log } from './platform/log';
+import { decodeBody } from './restapi/body_charset';
+import { askFirstPageEarly } from './restapi/single_portfolio_rest/early_first_page';
+import type { SiteAnswer } from './restapi/site_answer';
+import { firstScreenThumbnails } from './screen/album/first_screen_thumbnails';
+
+// Expo's loader for code split off with import(), which the app's own imports would install only once loaded.
+// Required, not imported: its source is checked with settings other than the app's.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo/src/async-require');
+
+export function startApp(): void {
+  const album = albumOpenedAt(location.pathname);
+  if (album !== undefined) {
+    const answer = askFirstPageEarly(album.portfolioId);
+    if (album.showsGrid) answer.then(preloadFirstScreen, () => {});
+  }
+  import('./main').then(
+    ({ main }) => main(),
+    (error: unknown) => log(errorText(error)),
+  );
+}
+
+function preloadFirstScreen(answer: SiteAnswer): void {
+  if (answer.status !== 200) return;
+  let text: string;
+  try {
+    text = decodeBody(answer.bytes, answer.contentType);
+  } catch {
+    return;
+  }
+  for (const address of firstScreenThumbnails(text, ...windowSize())) {
+    // Asked for as the grid's <img> asks, with no CORS mode, so that the grid's own request is served by this one.
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = address;
+    document.head.appendChild(link);
+  }
+}
+
+// The window's size as react-native-web reads it for the app's screens.
+function windowSize(): [number, number] {
+  const viewport = window.visualViewport;
+  if (viewport) return [Math.round(viewport.width * viewport.scale), Math.round(viewport.height * viewport.scale)];
+  return [document.documentElement.clientWidth, document.documentElement.clientHeight];
+}
