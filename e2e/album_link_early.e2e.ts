@@ -1,21 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { SPECIAL_ALBUMS } from '../site/data_set';
 import type { RouteFault } from '../site/server';
-import { appUrl, laptop, launchBrowser, phone, screenshot, site, until, waitForLog } from './harness';
+import { appUrl, browser, laptop, phone, screenshot, site, until, waitForLog } from './harness';
 
 // A link to an album opened in a fresh tab: the page asks for the album's first page while the app's code loads,
 // and the album takes that answer instead of asking again.
 const album = SPECIAL_ALBUMS.exactlyThirty;
 const firstPageBody = `post_id=${album}&pageno=1&perpage=30`;
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => site.reset());
 
 /** Opens the link in a fresh tab; on a slow link (1.6 Mbit/s, 150 ms) when asked, where the app's code takes a while. */
 async function openLink(path: string, viewport: { width: number; height: number }, slow = false) {
@@ -94,11 +86,10 @@ test('a link to the viewer: the album beneath takes the early answer, the viewer
   expect(errors).toEqual([]);
 });
 
+// The early request is the album's own, whatever it gives: it is not asked for twice.
 test.each<[string, RouteFault, number]>([
-  // An answer is the album's, whatever it says: it is not asked for twice.
   ['answered 500', { status: 500 }, 1],
-  // A request that failed is made again by the album, which fails the same way here.
-  ['dropped', { drop: true }, 2],
+  ['dropped', { drop: true }, 1],
 ])('an early request %s: the failure shows, and "Try again" asks the site again', async (_, fault, askedBeforeRetry) => {
   await site.setFault('details', fault);
   const { page, errors } = await openLink(`/album/${album}`, phone);

@@ -123,10 +123,13 @@ describe.each(sizes)('on a %s', (sizeName, viewport) => {
   });
 
   test('a thumbnail that fails is a neutral tile, and is asked for again when it scrolls back into view', async () => {
-    const { page, context, errors } = await openAt(browser, '/album/2004', viewport, withoutVideoSite);
-    // The first cell's thumbnail (dsc-10108-WxH.jpg) fails until the network is back.
+    // The first cell's thumbnail (dsc-10108-WxH.jpg) fails until the network is back; from the start, as the page
+    // asks for the first screen's thumbnails before the app has loaded.
     const first = /\/dsc-10108-\d+x\d+\.jpg$/;
-    await context.route(first, (route) => route.abort('internetdisconnected'));
+    const { page, context, errors } = await openAt(browser, '/album/2004', viewport, async (context) => {
+      await withoutVideoSite(context);
+      await context.route(first, (route) => route.abort('internetdisconnected'));
+    });
     const cell = visible(page, 'album-cell-0');
     await cell.waitFor({ timeout: 20000 });
     await page.waitForFunction(() => document.querySelector('[data-testid="album-cell-0"]')?.classList.contains('photo-grid-broken'), undefined, { timeout: 15000 });

@@ -1,5 +1,8 @@
-// A site request as it goes out and its answer as it comes back, before anything is logged or decoded: shared by
-// the site operations and by the album's first page asked for while the app's code is still loading.
+// A site request as it goes out and its answer as it comes back, before the body is logged or decoded: shared by
+// the site operations and by the album's first page asked for while the app's code is still loading, so it keeps
+// to what that small first script can carry.
+import { log } from '../platform/log';
+import { timedFetch } from './timed_fetch';
 
 /** An answer's status and its body's bytes, with the Content-Type that names their charset. */
 export interface SiteAnswer {
@@ -10,16 +13,24 @@ export interface SiteAnswer {
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
-/** A POST of the form fields, in the order given; a GET without them. */
-export function requestInit(form: [string, string][] | undefined): RequestInit | undefined {
+/**
+ * Sends the request under the app's time-out, a POST of the form fields in their order or a GET without them.
+ * Its address is logged as it goes out, its status as soon as the headers arrive, while the body is still under
+ * the clock.
+ */
+export function askSite(address: string, form: [string, string][] | undefined): Promise<SiteAnswer> {
+  log(address);
+  return timedFetch(address, requestInit(form), async (response) => {
+    log(String(response.status));
+    return { status: response.status, contentType: response.headers.get('content-type'), bytes: new Uint8Array(await response.arrayBuffer()) };
+  });
+}
+
+function requestInit(form: [string, string][] | undefined): RequestInit | undefined {
   if (form === undefined) return undefined;
   return {
     method: 'POST',
     headers: { 'Content-Type': FORM_CONTENT_TYPE },
     body: new URLSearchParams(form).toString(),
   };
-}
-
-export async function readAnswer(response: Response): Promise<SiteAnswer> {
-  return { status: response.status, contentType: response.headers.get('content-type'), bytes: new Uint8Array(await response.arrayBuffer()) };
 }

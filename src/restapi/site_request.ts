@@ -6,8 +6,7 @@ import { requireObject } from '../codec/json_fields';
 import { log } from '../platform/log';
 import { decodeBody } from './body_charset';
 import { decodeWithoutSecrets, parseWithoutSecrets, redactBodyText, redactJsonText } from './redaction';
-import { readAnswer, requestInit, type SiteAnswer } from './site_answer';
-import { timedFetch } from './timed_fetch';
+import { askSite, type SiteAnswer } from './site_answer';
 
 export interface SiteRequest<T> {
   address: string;
@@ -30,32 +29,18 @@ export interface RecordReader<T> {
 }
 
 /**
- * Runs the request, or takes `early`, the same request's answer asked for before, in its place: it then logs the
- * same lines as an exchange of its own would. An early exchange that failed is replaced by a request of its own.
+ * Runs the request, or takes `early`, the same request asked for before (which logged its address and status
+ * then), as its own exchange: its answer or its failure. Asking again after a failure is the caller's retry, as
+ * for any request; an early request that hung has had its time-out, and is not given a second one.
  */
 export async function fetchSiteRecord<T>(request: SiteRequest<T>, early?: Promise<SiteAnswer>): Promise<T | undefined> {
   try {
-    log(request.address);
-    const { status, contentType, bytes } = (await adopt(early)) ?? (await exchange(request));
+    const { status, contentType, bytes } = await (early ?? askSite(request.address, request.form));
     return await recordFromAnswer(request, status, decodeBody(bytes, contentType));
   } catch (error) {
     log(describeError(error));
     return undefined;
   }
-}
-
-async function adopt(early: Promise<SiteAnswer> | undefined): Promise<SiteAnswer | undefined> {
-  const answer = await early?.catch(() => undefined);
-  if (answer !== undefined) log(String(answer.status));
-  return answer;
-}
-
-function exchange(request: SiteRequest<unknown>): Promise<SiteAnswer> {
-  // The status is logged as soon as the headers arrive, while the body is still under the clock.
-  return timedFetch(request.address, requestInit(request.form), (response) => {
-    log(String(response.status));
-    return readAnswer(response);
-  });
 }
 
 /** What follows the exchange: the body logged, then, for a 200 answer, decoded into the record. */

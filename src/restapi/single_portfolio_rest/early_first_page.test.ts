@@ -44,6 +44,17 @@ async function ownFirstPage(portfolioId: number) {
   return { record, lines };
 }
 
+/** The same, asked for early first: the lines from the early request on, as a page would log them. */
+async function earlyThenOwnFirstPage(portfolioId: number, waitForIt: boolean) {
+  let record: unknown;
+  const lines = await linesOf(async () => {
+    const early = api.earlyFirstPage.askFirstPageEarly(portfolioId);
+    if (waitForIt) await early.catch(() => undefined);
+    record = await api.singlePortfolio.singlePortfolio(portfolioId, 1);
+  });
+  return { record, lines };
+}
+
 describe.each([
   ['in before the album asks', true],
   ['still on its way when the album asks', false],
@@ -52,9 +63,7 @@ describe.each([
     const own = await ownFirstPage(album);
     // Held long enough that the album asks while it is still on its way.
     if (!waitForIt) site.setFault('details', { latencyMs: 300 });
-    const early = api.earlyFirstPage.askFirstPageEarly(album);
-    if (waitForIt) await early;
-    const adopted = await ownFirstPage(album);
+    const adopted = await earlyThenOwnFirstPage(album, waitForIt);
     expect(adopted.record).toEqual(own.record);
     expect(adopted.lines).toEqual(own.lines);
     expect(adopted.lines.join('\n')).not.toContain(ALBUM_PASSWORD);
@@ -80,31 +89,20 @@ test("another album's first page, or a further page, asks the site itself", asyn
 });
 
 test.each<[string, RouteFault]>([
+  ['answered 500', { status: 500 }],
   ['a dropped connection', { drop: true }],
   ['no answer within the time-out', { latencyMs: 60000 }],
-])('an early request that failed with %s is replaced by a request of its own, logged as if alone', async (_, fault) => {
-  const own = await ownFirstPage(album);
+])("an early request %s is the album's own failure, logged as its own would be, and its retry asks the site", async (_, fault) => {
   site.setFault('details', fault);
-  const early = api.earlyFirstPage.askFirstPageEarly(album);
-  await expect(early).rejects.toThrow();
-  site.setFault('details', null);
-  const fallback = await ownFirstPage(album);
-  expect(fallback.record).toEqual(own.record);
-  expect(fallback.lines).toEqual(own.lines);
-  expect(firstPagesAsked(album)).toBe(3);
-});
-
-test('an early answer that is an error is the album\'s answer, and its retry asks the site again', async () => {
-  site.setFault('details', { status: 500 });
   const own = await ownFirstPage(album);
   expect(own.record).toBeUndefined();
-  await api.earlyFirstPage.askFirstPageEarly(album);
-  site.setFault('details', null);
-  const adopted = await ownFirstPage(album);
+  // Taken while still on its way: a hung site costs one time-out, not two.
+  const adopted = await earlyThenOwnFirstPage(album, false);
   expect(adopted.record).toBeUndefined();
   expect(adopted.lines).toEqual(own.lines);
-  expect(adopted.lines[1]).toBe('500');
+  expect(firstPagesAsked(album)).toBe(2);
 
+  site.setFault('details', null);
   const retried = await ownFirstPage(album);
   expect(retried.record).toBeDefined();
   expect(firstPagesAsked(album)).toBe(3);

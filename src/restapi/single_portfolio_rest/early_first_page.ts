@@ -1,8 +1,7 @@
 // An album opened from its address may ask for its first page before the app's code has loaded; the album's
 // first request for that page then takes this answer instead of asking again.
 import { siteUrl } from '../restapi';
-import { readAnswer, requestInit, type SiteAnswer } from '../site_answer';
-import { timedFetch } from '../timed_fetch';
+import { askSite, type SiteAnswer } from '../site_answer';
 
 export const portfolioDetailsAddress = `${siteUrl}/wp-json/wc/get-portfolio-details`;
 
@@ -17,10 +16,10 @@ export function detailsForm(portfolioId: number, page: number): [string, string]
 
 let early: { portfolioId: number; answer: Promise<SiteAnswer> } | undefined;
 
-/** Asks for page 1 of the portfolio now, under the app's time-out, and keeps the answer for the album to take. */
+/** Asks for page 1 of the portfolio now, logged as the album's own request, and keeps the answer for the album to take. */
 export function askFirstPageEarly(portfolioId: number): Promise<SiteAnswer> {
-  const answer = timedFetch(portfolioDetailsAddress, requestInit(detailsForm(portfolioId, 1)), readAnswer);
-  // A failure is the album's to handle, by asking again, or nobody's when no album takes the answer.
+  const answer = askSite(portfolioDetailsAddress, detailsForm(portfolioId, 1));
+  // A failure is the album's to show, or nobody's when no album takes the answer.
   answer.catch(() => {});
   early = { portfolioId, answer };
   return answer;
