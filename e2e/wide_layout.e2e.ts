@@ -11,7 +11,6 @@ import { appUrl, browser, laptop, nextFrames, phone, screenshot, site, waitForIm
 import { e2eWebPort } from './ports';
 import { serveStatic } from './static_server';
 
-
 async function openAt(path: string, viewport: { width: number; height: number }, base = appUrl) {
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
