@@ -8,8 +8,8 @@
 // TurboFan) turned off: what is left of the growth there is what the page's own objects keep, the difference is
 // machine code that the engine compiles as more functions get hot. That figure has no target; it says which of
 // the two a miss comes from. Each run also prints its growth over the second half of its rounds, which shows
-// whether the heap levels off (BENCH_HEAP_ROUNDS=120 for a longer look). One more page of the build after, apart
-// from the measured ones, takes heap snapshots at rounds 5, half-way and the last, and prints the heap split into
+// whether the heap levels off (BENCH_HEAP_ROUNDS=120 for a longer look). One more page of the build after, muted,
+// apart from the measured ones, takes heap snapshots at rounds 5, half-way and the last, and prints the heap split into
 // compiled code (machine code with its tables, bytecode, call feedback) and everything else, so that a miss shows
 // which of the two grew.
 import { spawnSync } from 'node:child_process';
@@ -211,7 +211,9 @@ async function main(): Promise<void> {
       const [runs, unoptimized, snapshotted] = await Promise.all([
         Promise.all(builds.map(([, dist], i) => (dist === undefined ? undefined : measure(browser, basePort + i, muted)))),
         muted ? measure(withoutOptimizers, basePort + 1, true) : undefined,
-        muted ? measure(browser, basePort + 1, true, [5, Math.ceil(rounds / 2), rounds]) : undefined,
+        // Beside the pair with the console as the page has it, so that the muted pair runs beside as many pages as
+        // before: on a busy machine the engine compiles later, and more of its code then lands after round 5.
+        muted ? undefined : measure(browser, basePort + 1, true, [5, Math.ceil(rounds / 2), rounds]),
       ]);
       runs.forEach((run, i) => {
         if (run !== undefined) console.log(describe(`${builds[i][0]}, console ${muted ? 'muted' : 'as the page has it'}`, run));
