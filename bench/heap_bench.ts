@@ -8,7 +8,10 @@
 // TurboFan) turned off: what is left of the growth there is what the page's own objects keep, the difference is
 // machine code that the engine compiles as more functions get hot. That figure has no target; it says which of
 // the two a miss comes from. Each run also prints its growth over the second half of its rounds, which shows
-// whether the heap levels off (BENCH_HEAP_ROUNDS=120 for a longer look).
+// whether the heap levels off (BENCH_HEAP_ROUNDS=120 for a longer look). One more page of the build after, muted,
+// apart from the measured ones, takes heap snapshots at rounds 5, half-way and the last, and prints the heap split into
+// compiled code (machine code with its tables, bytecode, call feedback) and everything else, so that a miss shows
+// which of the two grew.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -106,12 +109,43 @@ async function viewerRound(page: Page): Promise<void> {
   await page.getByTestId('image-preview').waitFor({ state: 'detached' });
 }
 
+interface HeapParts {
+  code: number;
+  rest: number;
+}
+
 interface Run {
   /** Heap after round n, at index n - 1. */
   heap: number[];
+  /** Snapshot figures, by round. */
+  parts: Map<number, HeapParts>;
 }
 
-async function measure(browser: Browser, webPort: number, muted: boolean): Promise<Run> {
+// The engine's heap from a snapshot: compiled code apart from the rest. Nodes of the page's native (DOM) objects
+// are left out, as the heap figures leave them out.
+async function heapParts(cdp: CDPSession): Promise<HeapParts> {
+  const chunks: string[] = [];
+  const take = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const parts = { code: 0, rest: 0 };
+  for (let node = 0; node < nodes.length; node += fields.length) {
+    const type = typeNames[nodes[node + typeAt]];
+    if (type === 'code') parts.code += nodes[node + sizeAt];
+    else if (type !== 'native' && type !== 'synthetic') parts.rest += nodes[node + sizeAt];
+  }
+  return parts;
+}
+
+async function measure(browser: Browser, webPort: number, muted: boolean, snapshotRounds: number[] = []): Promise<Run> {
   const context = await browser.newContext({ viewport });
   try {
     const page = await context.newPage();
@@ -122,11 +156,13 @@ async function measure(browser: Browser, webPort: number, muted: boolean): Promi
     await page.getByTestId('album-cell-0').waitFor({ timeout: 20000 });
     const cdp = await context.newCDPSession(page);
     const heap: number[] = [];
+    const parts = new Map<number, HeapParts>();
     for (let round = 1; round <= rounds; round++) {
       await viewerRound(page);
       heap.push(await heapAfterCollection(cdp));
+      if (snapshotRounds.includes(round)) parts.set(round, await heapParts(cdp));
     }
-    return { heap };
+    return { heap, parts };
   } finally {
     await context.close();
   }
@@ -141,6 +177,17 @@ function describe(name: string, run: Run): string {
     `${name}: round 5 ${(at(5) / MB).toFixed(2)} MB, round ${rounds} ${(at(rounds) / MB).toFixed(2)} MB, ` +
     `growth ${(growth / MB).toFixed(3)} MB (${(perRound / MB).toFixed(4)} MB per round); ` +
     `round ${half} -> ${rounds}: ${((at(rounds) - at(half)) / MB).toFixed(3)} MB`
+  );
+}
+
+function describeParts(run: Run): string {
+  const [first, ...later] = [...run.parts.keys()];
+  const at = (round: number) => run.parts.get(round)!;
+  const part = (round: number) => `round ${round}: code ${(at(round).code / MB).toFixed(2)} MB, rest ${(at(round).rest / MB).toFixed(2)} MB`;
+  const growth = (round: number, name: keyof HeapParts) => `${((at(round)[name] - at(first)[name]) / MB).toFixed(3)} MB`;
+  return (
+    `after, console muted, heap snapshots of a page apart from the measured ones (no target): ${[first, ...later].map(part).join('; ')}; ` +
+    later.map((round) => `round ${first} -> ${round}: code ${growth(round, 'code')}, rest ${growth(round, 'rest')}`).join('; ')
   );
 }
 
@@ -161,14 +208,18 @@ async function main(): Promise<void> {
     console.log(`${rounds} rounds of album -> viewer -> ${swipesPerRound} swipes -> back, heap after a forced collection`);
     for (const muted of [true, false]) {
       // The builds side by side: the heap of one page does not depend on the other's timing.
-      const [runs, unoptimized] = await Promise.all([
+      const [runs, unoptimized, snapshotted] = await Promise.all([
         Promise.all(builds.map(([, dist], i) => (dist === undefined ? undefined : measure(browser, basePort + i, muted)))),
         muted ? measure(withoutOptimizers, basePort + 1, true) : undefined,
+        // Beside the pair with the console as the page has it, so that the muted pair runs beside as many pages as
+        // before: on a busy machine the engine compiles later, and more of its code then lands after round 5.
+        muted ? undefined : measure(browser, basePort + 1, true, [5, Math.ceil(rounds / 2), rounds]),
       ]);
       runs.forEach((run, i) => {
         if (run !== undefined) console.log(describe(`${builds[i][0]}, console ${muted ? 'muted' : 'as the page has it'}`, run));
       });
       if (unoptimized) console.log(describe("after, console muted, V8's optimizing compilers off (no target)", unoptimized));
+      if (snapshotted) console.log(describeParts(snapshotted));
       const after = runs[1]!;
       if (muted) {
         const growth = after.heap[rounds - 1] - after.heap[4];

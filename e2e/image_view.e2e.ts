@@ -95,6 +95,45 @@ describe('image viewer', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a photo that arrives fades its spinner out over a second, then the spinner goes', async () => {
+    const { page, album, errors } = await openAlbum(browser);
+    // The photo is held back until the spinner has been seen turning.
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(album.mainUrls[4], async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await openViewerAt(page, 4);
+    const spinner = page.getByTestId('preview-spinner-4');
+    await spinner.waitFor();
+    expect(await spinner.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+    // Each frame's opacity, from the photo's arrival until the spinner is gone.
+    const watched = spinner.evaluate(
+      (element) =>
+        new Promise<{ opacities: number[]; ms: number }>((resolve) => {
+          const opacities: number[] = [];
+          let fadingSince: number | undefined;
+          const look = (now: number) => {
+            if (!element.isConnected) return resolve({ opacities, ms: now - (fadingSince ?? now) });
+            const opacity = Number(getComputedStyle(element).opacity);
+            if (opacity < 1) fadingSince ??= now;
+            opacities.push(opacity);
+            requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+    answer();
+    const { opacities, ms } = await watched;
+    await page.getByTestId('preview-image-4').waitFor();
+    console.log(`spinner fade: ${opacities.filter((opacity) => opacity > 0 && opacity < 1).length} frames between, gone ${Math.round(ms)} ms after it began`);
+    expect(opacities.some((opacity) => opacity > 0.2 && opacity < 0.8)).toBe(true);
+    expect(ms).toBeGreaterThan(800);
+    expect(ms).toBeLessThan(1600);
+    expect(errors).toEqual([]);
+  });
+
   test('swipes, arrows and keys move a page; the ends bounce back and hide their arrow', async () => {
     const { page, errors } = await openAlbum(browser);
     await openViewerAt(page, 1);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { Gesture } from 'react-native-gesture-handler';
 
 import { Datum, SinglePortfolioModel } from '../../model/single_portfolio_model';
 import { log } from '../../platform/log';
@@ -125,6 +126,17 @@ describe('ImagePreview arrows', () => {
     renderViewer([...addresses, ...addresses], 4);
     const built = screen.UNSAFE_getAllByType(Image).map((image) => image.props.accessibilityLabel);
     expect(built).toEqual(['Image 3 of 8', 'Image 4 of 8', 'Image 5 of 8', 'Image 6 of 8', 'Image 7 of 8']);
+  });
+
+  test('moving on builds again only the pages that change: each build of a page makes its zoom gestures anew', async () => {
+    renderViewer([...addresses, ...addresses], 2);
+    // Each page's zoom view makes one pinch each time it is built.
+    const pinchesMade = jest.spyOn(Gesture, 'Pinch');
+    fireEvent.press(screen.getByLabelText('Next image'));
+    await advance(900);
+    // Pages 2 and 3 are no longer and now shown, page 5 comes into reach; pages 1 and 4 stay as they were.
+    expect(pinchesMade).toHaveBeenCalledTimes(3);
+    pinchesMade.mockRestore();
   });
 });
 
@@ -391,11 +403,16 @@ describe('ImagePreview pages', () => {
     expect(image.props.contentFit).toBe('contain');
     expect(image.props.transition).toMatchObject({ duration: 500, timing: 'ease-in' });
 
+    const spinnerFade = () => StyleSheet.flatten(screen.getByTestId('preview-spinner-0').props.style);
+    expect(spinnerFade()).toMatchObject({ opacity: 1 });
     act(() => image.props.onLoad({ source: { width: 1200, height: 800, url: addresses[0], mediaType: 'image/jpeg' } }));
     // A 3:2 image in a 390-wide page: the zoomed box is the image itself, 390 × 260.
     expect(StyleSheet.flatten(screen.getByTestId('preview-page-0').props.style)).toMatchObject({ width: 390, height: 260 });
+    // It fades out, to be gone once its second is up.
+    expect(spinnerFade()).toMatchObject({ opacity: 0 });
+    await advance(900);
     expect(screen.getByTestId('brand-spinner')).toBeTruthy();
-    await advance(1100);
+    await advance(200);
     expect(screen.queryByTestId('brand-spinner')).toBeNull();
   });
 });

@@ -1,8 +1,8 @@
 import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-image';
-import { createRef, useEffect, useMemo, useRef, useState } from 'react';
-import { AccessibilityInfo, Animated, Easing as SpinnerEasing, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { createRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AccessibilityInfo, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Easing } from 'react-native-reanimated';
+import Animated, { Easing } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imagePath } from '../../app_links';
@@ -40,6 +40,9 @@ const loadAhead = 3;
 const slideMs = 4000;
 // With reduced motion asked for, a photo replaces the last one at once.
 const replaceAnimation: PageAnimation = { duration: 0, easing: Easing.linear };
+// A loaded image's spinner fades out over this long.
+const spinnerFadeMs = 1000;
+const spinnerFade = { transitionProperty: 'opacity', transitionDuration: spinnerFadeMs, transitionTimingFunction: 'ease-out' } as const;
 // How soon a slideshow waiting for a further page looks again.
 const slideWaitMs = 100;
 // Below this width the counter takes a row of its own under the icons.
@@ -334,6 +337,8 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
   // viewer opened from its address has its image and its controls, and goes back to the album's cell on closing.
   const trapHandlers = useMemo(() => ({ onKey: (key: string) => state.handleKey(key), onPointerDown: () => state.interrupted() }), [state]);
   useFocusTrap(root, trapHandlers, state.isWaiting);
+  // One callback for the viewer's life, so that the gallery's pages are not built again on each of its renders.
+  const closeByPullingDown = useCallback(() => state.close(), [state]);
   useEffect(() => state.takePendingStep());
   state.viewModel ??= new ImagePreviewViewModel(state);
   const { imgList, viewModel, hasPrevious, hasNext, galleryController } = state;
@@ -382,7 +387,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
           initialPage={state.firstIndex}
           pagesAround={2}
           onPageChanged={(index) => state.showPage(index)}
-          onPullDown={() => state.close()}
+          onPullDown={closeByPullingDown}
           renderPage={(index, size) => (
             <PreviewImage
               address={imgList[index] ?? placeholderAddress}
@@ -506,7 +511,6 @@ function PreviewImage({ address, label, index, size }: PreviewImageProps) {
   const [attempt, setAttempt] = useState(0);
   const [natural, setNatural] = useState<PageSize>();
   const [spinnerGone, setSpinnerGone] = useState(false);
-  const [spinnerOpacity] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
     if (load !== 'loading') return;
@@ -517,15 +521,16 @@ function PreviewImage({ address, label, index, size }: PreviewImageProps) {
     return () => clearTimeout(timer);
   }, [load, address, attempt]);
 
+  // The spinner fades out with a style transition (no script work in each frame of it) and goes when it is done.
+  useEffect(() => {
+    if (load !== 'loaded') return;
+    const timer = setTimeout(() => setSpinnerGone(true), spinnerFadeMs);
+    return () => clearTimeout(timer);
+  }, [load]);
+
   const onLoad = ({ source }: ImageLoadEventData) => {
     setNatural({ width: source.width, height: source.height });
     setLoad('loaded');
-    Animated.timing(spinnerOpacity, {
-      toValue: 0,
-      duration: 1000,
-      easing: SpinnerEasing.out(SpinnerEasing.ease),
-      useNativeDriver: false,
-    }).start(() => setSpinnerGone(true));
   };
 
   const onError = ({ error }: ImageErrorEventData) => {
@@ -534,7 +539,6 @@ function PreviewImage({ address, label, index, size }: PreviewImageProps) {
   };
 
   const retry = () => {
-    spinnerOpacity.setValue(1);
     setSpinnerGone(false);
     setAttempt((previous) => previous + 1);
     setLoad('loading');
@@ -568,7 +572,7 @@ function PreviewImage({ address, label, index, size }: PreviewImageProps) {
         </View>
       )}
       {load !== 'failed' && !spinnerGone ? (
-        <Animated.View style={{ opacity: spinnerOpacity }} pointerEvents="none">
+        <Animated.View style={[spinnerFade, { opacity: load === 'loaded' ? 0 : 1 }]} pointerEvents="none" testID={`preview-spinner-${index}`}>
           <BrandSpinner />
         </Animated.View>
       ) : null}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -154,12 +154,6 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
     [pageCount],
   );
 
-  const settle = (page: number) => {
-    'worklet';
-    dragBase.set(Number.NaN);
-    position.set(withTiming(page, snapAnimation));
-  };
-
   useImperativeHandle(ref, () => ({
     animateToPage(page, animation) {
       cancelAnimation(position);
@@ -178,39 +172,44 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
     setSize({ width: measuredWidth, height });
   };
 
+  // The same callbacks for every render, so that a page whose own props stay is not built again: each build
+  // of a page's zoom view makes its gestures anew, and a page change would otherwise rebuild every page.
+  const pageCallbacks = useMemo(() => {
+    const settle = (page: number) => {
+      'worklet';
+      dragBase.set(Number.NaN);
+      position.set(withTiming(page, snapAnimation));
+    };
+    return {
+      onOverPanning: (x: number) => {
+        'worklet';
+        if (width.get() === 0) return;
+        const pageWidth = width.get() + pageGap;
+        if (Number.isNaN(dragBase.get())) {
+          cancelAnimation(position);
+          dragBase.set(position.get() + x / pageWidth);
+        }
+        position.set(resistEdges(dragBase.get() - x / pageWidth, pageCount));
+      },
+      onSwipe: (direction: SwipeDirection) => {
+        'worklet';
+        const step = direction === 'left' ? 1 : direction === 'right' ? -1 : 0;
+        settle(pageAt(Math.round(position.get()) + step, pageCount));
+      },
+      onPanEnd: (release: PanRelease) => {
+        settle(settlePage(position.get(), release.velocityX, pageCount));
+        if (closesByPullingDown(release)) onPullDown();
+      },
+    };
+  }, [dragBase, position, width, pageCount, onPullDown]);
+
   const pages: ReactElement[] = [];
   const first = Math.max(shownPage - pagesAround, 0);
   // Nothing is built before the first measure, so that no page loads at a size of zero.
   const last = size.width > 0 ? Math.min(shownPage + pagesAround, pageCount - 1) : -1;
   for (let index = first; index <= last; index++) {
     pages.push(
-      <GalleryPage
-        key={index}
-        index={index}
-        isShown={index === shownPage}
-        pageSize={size}
-        position={position}
-        width={width}
-        onOverPanning={(x) => {
-          'worklet';
-          if (width.get() === 0) return;
-          const pageWidth = width.get() + pageGap;
-          if (Number.isNaN(dragBase.get())) {
-            cancelAnimation(position);
-            dragBase.set(position.get() + x / pageWidth);
-          }
-          position.set(resistEdges(dragBase.get() - x / pageWidth, pageCount));
-        }}
-        onSwipe={(direction) => {
-          'worklet';
-          const step = direction === 'left' ? 1 : direction === 'right' ? -1 : 0;
-          settle(pageAt(Math.round(position.get()) + step, pageCount));
-        }}
-        onPanEnd={(release) => {
-          settle(settlePage(position.get(), release.velocityX, pageCount));
-          if (closesByPullingDown(release)) onPullDown();
-        }}
-      >
+      <GalleryPage key={index} index={index} isShown={index === shownPage} pageSize={size} position={position} width={width} {...pageCallbacks}>
         {renderPage(index, size)}
       </GalleryPage>,
     );
@@ -235,7 +234,8 @@ interface PageProps {
   children: ReactElement;
 }
 
-function GalleryPage({ index, isShown, pageSize, position, width, onOverPanning, onSwipe, onPanEnd, children }: PageProps) {
+// A page is built again only when its props change; its content counts as the same while its element's props are.
+const GalleryPage = memo(function GalleryPage({ index, isShown, pageSize, position, width, onOverPanning, onSwipe, onPanEnd, children }: PageProps) {
   const [zoom] = useState(() => new PageZoom());
   const box = useRef<View>(null);
   const placed = useAnimatedStyle(() => ({ transform: [{ translateX: (index - position.get()) * (width.get() + pageGap) }] }));
@@ -300,6 +300,17 @@ function GalleryPage({ index, isShown, pageSize, position, width, onOverPanning,
       </GestureDetector>
     </Animated.View>
   );
+}, samePage);
+
+function samePage({ children: before, ...propsBefore }: PageProps, { children: after, ...propsAfter }: PageProps): boolean {
+  return (
+    shallowEqual(propsBefore, propsAfter) && before.type === after.type && before.key === after.key && shallowEqual(before.props as object, after.props as object)
+  );
+}
+
+function shallowEqual(a: object, b: object): boolean {
+  const keys = Object.keys(a) as (keyof typeof a)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
 }
 
 function pick({ translationX, translationY, velocityX, velocityY }: Omit<PanRelease, 'scale'>) {
