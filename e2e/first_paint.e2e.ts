@@ -46,4 +46,25 @@ describe('first paint', () => {
     console.log(`first paint (${name}): mean difference from the app's splash ${difference.toFixed(2)} of 255 per channel`);
     expect(difference).toBeLessThan(1.5);
   });
+
+  test("the tab's icon is the app's mark, one small picture the browser reads", async () => {
+    const page = await (await browser.newContext({ viewport: phone })).newPage();
+    await page.goto(appUrl);
+    // As text, so that the test's own transform (async functions become helpers) never reaches the page.
+    const icon = (await page.evaluate(`(async () => {
+      const file = await (await fetch('/favicon.ico')).blob();
+      const bitmap = await createImageBitmap(file);
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      context.drawImage(bitmap, 0, 0);
+      return { bytes: file.size, width: bitmap.width, height: bitmap.height, corner: Array.from(context.getImageData(1, 1, 1, 1).data) };
+    })()`)) as { bytes: number; width: number; height: number; corner: number[] };
+    expect({ width: icon.width, height: icon.height }).toEqual({ width: 32, height: 32 });
+    // Every page fetches it while the album's thumbnails still come.
+    expect(icon.bytes).toBeLessThan(4096);
+    // The mark's dark backdrop fills the square.
+    const [red, green, blue, alpha] = icon.corner;
+    expect(alpha).toBe(255);
+    expect(Math.max(red, green, blue)).toBeLessThan(80);
+  });
 });

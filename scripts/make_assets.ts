@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const assetsDir = path.resolve(__dirname, '..', 'assets');
+const publicDir = path.resolve(__dirname, '..', 'public');
 const sourceDir = path.join(assetsDir, 'src');
 
 const ICON_NAMES = [
@@ -51,6 +52,28 @@ function writePng(relativePath: string, svg: string, width: number): void {
   writeOutput(relativePath, rasterise(svg, width).asPng());
 }
 
+// Expo's own favicon.ico holds three uncompressed bitmaps (16, 32 and 48 px, 14.5 KB) that every page fetches.
+// One 32 px PNG inside the icon file is a twentieth of that, and browsers scale it for the tab; Expo serves a
+// favicon.ico it finds in public/ instead of making its own.
+function writeIco(target: string, svg: string, size: number): void {
+  const png = rasterise(svg, size).asPng();
+  const header = Buffer.alloc(6 + 16);
+  header.writeUInt16LE(0, 0); // reserved
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(1, 4); // one picture
+  header.writeUInt8(size, 6);
+  header.writeUInt8(size, 7);
+  header.writeUInt8(0, 8); // no palette
+  header.writeUInt8(0, 9);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(header.length, 18);
+  mkdirSync(path.dirname(target), { recursive: true });
+  writeFileSync(target, Buffer.concat([header, png]));
+  console.log(`wrote ${path.relative(path.resolve(__dirname, '..'), target)}`);
+}
+
 function writeJpeg(relativePath: string, svg: string, width: number): void {
   const image = rasterise(svg, width);
   const jpeg = encodeJpeg({ width: image.width, height: image.height, data: image.pixels }, 90);
@@ -77,6 +100,7 @@ function main(): void {
   const appIcon = readSource('app_icon.svg');
   writePng('icon.png', appIcon, 1024);
   writePng('favicon.png', appIcon, 48);
+  writeIco(path.join(publicDir, 'favicon.ico'), appIcon, 32);
   // A dark disc of its own keeps the mark visible whatever background colour the launcher puts behind it.
   writePng('adaptive-icon.png', discOnTransparent(appIcon, 1024, ADAPTIVE_DISC_DIAMETER), 1024);
 
