@@ -21,6 +21,9 @@ jest.mock('expo-image', () => {
   return { Image: (props: object) => <View testID="thumbnail" {...props} /> };
 });
 
+// jsdom draws on no canvas, and says so on the console for every try.
+beforeAll(() => jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null));
+
 // The project carries no types for react-dom; this is the part of it the test uses.
 interface Root {
   render(element: ReactNode): void;
@@ -183,7 +186,7 @@ const browser: Face = {
   },
   rerender: (props) => act(() => root!.render(<DomGrid {...props} />)),
   tap: (index) => act(() => cell(index).querySelector('img')!.click()),
-  tapCheckbox: (index) => act(() => (checkbox(index).firstElementChild as HTMLElement).click()),
+  tapCheckbox: (index) => act(() => checkbox(index).click()),
   longPress(index, onCheckbox) {
     const target = onCheckbox ? checkbox(index) : cell(index).querySelector('img')!;
     jest.useFakeTimers();
@@ -195,7 +198,7 @@ const browser: Face = {
     });
     jest.useRealTimers();
   },
-  tapHeart: (index) => act(() => (element(`album-favourite-${index}`).firstElementChild as HTMLElement).click()),
+  tapHeart: (index) => act(() => element(`album-favourite-${index}`).click()),
   longPressHeart(index) {
     const target = element(`album-favourite-${index}`);
     jest.useFakeTimers();
@@ -210,11 +213,11 @@ const browser: Face = {
   heart(index) {
     const heart = document.querySelector<HTMLElement>(`[data-testid="album-favourite-${index}"]`);
     if (!heart) return undefined;
-    return { marked: heart.getAttribute('aria-checked') === 'true', look: heart.innerHTML, label: heart.getAttribute('aria-label')! };
+    return { marked: heart.getAttribute('aria-checked') === 'true', look: heart.className, label: heart.getAttribute('aria-label')! };
   },
   mounted: () => Array.from(document.querySelectorAll('[data-testid^="album-cell-"]'), (each) => Number(each.getAttribute('data-cell'))),
   checked: (index) => checkbox(index).getAttribute('aria-checked') === 'true',
-  look: (index) => checkbox(index).innerHTML,
+  look: (index) => checkbox(index).className,
   tinted: (index) => cell(index).classList.contains('photo-grid-selected'),
   labels: (index) => [cell(index).getAttribute('aria-label')!, checkbox(index).getAttribute('aria-label')!],
   scrolls: () => [...smoothScrolls],
