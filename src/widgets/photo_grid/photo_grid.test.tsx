@@ -411,6 +411,20 @@ describe('the browser grid alone', () => {
     expect(tracker.reportedContentHeight).toBeCloseTo(rowsHeight(90));
   });
 
+  test('a page taken in at the end lengthens the grid and brings its rows within reach, with their thumbnails', () => {
+    const album = openGrid(30);
+    const end = 10 * layout.rowLength - 788;
+    album.scrollTo(end);
+    expect(browser.mounted().at(-1)).toBe(29);
+    const sixty = Array.from({ length: 60 }, (_, i) => `thumb-${i}.jpg`);
+    browser.rerender({ ...album.props(), thumbnails: sixty });
+    expect(album.state.scrollTracker.reportedContentHeight).toBeCloseTo(20 * layout.rowLength);
+    const reach = rowsAround(end, 788, 1, layout);
+    expect(browser.mounted()).toEqual(Array.from({ length: 3 * reach.end - 3 * reach.first }, (_, i) => 3 * reach.first + i));
+    const image = cell(3 * reach.end - 1).querySelector('img')!;
+    expect(image.getAttribute('src') ?? image.dataset.address).toBe(`thumb-${3 * reach.end - 1}.jpg`);
+  });
+
   test('a thumbnail still waiting to be asked for is not drawn as failed; one that failed is', () => {
     openGrid(60);
     const broken = (index: number) => cell(index).classList.contains('photo-grid-broken');
