@@ -222,18 +222,19 @@ function DomGrid(props: PhotoGridProps) {
 
   const css = useMemo(() => gridCss(cellWidth, cellHeight), [cellWidth, cellHeight]);
   // A page taken in lengthens the grid at once, so that the paging test sees its new end, but its rows come in a
-  // render that gives way to the browser every few milliseconds, rather than in one long task.
-  const shown = useDeferredValue(thumbnails);
+  // render that gives way to the browser every few milliseconds, rather than in one long task. The owner may
+  // add to the same list, so the count is what is deferred.
+  const shownCount = useDeferredValue(thumbnails.length);
   const rows = [];
-  for (let row = span.first; row < Math.min(span.end, Math.ceil(shown.length / columns)); row++) {
+  for (let row = span.first; row < Math.min(span.end, Math.ceil(shownCount / columns)); row++) {
     const cells = [];
-    for (let index = row * columns; index < Math.min(shown.length, (row + 1) * columns); index++) {
+    for (let index = row * columns; index < Math.min(thumbnails.length, shownCount, (row + 1) * columns); index++) {
       cells.push(
         <GridCell
           key={index}
           testIDPrefix={testIDPrefix}
           index={index}
-          thumbnail={shown[index]}
+          thumbnail={thumbnails[index]}
           checked={isSelected(index)}
           favourite={hearts ? isFavourite?.(index) : undefined}
           thumbnails={images}
