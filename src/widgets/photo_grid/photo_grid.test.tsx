@@ -425,6 +425,20 @@ describe('the browser grid alone', () => {
     expect(image.getAttribute('src') ?? image.dataset.address).toBe(`thumb-${3 * reach.end - 1}.jpg`);
   });
 
+  test('the pictures beyond the view are asked for once those in view are in, a few in each task', () => {
+    openGrid(60);
+    const images = browser.mounted().map((index) => cell(index).querySelector('img')!);
+    const asked = () => images.filter((image) => image.getAttribute('src') !== null).length;
+    const inView = asked();
+    expect(inView).toBe(3 * Math.ceil(788 / layout.rowLength));
+    act(() => images.slice(0, inView).forEach((image) => image.dispatchEvent(new Event('load'))));
+    expect(asked()).toBeGreaterThan(inView);
+    expect(asked()).toBeLessThan(images.length);
+    act(() => jest.advanceTimersByTime(20));
+    expect(asked()).toBe(images.length);
+    expect(images.map((image) => image.getAttribute('src'))).toEqual(browser.mounted().map((index) => `thumb-${index}.jpg`));
+  });
+
   test('a thumbnail still waiting to be asked for is not drawn as failed; one that failed is', () => {
     openGrid(60);
     const broken = (index: number) => cell(index).classList.contains('photo-grid-broken');

@@ -3,9 +3,9 @@ import {
   memo,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
-  useDeferredValue,
   useMemo,
   useRef,
   useState,
@@ -274,12 +274,13 @@ function DomGrid(props: PhotoGridProps) {
  * (from the browser's cache) and decode every thumbnail again.
  *
  * The pictures in view are asked for first: the rows mounted beyond them wait until those have loaded (or
- * failed), rather than share the connection with them.
+ * failed), rather than share the connection with them, and are then asked for a few at a time.
  */
 class Thumbnails {
   private readonly images = new Map<number, HTMLImageElement>();
   private readonly held: { index: number; image: HTMLImageElement; address: string }[] = [];
   private loadingInView = 0;
+  private releasing: ReturnType<typeof setTimeout> | undefined;
   /** Whether a cell is in view; until the grid has said, every image waits. */
   private inView: ((index: number) => boolean) | undefined;
 
@@ -325,11 +326,21 @@ class Thumbnails {
     setSource(image, address);
   }
 
+  // A few at a time, each few in a task of its own: asking for an image costs the page about a millisecond (4x
+  // slower CPU), and the thirty or so a page adds beyond the view made one long task.
   private releaseHeld(): void {
-    if (this.loadingInView > 0) return;
-    for (const { image, address } of this.held.splice(0)) setSource(image, address);
+    if (this.loadingInView > 0 || this.releasing !== undefined) return;
+    for (const { image, address } of this.held.splice(0, heldPerTask)) setSource(image, address);
+    if (this.held.length === 0) return;
+    this.releasing = setTimeout(() => {
+      this.releasing = undefined;
+      this.releaseHeld();
+    }, 0);
   }
 }
+
+/** How many of the held pictures are asked for in one task. */
+const heldPerTask = 6;
 
 /** An image not yet asked for carries its address in its data, so that its cell made anew finds it. */
 function setSource(image: HTMLImageElement, address: string): void {
@@ -437,9 +448,15 @@ function pictureUrl({ size, markSize, chip, path, fill }: Picture): string {
   return `url("${canvas.toDataURL('image/png')}")`;
 }
 
+// Corners of radius 4, drawn with arcTo, which every browser's canvas has.
 const roundedSquare = (context: CanvasRenderingContext2D, size: number) => {
   context.beginPath();
-  context.roundRect(0, 0, size, size, 4);
+  context.moveTo(4, 0);
+  context.arcTo(size, 0, size, size, 4);
+  context.arcTo(size, size, 0, size, 4);
+  context.arcTo(0, size, 0, 0, 4);
+  context.arcTo(0, 0, size, 0, 4);
+  context.closePath();
 };
 
 const disc = (context: CanvasRenderingContext2D, size: number) => {
