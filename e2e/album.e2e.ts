@@ -10,6 +10,7 @@ const weddings = portfoliosOf(15);
 const videoGrey: [number, number, number] = [64, 64, 64];
 // The app bar's darker blue, on which its white title reads.
 const appBarBlue: [number, number, number] = [25, 118, 210];
+const favouritePink: [number, number, number] = [216, 27, 96];
 
 // home → portfolio browser → the nth Weddings album, waiting for its first page.
 async function openAlbum(card: number, viewport = phone, before?: (page: Page) => Promise<unknown>): Promise<AppPage> {
@@ -91,6 +92,33 @@ describe('album', () => {
       expect(await page.getByRole('button', { name: label, exact: true }).count()).toBe(1);
     }
     expect(await page.getByRole('checkbox').first().getAttribute('aria-checked')).toBe('false');
+  });
+
+  test('the checkbox and the heart of a cell are drawn on light chips, and each changes its look when toggled', async () => {
+    const { page } = await openAlbum(0);
+    await waitForImages(page.getByTestId('album-cell-7'));
+    const middle = async (testID: string) => {
+      const box = (await page.getByTestId(testID).boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    // Below the selection bar that a selection lays over the grid's top. Inside the checkbox's square, clear of
+    // its tick; inside the heart, clear of its outline.
+    const box = await middle('album-checkbox-6');
+    const heart = await middle('album-favourite-7');
+    const boxPixel = () => pixelAt(page, box.x + 3, box.y + 3);
+    const heartPixel = () => pixelAt(page, heart.x, heart.y + 2);
+    const light = (pixel: [number, number, number]) => pixel.every((value) => value > 190);
+    expect(light(await boxPixel())).toBe(true);
+    expect(light(await heartPixel())).toBe(true);
+    await checkbox(page, 6).click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="album-checkbox-6"]')?.getAttribute('aria-checked') === 'true');
+    await nextFrames(page);
+    // Black, under the selected cell's light blue tint.
+    expect((await boxPixel()).every((value) => value < 100)).toBe(true);
+    await page.getByRole('checkbox', { name: 'Favourite image 8', exact: true }).click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="album-favourite-7"]')?.getAttribute('aria-checked') === 'true');
+    await nextFrames(page);
+    expect(near(await heartPixel(), favouritePink)).toBe(true);
   });
 
   // Wider than 550 the grid has six columns; from 900 on the columns follow the width (wide_layout.e2e.ts).

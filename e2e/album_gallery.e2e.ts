@@ -72,7 +72,22 @@ describe('readability', () => {
       return { text: style.color, chip: style.backgroundColor };
     });
     expect(colours).toEqual({ text: 'rgb(255, 255, 255)', chip: 'rgba(0, 0, 0, 0.6)' });
-    const chip = await checkbox(page, 1).evaluate((element) => getComputedStyle(element.firstElementChild!).backgroundColor);
+    // The checkbox is drawn with its chip in one picture: the chip's colour is read off that picture, a pixel left
+    // of the checkbox's square.
+    // Promises rather than async, which the test's compiler would turn into a helper the page does not have.
+    const chip = await checkbox(page, 1).evaluate((element) => {
+      const picture = new Image();
+      picture.src = getComputedStyle(element).backgroundImage.slice(5, -2);
+      return picture.decode().then(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = picture.width;
+        canvas.height = picture.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(picture, 0, 0);
+        const pixel = context.getImageData(Math.round(picture.width / 22), Math.round(picture.height / 2), 1, 1).data;
+        return `rgba(${pixel[0]}, ${pixel[1]}, ${pixel[2]}, ${(pixel[3] / 255).toFixed(2)})`;
+      });
+    });
     expect(chip).toBe('rgba(255, 255, 255, 0.85)');
     await page.getByText('Rendering...', { exact: true }).waitFor({ state: 'detached', timeout: 20000 });
     expect(errors).toEqual([]);

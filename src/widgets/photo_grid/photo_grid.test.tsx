@@ -21,6 +21,9 @@ jest.mock('expo-image', () => {
   return { Image: (props: object) => <View testID="thumbnail" {...props} /> };
 });
 
+// jsdom draws on no canvas, and says so on the console for every try.
+beforeAll(() => jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null));
+
 // The project carries no types for react-dom; this is the part of it the test uses.
 interface Root {
   render(element: ReactNode): void;
@@ -183,7 +186,7 @@ const browser: Face = {
   },
   rerender: (props) => act(() => root!.render(<DomGrid {...props} />)),
   tap: (index) => act(() => cell(index).querySelector('img')!.click()),
-  tapCheckbox: (index) => act(() => (checkbox(index).firstElementChild as HTMLElement).click()),
+  tapCheckbox: (index) => act(() => checkbox(index).click()),
   longPress(index, onCheckbox) {
     const target = onCheckbox ? checkbox(index) : cell(index).querySelector('img')!;
     jest.useFakeTimers();
@@ -195,7 +198,7 @@ const browser: Face = {
     });
     jest.useRealTimers();
   },
-  tapHeart: (index) => act(() => (element(`album-favourite-${index}`).firstElementChild as HTMLElement).click()),
+  tapHeart: (index) => act(() => element(`album-favourite-${index}`).click()),
   longPressHeart(index) {
     const target = element(`album-favourite-${index}`);
     jest.useFakeTimers();
@@ -210,11 +213,11 @@ const browser: Face = {
   heart(index) {
     const heart = document.querySelector<HTMLElement>(`[data-testid="album-favourite-${index}"]`);
     if (!heart) return undefined;
-    return { marked: heart.getAttribute('aria-checked') === 'true', look: heart.innerHTML, label: heart.getAttribute('aria-label')! };
+    return { marked: heart.getAttribute('aria-checked') === 'true', look: heart.className, label: heart.getAttribute('aria-label')! };
   },
   mounted: () => Array.from(document.querySelectorAll('[data-testid^="album-cell-"]'), (each) => Number(each.getAttribute('data-cell'))),
   checked: (index) => checkbox(index).getAttribute('aria-checked') === 'true',
-  look: (index) => checkbox(index).innerHTML,
+  look: (index) => checkbox(index).className,
   tinted: (index) => cell(index).classList.contains('photo-grid-selected'),
   labels: (index) => [cell(index).getAttribute('aria-label')!, checkbox(index).getAttribute('aria-label')!],
   scrolls: () => [...smoothScrolls],
@@ -406,6 +409,34 @@ describe('the browser grid alone', () => {
     browser.rerender(grown);
     expect(tracker.contentReports).toBe(2);
     expect(tracker.reportedContentHeight).toBeCloseTo(rowsHeight(90));
+  });
+
+  test('a page taken in at the end lengthens the grid and brings its rows within reach, with their thumbnails', () => {
+    const album = openGrid(30);
+    const end = 10 * layout.rowLength - 788;
+    album.scrollTo(end);
+    expect(browser.mounted().at(-1)).toBe(29);
+    const sixty = Array.from({ length: 60 }, (_, i) => `thumb-${i}.jpg`);
+    browser.rerender({ ...album.props(), thumbnails: sixty });
+    expect(album.state.scrollTracker.reportedContentHeight).toBeCloseTo(20 * layout.rowLength);
+    const reach = rowsAround(end, 788, 1, layout);
+    expect(browser.mounted()).toEqual(Array.from({ length: 3 * reach.end - 3 * reach.first }, (_, i) => 3 * reach.first + i));
+    const image = cell(3 * reach.end - 1).querySelector('img')!;
+    expect(image.getAttribute('src') ?? image.dataset.address).toBe(`thumb-${3 * reach.end - 1}.jpg`);
+  });
+
+  test('the pictures beyond the view are asked for once those in view are in, a few in each task', () => {
+    openGrid(60);
+    const images = browser.mounted().map((index) => cell(index).querySelector('img')!);
+    const asked = () => images.filter((image) => image.getAttribute('src') !== null).length;
+    const inView = asked();
+    expect(inView).toBe(3 * Math.ceil(788 / layout.rowLength));
+    act(() => images.slice(0, inView).forEach((image) => image.dispatchEvent(new Event('load'))));
+    expect(asked()).toBeGreaterThan(inView);
+    expect(asked()).toBeLessThan(images.length);
+    act(() => jest.advanceTimersByTime(20));
+    expect(asked()).toBe(images.length);
+    expect(images.map((image) => image.getAttribute('src'))).toEqual(browser.mounted().map((index) => `thumb-${index}.jpg`));
   });
 
   test('a thumbnail still waiting to be asked for is not drawn as failed; one that failed is', () => {

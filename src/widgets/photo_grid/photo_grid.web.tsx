@@ -3,6 +3,7 @@ import {
   memo,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -220,10 +221,14 @@ function DomGrid(props: PhotoGridProps) {
   };
 
   const css = useMemo(() => gridCss(cellWidth, cellHeight), [cellWidth, cellHeight]);
+  // A page taken in lengthens the grid at once, so that the paging test sees its new end, but its rows come in a
+  // render that gives way to the browser every few milliseconds, rather than in one long task. The owner may
+  // add to the same list, so the count is what is deferred.
+  const shownCount = useDeferredValue(thumbnails.length);
   const rows = [];
-  for (let row = span.first; row < Math.min(span.end, rowCount); row++) {
+  for (let row = span.first; row < Math.min(span.end, Math.ceil(shownCount / columns)); row++) {
     const cells = [];
-    for (let index = row * columns; index < Math.min(thumbnails.length, (row + 1) * columns); index++) {
+    for (let index = row * columns; index < Math.min(thumbnails.length, shownCount, (row + 1) * columns); index++) {
       cells.push(
         <GridCell
           key={index}
@@ -269,12 +274,13 @@ function DomGrid(props: PhotoGridProps) {
  * (from the browser's cache) and decode every thumbnail again.
  *
  * The pictures in view are asked for first: the rows mounted beyond them wait until those have loaded (or
- * failed), rather than share the connection with them.
+ * failed), rather than share the connection with them, and are then asked for a few at a time.
  */
 class Thumbnails {
   private readonly images = new Map<number, HTMLImageElement>();
   private readonly held: { index: number; image: HTMLImageElement; address: string }[] = [];
   private loadingInView = 0;
+  private releasing: ReturnType<typeof setTimeout> | undefined;
   /** Whether a cell is in view; until the grid has said, every image waits. */
   private inView: ((index: number) => boolean) | undefined;
 
@@ -320,11 +326,21 @@ class Thumbnails {
     setSource(image, address);
   }
 
+  // A few at a time, each few in a task of its own: asking for an image costs the page about a millisecond (4x
+  // slower CPU), and the thirty or so a page adds beyond the view made one long task.
   private releaseHeld(): void {
-    if (this.loadingInView > 0) return;
-    for (const { image, address } of this.held.splice(0)) setSource(image, address);
+    if (this.loadingInView > 0 || this.releasing !== undefined) return;
+    for (const { image, address } of this.held.splice(0, heldPerTask)) setSource(image, address);
+    if (this.held.length === 0) return;
+    this.releasing = setTimeout(() => {
+      this.releasing = undefined;
+      this.releaseHeld();
+    }, 0);
   }
 }
+
+/** How many of the held pictures are asked for in one task. */
+const heldPerTask = 6;
 
 /** An image not yet asked for carries its address in its data, so that its cell made anew finds it. */
 function setSource(image: HTMLImageElement, address: string): void {
@@ -370,47 +386,105 @@ const GridCell = memo(function GridCell({ testIDPrefix, index, thumbnail, checke
     <div
       ref={cell}
       className={checked ? 'photo-grid-cell photo-grid-selected' : 'photo-grid-cell'}
-      data-cell={index}       data-testid={`${testIDPrefix}-cell-${index}`}
+      data-cell={index}
+      data-testid={`${testIDPrefix}-cell-${index}`}
       aria-label={`Image ${index + 1}`}
       tabIndex={0}
     >
       <div
-        className="photo-grid-check"
+        className={checked ? 'photo-grid-check photo-grid-checked' : 'photo-grid-check'}
         role="checkbox"
         aria-checked={checked}
         aria-label={`Select image ${index + 1}`}
         tabIndex={0}
         data-testid={`${testIDPrefix}-checkbox-${index}`}
-      >
-        <span className={checked ? 'photo-grid-chip photo-grid-checked' : 'photo-grid-chip'} />
-      </div>
+      />
       {favourite === undefined ? null : (
         <div
-          className="photo-grid-heart"
+          className={favourite ? 'photo-grid-heart photo-grid-hearted' : 'photo-grid-heart'}
           role="checkbox"
           aria-checked={favourite}
           aria-label={`Favourite image ${index + 1}`}
           tabIndex={0}
           data-heart
           data-testid={`${testIDPrefix}-favourite-${index}`}
-        >
-          <span className={favourite ? 'photo-grid-heart-chip photo-grid-hearted' : 'photo-grid-heart-chip'} />
-        </div>
+        />
       )}
     </div>
   );
 });
 
-// The checkbox's two looks, drawn once each as pictures rather than as an SVG tree in every cell.
-const checkboxPicture = (checked: boolean) =>
-  `url("data:image/svg+xml,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${checkboxPath(checked)}" fill="${checkboxColor}" fill-rule="evenodd"/></svg>`,
-  )}")`;
+// The checkbox's and the heart's looks, each on its light chip, drawn once into a bitmap rather than as an SVG
+// picture, an SVG tree or a chip element in every cell: the browser painted an SVG background anew for every
+// cell, which made most of the paint of a page's new rows. A bitmap at four times the size stays sharp on
+// every screen. The chip is a 22 px rounded square under the 20 px checkbox, a 24 px disc under the 18 px heart.
+const bitmapScale = 4;
 
-const heartPicture = (filled: boolean) =>
-  `url("data:image/svg+xml,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${heartPath(filled)}" fill="${filled ? favouriteColor : checkboxColor}" fill-rule="evenodd"/></svg>`,
-  )}")`;
+interface Picture {
+  /** The chip's width and height, in CSS pixels. */
+  size: number;
+  /** The mark's, centred on the chip. */
+  markSize: number;
+  chip(context: CanvasRenderingContext2D, size: number): void;
+  path: string;
+  fill: string;
+}
+
+function pictureUrl({ size, markSize, chip, path, fill }: Picture): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = size * bitmapScale;
+  const context = canvas.getContext('2d');
+  // A test's document has no canvas to draw with.
+  if (!context) return 'none';
+  context.scale(bitmapScale, bitmapScale);
+  context.fillStyle = checkboxChipColor;
+  chip(context, size);
+  context.fill();
+  // The icons are drawn on a 24-unit grid.
+  context.translate((size - markSize) / 2, (size - markSize) / 2);
+  context.scale(markSize / 24, markSize / 24);
+  context.fillStyle = fill;
+  context.fill(new Path2D(path), 'evenodd');
+  return `url("${canvas.toDataURL('image/png')}")`;
+}
+
+// Corners of radius 4, drawn with arcTo, which every browser's canvas has.
+const roundedSquare = (context: CanvasRenderingContext2D, size: number) => {
+  context.beginPath();
+  context.moveTo(4, 0);
+  context.arcTo(size, 0, size, size, 4);
+  context.arcTo(size, size, 0, size, 4);
+  context.arcTo(0, size, 0, 0, 4);
+  context.arcTo(0, 0, size, 0, 4);
+  context.closePath();
+};
+
+const disc = (context: CanvasRenderingContext2D, size: number) => {
+  context.beginPath();
+  context.arc(size / 2, size / 2, size / 2, 0, 2 * Math.PI);
+};
+
+const checkboxPicture = (checked: boolean): Picture => ({ size: 22, markSize: 20, chip: roundedSquare, path: checkboxPath(checked), fill: checkboxColor });
+const heartPicture = (filled: boolean): Picture => ({
+  size: 24,
+  markSize: 18,
+  chip: disc,
+  path: heartPath(filled),
+  fill: filled ? favouriteColor : checkboxColor,
+});
+
+let pictures: { checkbox: string; checked: string; heart: string; hearted: string } | undefined;
+
+/** The four looks, drawn at the first grid's first render. */
+function gridPictures() {
+  pictures ??= {
+    checkbox: pictureUrl(checkboxPicture(false)),
+    checked: pictureUrl(checkboxPicture(true)),
+    heart: pictureUrl(heartPicture(false)),
+    hearted: pictureUrl(heartPicture(true)),
+  };
+  return pictures;
+}
 
 // The looks of react-native-web's views and pressables that the grid had, in one rule per kind of element.
 // Photo and checkbox share one grid area instead of being positioned: every positioned box is a paint
@@ -419,6 +493,7 @@ const heartPicture = (filled: boolean) =>
 // shows on any photo. A selected cell is tinted and outlined besides its tick. Both are drawn over the photo by
 // the cell's own ::after, made only for the cells that need it.
 function gridCss(cellWidth: number, cellHeight: number): string {
+  const { checkbox, checked, heart, hearted } = gridPictures();
   return `
 .photo-grid { position: relative; flex: 1 1 0%; min-height: 0; overflow-x: hidden; overflow-y: auto; scrollbar-width: none; transform: translateZ(0); }
 .photo-grid::-webkit-scrollbar { display: none; }
@@ -428,9 +503,8 @@ function gridCss(cellWidth: number, cellHeight: number): string {
 .photo-grid-cell { display: grid; grid-template: 100% / 100%; flex: 0 0 ${cellWidth}px; height: 100%; cursor: pointer; touch-action: manipulation; -webkit-tap-highlight-color: transparent; }
 .photo-grid-cell > * { grid-area: 1 / 1; }
 .photo-grid-cell > img { width: 100%; height: 100%; object-fit: cover; display: block; }
-.photo-grid-check { justify-self: end; align-self: end; width: 50px; height: 40px; display: flex; align-items: center; justify-content: center; touch-action: manipulation; }
-.photo-grid-chip { display: block; width: 20px; height: 20px; border-radius: 4px; padding: 1px; background: ${checkboxPicture(false)} center / 20px 20px no-repeat ${checkboxChipColor}; }
-.photo-grid-checked { background-image: ${checkboxPicture(true)}; }
+.photo-grid-check { justify-self: end; align-self: end; width: 50px; height: 40px; touch-action: manipulation; background: ${checkbox} center / 22px 22px no-repeat; }
+.photo-grid-checked { background-image: ${checked}; }
 .photo-grid-broken { background: ${brokenTileColor}; }
 .photo-grid-broken > img { visibility: hidden; }
 .photo-grid-selected::after, .photo-grid-cell:focus-visible::after { content: ''; grid-area: 1 / 1; pointer-events: none; }
@@ -439,8 +513,7 @@ function gridCss(cellWidth: number, cellHeight: number): string {
 .photo-grid-cell:focus-visible { box-shadow: none; }
 .photo-grid-cell:focus-visible::after, .photo-grid-check:focus-visible { box-shadow: inset 0 0 0 4px ${focusHaloColor}; }
 .photo-grid-selected:focus-visible::after { box-shadow: inset 0 0 0 4px ${focusHaloColor}, inset 0 0 0 7px ${selectedOutlineColor}; }
-.photo-grid-heart { justify-self: start; align-self: start; width: ${heartArea.width}px; height: ${heartArea.height}px; display: flex; align-items: center; justify-content: center; touch-action: manipulation; }
-.photo-grid-heart-chip { display: block; width: 24px; height: 24px; border-radius: 12px; background: ${heartPicture(false)} center / 18px 18px no-repeat ${checkboxChipColor}; }
-.photo-grid-hearted { background-image: ${heartPicture(true)}; }
+.photo-grid-heart { justify-self: start; align-self: start; width: ${heartArea.width}px; height: ${heartArea.height}px; touch-action: manipulation; background: ${heart} center / 24px 24px no-repeat; }
+.photo-grid-hearted { background-image: ${hearted}; }
 `;
 }
