@@ -240,21 +240,21 @@ describe('image viewer', () => {
     await page.mouse.wheel(0, 300);
     await waitForScrollQuiet(page);
     const scrolledTo = await page.getByTestId('album-cell-6').boundingBox();
-    const ticked = await page.getByTestId('album-checkbox-1').innerHTML();
-    expect(ticked).not.toBe(await page.getByTestId('album-checkbox-2').innerHTML());
+    const tickOf = (index: number) => page.getByTestId(`album-checkbox-${index}`).getAttribute('aria-checked');
+    expect([await tickOf(1), await tickOf(2)]).toEqual(['true', 'false']);
     const requestsBefore = (await site.requests()).filter((request) => request.route !== 'images').length;
 
     await openViewerAt(page, 6);
     await page.getByLabel('Close').click();
     await page.getByTestId('image-preview').waitFor({ state: 'detached' });
     expect(await page.getByTestId('album-cell-6').boundingBox()).toEqual(scrolledTo);
-    expect(await page.getByTestId('album-checkbox-1').innerHTML()).toBe(ticked);
+    expect(await tickOf(1)).toBe('true');
 
     await openViewerAt(page, 6);
     await page.keyboard.press('Escape');
     await page.getByTestId('image-preview').waitFor({ state: 'detached' });
     expect(await page.getByTestId('album-cell-6').boundingBox()).toEqual(scrolledTo);
-    expect(await page.getByTestId('album-checkbox-1').innerHTML()).toBe(ticked);
+    expect(await tickOf(1)).toBe('true');
     await screenshot(page, 'image-view-closed-album');
     // Only the viewer's own details requests; the album reloaded nothing.
     const after = (await site.requests()).filter((request) => request.route !== 'images');

@@ -93,14 +93,24 @@ async function drawn(page: Page): Promise<{ width: number; height: number; data:
 }
 
 /** The share of pixels that differ by more than the JPEG's own rounding in any channel, outside the rows left out. */
-function differingShare(a: { width: number; data: Uint8Array }, b: { data: Uint8Array }, leftOut?: { top: number; bottom: number }): number {
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+// The share of pixels, outside the boxes left out, whose colour differs by more than a photo's own noise.
+function differingShare(a: { width: number; data: Uint8Array }, b: { data: Uint8Array }, leftOut: Box[]): number {
   let differing = 0;
+  let compared = 0;
   for (let i = 0; i < a.data.length; i += 4) {
-    const row = Math.floor(i / 4 / a.width);
-    if (leftOut && row >= leftOut.top && row < leftOut.bottom) continue;
+    const [x, y] = [(i / 4) % a.width, Math.floor(i / 4 / a.width)];
+    if (leftOut.some((box) => x >= box.x && x < box.x + box.width && y >= box.y && y < box.y + box.height)) continue;
+    compared++;
     if (Math.abs(a.data[i] - b.data[i]) > 8 || Math.abs(a.data[i + 1] - b.data[i + 1]) > 8 || Math.abs(a.data[i + 2] - b.data[i + 2]) > 8) differing++;
   }
-  return differing / (a.data.length / 4);
+  return differing / compared;
 }
 
 describe('the album on a wide window', () => {
@@ -160,11 +170,13 @@ withBaseline('on a phone, every screen looks as before', () => {
   });
   afterAll(() => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())));
 
-  // The portfolio's tab bar has gained the fade that shows more tabs to the side; the rest is compared.
+  // Left out of the comparison, each changed on purpose: the portfolio's tab bar has gained the fade that shows
+  // more tabs to the side; the album's checkboxes and hearts are drawn from bitmaps, the same by eye, with edges
+  // smoothed a little differently. The rest is compared.
   test.each([
     ['home', '/', 'home-page', undefined],
-    ['the portfolio', '/portfolio', 'portfolio-card', 'tab-bar-row'],
-    ['a five-photo album', '/album/2003', 'album-cell-4', undefined],
+    ['the portfolio', '/portfolio', 'portfolio-card', '[data-testid="tab-bar-row"]'],
+    ['a five-photo album', '/album/2003', 'album-cell-4', '[data-testid^="album-checkbox-"], [data-testid^="album-favourite-"]'],
   ])('%s', async (name, path, shown, changed) => {
     const before = await openAt(path, phone, baseUrl);
     await visible(before.page, shown).first().waitFor({ timeout: 20000 });
@@ -173,8 +185,13 @@ withBaseline('on a phone, every screen looks as before', () => {
     const [old, fresh] = [await drawn(before.page), await drawn(now.page)];
     await screenshot(now.page, `phone-unchanged-${name.replaceAll(' ', '-')}`);
     expect([fresh.width, fresh.height]).toEqual([old.width, old.height]);
-    const box = changed === undefined ? undefined : (await visible(now.page, changed).first().boundingBox())!;
-    expect(differingShare(old, fresh, box && { top: Math.floor(box.y), bottom: Math.ceil(box.y + box.height) })).toBeLessThan(0.001);
+    const leftOut: Box[] = [];
+    for (const element of changed === undefined ? [] : await now.page.locator(`:is(${changed}):visible`).all()) {
+      const box = (await element.boundingBox())!;
+      leftOut.push({ x: Math.floor(box.x), y: Math.floor(box.y), width: Math.ceil(box.width) + 1, height: Math.ceil(box.height) + 1 });
+    }
+    if (changed !== undefined) expect(leftOut.length).toBeGreaterThan(0);
+    expect(differingShare(old, fresh, leftOut)).toBeLessThan(0.001);
     expect([...before.errors, ...now.errors]).toEqual([]);
   });
 });

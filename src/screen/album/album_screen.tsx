@@ -282,9 +282,11 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
   const datum = viewModel.portfolio?.data?.[0];
   const videoLink = datum?.videoUrl !== undefined && datum.datumVideoUrl ? datum.datumVideoUrl : undefined;
   const selectedCount = viewModel.selection.count;
-  // The browser's tab and bookmarks name the album; the title may arrive with the first page. Read once per
-  // title, not at every render: the screen renders again for each page taken in.
-  const documentTitle = useMemo(() => plainTitle(state.title), [state.title]);
+  // The browser's tab and bookmarks name the album; the title may arrive with the first page, and its words
+  // only once the title's parser has loaded. Read once for each, not at every render: the screen renders again
+  // for each page taken in.
+  const parserLoaded = titleParserLoaded();
+  const documentTitle = useMemo(() => (parserLoaded ? plainTitle(state.title) : ''), [parserLoaded, state.title]);
   useEffect(() => props.navigation.setOptions({ title: documentTitle }), [props.navigation, documentTitle]);
   return (
     <View style={styles.screen} testID="album-page">
