@@ -13,6 +13,10 @@ import { firstScreenThumbnails } from './screen/album/first_screen_thumbnails';
 // Required, not imported: its source is checked with settings other than the app's.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo/src/async-require');
+// The development server's loader registers each split-off bundle with its hot-reload client, which must be set
+// up first; in a release build there is no such client.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+if (__DEV__) require('expo/src/async-require/setup');
 
 export function startApp(): void {
   const album = albumOpenedAt(location.pathname);
