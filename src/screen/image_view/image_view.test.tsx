@@ -24,6 +24,14 @@ jest.mock('../../restapi/single_portfolio_rest/restapi', () => ({ RestApi: { sin
 jest.mock('../../runs/image_runs', () => ({ runSave: jest.fn(), runShare: jest.fn() }));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/page_link', () => ({ offerPageLink: jest.fn(async () => undefined) }));
+// The platform keeps the screen on while any tag is held (expo-keep-awake 57.0.2: android
+// ExpoKeepAwakeManager.kt:36-62 sets FLAG_KEEP_SCREEN_ON with the first tag and clears it with the last; ios
+// KeepAwakeModule.swift:6-25 does the same with isIdleTimerDisabled).
+const mockAwakeTags = new Set<string>();
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async (tag: string) => void mockAwakeTags.add(tag)),
+  deactivateKeepAwake: jest.fn(async (tag: string) => void mockAwakeTags.delete(tag)),
+}));
 
 const addresses = ['a/1.jpg', 'a/2.jpg', 'a/3.jpg', 'a/4.jpg'].map((path) => `http://127.0.0.1:18731/${path}`);
 const runSaveMock = runSave as jest.Mock;
@@ -523,6 +531,47 @@ describe('ImagePreview opened from its address', () => {
 describe('ImagePreview slideshow', () => {
   const playLabel = () => screen.getByTestId('preview-play').props.accessibilityLabel;
   const counter = () => screen.getByTestId('preview-counter').props.children;
+  const screenKeptOn = () => mockAwakeTags.size > 0;
+
+  test.each([
+    ['its control', async () => fireEvent.press(screen.getByTestId('preview-play'))],
+    ['a touch', async () => fireEvent(screen.getByTestId('image-preview'), 'touchStart')],
+    [
+      'the album\'s end',
+      async () => {
+        for (const shown of ['3 of 4', '4 of 4']) {
+          await advance(4000);
+          await advance(900);
+          expect(counter()).toBe(shown);
+        }
+        await advance(4000);
+        expect(playLabel()).toBe('Play a slideshow');
+      },
+    ],
+    ['closing the viewer', async () => screen.unmount()],
+  ])('keeps the screen on while it plays, and lets it sleep once stopped by %s', async (_by, stop) => {
+    renderViewer(addresses, 1);
+    await advance(0);
+    expect(screenKeptOn()).toBe(false);
+    fireEvent.press(screen.getByTestId('preview-play'));
+    await advance(0);
+    expect(screenKeptOn()).toBe(true);
+    await stop();
+    await advance(0);
+    expect(screenKeptOn()).toBe(false);
+  });
+
+  test('played again, it keeps the screen on again; browsing without it never does', async () => {
+    renderViewer(addresses, 0);
+    fireEvent.press(screen.getByLabelText('Next image'));
+    await advance(900);
+    expect(screenKeptOn()).toBe(false);
+    fireEvent.press(screen.getByTestId('preview-play'));
+    fireEvent.press(screen.getByTestId('preview-play'));
+    fireEvent.press(screen.getByTestId('preview-play'));
+    await advance(0);
+    expect([playLabel(), screenKeptOn()]).toEqual(['Stop the slideshow', true]);
+  });
 
   test('moves on every 4 s and stops at the album\'s end, after asking it for a further page', async () => {
     const album = openAlbumWith(addresses.slice(0, 3)) as unknown as { hasMorePages: boolean; loadNextPage: jest.Mock };

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { imagePath } from '../../app_links';
 import { errorText } from '../../error_text';
 import { trapHearsPointers, useFocusTrap } from '../../platform/focus_trap';
+import { keepScreenAwake } from '../../platform/keep_awake';
 import { log } from '../../platform/log';
 import { offerPageLink } from '../../platform/page_link';
 import { requestTimeoutMs } from '../../restapi/restapi';
@@ -76,6 +77,8 @@ export class ImagePreviewState extends ScreenState {
   readonly firstIndex: number;
   isPlaying = false;
   private slideTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  // A playing slideshow keeps the screen on, which the system would otherwise dim and lock mid-show.
+  private releaseScreen: (() => void) | undefined = undefined;
   // The touch or key that stopped the slideshow may be the one pressing its control: that press is then done.
   private stoppedByThisTouch = false;
   private stopListening: (() => void) | undefined = undefined;
@@ -100,6 +103,7 @@ export class ImagePreviewState extends ScreenState {
   dispose(): void {
     this.stopListening?.();
     clearTimeout(this.slideTimer);
+    this.releaseScreen?.();
   }
 
   // Without its image the viewer steps back to the album beneath it, which shows what it has. A page that
@@ -204,12 +208,15 @@ export class ImagePreviewState extends ScreenState {
     this.setState(() => {
       this.isPlaying = true;
     });
+    this.releaseScreen = keepScreenAwake('slideshow');
     this.scheduleSlide(slideMs);
   }
 
   stopSlideshow(): void {
     clearTimeout(this.slideTimer);
     if (!this.isPlaying) return;
+    this.releaseScreen?.();
+    this.releaseScreen = undefined;
     this.setState(() => {
       this.isPlaying = false;
     });
