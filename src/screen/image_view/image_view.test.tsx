@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
-import { Gesture } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, State } from 'react-native-gesture-handler';
+import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 
 import { Datum, SinglePortfolioModel } from '../../model/single_portfolio_model';
 import { log } from '../../platform/log';
@@ -422,6 +423,52 @@ describe('ImagePreview pages', () => {
     expect(screen.getByTestId('brand-spinner')).toBeTruthy();
     await advance(200);
     expect(screen.queryByTestId('brand-spinner')).toBeNull();
+  });
+});
+
+describe('ImagePreview zoom', () => {
+  // A 24-megapixel camera original, shown on a 390-point page of a 3x phone.
+  const photo = { width: 6000, height: 4000 };
+  const screenScale = 3;
+  // The width of the bitmap a phone decodes for an image view (expo-image 57.0.5): fitted to the view unless
+  // allowDownscaling is false (ios ImageView.swift:471-485 with Utils/ImageUtils.swift:118-130; android
+  // ExpoImageViewWrapper.kt:483-492), decoded again whenever that prop changes (ios ImageModule.swift:111-113,
+  // 173-175; android ExpoImageViewWrapper.kt:153-157, ExpoImageModule.kt:391-393, 424-426).
+  const decodedWidth = (image: { props: { allowDownscaling?: boolean } }, viewWidth: number) =>
+    image.props.allowDownscaling === false ? photo.width : Math.min(photo.width, viewWidth * screenScale);
+  const decodedWidths = () =>
+    Object.fromEntries(
+      screen.UNSAFE_getAllByType(Image).map((image) => [image.props.accessibilityLabel, decodedWidth(image, 390)]),
+    );
+  const doubleTap = (index: number) => {
+    // The page's own double tap, the outermost of its gestures.
+    const [pageGestures] = screen.getByTestId(`gallery-page-${index}`).findAllByType(GestureDetector);
+    const at = { x: 195, y: 300 };
+    fireGestureHandler(pageGestures.props.gesture, [{ state: State.BEGAN, ...at }, { state: State.ACTIVE, ...at }, { state: State.END, ...at }]);
+  };
+  const whole = 390 * screenScale;
+
+  test('zoomed in, the photo shown is decoded at its own size and no other is; zoomed out, it is fitted again', async () => {
+    renderViewer(addresses, 1);
+    expect(decodedWidths()).toEqual({ 'Image 1 of 4': whole, 'Image 2 of 4': whole, 'Image 3 of 4': whole, 'Image 4 of 4': whole });
+    doubleTap(1);
+    await advance(1000);
+    expect(decodedWidths()).toEqual({ 'Image 1 of 4': whole, 'Image 2 of 4': photo.width, 'Image 3 of 4': whole, 'Image 4 of 4': whole });
+    doubleTap(1);
+    await advance(1000);
+    expect(decodedWidths()['Image 2 of 4']).toBe(whole);
+  });
+
+  test('a zoomed photo left for the next one is fitted again, and the next one is fitted until it is zoomed', async () => {
+    renderViewer(addresses, 1);
+    doubleTap(1);
+    await advance(1000);
+    fireEvent.press(screen.getByLabelText('Next image'));
+    await advance(900);
+    expect(Object.values(decodedWidths())).toEqual([whole, whole, whole, whole]);
+    doubleTap(2);
+    await advance(1000);
+    expect(decodedWidths()).toMatchObject({ 'Image 2 of 4': whole, 'Image 3 of 4': photo.width });
   });
 });
 

@@ -395,12 +395,13 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
           pagesAround={2}
           onPageChanged={(index) => state.showPage(index)}
           onPullDown={closeByPullingDown}
-          renderPage={(index, size) => (
+          renderPage={(index, size, isZoomedIn) => (
             <PreviewImage
               address={imgList[index] ?? placeholderAddress}
               label={`Image ${counterText(index, imgList.length, state.hasMore)}`}
               index={index}
               size={size}
+              fullSize={isZoomedIn}
             />
           )}
         />
@@ -504,6 +505,8 @@ interface PreviewImageProps {
   label: string;
   index: number;
   size: PageSize;
+  /** Decoded at the photo's own size, not the page's: the page shown, while zoomed in. */
+  fullSize: boolean;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -513,7 +516,9 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 // time-out of its own, so a load that gets no answer fails after the app's request time-out like every other one.
 // Once loaded, the zoomed box is the image's own fitted rectangle, so a zoomed image pans to its edges, not the page's.
 // It is fitted to the page at every render, so a turn of the phone or a resized window fits it anew.
-function PreviewImage({ address, label, index, size }: PreviewImageProps) {
+// A phone decodes each photo at the size of its box, and a zoom would enlarge that bitmap; zoomed in, the photo
+// shown is decoded again at its own size. Only that one, since a camera original takes tens of megabytes.
+function PreviewImage({ address, label, index, size, fullSize }: PreviewImageProps) {
   const [load, setLoad] = useState<LoadState>('loading');
   const [attempt, setAttempt] = useState(0);
   const [natural, setNatural] = useState<PageSize>();
@@ -562,6 +567,7 @@ function PreviewImage({ address, label, index, size }: PreviewImageProps) {
           cachePolicy="disk"
           loading="eager"
           contentFit="contain"
+          allowDownscaling={!fullSize}
           transition={{ duration: 500, timing: 'ease-in', effect: 'cross-dissolve' }}
           style={StyleSheet.absoluteFill}
           accessibilityLabel={label}
