@@ -6,7 +6,7 @@ import { log } from './log';
 jest.mock('./log', () => ({ log: jest.fn() }));
 
 // The platform keeps the screen on while any tag is held (expo-keep-awake 57.0.2: android
-// ExpoKeepAwakeManager.kt:36-62, ios KeepAwakeModule.swift:6-25); in the browser a tag is a wake lock taken
+// ExpoKeepAwakeManager.kt:11-37, ios KeepAwakeModule.swift:6-25); in the browser a tag is a wake lock taken
 // when its request resolves, and releasing a tag not yet held throws (src/ExpoKeepAwake.web.ts:32-51).
 const mockHeldTags = new Set<string>();
 const pendingActivations: (() => void)[] = [];

@@ -26,7 +26,7 @@ jest.mock('../../runs/image_runs', () => ({ runSave: jest.fn(), runShare: jest.f
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/page_link', () => ({ offerPageLink: jest.fn(async () => undefined) }));
 // The platform keeps the screen on while any tag is held (expo-keep-awake 57.0.2: android
-// ExpoKeepAwakeManager.kt:36-62 sets FLAG_KEEP_SCREEN_ON with the first tag and clears it with the last; ios
+// ExpoKeepAwakeManager.kt:11-37 sets FLAG_KEEP_SCREEN_ON with the first tag and clears it with the last; ios
 // KeepAwakeModule.swift:6-25 does the same with isIdleTimerDisabled).
 const mockAwakeTags = new Set<string>();
 jest.mock('expo-keep-awake', () => ({
