@@ -45,7 +45,8 @@ describe('the phone player', () => {
   });
 
   // What each platform asks before a navigation: iOS for every frame, with the page's address as
-  // mainDocumentURL (apple/RNCWebViewImpl.m:1348, 1389-1402); Android for the top frame only.
+  // mainDocumentURL (apple/RNCWebViewImpl.m:1348, 1389-1402); Android with the address alone
+  // (android/.../RNCWebViewClient.java:94-147).
   test.each([
     ['the page itself', true, { url: `${siteUrl}/`, mainDocumentURL: `${siteUrl}/` }],
     ["YouTube's player inside it", true, { url: 'https://www.youtube.com/embed/Qm3?enablejsapi=1', mainDocumentURL: `${siteUrl}/` }],
