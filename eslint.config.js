@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // Device modules are reached only through the adapters in src/platform/ (and the toast host in src/main.tsx),
 // so that the rest of the app runs, and is tested, with the adapters replaced.
-const deviceModules = ['expo-media-library', 'expo-file-system', 'react-native-share', 'react-native-toast-message'];
+const deviceModules = ['expo-media-library', 'expo-file-system', 'expo-keep-awake', 'react-native-share', 'react-native-toast-message'];
 const deviceMessage = 'Device modules are used only in src/platform/: call its adapter instead.';
 
 // What differs between the phone and the browser lives in src/platform/ (a file and its .web twin) and in the

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { dialogColor, radii, scrimColor, spacing, strongTextColor } from '../theme';
 import { Text } from './text';
@@ -25,34 +25,43 @@ export interface DialogProps {
 
 // A card over a shaded page. It fits a narrow or short window (a browser at 200 %), scrolling its content when it
 // must, so that its buttons are always within reach.
+//
+// No platform moves a modal out of the keyboard's way: iOS never resizes it, and Android's modal window is
+// edge-to-edge, so its resize for the keyboard does nothing. The layer keeps the keyboard's height free at its
+// bottom and the card shrinks into the rest. "padding" measures the keyboard against the frame as it is now, so a
+// window the system did resize gets none, and a turn with the keyboard up is measured afresh ("height" keeps the
+// first frame's height).
 export function Dialog({ title, onDismiss, actions, children, testID }: DialogProps) {
   const window = useWindowDimensions();
   const size = { width: Math.min(280, window.width - 32), maxHeight: window.height - 32 };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss} aria-label={title}>
-      <View style={styles.layer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Close" />
-        <View style={[styles.card, size]} accessibilityRole="alert" testID={testID}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Text size="title" style={styles.title}>
-              {title}
-            </Text>
-            {children}
-            <View style={styles.actions}>
-              {actions.map((action) => (
-                <TextButton key={action.label} {...action} style={styles.button} />
-              ))}
-            </View>
-          </ScrollView>
+      <KeyboardAvoidingView behavior="padding" style={styles.scrim} testID="dialog-keyboard-room">
+        <View style={styles.layer}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Close" />
+          <View style={[styles.card, size]} accessibilityRole="alert" testID={testID}>
+            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+              <Text size="title" style={styles.title}>
+                {title}
+              </Text>
+              {children}
+              <View style={styles.actions}>
+                {actions.map((action) => (
+                  <TextButton key={action.label} {...action} style={styles.button} />
+                ))}
+              </View>
+            </ScrollView>
+          </View>
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: scrimColor },
-  card: { backgroundColor: dialogColor, borderRadius: radii.small },
+  scrim: { flex: 1, backgroundColor: scrimColor },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.l },
+  card: { flexShrink: 1, backgroundColor: dialogColor, borderRadius: radii.small },
   content: { paddingTop: spacing.xxl, paddingHorizontal: spacing.xxl, paddingBottom: spacing.s },
   title: { fontWeight: '500', color: strongTextColor, marginBottom: spacing.xl },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: spacing.xxl, marginRight: -spacing.l },

@@ -1,4 +1,4 @@
-import { Dimensions, FlatList, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Dimensions, FlatList, Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Datum, SinglePortfolioModel, Size } from '../../model/single_portfolio_model';
@@ -191,6 +191,44 @@ describe('password dialog', () => {
     await openAlbum(album({ appSecret: undefined }));
     await typePassword('');
     expect(cells()).toHaveLength(6);
+  });
+
+  // The keyboard as the platform reports it, with its top at screenY: iOS sends its will and did events
+  // (react-native 0.86 React/CoreModules/RCTKeyboardObserver.mm:32-35, 72-75, 92), Android's root view only the did
+  // events (ReactAndroid/.../ReactRootView.java:950-995). A modal is never resized for it on either: iOS presents
+  // it over the screen, and Android's modal window is edge-to-edge (views/modal/ReactModalHostView.kt:83-95,
+  // 394-395; views/view/WindowUtil.kt:164-165).
+  function keyboard(window: { width: number; height: number }, height: number) {
+    const endCoordinates = { screenX: 0, screenY: window.height - height, width: window.width, height };
+    const shown = height > 0;
+    const events = shown ? ['keyboardWillShow', 'keyboardDidShow'] : ['keyboardWillHide', 'keyboardDidHide'];
+    const sent = Platform.OS === 'ios' ? events : events.slice(1);
+    act(() => {
+      for (const name of sent) DeviceEventEmitter.emit(name, { endCoordinates, duration: 0, easing: 'keyboard' });
+    });
+  }
+
+  test.each([
+    ['a phone upright', { width: 390, height: 844 }, 336],
+    ['a phone on its side', { width: 844, height: 390 }, 210],
+  ])('on %s the dialog keeps the keyboard\'s height free below it, and takes it back once the keyboard goes', async (_case, window, keyboardHeight) => {
+    setWindow(window.width, window.height);
+    await openAlbum();
+    fireEvent.press(screen.getByTestId('album-lock'));
+    const room = screen.getByTestId('dialog-keyboard-room');
+    fireEvent(room, 'layout', { persist: () => undefined, nativeEvent: { layout: { x: 0, y: 0, ...window } } });
+    const keyboardRoom = () => StyleSheet.flatten(screen.getByTestId('dialog-keyboard-room').props.style).paddingBottom ?? 0;
+    // The card and its buttons lie inside the room, so they stand above the keyboard's top.
+    expect(within(room).getByTestId('album-password-dialog')).toBeTruthy();
+    expect(within(room).getByText('Unlock')).toBeTruthy();
+    expect(keyboardRoom()).toBe(0);
+
+    keyboard(window, keyboardHeight);
+    await settle();
+    expect(keyboardRoom()).toBe(keyboardHeight);
+    keyboard(window, 0);
+    await settle();
+    expect(keyboardRoom()).toBe(0);
   });
 
   test('Cancel closes it, and the field is empty at the next opening', async () => {

@@ -1,7 +1,14 @@
 import { useState } from 'react';
 import YoutubePlayer from 'react-native-youtube-iframe';
 
+import { siteUrl } from '../../restapi/restapi';
 import { VideoPoster } from './video_poster';
+
+// The player's page is the one the library builds in the app, not the copy on its author's site that it loads
+// otherwise. YouTube's player wants to know the site that embeds it (the Referer), which a WebView sends only
+// for a page with an address of its own: the page gets the studio's, and nothing is fetched from there. The page
+// then reaches YouTube alone.
+const playerPageAddress = `${siteUrl}/`;
 
 interface Props {
   videoId: string;
@@ -21,6 +28,8 @@ export function VideoPlayer({ videoId, width, height }: Props) {
       width={width}
       height={height}
       play={false}
+      useLocalHTML
+      baseUrlOverride={playerPageAddress}
       initialPlayerParams={{ cc_lang_pref: 'en', showClosedCaptions: true, start: 0 }}
       onError={fail}
       webViewProps={{ onError: fail, onHttpError: fail }}

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
-import { Gesture } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, State } from 'react-native-gesture-handler';
+import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 
 import { Datum, SinglePortfolioModel } from '../../model/single_portfolio_model';
 import { log } from '../../platform/log';
@@ -24,6 +25,14 @@ jest.mock('../../restapi/single_portfolio_rest/restapi', () => ({ RestApi: { sin
 jest.mock('../../runs/image_runs', () => ({ runSave: jest.fn(), runShare: jest.fn() }));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/page_link', () => ({ offerPageLink: jest.fn(async () => undefined) }));
+// The platform keeps the screen on while any tag is held (expo-keep-awake 57.0.2: android
+// ExpoKeepAwakeManager.kt:11-37 sets FLAG_KEEP_SCREEN_ON with the first tag and clears it with the last; ios
+// KeepAwakeModule.swift:6-25 does the same with isIdleTimerDisabled).
+const mockAwakeTags = new Set<string>();
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async (tag: string) => void mockAwakeTags.add(tag)),
+  deactivateKeepAwake: jest.fn(async (tag: string) => void mockAwakeTags.delete(tag)),
+}));
 
 const addresses = ['a/1.jpg', 'a/2.jpg', 'a/3.jpg', 'a/4.jpg'].map((path) => `http://127.0.0.1:18731/${path}`);
 const runSaveMock = runSave as jest.Mock;
@@ -417,6 +426,52 @@ describe('ImagePreview pages', () => {
   });
 });
 
+describe('ImagePreview zoom', () => {
+  // A 24-megapixel camera original, shown on a 390-point page of a 3x phone.
+  const photo = { width: 6000, height: 4000 };
+  const screenScale = 3;
+  // The width of the bitmap a phone decodes for an image view (expo-image 57.0.5): fitted to the view unless
+  // allowDownscaling is false (ios ImageView.swift:471-485 with Utils/ImageUtils.swift:118-130; android
+  // ExpoImageViewWrapper.kt:483-492), decoded again whenever that prop changes (ios ImageModule.swift:111-113,
+  // 173-175; android ExpoImageViewWrapper.kt:153-157, ExpoImageModule.kt:391-393, 424-426).
+  const decodedWidth = (image: { props: { allowDownscaling?: boolean } }, viewWidth: number) =>
+    image.props.allowDownscaling === false ? photo.width : Math.min(photo.width, viewWidth * screenScale);
+  const decodedWidths = () =>
+    Object.fromEntries(
+      screen.UNSAFE_getAllByType(Image).map((image) => [image.props.accessibilityLabel, decodedWidth(image, 390)]),
+    );
+  const doubleTap = (index: number) => {
+    // The page's own double tap, the outermost of its gestures.
+    const [pageGestures] = screen.getByTestId(`gallery-page-${index}`).findAllByType(GestureDetector);
+    const at = { x: 195, y: 300 };
+    fireGestureHandler(pageGestures.props.gesture, [{ state: State.BEGAN, ...at }, { state: State.ACTIVE, ...at }, { state: State.END, ...at }]);
+  };
+  const whole = 390 * screenScale;
+
+  test('zoomed in, the photo shown is decoded at its own size and no other is; zoomed out, it is fitted again', async () => {
+    renderViewer(addresses, 1);
+    expect(decodedWidths()).toEqual({ 'Image 1 of 4': whole, 'Image 2 of 4': whole, 'Image 3 of 4': whole, 'Image 4 of 4': whole });
+    doubleTap(1);
+    await advance(1000);
+    expect(decodedWidths()).toEqual({ 'Image 1 of 4': whole, 'Image 2 of 4': photo.width, 'Image 3 of 4': whole, 'Image 4 of 4': whole });
+    doubleTap(1);
+    await advance(1000);
+    expect(decodedWidths()['Image 2 of 4']).toBe(whole);
+  });
+
+  test('a zoomed photo left for the next one is fitted again, and the next one is fitted until it is zoomed', async () => {
+    renderViewer(addresses, 1);
+    doubleTap(1);
+    await advance(1000);
+    fireEvent.press(screen.getByLabelText('Next image'));
+    await advance(900);
+    expect(Object.values(decodedWidths())).toEqual([whole, whole, whole, whole]);
+    doubleTap(2);
+    await advance(1000);
+    expect(decodedWidths()).toMatchObject({ 'Image 2 of 4': whole, 'Image 3 of 4': photo.width });
+  });
+});
+
 describe('ImagePreview after a resize', () => {
   test('a loaded image is fitted anew to the page at its new size, also one loaded before the turn', () => {
     renderViewer(addresses.slice(0, 2), 0);
@@ -523,6 +578,47 @@ describe('ImagePreview opened from its address', () => {
 describe('ImagePreview slideshow', () => {
   const playLabel = () => screen.getByTestId('preview-play').props.accessibilityLabel;
   const counter = () => screen.getByTestId('preview-counter').props.children;
+  const screenKeptOn = () => mockAwakeTags.size > 0;
+
+  test.each([
+    ['its control', async () => fireEvent.press(screen.getByTestId('preview-play'))],
+    ['a touch', async () => fireEvent(screen.getByTestId('image-preview'), 'touchStart')],
+    [
+      'the album\'s end',
+      async () => {
+        for (const shown of ['3 of 4', '4 of 4']) {
+          await advance(4000);
+          await advance(900);
+          expect(counter()).toBe(shown);
+        }
+        await advance(4000);
+        expect(playLabel()).toBe('Play a slideshow');
+      },
+    ],
+    ['closing the viewer', async () => screen.unmount()],
+  ])('keeps the screen on while it plays, and lets it sleep once stopped by %s', async (_by, stop) => {
+    renderViewer(addresses, 1);
+    await advance(0);
+    expect(screenKeptOn()).toBe(false);
+    fireEvent.press(screen.getByTestId('preview-play'));
+    await advance(0);
+    expect(screenKeptOn()).toBe(true);
+    await stop();
+    await advance(0);
+    expect(screenKeptOn()).toBe(false);
+  });
+
+  test('played again, it keeps the screen on again; browsing without it never does', async () => {
+    renderViewer(addresses, 0);
+    fireEvent.press(screen.getByLabelText('Next image'));
+    await advance(900);
+    expect(screenKeptOn()).toBe(false);
+    fireEvent.press(screen.getByTestId('preview-play'));
+    fireEvent.press(screen.getByTestId('preview-play'));
+    fireEvent.press(screen.getByTestId('preview-play'));
+    await advance(0);
+    expect([playLabel(), screenKeptOn()]).toEqual(['Stop the slideshow', true]);
+  });
 
   test('moves on every 4 s and stops at the album\'s end, after asking it for a further page', async () => {
     const album = openAlbumWith(addresses.slice(0, 3)) as unknown as { hasMorePages: boolean; loadNextPage: jest.Mock };

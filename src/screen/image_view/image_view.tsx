@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { imagePath } from '../../app_links';
 import { errorText } from '../../error_text';
 import { trapHearsPointers, useFocusTrap } from '../../platform/focus_trap';
+import { keepScreenAwake } from '../../platform/keep_awake';
 import { log } from '../../platform/log';
 import { offerPageLink } from '../../platform/page_link';
 import { requestTimeoutMs } from '../../restapi/restapi';
@@ -76,6 +77,8 @@ export class ImagePreviewState extends ScreenState {
   readonly firstIndex: number;
   isPlaying = false;
   private slideTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  // A playing slideshow keeps the screen on, which the system would otherwise dim and lock mid-show.
+  private releaseScreen: (() => void) | undefined = undefined;
   // The touch or key that stopped the slideshow may be the one pressing its control: that press is then done.
   private stoppedByThisTouch = false;
   private stopListening: (() => void) | undefined = undefined;
@@ -100,6 +103,7 @@ export class ImagePreviewState extends ScreenState {
   dispose(): void {
     this.stopListening?.();
     clearTimeout(this.slideTimer);
+    this.releaseScreen?.();
   }
 
   // Without its image the viewer steps back to the album beneath it, which shows what it has. A page that
@@ -204,12 +208,15 @@ export class ImagePreviewState extends ScreenState {
     this.setState(() => {
       this.isPlaying = true;
     });
+    this.releaseScreen = keepScreenAwake('slideshow');
     this.scheduleSlide(slideMs);
   }
 
   stopSlideshow(): void {
     clearTimeout(this.slideTimer);
     if (!this.isPlaying) return;
+    this.releaseScreen?.();
+    this.releaseScreen = undefined;
     this.setState(() => {
       this.isPlaying = false;
     });
@@ -388,12 +395,13 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
           pagesAround={2}
           onPageChanged={(index) => state.showPage(index)}
           onPullDown={closeByPullingDown}
-          renderPage={(index, size) => (
+          renderPage={(index, size, isZoomedIn) => (
             <PreviewImage
               address={imgList[index] ?? placeholderAddress}
               label={`Image ${counterText(index, imgList.length, state.hasMore)}`}
               index={index}
               size={size}
+              fullSize={isZoomedIn}
             />
           )}
         />
@@ -497,6 +505,8 @@ interface PreviewImageProps {
   label: string;
   index: number;
   size: PageSize;
+  /** Decoded at the photo's own size, not the page's: the page shown, while zoomed in. */
+  fullSize: boolean;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -506,7 +516,9 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 // time-out of its own, so a load that gets no answer fails after the app's request time-out like every other one.
 // Once loaded, the zoomed box is the image's own fitted rectangle, so a zoomed image pans to its edges, not the page's.
 // It is fitted to the page at every render, so a turn of the phone or a resized window fits it anew.
-function PreviewImage({ address, label, index, size }: PreviewImageProps) {
+// A phone decodes each photo at the size of its box, and a zoom would enlarge that bitmap; zoomed in, the photo
+// shown is decoded again at its own size. Only that one, since a camera original takes tens of megabytes.
+function PreviewImage({ address, label, index, size, fullSize }: PreviewImageProps) {
   const [load, setLoad] = useState<LoadState>('loading');
   const [attempt, setAttempt] = useState(0);
   const [natural, setNatural] = useState<PageSize>();
@@ -555,6 +567,7 @@ function PreviewImage({ address, label, index, size }: PreviewImageProps) {
           cachePolicy="disk"
           loading="eager"
           contentFit="contain"
+          allowDownscaling={!fullSize}
           transition={{ duration: 500, timing: 'ease-in', effect: 'cross-dissolve' }}
           style={StyleSheet.absoluteFill}
           accessibilityLabel={label}

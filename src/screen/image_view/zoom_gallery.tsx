@@ -55,9 +55,15 @@ export interface ZoomTransform {
   translateY: number;
 }
 
+/** Whether a page is zoomed in, past the rounding noise of a zoom back to whole. */
+export function isZoomedIn(scale: number): boolean {
+  'worklet';
+  return scale > 1.01;
+}
+
 /** Where a double tap goes: a whole image zooms in, a zoomed one goes back to whole. */
 export function doubleTapTarget(scale: number): number {
-  return scale > 1.01 ? 1 : doubleTapScale;
+  return isZoomedIn(scale) ? 1 : doubleTapScale;
 }
 
 /** How much one wheel event scales; a Ctrl+wheel or a trackpad pinch with a negative delta zooms in. */
@@ -105,7 +111,7 @@ export interface PanRelease {
 
 /** Whether a released drag over a page shown whole was a pull downward, far enough or fast enough to close. */
 export function closesByPullingDown({ translationX, translationY, velocityY, scale }: PanRelease): boolean {
-  if (scale > 1.01 || translationY <= Math.abs(translationX)) return false;
+  if (isZoomedIn(scale) || translationY <= Math.abs(translationX)) return false;
   return translationY >= closeDragDistance || velocityY >= closeFlickVelocity;
 }
 
@@ -123,8 +129,11 @@ interface Props {
   initialPage: number;
   /** Pages built on each side of the one shown, so that they have loaded before a swipe reaches them. */
   pagesAround: number;
-  /** Builds a page's content, which must be no larger than `size`; the zoom applies to it. */
-  renderPage: (index: number, size: PageSize) => ReactElement;
+  /**
+   * Builds a page's content, which must be no larger than `size`; the zoom applies to it. `isZoomedIn` is true
+   * for the page shown while it is zoomed in, and for no other.
+   */
+  renderPage: (index: number, size: PageSize, isZoomedIn: boolean) => ReactElement;
   /** Called whenever the page taking up most of the view changes, during a drag or an animation. */
   onPageChanged: (index: number) => void;
   /** A page shown whole was pulled down (see closesByPullingDown). */
@@ -139,6 +148,7 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
   const width = useSharedValue(0);
   const dragBase = useSharedValue(Number.NaN);
   const [shownPage, setShownPage] = useState(initialPage);
+  const [zoomedPage, setZoomedPage] = useState<number>();
   const [size, setSize] = useState<PageSize>({ width: 0, height: 0 });
 
   const changePage = (page: number) => {
@@ -200,6 +210,9 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
         settle(settlePage(position.get(), release.velocityX, pageCount));
         if (closesByPullingDown(release)) onPullDown();
       },
+      onZoomChanged: (page: number, zoomedIn: boolean) => {
+        setZoomedPage((zoomed) => (zoomedIn ? page : zoomed === page ? undefined : zoomed));
+      },
     };
   }, [dragBase, position, width, pageCount, onPullDown]);
 
@@ -210,7 +223,7 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
   for (let index = first; index <= last; index++) {
     pages.push(
       <GalleryPage key={index} index={index} isShown={index === shownPage} pageSize={size} position={position} width={width} {...pageCallbacks}>
-        {renderPage(index, size)}
+        {renderPage(index, size, index === shownPage && index === zoomedPage)}
       </GalleryPage>,
     );
   }
@@ -231,12 +244,16 @@ interface PageProps {
   onOverPanning: (x: number) => void;
   onSwipe: (direction: SwipeDirection) => void;
   onPanEnd: (release: PanRelease) => void;
+  onZoomChanged: (index: number, isZoomedIn: boolean) => void;
   children: ReactElement;
 }
 
 // A page is built again only when its props change; its content counts as the same while its element's props are.
-const GalleryPage = memo(function GalleryPage({ index, isShown, pageSize, position, width, onOverPanning, onSwipe, onPanEnd, children }: PageProps) {
+const GalleryPage = memo(function GalleryPage({ index, isShown, pageSize, position, width, onOverPanning, onSwipe, onPanEnd, onZoomChanged, children }: PageProps) {
   const [zoom] = useState(() => new PageZoom());
+  // The zoom view reports its scale on every frame of a pinch or an animation; the page says so only when it
+  // crosses from whole to zoomed in or back.
+  const zoomedIn = useSharedValue(false);
   const box = useRef<View>(null);
   const placed = useAnimatedStyle(() => ({ transform: [{ translateX: (index - position.get()) * (width.get() + pageGap) }] }));
 
@@ -293,6 +310,12 @@ const GalleryPage = memo(function GalleryPage({ index, isShown, pageSize, positi
               onSwipe(direction);
             }}
             onPanEnd={(event) => onPanEnd({ ...pick(event), scale: zoom.scale() })}
+            onUpdate={({ scale }) => {
+              'worklet';
+              if (isZoomedIn(scale) === zoomedIn.get()) return;
+              zoomedIn.set(isZoomedIn(scale));
+              scheduleOnRN(onZoomChanged, index, isZoomedIn(scale));
+            }}
           >
             {children}
           </ResumableZoom>
