@@ -14,6 +14,7 @@ import { requestTimeoutMs } from '../restapi/restapi';
 import { runSave, runShare, type RunControl } from './image_runs';
 
 jest.mock('expo-file-system', () => require('../platform/cache_file_fake').fileSystemFake());
+jest.mock('expo-media-library/legacy', () => require('../platform/media_library_fake').mediaLibraryFake());
 jest.mock('../platform/gallery_saver', () => ({ saveToGallery: jest.fn() }));
 jest.mock('../platform/image_downloader', () => ({ downloadImage: jest.fn() }));
 jest.mock('../platform/share_sheet', () => ({ shareFiles: jest.fn() }));
@@ -22,6 +23,7 @@ jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
 
 const fileSystem: ReturnType<typeof import('../platform/cache_file_fake').fileSystemFake> = require('expo-file-system');
+const { library: photoLibrary }: ReturnType<typeof import('../platform/media_library_fake').mediaLibraryFake> = require('expo-media-library/legacy');
 
 const site = 'http://127.0.0.1:1/wp-content/uploads/2024/05';
 const addressOf = (n: number) => `${site}/dsc-${n}.jpg`;
@@ -125,6 +127,16 @@ describe('a save run on iOS', () => {
   ])('with %s the folder is %s', async (_case, folder, record) => {
     await runSave(() => [addressOf(1)], record);
     expect(saveToGallery).toHaveBeenCalledWith(expect.any(String), folder);
+  });
+
+  // The photo library's own saver, over a stand-in that answers as expo-media-library's iOS module does.
+  test('with limited photo access every image is stored, and the toast says "Saved"', async () => {
+    Object.assign(photoLibrary, { access: 'limited', photos: [], albums: new Map() });
+    jest.mocked(saveToGallery).mockImplementation(jest.requireActual('../platform/gallery_saver').saveToGallery);
+    await expect(runSave(() => addresses(3), portfolio('aarav-diya'))).resolves.toBe(true);
+    expect(photoLibrary.photos.map((uri) => uri.slice(uri.lastIndexOf('/') + 1))).toEqual(['dsc-1.jpg', 'dsc-2.jpg', 'dsc-3.jpg']);
+    expect(toasts()).toEqual(['Saved']);
+    expect(fileSystem.disk.size).toBe(0);
   });
 
   test('names are safe, typed and distinct, the first of two alike keeping the plain one', async () => {
