@@ -145,7 +145,7 @@ describe('ImagePreviewViewModel runs', () => {
     const [title, , mimeType, text] = (shareFiles as jest.Mock).mock.calls[0];
     expect(title).toBe('');
     expect(handedOn).toEqual([['wedding-07.jpg', imageBytes], ['wedding-07.jpg', imageBytes]]);
-    expect([mimeType, text]).toEqual(['*/*', '']);
+    expect([mimeType, text]).toEqual(['image/*', '']);
     expect(viewModel.isRendering).toBe(false);
   });
 
