@@ -20,8 +20,9 @@ export function mediaLibraryFake() {
 
   return {
     library,
-    // ios/Requesters.swift:37-58: limited access is granted, with accessPrivileges "limited"; the answer comes at
-    // once when iOS was asked before (expo-modules-core ios/Legacy/Services/Permissions/EXPermissionsService.m:96-103).
+    // ios/Requesters.swift:37-58: limited access is granted, with accessPrivileges "limited". Once granted, the
+    // answer comes at once, without asking the user again (expo-modules-core 57.0.26,
+    // ios/Legacy/Services/Permissions/EXPermissionsService.m:96-103).
     requestPermissionsAsync: jest.fn(async (_writeOnly?: boolean) => {
       const granted = library.access !== 'denied';
       const accessPrivileges = granted ? library.access : 'none';
