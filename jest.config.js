@@ -8,10 +8,11 @@ const nodeTests = [
   '<rootDir>/native_config.test.ts',
 ];
 
-// Screens and view models run on each phone platform; the tests of their browser versions (.web) run once.
-const screenTests = '<rootDir>/src/screen/**/*.test.ts?(x)';
+// Screens, view models and the device adapters run on each phone platform, as the libraries behind the adapters
+// differ between the two; the tests of their browser versions (.web) run once.
+const phoneTests = ['<rootDir>/src/screen/**/*.test.ts?(x)', '<rootDir>/src/platform/**/*.test.ts?(x)'];
 const browserTests = '\\.web\\.test\\.tsx?$';
-const phoneScreenTests = '/src/screen/.*(?<!\\.web)\\.test\\.tsx?$';
+const phonePlatformTests = '/src/(screen|platform)/.*(?<!\\.web)\\.test\\.tsx?$';
 
 const appProject = {
   transformIgnorePatterns: [
@@ -39,7 +40,7 @@ module.exports = {
       ...appProject,
       displayName: platform,
       preset: `jest-expo/${platform}`,
-      testMatch: [screenTests],
+      testMatch: phoneTests,
       testPathIgnorePatterns: ['/node_modules/', browserTests],
     })),
     {
@@ -47,7 +48,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '/src/codec/', '/src/model/', '/src/restapi/', phoneScreenTests],
+      testPathIgnorePatterns: ['/node_modules/', '/src/codec/', '/src/model/', '/src/restapi/', phonePlatformTests],
     },
   ],
 };

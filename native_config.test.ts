@@ -137,9 +137,12 @@ describe('the native projects that prebuild writes', () => {
     expect(info.CFBundleDisplayName).toBe('Tessavane');
     expect(info.CFBundleURLTypes).toContainEqual({ CFBundleURLSchemes: ['tessavane', 'com.tessavane.app'] });
     const usageTexts = Object.fromEntries(Object.entries(info).filter(([key]) => /^NS\w+UsageDescription$/.test(key)));
+    // What the app does with full access and with limited access (the prompt for both), and with leave to add photos.
     expect(usageTexts).toEqual({
-      NSPhotoLibraryAddUsageDescription: 'Tessavane saves the photos you choose to your photo library.',
-      NSPhotoLibraryUsageDescription: 'Tessavane saves the photos you choose to your photo library.',
+      NSPhotoLibraryUsageDescription:
+        'Tessavane saves the photos you choose into an album named after their portfolio, and looks at no other photos. ' +
+        'With limited access it saves them to your library, outside the album.',
+      NSPhotoLibraryAddUsageDescription: 'Tessavane adds the photos you choose to your photo library.',
     });
     const entitlements = readPlist(join('ios', 'Tessavane', 'Tessavane.entitlements'));
     expect(entitlements).toEqual({ 'com.apple.developer.associated-domains': ['applinks:studio.example'] });

@@ -1,7 +1,9 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { errorText } from '../error_text';
 import { IdleClock } from '../restapi/timed_fetch';
 import type { ByteSource } from '../runs/image_check';
+import { log } from './log';
 
 /** An image file downloaded into the app's cache: its size, the length its answer stated, and a way to read its head. */
 export interface CacheFile {
@@ -15,13 +17,19 @@ export interface CacheFile {
 }
 
 let folders = 0;
+const runFolderName = /^run-\d+-\d+$/;
+/** The folders of the runs under way, by name; any other run folder is left from a run that has ended. */
+const inUse = new Set<string>();
 
 // One run's files, in a folder of their own so that names chosen for them never meet another run's.
 export class CacheFolder {
-  private readonly directory = new Directory(Paths.cache, `run-${Date.now()}-${++folders}`);
+  private readonly name = `run-${Date.now()}-${++folders}`;
+  private readonly directory = new Directory(Paths.cache, this.name);
   private files = 0;
 
   constructor() {
+    sweepRunFolders();
+    inUse.add(this.name);
     this.directory.create({ intermediates: true, idempotent: true });
   }
 
@@ -79,7 +87,28 @@ export class CacheFolder {
 
   /** Removes the folder with whatever is still in it. */
   remove(): void {
+    inUse.delete(this.name);
     if (this.directory.exists) this.directory.delete();
+  }
+
+  /** Leaves the files where they are, for the next run or the app's next start to remove. */
+  release(): void {
+    inUse.delete(this.name);
+  }
+}
+
+/**
+ * Removes the run folders that no run is using: files handed to a share sheet, which the app the user picked may
+ * read after the sheet has answered, and the files of runs that ended with the app. A folder that cannot be
+ * removed is logged and left for the next time.
+ */
+export function sweepRunFolders(): void {
+  try {
+    for (const entry of Paths.cache.list()) {
+      if (entry instanceof Directory && runFolderName.test(entry.name) && !inUse.has(entry.name)) entry.delete();
+    }
+  } catch (error) {
+    log(`Could not clear the cache of earlier runs: ${errorText(error)}`);
   }
 }
 

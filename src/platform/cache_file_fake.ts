@@ -44,18 +44,32 @@ export function fileSystemFake() {
     held.mostBytes = Math.max(held.mostBytes, held.bytes);
   };
 
+  // A folder exists once made, or while it holds a file.
+  const folders = new Set<string>();
   class Directory {
     readonly uri: string;
-    constructor(parent: { uri: string }, name: string) {
-      this.uri = `${parent.uri}${name}/`;
+    constructor(parent: { uri: string } | string, name = '') {
+      this.uri = typeof parent === 'string' ? parent : `${parent.uri}${name}/`;
     }
-    create() {}
+    get name() {
+      return this.uri.slice(0, -1).split('/').pop()!;
+    }
+    create() {
+      folders.add(this.uri);
+    }
     get exists() {
-      return true;
+      return folders.has(this.uri) || [...disk.keys()].some((uri) => uri.startsWith(this.uri));
     }
     delete() {
+      for (const uri of [...folders]) if (uri.startsWith(this.uri)) folders.delete(uri);
       for (const uri of [...disk.keys()]) if (uri.startsWith(this.uri)) disk.delete(uri);
       note();
+    }
+    // The folders and files right inside it.
+    list() {
+      const inside = [...folders, ...disk.keys()].filter((uri) => uri.startsWith(this.uri) && uri !== this.uri);
+      const names = new Set(inside.map((uri) => uri.slice(this.uri.length).replace(/\/.*/, '/')));
+      return [...names].map((name) => (name.endsWith('/') ? new Directory(this.uri + name) : new File(this.uri + name)));
     }
   }
 
@@ -119,8 +133,9 @@ export function fileSystemFake() {
   return {
     File,
     Directory,
-    Paths: { cache: { uri: 'file:///cache/' } },
+    Paths: { cache: new Directory('file:///cache/') },
     disk,
+    folders,
     held,
     serve: (answer: typeof serve) => {
       serve = answer;

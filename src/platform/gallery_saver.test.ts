@@ -1,51 +1,56 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded afresh for each test */
-// The photo library is replaced; what is checked is what the saver asks of it.
-type Library = typeof import('expo-media-library/legacy');
+/* eslint-disable @typescript-eslint/no-require-imports -- the photo library's stand-in is made inside jest.mock */
+// The photo library is replaced by a stand-in that answers as expo-media-library's iOS module does.
+import { saveToGallery } from './gallery_saver';
+import { PlatformError } from './image_downloader_error';
 
-jest.mock('expo-media-library/legacy', () => ({
-  requestPermissionsAsync: jest.fn(),
-  createAssetAsync: jest.fn(),
-  getAlbumAsync: jest.fn(),
-  addAssetsToAlbumAsync: jest.fn(),
-  createAlbumAsync: jest.fn(),
-}));
+jest.mock('expo-media-library/legacy', () => require('./media_library_fake').mediaLibraryFake());
 
-let library: jest.Mocked<Library>;
-let saveToGallery: typeof import('./gallery_saver').saveToGallery;
-let PlatformError: typeof import('./image_downloader_error').PlatformError;
+const mediaLibrary: ReturnType<typeof import('./media_library_fake').mediaLibraryFake> = require('expo-media-library/legacy');
+const { library } = mediaLibrary;
 
-// Fresh modules for each test, as the saver remembers a granted permission.
 beforeEach(() => {
-  jest.resetModules();
-  library = require('expo-media-library/legacy');
-  saveToGallery = require('./gallery_saver').saveToGallery;
-  PlatformError = require('./image_downloader_error').PlatformError;
-  library.requestPermissionsAsync.mockResolvedValue({ granted: true } as never);
-  library.createAssetAsync.mockResolvedValue({ id: 'asset-1' } as never);
-  library.getAlbumAsync.mockResolvedValue(null as never);
+  jest.clearAllMocks();
+  Object.assign(library, { access: 'all', photos: [], albums: new Map() });
 });
 
-test('asks for access at the first save only, and stores each file in the album, made when missing', async () => {
+test('with full access each file goes into the album, made when missing', async () => {
   await saveToGallery('file:///cache/run/dsc-1.jpg', 'Portfolio/aarav-diya/');
-  library.getAlbumAsync.mockResolvedValue({ id: 'album-1' } as never);
   await saveToGallery('file:///cache/run/dsc-2.jpg', 'Portfolio/aarav-diya/');
+  expect(library.photos).toEqual(['file:///cache/run/dsc-1.jpg', 'file:///cache/run/dsc-2.jpg']);
+  expect([...library.albums]).toEqual([['Portfolio/aarav-diya/', ['file:///cache/run/dsc-1.jpg', 'file:///cache/run/dsc-2.jpg']]]);
+});
 
-  expect(library.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-  expect(library.createAssetAsync.mock.calls).toEqual([['file:///cache/run/dsc-1.jpg'], ['file:///cache/run/dsc-2.jpg']]);
-  expect(library.createAlbumAsync).toHaveBeenCalledWith('Portfolio/aarav-diya/', { id: 'asset-1' }, false);
-  expect(library.addAssetsToAlbumAsync).toHaveBeenCalledWith([{ id: 'asset-1' }], { id: 'album-1' }, false);
+test('with limited access every file goes into the library, without the album that iOS then does not list', async () => {
+  library.access = 'limited';
+  await saveToGallery('file:///cache/run/dsc-1.jpg', 'Portfolio/aarav-diya/');
+  await saveToGallery('file:///cache/run/dsc-2.png', 'Portfolio/aarav-diya/');
+  expect(library.photos).toEqual(['file:///cache/run/dsc-1.jpg', 'file:///cache/run/dsc-2.png']);
+  expect(library.albums.size).toBe(0);
+});
+
+test('each save follows the access as it is then, not as it was at the first', async () => {
+  library.access = 'limited';
+  await saveToGallery('file:///a.jpg', 'Portfolio/x/');
+  library.access = 'all';
+  await saveToGallery('file:///b.jpg', 'Portfolio/x/');
+  library.access = 'denied';
+  await expect(saveToGallery('file:///c.jpg', 'Portfolio/x/')).rejects.toThrow('Saving to the photo library was not allowed');
+  library.access = 'limited';
+  await saveToGallery('file:///d.jpg', 'Portfolio/x/');
+  expect(library.photos).toEqual(['file:///a.jpg', 'file:///b.jpg', 'file:///d.jpg']);
+  expect([...library.albums]).toEqual([['Portfolio/x/', ['file:///b.jpg']]]);
 });
 
 test('a refusal is a platform error, stores nothing, and the next save asks again', async () => {
-  library.requestPermissionsAsync.mockResolvedValue({ granted: false } as never);
+  library.access = 'denied';
   await expect(saveToGallery('file:///a.jpg', 'Portfolio/x/')).rejects.toBeInstanceOf(PlatformError);
   await expect(saveToGallery('file:///a.jpg', 'Portfolio/x/')).rejects.toThrow('Saving to the photo library was not allowed');
-  expect(library.requestPermissionsAsync).toHaveBeenCalledTimes(2);
-  expect(library.createAssetAsync).not.toHaveBeenCalled();
+  expect(mediaLibrary.requestPermissionsAsync).toHaveBeenCalledTimes(2);
+  expect(library.photos).toEqual([]);
 });
 
 test('a failure of the library is a platform error', async () => {
-  library.createAssetAsync.mockRejectedValue(new Error('disk full'));
+  mediaLibrary.createAssetAsync.mockRejectedValueOnce(new Error('disk full'));
   const failure = saveToGallery('file:///a.jpg', 'Portfolio/x/');
   await expect(failure).rejects.toBeInstanceOf(PlatformError);
   await expect(failure).rejects.toThrow('Could not save the image: disk full');

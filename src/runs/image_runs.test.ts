@@ -5,6 +5,7 @@ import { Datum, SinglePortfolioModel } from '../model/single_portfolio_model';
 import type { FakeAnswer } from '../platform/cache_file_fake';
 import { saveToGallery } from '../platform/gallery_saver';
 import { downloadImage } from '../platform/image_downloader';
+import { sweepRunFolders } from '../platform/cache_file';
 import { PlatformError } from '../platform/image_downloader_error';
 import { isIos } from '../platform/is_ios';
 import { log } from '../platform/log';
@@ -14,6 +15,7 @@ import { requestTimeoutMs } from '../restapi/restapi';
 import { runSave, runShare, type RunControl } from './image_runs';
 
 jest.mock('expo-file-system', () => require('../platform/cache_file_fake').fileSystemFake());
+jest.mock('expo-media-library/legacy', () => require('../platform/media_library_fake').mediaLibraryFake());
 jest.mock('../platform/gallery_saver', () => ({ saveToGallery: jest.fn() }));
 jest.mock('../platform/image_downloader', () => ({ downloadImage: jest.fn() }));
 jest.mock('../platform/share_sheet', () => ({ shareFiles: jest.fn() }));
@@ -22,6 +24,7 @@ jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
 
 const fileSystem: ReturnType<typeof import('../platform/cache_file_fake').fileSystemFake> = require('expo-file-system');
+const { library: photoLibrary }: ReturnType<typeof import('../platform/media_library_fake').mediaLibraryFake> = require('expo-media-library/legacy');
 
 const site = 'http://127.0.0.1:1/wp-content/uploads/2024/05';
 const addressOf = (n: number) => `${site}/dsc-${n}.jpg`;
@@ -42,6 +45,8 @@ const tones = () => jest.mocked(showToast).mock.calls.map(([, tone]) => tone ?? 
 const logged = () => jest.mocked(log).mock.calls.map(([line]) => line);
 // What each store was handed: the file's name and its first bytes, read while the file still exists.
 const stored = () => events.filter((event) => event.startsWith('store')).map((event) => event.slice(6));
+// The names of the files still on disk.
+const onDisk = () => [...fileSystem.disk.keys()].map((uri) => uri.slice(uri.lastIndexOf('/') + 1)).sort();
 
 function portfolio(slug: string | undefined): SinglePortfolioModel {
   return new SinglePortfolioModel({ data: [new Datum({ slug })] });
@@ -53,6 +58,7 @@ const turns = (n: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 beforeEach(() => {
   jest.clearAllMocks();
   fileSystem.disk.clear();
+  fileSystem.folders.clear();
   Object.assign(fileSystem.held, { files: 0, bytes: 0, downloads: 0, mostFiles: 0, mostBytes: 0, mostDownloads: 0 });
   answers = {};
   events = [];
@@ -125,6 +131,16 @@ describe('a save run on iOS', () => {
   ])('with %s the folder is %s', async (_case, folder, record) => {
     await runSave(() => [addressOf(1)], record);
     expect(saveToGallery).toHaveBeenCalledWith(expect.any(String), folder);
+  });
+
+  // The photo library's own saver, over a stand-in that answers as expo-media-library's iOS module does.
+  test('with limited photo access every image is stored, and the toast says "Saved"', async () => {
+    Object.assign(photoLibrary, { access: 'limited', photos: [], albums: new Map() });
+    jest.mocked(saveToGallery).mockImplementation(jest.requireActual('../platform/gallery_saver').saveToGallery);
+    await expect(runSave(() => addresses(3), portfolio('aarav-diya'))).resolves.toBe(true);
+    expect(photoLibrary.photos.map((uri) => uri.slice(uri.lastIndexOf('/') + 1))).toEqual(['dsc-1.jpg', 'dsc-2.jpg', 'dsc-3.jpg']);
+    expect(toasts()).toEqual(['Saved']);
+    expect(fileSystem.disk.size).toBe(0);
   });
 
   test('names are safe, typed and distinct, the first of two alike keeping the plain one', async () => {
@@ -207,10 +223,11 @@ describe('a save run on iOS', () => {
   });
 });
 
+// A save leaves no file; a share leaves what it handed over, for the app the user picked.
 describe.each([
-  ['save', (list: string[]) => runSave(() => list, portfolio('x')), 'Could not save 1 of 3 images'],
-  ['share', (list: string[]) => runShare(() => list, portfolio('x')), 'Could not share 1 of 3 images'],
-])('a %s run with one image that is not whole', (_run, run, toast) => {
+  ['save', (list: string[]) => runSave(() => list, portfolio('x')), 'Could not save 1 of 3 images', []],
+  ['share', (list: string[]) => runShare(() => list, portfolio('x')), 'Could not share 1 of 3 images', ['dsc-1.jpg', 'dsc-3.jpg']],
+])('a %s run with one image that is not whole', (_run, run, toast, kept) => {
   beforeEach(() => jest.mocked(isIos).mockReturnValue(true));
   const b = addressOf(2);
 
@@ -223,13 +240,13 @@ describe.each([
       `${b} sent a broken JPEG image: it ends at 103 bytes, before its end-of-image marker`,
     ],
     ['a JPEG signature followed by HTML', { bytes: new Uint8Array([0xff, 0xd8, 0xff, ...html]) }, `${b} sent a broken JPEG image: it ends at 30 bytes, before its end-of-image marker`],
-  ])('on %s logs why, keeps the others, leaves no file and says what failed', async (_case, answer, line) => {
+  ])('on %s logs why, keeps the others, leaves no file of it and says what failed', async (_case, answer, line) => {
     answers[b] = answer;
     await expect(run(addresses(3))).resolves.toBe(false);
     expect(logged()).toContain(line);
     expect(stored()).toEqual([`dsc-1.jpg ${mark(1)}`, `dsc-3.jpg ${mark(3)}`]);
     expect(toasts()).toEqual([toast]);
-    expect(fileSystem.disk.size).toBe(0);
+    expect(onDisk()).toEqual(kept);
   });
 });
 
@@ -280,25 +297,59 @@ describe('the time-out', () => {
 describe('a share run', () => {
   beforeEach(() => jest.mocked(isIos).mockReturnValue(false));
 
-  test('hands every whole image to the share sheet by file, with the slug as title, then removes the files', async () => {
+  test('hands every whole image to the share sheet by file, as images, with the slug as title', async () => {
     answers[addressOf(2)] = { bytes: html };
     await expect(runShare(() => addresses(3), portfolio('aarav-diya'))).resolves.toBe(false);
-    expect(shareFiles).toHaveBeenCalledWith('aarav-diya', [expect.stringMatching(/dsc-1\.jpg$/), expect.stringMatching(/dsc-3\.jpg$/)], '*/*', '');
+    expect(shareFiles).toHaveBeenCalledWith('aarav-diya', [expect.stringMatching(/dsc-1\.jpg$/), expect.stringMatching(/dsc-3\.jpg$/)], 'image/*', '');
     expect(stored()).toEqual([`dsc-1.jpg ${mark(1)}`, `dsc-3.jpg ${mark(3)}`]);
     expect(toasts()).toEqual(['Could not share 1 of 3 images']);
     expect(tones()).toEqual(['failure']);
-    expect(fileSystem.disk.size).toBe(0);
   });
 
-  test.each<[string, string, () => void, boolean]>([
-    ['handed over', 'Shared', () => undefined, true],
-    ['dismissed', 'Share cancelled', () => jest.mocked(shareFiles).mockResolvedValue('dismissed'), false],
-    ['failing', 'Could not share the images', () => jest.mocked(shareFiles).mockRejectedValue(new Error('sheet crashed')), false],
-  ])('a sheet %s: "%s"', async (_case, toast, arrange, succeeded) => {
+  // What the sheet was handed stays on disk, for an app that reads it after the sheet has answered.
+  test.each<[string, string, () => void, boolean, string[]]>([
+    ['handed over', 'Shared', () => undefined, true, ['dsc-1.jpg', 'dsc-2.jpg']],
+    ['that cannot tell whether the user shared', 'Passed to the share sheet', () => jest.mocked(shareFiles).mockResolvedValue('unconfirmed'), true, ['dsc-1.jpg', 'dsc-2.jpg']],
+    ['dismissed', 'Share cancelled', () => jest.mocked(shareFiles).mockResolvedValue('dismissed'), false, []],
+    ['failing', 'Could not share the images', () => jest.mocked(shareFiles).mockRejectedValue(new Error('sheet crashed')), false, []],
+  ])('a sheet %s: "%s"', async (_case, toast, arrange, succeeded, kept) => {
     arrange();
     await expect(runShare(() => addresses(2), portfolio('x'))).resolves.toBe(succeeded);
     expect(toasts()).toEqual([toast]);
-    expect(fileSystem.disk.size).toBe(0);
+    expect(tones()).toEqual([toast.startsWith('Could not') ? 'failure' : 'info']);
+    expect(onDisk()).toEqual(kept);
+  });
+
+  test('a sheet that cannot tell, with an image left out, says what failed', async () => {
+    jest.mocked(shareFiles).mockResolvedValue('unconfirmed');
+    answers[addressOf(2)] = { bytes: html };
+    await expect(runShare(() => addresses(3), portfolio('x'))).resolves.toBe(false);
+    expect(toasts()).toEqual(['Could not share 1 of 3 images']);
+  });
+
+  test('the files a share left are removed when the next run starts, which keeps its own folder', async () => {
+    await runShare(() => addresses(2), portfolio('x'));
+    expect(onDisk()).toEqual(['dsc-1.jpg', 'dsc-2.jpg']);
+    const cancel = new AbortController();
+    answers[addressOf(3)] = 'never';
+    const run = runSave(() => [addressOf(3)], portfolio('x'), { signal: cancel.signal });
+    await turns(5);
+    expect(onDisk()).toEqual([]);
+    const runFolders = [...fileSystem.folders];
+    expect(runFolders).toHaveLength(1);
+    // A sweep while the run is under way leaves its folder.
+    sweepRunFolders();
+    expect([...fileSystem.folders]).toEqual(runFolders);
+    cancel.abort();
+    await run;
+  });
+
+  test("the app's start removes what earlier runs left, and nothing else in the cache", async () => {
+    await runShare(() => addresses(2), portfolio('x'));
+    fileSystem.disk.set('file:///cache/run-notes.txt', new Uint8Array(1));
+    fileSystem.disk.set('file:///cache/expo-image/thumb-1', new Uint8Array(1));
+    sweepRunFolders();
+    expect(onDisk()).toEqual(['run-notes.txt', 'thumb-1']);
   });
 
   test.each<[string, string, string[]]>([

@@ -61,7 +61,8 @@ export async function runSave(addresses: Addresses, portfolio: SinglePortfolioMo
 
 /**
  * Share run: fetches, then hands the images to the share sheet with the slug as title. Resolves true when
- * every image was handed over (or, in a browser without file sharing, downloaded).
+ * every image was handed over (or, in a browser without file sharing, downloaded), and also when the sheet
+ * cannot tell whether the user shared them.
  */
 export async function runShare(addresses: Addresses, portfolio: SinglePortfolioModel | undefined, control: RunControl = {}): Promise<boolean> {
   const target = openShareTarget(portfolio?.data?.[0]?.slug ?? '');
@@ -85,10 +86,13 @@ export async function runShare(addresses: Addresses, portfolio: SinglePortfolioM
   const failed = total - added;
   if (outcome === 'dismissed') showToast('Share cancelled');
   else if (outcome === 'downloaded') showToast(downloadedMessage(added, total));
-  else if (failed === 0) showToast('Shared');
-  else showToast(`Could not share ${failed} of ${total} images`, 'failure');
+  else if (failed > 0) showToast(`Could not share ${failed} of ${total} images`, 'failure');
+  else showToast(outcome === 'shared' ? 'Shared' : unconfirmedShareMessage);
   return outcome !== 'dismissed' && failed === 0;
 }
+
+// Where the platform does not tell whether the user shared (Android), the toast says only what the app did.
+const unconfirmedShareMessage = 'Passed to the share sheet';
 
 function showSaveToast(failed: number, total: number): void {
   if (failed === 0 && total > 0) showToast('Saved');

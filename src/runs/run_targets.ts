@@ -60,6 +60,10 @@ class CachedImages {
   remove(): void {
     this.folder.remove();
   }
+
+  release(): void {
+    this.folder.release();
+  }
 }
 
 // A whole image of its stated length, checked over the file a piece at a time.
@@ -100,7 +104,9 @@ class PhoneSave implements RunTarget<void> {
   }
 }
 
-// The share sheet takes every file at once, so they wait on disk until it has them.
+// The share sheet takes every file at once, so they wait on disk until it has them. Once handed over they stay
+// there for the app the user picked, which may read them after the sheet has answered (on Android the answer
+// comes before anyone knows); the next run or the app's next start removes them.
 class PhoneShare implements RunTarget<ShareOutcome> {
   private readonly images = new CachedImages();
   private readonly files: CachedImage[] = [];
@@ -117,13 +123,16 @@ class PhoneShare implements RunTarget<ShareOutcome> {
     this.files.push(image);
   }
 
+  // Every file is a checked image, so the sheet offers only the apps that take images.
   async finish(): Promise<ShareOutcome> {
+    let outcome: ShareOutcome = 'dismissed';
     try {
-      const outcome = await shareFiles(this.title, this.files.map((image) => image.file.uri), '*/*', '');
+      outcome = await shareFiles(this.title, this.files.map((image) => image.file.uri), 'image/*', '');
       if (outcome !== 'dismissed') this.handedOver = this.files.length;
       return outcome;
     } finally {
-      this.images.remove();
+      if (outcome === 'dismissed') this.images.remove();
+      else this.images.release();
     }
   }
 

@@ -383,6 +383,32 @@ describe('save and share', () => {
   });
 });
 
+// Out of sight no one could follow or stop a run, and a share sheet would open over another page: the run stops.
+describe.each([
+  ['save', 'album-save', runSave],
+  ['share', 'album-share', runShare],
+])('a %s run under way', (_run, button, run) => {
+  const blurListener = (navigation: { addListener: jest.Mock }) =>
+    (navigation.addListener.mock.calls as [string, () => void][]).find(([event]) => event === 'blur')![1];
+
+  test.each([
+    ['Back leaves the album', () => screen.unmount()],
+    ['another page opens over the album', (navigation: { addListener: jest.Mock }) => act(async () => blurListener(navigation)())],
+  ])('stops when %s', async (_case, leave) => {
+    let signal: AbortSignal | undefined;
+    jest.mocked(run).mockImplementation((_addresses, _portfolio, control) => {
+      signal = control?.signal;
+      return new Promise((resolve) => signal!.addEventListener('abort', () => resolve(false)));
+    });
+    const { navigation } = await openAlbum();
+    fireEvent.press(screen.getByTestId('album-checkbox-0'));
+    fireEvent.press(screen.getByTestId(button));
+    expect(signal?.aborted).toBe(false);
+    await leave(navigation);
+    expect(signal?.aborted).toBe(true);
+  });
+});
+
 describe('video header', () => {
   test.each([
     ['a video link', 'Qm3xT8vLp2A', { videoUrl: 'https://youtu.be/Qm3xT8vLp2A', datumVideoUrl: 'https://youtu.be/Qm3xT8vLp2A' }],

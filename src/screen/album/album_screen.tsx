@@ -67,6 +67,7 @@ export class AlbumScreenState extends ScreenState {
   /** The favourites, their view, and what sends them to the studio. */
   readonly picks: AlbumPicks;
   private stopListening: (() => void) | undefined = undefined;
+  private stopWatchingFocus: (() => void) | undefined = undefined;
 
   constructor(readonly props: PageProps<'AlbumScreen'>) {
     super();
@@ -76,6 +77,9 @@ export class AlbumScreenState extends ScreenState {
 
   initState(): void {
     this.stopListening = this.picks.favourites.subscribe(() => this.setState());
+    // A run stops when the album is left or covered by another page, where its progress and Cancel would be out
+    // of sight and its share sheet would open over that page; its toast says how far it came.
+    this.stopWatchingFocus = this.props.navigation.addListener('blur', this.cancelRun);
     // The title's parser comes beside the album's first page; the page's title and the shared text read the
     // album's title once it is in.
     if (!titleParserLoaded()) loadTitleParser().then(() => this.setState(), (error: unknown) => log(errorText(error)));
@@ -94,7 +98,9 @@ export class AlbumScreenState extends ScreenState {
   }
 
   dispose(): void {
+    this.cancelRun();
     this.stopListening?.();
+    this.stopWatchingFocus?.();
     this.scrollTracker.removeListener(this._scrollListener);
     if (this.viewModel) openAlbums.remove(this.portfolioId, this.viewModel);
   }

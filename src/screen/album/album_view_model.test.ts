@@ -228,7 +228,15 @@ describe('openYoutube', () => {
   });
 
   test.each([
-    ['the device cannot open', 'https://youtu.be/x', () => jest.mocked(Linking.canOpenURL).mockResolvedValue(false)],
+    // As react-native's Linking answers on a device without an app for it: it cannot open it, and opening fails.
+    [
+      'the device cannot open',
+      'https://youtu.be/x',
+      () => {
+        jest.mocked(Linking.canOpenURL).mockResolvedValue(false);
+        jest.mocked(Linking.openURL).mockRejectedValue(new Error("Could not open URL 'https://youtu.be/x': No Activity found to handle Intent"));
+      },
+    ],
     ['is not a web link', 'javascript:alert(1)', () => undefined],
     ['fails to open', 'https://youtu.be/x', () => jest.mocked(Linking.openURL).mockRejectedValue(new Error('no app'))],
   ])('a link that %s shows "Could not launch " and the link, and fails', async (_case, link, arrange) => {

@@ -9,7 +9,7 @@ import { log } from '../../platform/log';
 import { offerPageLink } from '../../platform/page_link';
 import { requestTimeoutMs } from '../../restapi/restapi';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
-import { runSave, runShare } from '../../runs/image_runs';
+import { runSave, runShare, type RunControl } from '../../runs/image_runs';
 import { favourites } from '../../state/favourites';
 import type { AlbumViewModel, ImageSearch } from '../album/album_view_model';
 import { loadTitleParser } from '../album/html_title';
@@ -57,6 +57,7 @@ function showViewer(image: number) {
     setParams: jest.fn(),
     setOptions: jest.fn(),
     getState: () => ({ index: 1, routes: [{ key: 'AlbumScreen-tapped', name: 'AlbumScreen' }, { key: 'ImagePreview-tapped', name: 'ImagePreview' }] }),
+    addListener: jest.fn((_event: string, _listener: () => void) => () => undefined),
   };
   const props = {
     navigation,
@@ -182,6 +183,27 @@ describe('ImagePreview actions', () => {
     expect(screen.queryByTestId('overlay')).toBeNull();
     fireEvent.press(screen.getByLabelText('Close'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  // Out of sight no one could follow the run, and a share sheet would open over another page: the run stops.
+  test.each([
+    ['the viewer is left', () => screen.unmount()],
+    [
+      'another page opens over it',
+      (navigation: ReturnType<typeof showViewer>) =>
+        act(async () => navigation.addListener.mock.calls.find(([event]) => event === 'blur')![1]()),
+    ],
+  ])('a run stops when %s', async (_case, leave) => {
+    let signal: AbortSignal | undefined;
+    runShareMock.mockImplementation((_addresses, _portfolio, control: RunControl) => {
+      signal = control.signal;
+      return new Promise((resolve) => signal!.addEventListener('abort', () => resolve(false)));
+    });
+    const navigation = renderViewer(addresses, 1);
+    fireEvent.press(screen.getByLabelText('Share image'));
+    expect(signal?.aborted).toBe(false);
+    await leave(navigation);
+    expect(signal?.aborted).toBe(true);
   });
 
   test.each([

@@ -82,6 +82,7 @@ export class ImagePreviewState extends ScreenState {
   // The touch or key that stopped the slideshow may be the one pressing its control: that press is then done.
   private stoppedByThisTouch = false;
   private stopListening: (() => void) | undefined = undefined;
+  private stopWatchingFocus: (() => void) | undefined = undefined;
 
   // The first build already needs the page shown, so it is set here rather than after mounting.
   constructor(readonly widget: PageProps<'ImagePreview'>) {
@@ -96,12 +97,17 @@ export class ImagePreviewState extends ScreenState {
 
   initState(): void {
     this.stopListening = this.favourites.subscribe(() => this.setState());
+    // As in the album, a run stops when the viewer is left or covered: no one would see it, and its share sheet
+    // would open over another page.
+    this.stopWatchingFocus = this.widget.navigation.addListener('blur', () => this.viewModel?.cancelRun());
     if (this.isWaiting) this.waitForImage().catch((error: unknown) => log(errorText(error)));
     else this.keepAhead();
   }
 
   dispose(): void {
+    this.viewModel?.cancelRun();
     this.stopListening?.();
+    this.stopWatchingFocus?.();
     clearTimeout(this.slideTimer);
     this.releaseScreen?.();
   }

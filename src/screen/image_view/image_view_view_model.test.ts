@@ -59,7 +59,8 @@ function makeViewModel(portfolioId = 42) {
     rebuilds.push(viewModel.isRendering);
   };
   const viewModel = new ImagePreviewViewModel(state);
-  return { viewModel, rebuilds };
+  state.viewModel = viewModel;
+  return { viewModel, rebuilds, state };
 }
 
 // The site's answer to the image's download; what was handed on is noted with the file's name and bytes.
@@ -145,7 +146,7 @@ describe('ImagePreviewViewModel runs', () => {
     const [title, , mimeType, text] = (shareFiles as jest.Mock).mock.calls[0];
     expect(title).toBe('');
     expect(handedOn).toEqual([['wedding-07.jpg', imageBytes], ['wedding-07.jpg', imageBytes]]);
-    expect([mimeType, text]).toEqual(['*/*', '']);
+    expect([mimeType, text]).toEqual(['image/*', '']);
     expect(viewModel.isRendering).toBe(false);
   });
 
@@ -180,6 +181,24 @@ describe('ImagePreviewViewModel runs', () => {
     expect(jest.mocked(showToast).mock.calls).toEqual([[toast, 'failure']]);
     expect(logged()).toContain(`${imageAddress} sent something other than a JPEG, PNG, GIF, WebP or HEIC image`);
     expect(rebuilds).toEqual([true, false]);
+    expect(fileSystem.disk.size).toBe(0);
+  });
+
+  // The viewer closed (Back) during a run: no one could see it, and a share sheet would open over the album.
+  test.each([
+    ['save', (viewModel: ImagePreviewViewModel) => viewModel.downloadImages(imageAddress), 'Save cancelled'],
+    ['share', (viewModel: ImagePreviewViewModel) => viewModel.shareImages(imageAddress), 'Share cancelled'],
+  ])('leaving the viewer during a %s run stops it, hands nothing on, and says so', async (_name, run, toast) => {
+    singlePortfolio.mockResolvedValue(record);
+    fileSystem.serve((_url, signal) => new Promise((_resolve, reject) => signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))));
+    const { viewModel, state } = makeViewModel();
+    const running = run(viewModel);
+    await Promise.resolve();
+    state.detach();
+    await running;
+    expect(handedOn).toEqual([]);
+    expect(shareFiles).not.toHaveBeenCalled();
+    expect(jest.mocked(showToast).mock.calls).toEqual([[toast]]);
     expect(fileSystem.disk.size).toBe(0);
   });
 

@@ -1,7 +1,7 @@
 import type { SinglePortfolioModel } from '../../model/single_portfolio_model';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import { runWhileBusy } from '../../runs/busy_run';
-import { runSave, runShare } from '../../runs/image_runs';
+import { runSave, runShare, type RunControl } from '../../runs/image_runs';
 
 /** What the viewer's view model needs of its screen. */
 interface PreviewState {
@@ -13,6 +13,7 @@ export class ImagePreviewViewModel {
   /** Page 1 of the portfolio's details: the save folder and the share title come from it. */
   portfolio: SinglePortfolioModel | undefined = undefined;
   isRendering = false;
+  private runCancel: AbortController | undefined = undefined;
 
   constructor(readonly state: PreviewState) {
     void this.getProtfolioData();
@@ -23,18 +24,25 @@ export class ImagePreviewViewModel {
   }
 
   downloadImages(url: string | undefined): Promise<void> {
-    return this.whileRendering(() => runSave(() => [url], this.portfolio));
+    return this.whileRendering((control) => runSave(() => [url], this.portfolio, control));
   }
 
   shareImages(url: string | undefined): Promise<void> {
-    return this.whileRendering(() => runShare(() => [url], this.portfolio));
+    return this.whileRendering((control) => runShare(() => [url], this.portfolio, control));
   }
 
-  private async whileRendering(run: () => Promise<boolean>): Promise<void> {
+  /** Stops the run under way; its toast says how far it came. */
+  cancelRun(): void {
+    this.runCancel?.abort();
+  }
+
+  private async whileRendering(run: (control: RunControl) => Promise<boolean>): Promise<void> {
+    const cancel = new AbortController();
     const setRendering = (busy: boolean) =>
       this.state.setState(() => {
         this.isRendering = busy;
+        this.runCancel = busy ? cancel : undefined;
       });
-    await runWhileBusy(setRendering, run);
+    await runWhileBusy(setRendering, () => run({ signal: cancel.signal }));
   }
 }
