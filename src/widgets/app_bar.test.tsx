@@ -5,8 +5,6 @@ import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { AppBar } from './app_bar';
 import { IconButton } from './icon_button';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
 describe('AppBar', () => {
   test('shows a text title as its heading, a back arrow that calls back, and the actions at its end', () => {
     const onBack = jest.fn();

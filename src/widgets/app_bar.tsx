@@ -31,7 +31,8 @@ export interface AppBarProps {
   rowTestID?: string;
 }
 
-// The primary-coloured bar at the top of a page, under the status bar. It grows rather than cut its title
+// The primary-coloured bar at the top of a page, under the status bar, its buttons clear of a landscape phone's
+// notch and side navigation bar. It grows rather than cut its title
 // when the text is large or the window narrow: the title wraps to a second line, and the buttons keep their size.
 export function AppBar(props: AppBarProps) {
   const { title, onBack, backTestID, backIcon = 'arrow', actions, compact = false, titleBelow = false, rowTestID } = props;
@@ -47,7 +48,7 @@ export function AppBar(props: AppBarProps) {
     </View>
   );
   return (
-    <SafeAreaView edges={['top']} style={styles.bar}>
+    <SafeAreaView edges={barEdges} style={styles.bar}>
       <View style={styles.row} testID={rowTestID}>
         {onBack ? (
           <IconButton
@@ -66,6 +67,8 @@ export function AppBar(props: AppBarProps) {
     </SafeAreaView>
   );
 }
+
+const barEdges = ['top', 'left', 'right'] as const;
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: appBarColor, zIndex: 1, elevation: 4, boxShadow: `0 2px 4px ${shadowColor}` },

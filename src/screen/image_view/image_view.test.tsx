@@ -19,7 +19,6 @@ import { ZoomGallery } from './zoom_gallery';
 
 // Worklets' native half is missing under jest; its own stand-in runs them on the JS thread.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../restapi/single_portfolio_rest/restapi', () => ({ RestApi: { singlePortfolio: jest.fn() } }));
 jest.mock('../../runs/image_runs', () => ({ runSave: jest.fn(), runShare: jest.fn() }));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));

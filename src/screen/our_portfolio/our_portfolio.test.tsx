@@ -8,7 +8,6 @@ import { RestApi as PortfolioCategoryRestApi } from '../../restapi/portfolio_cat
 import { act, deferred, fireEvent, pageProps, render, screen, settle } from '../../test_support/screen_tests';
 import { OurPortfolio } from './our_portfolio';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../restapi/category_rest/restapi', () => ({ RestApi: { getCategoryData: jest.fn() } }));
 jest.mock('../../restapi/portfolio_category_rest/restapi', () => ({ RestApi: { getPortfolioCategoryData: jest.fn() } }));

@@ -61,6 +61,7 @@ function owner(count: number, { hearts = false } = {}) {
     headerHeight: 0,
     footer: null,
     footerHeight: 0,
+    bottomInset: 0,
     takeScrollTarget: () => scrollTargets.shift(),
     onOpen: state.openImage,
     onToggle: state.toggleSelection,
