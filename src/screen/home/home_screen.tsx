@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CoverTopUrl } from '../../model/aboutus_model';
 import { log } from '../../platform/log';
@@ -102,8 +103,10 @@ function plainText(text: string | undefined): string {
 export function HomeScreen(props: Props) {
   const state = useScreenState(() => new HomeScreenState(props));
   const scroller = useRef<ScrollView>(null);
-  // A new window size or orientation rebuilds the screen, as any other rebuild does.
-  const { width } = useWindowDimensions();
+  // A new window size or orientation rebuilds the screen, as any other rebuild does. The page keeps clear of a
+  // landscape phone's notch and side navigation bar, and its end scrolls above the bars below.
+  const insets = useSafeAreaInsets();
+  const width = useWindowDimensions().width - insets.left - insets.right;
   useEffect(
     () => props.navigation.addListener('focus', () => scroller.current?.scrollTo({ y: state.scrollOffset, animated: false })),
     [props.navigation, state],
@@ -142,7 +145,7 @@ export function HomeScreen(props: Props) {
     <ScrollView
       ref={scroller}
       style={styles.page}
-      contentContainerStyle={wide ? styles.wideColumn : undefined}
+      contentContainerStyle={[wide && styles.wideColumn, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
       testID="home-page"
       scrollEventThrottle={16}
       refreshControl={<PullToRefresh refreshing={viewModel.isRefreshing} onRefresh={() => void viewModel.refresh()} />}
