@@ -1,4 +1,4 @@
-import { Dimensions, FlatList, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, FlatList, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -339,8 +339,12 @@ describe('save and share', () => {
     await openAlbum();
     fireEvent.press(screen.getByTestId('album-checkbox-0'));
     fireEvent.press(screen.getByTestId('album-save'));
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
     await act(async () => control!.onProgress!(12, 72));
     expect(screen.getByTestId('overlay-progress')).toHaveTextContent('12 of 72');
+    // TalkBack reads the live region; VoiceOver, which has none, is told.
+    expect(screen.getByTestId('overlay-progress').props.accessibilityLiveRegion).toBe('polite');
+    expect(announce.mock.calls).toEqual(Platform.OS === 'ios' ? [['12 of 72']] : []);
     await act(async () => fireEvent.press(screen.getByTestId('overlay-cancel')));
     expect(control!.signal!.aborted).toBe(true);
     expect(screen.queryByTestId('overlay-Rendering...')).toBeNull();
