@@ -1,6 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -42,8 +43,10 @@ function AppPages() {
 
 export function MyApp() {
   const [splashDone, setSplashDone] = useState(openedAtAPage);
+  // Light status bar icons over the orange splash and the blue app bars; the viewer's white page sets dark ones.
   return (
     <SafeAreaProvider>
+      <StatusBar style="light" />
       {splashDone ? <AppPages /> : <SplashScreen onDone={() => setSplashDone(true)} />}
       <ToastHost />
     </SafeAreaProvider>
