@@ -13,7 +13,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('MyApp', () => {
-  test('sets light status bar icons, which read over the orange splash and the blue app bars', () => {
+  test('sets light status bar icons, which read over the orange splash', () => {
     render(<MyApp />);
     expect(screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.barStyle)).toEqual(['light-content']);
   });

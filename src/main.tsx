@@ -43,7 +43,8 @@ function AppPages() {
 
 export function MyApp() {
   const [splashDone, setSplashDone] = useState(openedAtAPage);
-  // Light status bar icons over the orange splash and the blue app bars; the viewer's white page sets dark ones.
+  // Light status bar icons over the orange splash and home's cover photo. Pages set their own over it: light over
+  // an app bar, dark over the viewer's white and home's page while it loads.
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />

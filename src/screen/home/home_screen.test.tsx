@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { aboutusModelFromJson, type AboutusModel } from '../../model/aboutus_model';
@@ -58,6 +58,15 @@ describe('HomeScreen', () => {
     rerender(<HomeScreen {...props} />);
     expect(getAboutData).toHaveBeenCalledTimes(1);
     expect(logged().filter((line) => line === 'Current screen => HomeScreenState')).toHaveLength(3);
+  });
+
+  test('while it loads its white page has dark status bar icons; then the cover photo takes the light ones of the app', async () => {
+    getAboutData.mockResolvedValue(page);
+    renderHome();
+    const barStyles = () => screen.UNSAFE_queryAllByType(StatusBar).map((bar) => bar.props.barStyle);
+    expect(barStyles()).toEqual(['dark-content']);
+    await settle();
+    expect(barStyles()).toEqual([]);
   });
 
   test('a page that does not load gives way to a message and "Try again", which loads it afresh', async () => {

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -121,8 +122,10 @@ export function HomeScreen(props: Props) {
   const viewModel = state.prepareBuild();
   const page = viewModel.aboutusModel;
   if (!page) {
+    // Dark status bar icons over the white page; once the page is in, the cover photo takes the app's light ones.
     return (
       <View style={styles.loading} testID="home-loading">
+        <StatusBar style="dark" />
         {viewModel.loadFailed ? (
           <LoadFailure
             message="The studio's page could not be loaded."

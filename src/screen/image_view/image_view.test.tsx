@@ -252,7 +252,7 @@ describe('ImagePreview on a phone', () => {
     const insets = { top: 47, bottom: 34, left: 0, right: 0 };
     showViewer(1, (viewer) => <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets }}>{viewer}</SafeAreaProvider>);
     expect(flat('image-preview')).toMatchObject({ paddingTop: 47, paddingBottom: 34, backgroundColor: 'white' });
-    // Dark icons in the status bar over the white; the app's other pages have theirs light over the blue bar.
+    // Dark icons in the status bar over the white; mounted last, the viewer's StatusBar is the one that holds.
     expect(screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.barStyle)).toEqual(['dark-content']);
   });
 
