@@ -147,4 +147,19 @@ describe('the native projects that prebuild writes', () => {
     const entitlements = readPlist(join('ios', 'Tessavane', 'Tessavane.entitlements'));
     expect(entitlements).toEqual({ 'com.apple.developer.associated-domains': ['applinks:studio.example'] });
   });
+
+  // The app draws one light theme: a dark system setting must not darken the system's own parts of it (a field's
+  // placeholder, the keyboard), and the status bar starts with light icons over the orange splash.
+  test('both: light whatever the system setting, light status bar icons from the start', async () => {
+    const info = readPlist(join('ios', 'Tessavane', 'Info.plist'));
+    expect(info).toMatchObject({ UIUserInterfaceStyle: 'Light', UIStatusBarStyle: 'UIStatusBarStyleLightContent' });
+    const values = join(copy, 'android', 'app', 'src', 'main', 'res', 'values');
+    // expo-system-ui 57.0.4 reads this at the activity's start and turns night mode off for "light"
+    // (android/.../SystemUIReactActivityLifecycleListener.kt:10-15, singletons/SystemUI.kt:27, :31).
+    const strings = await AndroidConfig.Resources.readResourcesXMLAsync({ path: join(values, 'strings.xml') });
+    expect(strings.resources.string?.find((entry) => entry.$.name === 'expo_system_ui_user_interface_style')?._).toBe('light');
+    const styles = await AndroidConfig.Resources.readResourcesXMLAsync({ path: join(values, 'styles.xml') });
+    const appTheme = styles.resources.style?.find((style) => style.$.name === 'AppTheme');
+    expect(appTheme?.item.find((item) => item.$.name === 'android:windowLightStatusBar')?._).toBe('false');
+  });
 });

@@ -1,6 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -42,8 +43,11 @@ function AppPages() {
 
 export function MyApp() {
   const [splashDone, setSplashDone] = useState(openedAtAPage);
+  // Light status bar icons over the orange splash and home's cover photo. Pages set their own over it: light over
+  // an app bar, dark over the viewer's white and home's page while it loads.
   return (
     <SafeAreaProvider>
+      <StatusBar style="light" />
       {splashDone ? <AppPages /> : <SplashScreen onDone={() => setSplashDone(true)} />}
       <ToastHost />
     </SafeAreaProvider>

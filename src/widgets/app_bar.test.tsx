@@ -1,11 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StatusBar, StyleSheet, Text } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { AppBar } from './app_bar';
 import { IconButton } from './icon_button';
-
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 describe('AppBar', () => {
   test('shows a text title as its heading, a back arrow that calls back, and the actions at its end', () => {
@@ -45,5 +43,14 @@ describe('AppBar', () => {
     expect(texts).toEqual(rows.map((__, i) => i === titleRow));
     expect(JSON.stringify(rows[0])).toContain('"accessibilityLabel":"Save"');
     expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Back' }).props.style).width).toBe(backWidth);
+  });
+
+  test('sets light status bar icons over its blue, and leaves room for the notch and a side navigation bar', () => {
+    render(<AppBar title="Our Portfolio" rowTestID="row" />);
+    expect(screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.barStyle)).toEqual(['light-content']);
+    // The native safe area view pads these edges by the system's insets.
+    let bar = screen.getByTestId('row').parent;
+    while (bar && bar.props.edges === undefined) bar = bar.parent;
+    expect(bar?.props.edges).toEqual({ top: 'additive', right: 'additive', bottom: 'off', left: 'additive' });
   });
 });

@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -31,7 +32,9 @@ export interface AppBarProps {
   rowTestID?: string;
 }
 
-// The primary-coloured bar at the top of a page, under the status bar. It grows rather than cut its title
+// The primary-coloured bar at the top of a page, under the status bar, its buttons clear of a landscape phone's
+// notch and side navigation bar, with light status bar icons over it: the page mounted last sets the status bar
+// (expo-status-bar merges its StatusBars in the order they were mounted). It grows rather than cut its title
 // when the text is large or the window narrow: the title wraps to a second line, and the buttons keep their size.
 export function AppBar(props: AppBarProps) {
   const { title, onBack, backTestID, backIcon = 'arrow', actions, compact = false, titleBelow = false, rowTestID } = props;
@@ -47,7 +50,8 @@ export function AppBar(props: AppBarProps) {
     </View>
   );
   return (
-    <SafeAreaView edges={['top']} style={styles.bar}>
+    <SafeAreaView edges={barEdges} style={styles.bar}>
+      <StatusBar style="light" />
       <View style={styles.row} testID={rowTestID}>
         {onBack ? (
           <IconButton
@@ -66,6 +70,8 @@ export function AppBar(props: AppBarProps) {
     </SafeAreaView>
   );
 }
+
+const barEdges = ['top', 'left', 'right'] as const;
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: appBarColor, zIndex: 1, elevation: 4, boxShadow: `0 2px 4px ${shadowColor}` },

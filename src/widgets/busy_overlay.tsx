@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
 import { busyVeilColor, dialogColor, radii, spacing, textColor } from '../theme';
 import { BrandSpinner } from './brand_spinner';
@@ -21,6 +22,10 @@ interface Props {
 
 // A layer over a screen's body that takes every touch aimed at it while it shows, and none otherwise.
 export function BusyOverlay({ visible, label, labelColor = textColor, backdrop = busyVeilColor, labelBackdrop, progress, onCancel }: Props) {
+  // TalkBack reads the progress out as its live region changes; iOS has no live regions, so VoiceOver is told.
+  useEffect(() => {
+    if (visible && progress && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(progress);
+  }, [visible, progress]);
   if (!visible) return null;
   return (
     <View

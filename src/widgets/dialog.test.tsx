@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import { Dialog } from './dialog';
 
@@ -36,5 +36,14 @@ describe('Dialog', () => {
     const calls = renderDialog();
     dismiss();
     expect(calls).toEqual(['dismiss']);
+  });
+
+  test('its buttons are at least 36 high and grow with a large system text size, never cutting their labels', () => {
+    renderDialog();
+    for (const button of screen.getAllByRole('button', { name: /^(Cancel|Rename)$/ })) {
+      const style = StyleSheet.flatten(button.props.style);
+      expect(style.minHeight).toBe(36);
+      expect(style.height).toBeUndefined();
+    }
   });
 });

@@ -65,5 +65,6 @@ const styles = StyleSheet.create({
   content: { paddingTop: spacing.xxl, paddingHorizontal: spacing.xxl, paddingBottom: spacing.s },
   title: { fontWeight: '500', color: strongTextColor, marginBottom: spacing.xl },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: spacing.xxl, marginRight: -spacing.l },
-  button: { paddingHorizontal: spacing.s, minWidth: 64, height: 36, alignItems: 'center', justifyContent: 'center' },
+  // At least 36 high, and higher as a large system text size needs.
+  button: { paddingHorizontal: spacing.s, minWidth: 64, minHeight: 36, alignItems: 'center', justifyContent: 'center' },
 });

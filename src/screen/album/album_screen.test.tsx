@@ -1,4 +1,5 @@
-import { DeviceEventEmitter, Dimensions, FlatList, Platform, StyleSheet } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Dimensions, FlatList, Platform, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Datum, SinglePortfolioModel, Size } from '../../model/single_portfolio_model';
@@ -8,6 +9,7 @@ import { showToast } from '../../platform/toast';
 import { launchUrl } from '../../platform/url_launcher';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import { act, deferred, fireEvent, pageProps, render, screen, settle, within } from '../../test_support/screen_tests';
+import { gridLayout } from '../../widgets/photo_grid/photo_grid_layout';
 import { AlbumScreen, loadTitleParser } from './album_screen';
 import { runSave, runShare, type RunControl } from '../../runs/image_runs';
 import { openAlbums } from './open_albums';
@@ -375,8 +377,12 @@ describe('save and share', () => {
     await openAlbum();
     fireEvent.press(screen.getByTestId('album-checkbox-0'));
     fireEvent.press(screen.getByTestId('album-save'));
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
     await act(async () => control!.onProgress!(12, 72));
     expect(screen.getByTestId('overlay-progress')).toHaveTextContent('12 of 72');
+    // TalkBack reads the live region; VoiceOver, which has none, is told.
+    expect(screen.getByTestId('overlay-progress').props.accessibilityLiveRegion).toBe('polite');
+    expect(announce.mock.calls).toEqual(Platform.OS === 'ios' ? [['12 of 72']] : []);
     await act(async () => fireEvent.press(screen.getByTestId('overlay-cancel')));
     expect(control!.signal!.aborted).toBe(true);
     expect(screen.queryByTestId('overlay-Rendering...')).toBeNull();
@@ -807,5 +813,74 @@ describe('favourites', () => {
     await openAlbumOf(3003);
     fireEvent.press(screen.getByTestId('album-copy-link'));
     expect(offerPageLink).toHaveBeenCalledWith('Aarav & Diya, Udaipur', '/album/3003');
+  });
+});
+
+describe('system bars, edge to edge', () => {
+  // A phone on its side: the notch at the left, the three-button navigation bar at the right, a bar below.
+  const metrics = { frame: { x: 0, y: 0, width: 844, height: 390 }, insets: { top: 0, bottom: 48, left: 44, right: 44 } };
+  const flat = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style);
+  const gridEnd = () => {
+    const list = screen.UNSAFE_getAllByType(FlatList).find((found) => found.props.testID === 'album-grid')!;
+    return StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom;
+  };
+
+  async function openOnItsSide(portfolioId: number) {
+    setWindow(844, 390);
+    singlePortfolio.mockResolvedValue(album());
+    const { props } = pageProps('AlbumScreen', { portfolioId, title: 'Aarav &#038; Diya, Udaipur' });
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <AlbumScreen {...props} />
+      </SafeAreaProvider>,
+    );
+    await settle();
+  }
+
+  test('the bar, the grid and its end keep clear of the notch and the navigation bars', async () => {
+    await openOnItsSide(4001);
+    // The bar's colour reaches the edges; the native safe area view pads its buttons on the sides and the top.
+    let bar: ReactTestInstance | null = screen.getByTestId('album-bar-buttons');
+    while (bar && bar.props.edges === undefined) bar = bar.parent;
+    expect(bar?.props.edges).toEqual({ top: 'additive', left: 'additive', right: 'additive', bottom: 'off' });
+    expect(flat(screen.getByTestId('album-body'))).toMatchObject({ paddingLeft: 44, paddingRight: 44 });
+    // The columns fill the width between the side bars, no more.
+    expect(screen.getByTestId('album-cell-0').props.style.width).toBeCloseTo(gridLayout(844 - 88, 0).cellWidth);
+    // The last row, and the row that offers to try a further page again, can be scrolled above the bar below.
+    expect(gridEnd()).toBe(48);
+  });
+
+  test('the favourites bar holds its buttons above the navigation bar, and the grid then ends at the bar', async () => {
+    await openOnItsSide(4002);
+    fireEvent.press(screen.getByTestId('album-favourite-0'));
+    fireEvent.press(screen.getByTestId('album-favourites'));
+    expect(flat(screen.getByTestId('album-picks-bar'))).toMatchObject({ paddingBottom: 48, paddingLeft: 52, paddingRight: 52, minHeight: 96 });
+    expect(screen.getByTestId('album-send-picks')).toBeTruthy();
+    expect(gridEnd()).toBe(0);
+  });
+});
+
+describe('screen readers', () => {
+  // react-native Libraries/Components/Pressable/Pressable.js:252 makes a Pressable accessible unless it is told
+  // otherwise, and on iOS an accessible view is one element to VoiceOver (React/Fabric/Mounting/ComponentViews/
+  // View/RCTViewComponentView.mm:398, :1488-1494), which reads none of what lies inside it.
+  const accessibleAncestors = (element: ReactTestInstance) => {
+    const found: string[] = [];
+    for (let at = element.parent; at; at = at.parent) if (typeof at.type === 'string' && at.props.accessible) found.push(at.props.testID);
+    return found;
+  };
+
+  test("each cell's photo, checkbox and heart are elements of their own, each with its role, name and state", async () => {
+    singlePortfolio.mockResolvedValue(album());
+    render(<AlbumScreen {...pageProps('AlbumScreen', { portfolioId: 4003, title: 'x' }).props} />);
+    await settle();
+    const photo = screen.getByRole('imagebutton', { name: 'Image 2' });
+    const checkbox = screen.getByRole('checkbox', { name: 'Select image 2' });
+    const heart = screen.getByRole('checkbox', { name: 'Favourite image 2' });
+    expect([photo, checkbox, heart].map(accessibleAncestors)).toEqual([[], [], []]);
+    fireEvent.press(checkbox);
+    fireEvent.press(heart);
+    expect(screen.getByRole('checkbox', { name: 'Select image 2' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Favourite image 2' })).toBeChecked();
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { type NativeScrollEvent, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { albumPath } from '../../app_links';
 import { errorText } from '../../error_text';
@@ -282,12 +283,17 @@ export class AlbumScreenState extends ScreenState {
 export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
   const state = useScreenState(() => new AlbumScreenState(props));
   // Read here so that a resize or a turn of the phone rebuilds the whole screen.
-  const window = useWindowDimensions();
+  const screenSize = useWindowDimensions();
+  // The body keeps clear of a landscape phone's notch and side navigation bar; the bar at the bottom, or else
+  // the grid's end, of the bars below.
+  const insets = useSafeAreaInsets();
+  const window = { width: screenSize.width - insets.left - insets.right, height: screenSize.height };
   log('Current screen => AlbumScreenState');
   const viewModel = state.ensureViewModel();
   const datum = viewModel.portfolio?.data?.[0];
   const videoLink = datum?.videoUrl !== undefined && datum.datumVideoUrl ? datum.datumVideoUrl : undefined;
   const selectedCount = viewModel.selection.count;
+  const showsPicksBar = viewModel.firstPage === 'loaded' && (state.picks.favourites.count > 0 || state.picks.showsFavourites);
   // The browser's tab and bookmarks name the album; the title may arrive with the first page, and its words
   // only once the title's parser has loaded. Read once for each, not at every render: the screen renders again
   // for each page taken in.
@@ -306,7 +312,7 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
         onSave={state.saveSelection}
         onCopyLink={state.copyLink}
       />
-      <View style={styles.body}>
+      <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]} testID="album-body">
         {viewModel.firstPage === 'loading' ? (
           <View style={styles.centred} testID="album-loading">
             <BrandSpinner />
@@ -322,7 +328,13 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
           <EmptyNote text="No images in this album yet" />
         ) : (
           <>
-            <AlbumPhotoGrid state={state} viewModel={viewModel} window={window} videoLink={videoLink} />
+            <AlbumPhotoGrid
+              state={state}
+              viewModel={viewModel}
+              window={window}
+              videoLink={videoLink}
+              bottomInset={showsPicksBar ? 0 : insets.bottom}
+            />
             <BusyOverlay visible={state.isLoading} label="Loading..." />
             {/* Laid over the top of the grid rather than pushing it down: a grid that moved under a
                 pointer held on a checkbox would turn its release into a tap on the image. Above "Loading...",
@@ -341,7 +353,7 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
           </>
         )}
       </View>
-      {viewModel.firstPage === 'loaded' && (state.picks.favourites.count > 0 || state.picks.showsFavourites) ? (
+      {showsPicksBar ? (
         <PicksBar
           count={state.picks.favourites.count}
           showsFavourites={state.picks.showsFavourites}
@@ -362,11 +374,13 @@ interface AlbumGridProps {
   viewModel: AlbumViewModel;
   window: { width: number; height: number };
   videoLink: string | undefined;
+  /** Room after the grid's last row for the system bars below it. */
+  bottomInset: number;
 }
 
 // The album as the photo grid sees it. Every callback is the state's or the view model's own, so the
 // grid's rows skip rendering for a change that leaves them alone.
-function AlbumPhotoGrid({ state, viewModel, window, videoLink }: AlbumGridProps) {
+function AlbumPhotoGrid({ state, viewModel, window, videoLink, bottomInset }: AlbumGridProps) {
   const headerHeight = albumHeaderHeight(videoLink !== undefined, window.height);
   const header = useMemo(
     () => (videoLink === undefined ? null : <VideoHeader link={videoLink} width={window.width} height={headerHeight} onOpen={state.openVideo} />),
@@ -375,7 +389,7 @@ function AlbumPhotoGrid({ state, viewModel, window, videoLink }: AlbumGridProps)
   const { favourites: marks } = state.picks;
   const isFavourite = useCallback((index: number) => marks.has(viewModel.mainImgUrls[index]), [marks, viewModel]);
   const toggleFavourite = useCallback((index: number) => marks.toggle(viewModel.mainImgUrls[index]), [marks, viewModel]);
-  if (state.picks.showsFavourites) return <FavouritesGrid state={state} viewModel={viewModel} window={window} />;
+  if (state.picks.showsFavourites) return <FavouritesGrid state={state} viewModel={viewModel} window={window} bottomInset={bottomInset} />;
   return (
     <PhotoGrid
       testIDPrefix="album"
@@ -392,6 +406,7 @@ function AlbumPhotoGrid({ state, viewModel, window, videoLink }: AlbumGridProps)
       headerHeight={headerHeight}
       footer={state.paging.furtherPageFailed ? <LoadMoreFailure onRetry={state.retryFurtherPage} /> : null}
       footerHeight={loadMoreRowHeight}
+      bottomInset={bottomInset}
       takeScrollTarget={state.takeScrollTarget}
       onOpen={state.openImage}
       onToggle={viewModel.toggleSelection}
@@ -406,7 +421,7 @@ function AlbumPhotoGrid({ state, viewModel, window, videoLink }: AlbumGridProps)
 
 // The favourites alone, in album order, each cell standing for its image in the album. It opens at its top,
 // leaves the album's place and paging alone, and an image unmarked here leaves the view.
-function FavouritesGrid({ state, viewModel, window }: Omit<AlbumGridProps, 'videoLink'>) {
+function FavouritesGrid({ state, viewModel, window, bottomInset }: Omit<AlbumGridProps, 'videoLink'>) {
   const { favourites: marks } = state.picks;
   // Made at every render: the favourites are few, and their rows draw again only when the album changes.
   const positions = state.picks.shownPositions() ?? [];
@@ -433,6 +448,7 @@ function FavouritesGrid({ state, viewModel, window }: Omit<AlbumGridProps, 'vide
       header={null}
       footer={null}
       footerHeight={0}
+      bottomInset={bottomInset}
       headerHeight={0}
       takeScrollTarget={noScrollTarget}
       onScroll={ignoreScroll}

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { Image } from 'react-native';
+import { Dimensions, Image } from 'react-native';
 
 import { HtmlTitle, loadTitleParser, segmentsOf } from './html_title';
 
@@ -43,6 +43,15 @@ describe('HtmlTitle', () => {
 });
 
 describe('HtmlTitle fitting its width', () => {
+  // jest's window has text at twice the size; a phone's usual setting is once.
+  const setTextSize = (fontScale: number) => {
+    const size = { width: 390, height: 844, scale: 3, fontScale };
+    Dimensions.set({ window: size, screen: size });
+  };
+  const before = Dimensions.get('window');
+  beforeEach(() => setTextSize(1));
+  afterAll(() => Dimensions.set({ window: before, screen: before }));
+
   // 166 is what a 390-wide bar leaves the title beside the lock, share and save.
   test.each([
     ['a short title keeps its size', 'AARAV & DIYA', 166, 19, 2],
@@ -51,6 +60,19 @@ describe('HtmlTitle fitting its width', () => {
     ['no width given keeps the size', 'PRIVATE CEREMONY: ANANYA AND VIKRAM, THREE DAYS IN JODHPUR', undefined, 19, 2],
   ])('%s', (_case, html, fitWidth, fontSize, lines) => {
     render(<HtmlTitle html={html} style={{ fontSize: 19 }} fitWidth={fitWidth} testID="title" />);
+    const title = screen.getByTestId('title');
+    expect(title).toHaveStyle({ fontSize });
+    expect(title.props.numberOfLines).toBe(lines);
+  });
+
+  // The system draws text at the size asked for times its text size setting.
+  test.each([
+    ['at twice the text size, a short title shrinks a little', 'AARAV & DIYA', 2, 18, 2],
+    ['at twice the text size, one that fits at the usual size stops at 14, drawn at 28, on up to four lines', 'AARAV & DIYA IN UDAIPUR', 2, 14, 4],
+    ['at one and a half times, one that fits at the usual size shrinks to fit two lines', 'AARAV & DIYA, 2024', 1.5, 16, 2],
+  ])('%s', (_case, html, fontScale, fontSize, lines) => {
+    setTextSize(fontScale);
+    render(<HtmlTitle html={html} style={{ fontSize: 19 }} fitWidth={166} testID="title" />);
     const title = screen.getByTestId('title');
     expect(title).toHaveStyle({ fontSize });
     expect(title.props.numberOfLines).toBe(lines);

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Text, type TextStyle } from 'react-native';
+import { Text, type TextStyle, useWindowDimensions } from 'react-native';
 
 import { errorText } from '../../error_text';
 import { type FragmentNode, loadFragmentReader } from '../../platform/html_fragment';
@@ -43,7 +43,8 @@ interface Segment {
 interface Props {
   html: string;
   style: TextStyle;
-  /** The width the title has; a text too long for two lines there is drawn smaller, down to 14. */
+  /** The width the title has; a text too long for two lines there is drawn smaller, down to 14 (before the
+   * system's text size is applied). */
   fitWidth?: number;
   testID?: string;
 }
@@ -65,11 +66,14 @@ export function HtmlTitle({ html, style, fitWidth, testID }: Props) {
     );
   }, [parserReady]);
   const segments = useMemo(() => (parserReady ? segmentsOf(html) : []), [html, parserReady]);
+  // The system's text size scales what is drawn (PixelRatio.getFontScale(), the window's fontScale): the fit
+  // leaves room for it.
+  const { fontScale } = useWindowDimensions();
   const fontSize = style.fontSize ?? smallestFontSize;
   let fitted = fontSize;
   if (fitWidth !== undefined && fitWidth > 0) {
     const letters = segments.reduce((sum, segment) => sum + segment.text.length, 0);
-    const fittingSize = (2 * fitWidth) / (letters * letterWidth);
+    const fittingSize = (2 * fitWidth) / (letters * letterWidth * fontScale);
     fitted = Math.max(Math.min(fontSize, smallestFontSize), Math.min(fontSize, Math.floor(fittingSize)));
   }
   // At the smallest size the title may take up to four lines, and the bar grows to hold them.

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { listCopyOffered } from '../../platform/copy_list';
 import { favouriteColor, pageColor, primarySwatch } from '../../theme';
@@ -13,10 +14,18 @@ interface Props {
 
 // Under the grid, once the album has a favourite (or its favourites view is open): the count, which shows the
 // favourites alone, and in that view what sends them to the studio. Copying the list is for the browser, where
-// the mail may be written elsewhere.
+// the mail may be written elsewhere. Its colour reaches under the system bars at the bottom and the sides; its
+// buttons stay clear of them.
 export function PicksBar({ count, showsFavourites, onToggleView, onSend, onCopyList }: Props) {
+  const insets = useSafeAreaInsets();
+  const clear = {
+    minHeight: barHeight + insets.bottom,
+    paddingBottom: insets.bottom,
+    paddingLeft: barPadding + insets.left,
+    paddingRight: barPadding + insets.right,
+  };
   return (
-    <View style={styles.bar} testID="album-picks-bar">
+    <View style={[styles.bar, clear]} testID="album-picks-bar">
       <Pressable
         onPress={onToggleView}
         role="switch"
@@ -44,13 +53,14 @@ export function PicksBar({ count, showsFavourites, onToggleView, onSend, onCopyL
   );
 }
 
+const barHeight = 48;
+const barPadding = 8;
+
 const styles = StyleSheet.create({
   bar: {
-    minHeight: 48,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    paddingHorizontal: 8,
     backgroundColor: pageColor,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: primarySwatch[200],

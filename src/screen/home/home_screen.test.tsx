@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StatusBar, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { aboutusModelFromJson, type AboutusModel } from '../../model/aboutus_model';
 import { log } from '../../platform/log';
@@ -57,6 +58,15 @@ describe('HomeScreen', () => {
     rerender(<HomeScreen {...props} />);
     expect(getAboutData).toHaveBeenCalledTimes(1);
     expect(logged().filter((line) => line === 'Current screen => HomeScreenState')).toHaveLength(3);
+  });
+
+  test('while it loads its white page has dark status bar icons; then the cover photo takes the light ones of the app', async () => {
+    getAboutData.mockResolvedValue(page);
+    renderHome();
+    const barStyles = () => screen.UNSAFE_queryAllByType(StatusBar).map((bar) => bar.props.barStyle);
+    expect(barStyles()).toEqual(['dark-content']);
+    await settle();
+    expect(barStyles()).toEqual([]);
   });
 
   test('a page that does not load gives way to a message and "Try again", which loads it afresh', async () => {
@@ -147,6 +157,25 @@ describe('HomeScreen', () => {
     await settle();
     expect(StyleSheet.flatten(screen.getByTestId('home-cover').props.style).width).toBe(column);
     expect(StyleSheet.flatten(screen.getByTestId('home-social-band').props.style).justifyContent).toBe(beside ? 'center' : 'space-between');
+    await act(async () => Dimensions.set({ window: before, screen: before }));
+  });
+
+  test("on its side, edge to edge, the page keeps clear of the notch and the side bar, and its end scrolls above the bar below", async () => {
+    const before = Dimensions.get('window');
+    const size = { width: 844, height: 390, scale: 1, fontScale: 1 };
+    await act(async () => Dimensions.set({ window: size, screen: size }));
+    getAboutData.mockResolvedValue(page);
+    const { props } = pageProps('HomeScreen');
+    const insets = { top: 0, bottom: 21, left: 47, right: 47 };
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 844, height: 390 }, insets }}>
+        <HomeScreen {...props} />
+      </SafeAreaProvider>,
+    );
+    await settle();
+    expect(StyleSheet.flatten(screen.getByTestId('home-page').props.contentContainerStyle)).toMatchObject({ paddingBottom: 21, paddingLeft: 47, paddingRight: 47 });
+    // The social buttons at the ends of the cover stand between the bars.
+    expect(StyleSheet.flatten(screen.getByTestId('home-cover').props.style).width).toBe(844 - 94);
     await act(async () => Dimensions.set({ window: before, screen: before }));
   });
 

@@ -1,6 +1,8 @@
 import { Image } from 'expo-image';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CoverTopUrl } from '../../model/aboutus_model';
 import { log } from '../../platform/log';
@@ -102,8 +104,10 @@ function plainText(text: string | undefined): string {
 export function HomeScreen(props: Props) {
   const state = useScreenState(() => new HomeScreenState(props));
   const scroller = useRef<ScrollView>(null);
-  // A new window size or orientation rebuilds the screen, as any other rebuild does.
-  const { width } = useWindowDimensions();
+  // A new window size or orientation rebuilds the screen, as any other rebuild does. The page keeps clear of a
+  // landscape phone's notch and side navigation bar, and its end scrolls above the bars below.
+  const insets = useSafeAreaInsets();
+  const width = useWindowDimensions().width - insets.left - insets.right;
   useEffect(
     () => props.navigation.addListener('focus', () => scroller.current?.scrollTo({ y: state.scrollOffset, animated: false })),
     [props.navigation, state],
@@ -118,8 +122,10 @@ export function HomeScreen(props: Props) {
   const viewModel = state.prepareBuild();
   const page = viewModel.aboutusModel;
   if (!page) {
+    // Dark status bar icons over the white page; once the page is in, the cover photo takes the app's light ones.
     return (
       <View style={styles.loading} testID="home-loading">
+        <StatusBar style="dark" />
         {viewModel.loadFailed ? (
           <LoadFailure
             message="The studio's page could not be loaded."
@@ -142,7 +148,7 @@ export function HomeScreen(props: Props) {
     <ScrollView
       ref={scroller}
       style={styles.page}
-      contentContainerStyle={wide ? styles.wideColumn : undefined}
+      contentContainerStyle={[wide && styles.wideColumn, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
       testID="home-page"
       scrollEventThrottle={16}
       refreshControl={<PullToRefresh refreshing={viewModel.isRefreshing} onRefresh={() => void viewModel.refresh()} />}

@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Image } from 'expo-image';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, StatusBar, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, State } from 'react-native-gesture-handler';
 import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Datum, SinglePortfolioModel } from '../../model/single_portfolio_model';
 import { log } from '../../platform/log';
 import { offerPageLink } from '../../platform/page_link';
+import { showToast } from '../../platform/toast';
+import { ToastHost } from '../../platform/toast_host';
 import { requestTimeoutMs } from '../../restapi/restapi';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import { runSave, runShare, type RunControl } from '../../runs/image_runs';
@@ -20,7 +24,6 @@ import { ZoomGallery } from './zoom_gallery';
 
 // Worklets' native half is missing under jest; its own stand-in runs them on the JS thread.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../restapi/single_portfolio_rest/restapi', () => ({ RestApi: { singlePortfolio: jest.fn() } }));
 jest.mock('../../runs/image_runs', () => ({ runSave: jest.fn(), runShare: jest.fn() }));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
@@ -51,7 +54,7 @@ function openAlbumWith(
 }
 const openedAlbums: AlbumViewModel[] = [];
 
-function showViewer(image: number) {
+function showViewer(image: number, place: (viewer: ReactElement) => ReactElement = (viewer) => viewer) {
   const navigation = {
     goBack: jest.fn(),
     setParams: jest.fn(),
@@ -63,7 +66,7 @@ function showViewer(image: number) {
     navigation,
     route: { key: 'preview', name: 'ImagePreview', params: { portfolioId: 7, image } },
   } as unknown as PageProps<'ImagePreview'>;
-  render(<ImagePreview {...props} />);
+  render(place(<ImagePreview {...props} />));
   return navigation;
 }
 
@@ -269,6 +272,62 @@ describe('ImagePreview counter', () => {
     fireEvent.press(screen.getByLabelText('Previous image'));
     await advance(900);
     expect(counter()).toBe('2 of 4');
+  });
+});
+
+describe('ImagePreview on a phone', () => {
+  const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+  test('edge to edge, its controls stay within the safe area, and the strips under the system bars are its own white', () => {
+    openAlbumWith(addresses);
+    const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+    showViewer(1, (viewer) => <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets }}>{viewer}</SafeAreaProvider>);
+    expect(flat('image-preview')).toMatchObject({ paddingTop: 47, paddingBottom: 34, backgroundColor: 'white' });
+    // Dark icons in the status bar over the white; mounted last, the viewer's StatusBar is the one that holds.
+    expect(screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.barStyle)).toEqual(['dark-content']);
+  });
+
+  // react-native-screens 4.26.2 on iOS presents a transparentModal page over the full screen
+  // (ios/RNSScreen.mm:262-263), from the stack's own view controller (ios/RNSScreenStack.mm:462, :484): a layer above
+  // the root view, where the app's toast host stands beside the navigation container (src/main.tsx). This stands in
+  // for that: the root's host in one layer, the viewer presented in the layer above it.
+  test('a toast raised in the viewer shows in the viewer, which iOS presents above the root and its toasts', () => {
+    openAlbumWith(addresses);
+    showViewer(1, (viewer) => (
+      <>
+        <View testID="root-layer">
+          <ToastHost />
+        </View>
+        <View testID="presented-layer">{viewer}</View>
+      </>
+    ));
+    act(() => showToast('Could not save the image', 'failure'));
+    // Beside the viewer's modal view, which keeps VoiceOver within it: the toast is for the eye; it is read out.
+    const shown = { includeHiddenElements: true };
+    expect(within(screen.getByTestId('presented-layer')).getByText('Could not save the image', shown)).toBeTruthy();
+    expect(within(screen.getByTestId('root-layer')).queryByText('Could not save the image', shown)).toBeNull();
+
+    // Closed, the viewer leaves the toasts to the root again.
+    screen.rerender(
+      <View testID="root-layer">
+        <ToastHost />
+      </View>,
+    );
+    act(() => showToast('Link copied'));
+    expect(within(screen.getByTestId('root-layer')).getByText('Link copied')).toBeTruthy();
+  });
+
+  test.each([
+    [390, 1, 20],
+    [390, 2, 60],
+    [800, 2, 20],
+  ])('at %i wide with text at %f times, the counter stands %i from the top, in a row that grows with its text', (width, fontScale, top) => {
+    const before = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { width, height: 844, scale: 3, fontScale }, screen: { width, height: 844, scale: 3, fontScale } }));
+    renderViewer(addresses, 0);
+    expect(flat('preview-counter-row')).toMatchObject({ top, minHeight: 25 });
+    expect(flat('preview-counter-row').height).toBeUndefined();
+    act(() => Dimensions.set({ window: before, screen: before }));
   });
 });
 

@@ -1,4 +1,5 @@
 import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-image';
+import { StatusBar } from 'expo-status-bar';
 import { createRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -11,6 +12,7 @@ import { trapHearsPointers, useFocusTrap } from '../../platform/focus_trap';
 import { keepScreenAwake } from '../../platform/keep_awake';
 import { log } from '../../platform/log';
 import { offerPageLink } from '../../platform/page_link';
+import { ToastHost } from '../../platform/toast_host';
 import { requestTimeoutMs } from '../../restapi/restapi';
 import { favourites, type AlbumFavourites } from '../../state/favourites';
 import { ScreenState, useScreenState } from '../../state/screen_state';
@@ -46,8 +48,14 @@ const spinnerFadeMs = 1000;
 const spinnerFade = { transitionProperty: 'opacity', transitionDuration: spinnerFadeMs, transitionTimingFunction: 'ease-out' } as const;
 // How soon a slideshow waiting for a further page looks again.
 const slideWaitMs = 100;
-// Below this width the counter takes a row of its own under the icons.
-const counterBesideMinWidth = 380;
+// The counter stands between the icons at the left and those at the right while it has this much room there,
+// more with larger text; otherwise it takes a row of its own under them.
+const iconRowsWidth = 270;
+const counterRoom = 110;
+
+function counterFitsBeside(width: number, fontScale: number): boolean {
+  return width >= iconRowsWidth + counterRoom * fontScale;
+}
 const iconSize = 25;
 const iconHitSlop = 10;
 const noImages: readonly (string | undefined)[] = [];
@@ -341,7 +349,7 @@ export class ImagePreviewState extends ScreenState {
 export function ImagePreview(props: PageProps<'ImagePreview'>) {
   const state = useScreenState(() => new ImagePreviewState(props));
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width, fontScale } = useWindowDimensions();
   const root = useRef<View>(null);
   // Made in the first render, before the gallery makes its gestures; let go when the viewer closes.
   const [releaseGestureRelations] = useState(claimGestureRelations);
@@ -365,6 +373,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
   if (state.isWaiting) {
     return (
       <View style={[styles.screen, styles.waiting]} testID="image-preview-waiting">
+        <StatusBar style="dark" />
         {state.waitFailed ? (
           <LoadFailure
             message="Could not load this album"
@@ -377,9 +386,12 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
       </View>
     );
   }
-  // The gesture handler's root lies here, not around the app, so that it loads with the viewer alone.
+  // The gesture handler's root lies here, not around the app, so that it loads with the viewer alone. The strips
+  // under the system bars are the viewer's own white, with dark icons in the status bar. iOS presents the viewer
+  // above the root view, toasts and all, so the viewer has a toast host of its own, drawn last.
   return (
     <GestureHandlerRootView style={styles.screen}>
+    <StatusBar style="dark" />
     <View
       ref={root}
       testID="image-preview"
@@ -390,6 +402,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
       onTouchStart={trapHearsPointers ? undefined : () => state.interrupted()}
       style={[
         styles.screen,
+        styles.viewer,
         { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
       ]}
     >
@@ -439,7 +452,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
             onPress={() => state.copyLink()}
           />
         </View>
-        <View style={[styles.counterRow, width < counterBesideMinWidth && styles.counterBelow]} pointerEvents="none">
+        <View style={[styles.counterRow, !counterFitsBeside(width, fontScale) && styles.counterBelow]} pointerEvents="none" testID="preview-counter-row">
           <Text size="small" style={styles.counter} testID="preview-counter" accessibilityLiveRegion="polite">
             {counterText(state.currentIndex, imgList.length, state.hasMore)}
           </Text>
@@ -502,6 +515,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
         <BusyOverlay visible={viewModel.isRendering} backdrop={viewerBusyVeilColor} />
       </View>
     </View>
+    <ToastHost />
     </GestureHandlerRootView>
   );
 }
@@ -624,13 +638,15 @@ export function containedSize(image: PageSize, page: PageSize): PageSize {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  viewer: { backgroundColor: pageColor },
   waiting: { backgroundColor: pageColor, alignItems: 'center', justifyContent: 'center' },
   stack: { flex: 1 },
   close: { position: 'absolute', left: 20, top: 20 },
   actions: { position: 'absolute', top: 20, right: 20, flexDirection: 'row' },
   leftActions: { position: 'absolute', top: 20, left: 65, flexDirection: 'row' },
   actionGap: { width: 20 },
-  counterRow: { position: 'absolute', top: 20, left: 0, right: 0, height: 25, alignItems: 'center', justifyContent: 'center' },
+  // As high as the icons, or as its text at a large accessibility size.
+  counterRow: { position: 'absolute', top: 20, left: 0, right: 0, minHeight: iconSize, alignItems: 'center', justifyContent: 'center' },
   counterBelow: { top: 60 },
   counter: {
     color: onPhotoColor,

@@ -1,4 +1,5 @@
 import { Dimensions, FlatList, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CategoryModel, Datum as Category } from '../../model/category_model';
 import { Datum as Portfolio, PortfolioCategoryModel } from '../../model/portfolio_category_model';
@@ -8,7 +9,6 @@ import { RestApi as PortfolioCategoryRestApi } from '../../restapi/portfolio_cat
 import { act, deferred, fireEvent, pageProps, render, screen, settle } from '../../test_support/screen_tests';
 import { OurPortfolio } from './our_portfolio';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../restapi/category_rest/restapi', () => ({ RestApi: { getCategoryData: jest.fn() } }));
 jest.mock('../../restapi/portfolio_category_rest/restapi', () => ({ RestApi: { getPortfolioCategoryData: jest.fn() } }));
@@ -166,6 +166,22 @@ describe('OurPortfolio', () => {
     }
     expect(getPortfolioCategoryData).toHaveBeenLastCalledWith(2, 15);
     expect(screen.getByText('Loading...')).toBeTruthy();
+  });
+
+  test('on its side, edge to edge, the tabs and cards keep clear of the notch and the side bar, and the list ends above the bar below', async () => {
+    getPortfolioCategoryData.mockResolvedValue(page(tenTitles));
+    const { props } = pageProps('OurPortfolio');
+    const insets = { top: 0, bottom: 21, left: 59, right: 59 };
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 932, height: 430 }, insets }}>
+        <OurPortfolio {...props} />
+      </SafeAreaProvider>,
+    );
+    await settle();
+    expect(StyleSheet.flatten(screen.getByTestId('portfolio-body').props.style)).toMatchObject({ paddingLeft: 59, paddingRight: 59 });
+    const list = screen.UNSAFE_getAllByType(FlatList).find((found) => found.props.testID === 'portfolio-list')!;
+    // The row that offers to try a further page again is the list's last, inside this padding.
+    expect(StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom).toBe(21);
   });
 
   test('a list taller than its view asks for nothing until scrolled', async () => {

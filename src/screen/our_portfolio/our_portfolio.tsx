@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Image } from 'expo-image';
 import { FlatList, Pressable, type StyleProp, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { jsonTextForm } from '../../codec/json';
 import type { Datum } from '../../model/portfolio_category_model';
@@ -119,6 +120,8 @@ export function OurPortfolio(props: PageProps<'OurPortfolio'>) {
   const state = useScreenState(() => new OurPortfolioState(props));
   // A new window size or orientation rebuilds the screen, as any other rebuild does.
   useWindowDimensions();
+  // The tabs and the cards keep clear of a landscape phone's notch and side navigation bar.
+  const insets = useSafeAreaInsets();
   log('Current screen => OurPortfolioState');
   state.viewModel ??= new OurPortfolioViewModel(state);
   const viewModel = state.viewModel;
@@ -127,7 +130,7 @@ export function OurPortfolio(props: PageProps<'OurPortfolio'>) {
   return (
     <View style={styles.screen} testID="portfolio-page">
       <AppBar title="Our Portfolio" onBack={state.leave} backTestID="portfolio-back" />
-      <View style={styles.body}>
+      <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]} testID="portfolio-body">
         {category === undefined ? (
           viewModel.categoryFailed ? (
             <LoadFailure message="The portfolio could not be loaded." onRetry={() => viewModel.retryCategories()} />
@@ -164,8 +167,10 @@ export function OurPortfolio(props: PageProps<'OurPortfolio'>) {
 
 function PortfolioList({ state }: { state: OurPortfolioState }) {
   const portfolios = state.viewModel?.portfolioCategory?.data ?? [];
-  // A phone shows one card a row, 200 high; a wide window a grid of cards in the covers' own proportions.
-  const { width } = useWindowDimensions();
+  // A phone shows one card a row, 200 high; a wide window a grid of cards in the covers' own proportions. The
+  // list's end scrolls above the system bars below it.
+  const insets = useSafeAreaInsets();
+  const width = useWindowDimensions().width - insets.left - insets.right;
   const columns = cardColumns(width);
   const cardStyle = columns === 1 ? styles.card : gridCardStyle(width, columns);
   const rowLength = columns === 1 ? cardHeight + 2 * cardMargin : cardStyle.height + 2 * gridCardMargin;
@@ -198,7 +203,7 @@ function PortfolioList({ state }: { state: OurPortfolioState }) {
       refreshControl={<PullToRefresh refreshing={false} onRefresh={state.refresh} />}
       ListEmptyComponent={<EmptyNote text="No portfolios here yet" />}
       ListFooterComponent={state.paging.furtherPageFailed ? <LoadMoreFailure onRetry={state.retryFurtherPage} /> : null}
-      contentContainerStyle={portfolios.length === 0 ? styles.emptyList : columns > 1 ? styles.grid : undefined}
+      contentContainerStyle={[portfolios.length === 0 ? styles.emptyList : columns > 1 && styles.grid, { paddingBottom: insets.bottom }]}
       // A long list keeps about three screens of cards mounted: the two kept for a quick way back to the
       // top, and half a screen either side of the visible part.
       windowSize={2}

@@ -61,6 +61,7 @@ function owner(count: number, { hearts = false } = {}) {
     headerHeight: 0,
     footer: null,
     footerHeight: 0,
+    bottomInset: 0,
     takeScrollTarget: () => scrollTargets.shift(),
     onOpen: state.openImage,
     onToggle: state.toggleSelection,
@@ -317,6 +318,12 @@ test.each([
 
 // The browser grid mounts its rows itself, and answers keys as react-native-web's pressables did.
 describe('the phone grid alone', () => {
+  test('its end scrolls clear of the system bars below by the room it is given', () => {
+    phone.open({ ...owner(6).props(), bottomInset: 48 });
+    expect(screen.UNSAFE_getByType(FlatList).props.contentContainerStyle).toEqual({ paddingBottom: 48 });
+  });
+
+
   test('a thumbnail that fails leaves a neutral tile, and the cell made anew asks for it again', () => {
     const { props } = owner(6);
     phone.open(props());
@@ -409,6 +416,13 @@ describe('the browser grid alone', () => {
     browser.rerender(grown);
     expect(tracker.contentReports).toBe(2);
     expect(tracker.reportedContentHeight).toBeCloseTo(rowsHeight(90));
+  });
+
+  test('room left for the system bars below counts in its height, after the last row', () => {
+    const album = owner(60);
+    browser.open({ ...album.props(), bottomInset: 48 });
+    expect(album.state.scrollTracker.reportedContentHeight).toBeCloseTo(20 * layout.rowLength + 48);
+    expect(element('album-grid').lastElementChild).toHaveProperty('style.height', '48px');
   });
 
   test('a page taken in at the end lengthens the grid and brings its rows within reach, with their thumbnails', () => {

@@ -78,6 +78,7 @@ function FlatListGrid(props: PhotoGridProps) {
       refreshControl={<PullToRefresh refreshing={props.isRefreshing} onRefresh={props.onRefresh} />}
       ListHeaderComponent={header}
       ListFooterComponent={props.footer}
+      contentContainerStyle={{ paddingBottom: props.bottomInset }}
       renderItem={renderItem}
     />
   );
@@ -97,34 +98,39 @@ interface CellProps extends Pick<PhotoGridProps, 'testIDPrefix' | 'onOpen' | 'on
 
 // The checkbox and the heart sit on light chips, so their black outlines show on dark photos as well as light ones.
 // A long press on the checkbox or the heart appends the image, as it does anywhere else on the cell.
+// The photo, the checkbox and the heart are three controls side by side, not nested: iOS makes an accessible view
+// one element for VoiceOver and hides what lies inside it, so a checkbox within the photo's button could not be
+// reached there.
 const GridCell = memo(function GridCell(props: CellProps) {
   const { testIDPrefix, index, thumbnail, checked, favourite, width, height, onOpen, onToggle, onAppend, onToggleFavourite } = props;
   const [failedThumbnail, setFailedThumbnail] = useState<string>();
   return (
-    <Pressable
-      style={{ width, height }}
-      onPress={() => onOpen(index)}
-      onLongPress={() => onAppend(index)}
-      delayLongPress={longPressMs}
-      accessibilityRole="imagebutton"
-      accessibilityLabel={`Image ${index + 1}`}
-      testID={`${testIDPrefix}-cell-${index}`}
-    >
-      {failedThumbnail === thumbnail && thumbnail !== undefined ? (
-        // A neutral tile; the cell, made anew when it comes back into view, asks for the thumbnail again.
-        <View style={[StyleSheet.absoluteFill, styles.brokenTile]} testID={`${testIDPrefix}-broken-${index}`} />
-      ) : (
-        <Image
-          source={thumbnail === undefined ? null : { uri: thumbnail }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="disk"
-          recyclingKey={thumbnail}
-          accessibilityLabel=""
-          onError={() => setFailedThumbnail(thumbnail)}
-        />
-      )}
-      {checked ? <View style={[StyleSheet.absoluteFill, styles.selected]} pointerEvents="none" testID={`${testIDPrefix}-selected-${index}`} /> : null}
+    <View style={{ width, height }}>
+      <Pressable
+        style={{ width, height }}
+        onPress={() => onOpen(index)}
+        onLongPress={() => onAppend(index)}
+        delayLongPress={longPressMs}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={`Image ${index + 1}`}
+        testID={`${testIDPrefix}-cell-${index}`}
+      >
+        {failedThumbnail === thumbnail && thumbnail !== undefined ? (
+          // A neutral tile; the cell, made anew when it comes back into view, asks for the thumbnail again.
+          <View style={[StyleSheet.absoluteFill, styles.brokenTile]} testID={`${testIDPrefix}-broken-${index}`} />
+        ) : (
+          <Image
+            source={thumbnail === undefined ? null : { uri: thumbnail }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            cachePolicy="disk"
+            recyclingKey={thumbnail}
+            accessibilityLabel=""
+            onError={() => setFailedThumbnail(thumbnail)}
+          />
+        )}
+        {checked ? <View style={[StyleSheet.absoluteFill, styles.selected]} pointerEvents="none" testID={`${testIDPrefix}-selected-${index}`} /> : null}
+      </Pressable>
       <Pressable
         style={styles.checkboxArea}
         onPress={() => onToggle(index)}
@@ -157,7 +163,7 @@ const GridCell = memo(function GridCell(props: CellProps) {
           </View>
         </Pressable>
       )}
-    </Pressable>
+    </View>
   );
 });
 

@@ -89,7 +89,7 @@ function DomGrid(props: PhotoGridProps) {
   const hearts = roomForHeart(layout);
   const rowCount = Math.ceil(thumbnails.length / columns);
   const footerHeight = props.footer ? props.footerHeight : 0;
-  const contentHeight = headerHeight + rowCount * rowLength + footerHeight;
+  const contentHeight = headerHeight + rowCount * rowLength + footerHeight + props.bottomInset;
   const scroller = useRef<HTMLDivElement>(null);
   const [images] = useState(() => new Thumbnails());
   const [startTop] = useState(() => (props.startIndex >= columns ? rowTop(props.startIndex, layout) : 0));
@@ -264,6 +264,7 @@ function DomGrid(props: PhotoGridProps) {
         {rows}
       </div>
       {props.footer}
+      {props.bottomInset > 0 ? <div style={{ height: props.bottomInset }} /> : null}
     </div>
   );
 }

@@ -25,6 +25,8 @@ export interface PhotoGridProps {
   /** After the cells, such as the row that says a further page did not come; `footerHeight` high. */
   footer: ReactElement | null;
   footerHeight: number;
+  /** Room after everything else, so that the end of the grid can be scrolled clear of the system bars over it. */
+  bottomInset: number;
   /** Asked after every render: a cell to scroll to, handed over once. */
   takeScrollTarget(): number | undefined;
   onOpen(index: number): void;
