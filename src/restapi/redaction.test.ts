@@ -43,7 +43,7 @@ describe('redactBodyText', () => {
   });
 
   test('leaves a body without secrets exactly as it was', () => {
-    const body = '{"post_title":"app_secret is a word here","password":"x", "secret": 1}';
+    const body = '{"post_title":"app_secret is a word here","password_images":"9001,9002","passwords":"x", "secret": 1}';
     expect(redactBodyText(body)).toBe(body);
   });
 });
