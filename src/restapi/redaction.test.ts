@@ -379,7 +379,7 @@ describe('a secret in each framing a site writes it in, with its name', () => {
     );
     // Raw, or inside a JSON string (once or twice over).
     const placed = fc.tuple(framing, fc.nat(2)).map(([text, depth]) => {
-      let framed = text;
+      let framed: string = text;
       for (let i = 0; i < depth; i++) framed = JSON.stringify(framed).slice(1, -1);
       return framed;
     });
