@@ -347,7 +347,7 @@ function replaceRanges(text: string, ranges: [number, number][], values: string[
 }
 
 // What gives a name as a field's value: HTML's name attribute, a meta row's or an option's key.
-const NAMING_FIELD = /(?:\bname|key)(?:\\*"|&quot;|')?\s*([=:])\s*(?:\\*"|&quot;|')?$/i;
+const NAMING_FIELD = /(?:(?:\b|_)name|key)(?:\\*"|&quot;|')?\s*([=:])\s*(?:\\*"|&quot;|')?$/i;
 // The field beside it that holds the value.
 const VALUE_FIELD = /\b(?:meta_|option_)?(?:value|content)(?:\\*"|&quot;|')?\s*[=:]\s*/gi;
 
@@ -372,6 +372,7 @@ function siblingValue(text: string, name: number): [number, number] | undefined 
 // An element's opening tag up to its name, as XML or HTML escaped for showing it writes it.
 const OPENING_TAG = /(?:<|&lt;)(?:[\w.-]+:)?$/;
 const TAG_END = /(?:\s[^<>]*?)?(?:>|&gt;)/y;
+const CLOSING_TAG = new RegExp(`(?:<|&lt;)\\\\*/(?:[\\w.-]+:)?(?:${SECRET_NAMES})`, 'gi');
 
 /** Where the content of an element named by a secret's name (<app_secret>, <wp:post_password>) stands. */
 function elementValue(text: string, name: number): [number, number] | undefined {
@@ -384,9 +385,8 @@ function elementValue(text: string, name: number): [number, number] | undefined 
   const start = TAG_END.lastIndex;
   if (text.startsWith('<![CDATA[', start)) return [start, closing(text, ']]>', start)];
   // The content runs to the element's closing tag; without one, to the next tag.
-  const closingTag = new RegExp(`(?:<|&lt;)\\\\*/(?:[\\w.-]+:)?(?:${SECRET_NAMES})`, 'gi');
-  closingTag.lastIndex = start;
-  const close = closingTag.exec(text);
+  CLOSING_TAG.lastIndex = start;
+  const close = CLOSING_TAG.exec(text);
   if (close !== null) return [start, close.index];
   const next = text.slice(start).search(/<|&lt;/);
   return [start, next < 0 ? text.length : start + next];
@@ -482,9 +482,6 @@ function endOfLine(text: string, from: number): number {
   return end < 0 ? text.length : from + end;
 }
 
-/** Where var_dump's string of `byteLength` UTF-8 bytes, from its opening quote at `start`, ends. Its
- * inner quotes are not escaped, so the length tells where it ends; inside a JSON string, where every
- * quote is escaped alike, its closing quote is the one before the escaped line end. */
 /** Where a serialized string from its opening quote ends, with its semicolon. Its inner quotes are not escaped:
  * the length tells where it ends, but inside a JSON string, whose escapes change the length, the escaped quote
  * before the semicolon does. */
@@ -510,6 +507,9 @@ function afterBytes(text: string, pos: number, byteLength: number): number {
   return pos;
 }
 
+/** Where var_dump's string of `byteLength` UTF-8 bytes, from its opening quote at `start`, ends. Its
+ * inner quotes are not escaped, so the length tells where it ends; inside a JSON string, where every
+ * quote is escaped alike, its closing quote is the one before the escaped line end. */
 function endOfDumpedString(text: string, start: number, byteLength: number): number {
   const quote = /^\\*"/.exec(text.slice(start, start + 64))?.[0];
   if (quote === undefined) return endOfLine(text, start);

@@ -8,6 +8,8 @@ import { AlbumPicks, type PicksAlbum } from './album_picks';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+// expo-clipboard ios/ClipboardModule.swift:22-31 and android/.../ClipboardModule.kt:48-59: setStringAsync sets the
+// pasteboard's (primary clip's) text and resolves true, whatever its length.
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 jest.mock('../../platform/url_launcher', () => ({ launchUrl: jest.fn(async () => true) }));
 jest.mock('../../platform/page_link', () => ({ pageAddress: (path: string) => `https://studio.example${path}` }));
