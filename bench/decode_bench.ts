@@ -1,9 +1,10 @@
 // What the site's four answers cost to read, as ratios to the engine's JSON.parse of the same text,
 // measured in one run: the strict JSON reader, lossless-json as a peer, each answer's record decode, and the
 // app's whole path from the body's bytes to the record, log lines included, with a real
-// console behind the log (node's, writing to /dev/null). The log writes its lines on a later task, as in the
-// app, so they are written between rounds, off the clock; the console's time on them is counted apart, and the
-// path plus that time is what the path cost when the lines were written on it, as they were before. Starts the
+// console behind the log (node's, writing to /dev/null). The log makes and writes its lines on a later task, as in
+// the app, so they are written between rounds, off the clock; the log's time on them (hiding the secrets in them,
+// and the console's writing) is counted apart, and the path plus that time is what the path cost when the lines
+// were made and written on it, as they were before. Starts the
 // sample site on BENCH_SITE_PORT. To set the reader beside an earlier one, check that one's src/codec out of git.
 import { Console } from 'node:console';
 import { createWriteStream } from 'node:fs';
@@ -114,18 +115,20 @@ async function wholePath(answer: Answer): Promise<unknown> {
   return record;
 }
 
-/** console.log on a real console, with the time spent in it added up. */
-function timedRealConsole(): { log: (line: string) => void; spentMs: () => number } {
+/** console.log on a real console, and the log's writing of its lines timed whole: the lines it makes when it writes
+ * them (an answer's lines with their secrets hidden) and the console's writing of them. */
+function timedLogWriting(): { spentMs: () => number } {
   const real = new Console({ stdout: createWriteStream('/dev/null'), stderr: createWriteStream('/dev/null') });
+  console.log = (line: string) => real.log(line);
   let spent = 0;
-  return {
-    log: (line: string) => {
+  // The log writes in an idle callback where there is one: here, on the next task, as when there is none.
+  (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (write: (deadline: { timeRemaining(): number }) => void) =>
+    setTimeout(() => {
       const start = performance.now();
-      real.log(line);
+      write({ timeRemaining: () => Infinity });
       spent += performance.now() - start;
-    },
-    spentMs: () => spent,
-  };
+    }, 0);
+  return { spentMs: () => spent };
 }
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -191,8 +194,7 @@ function report(answer: Answer, times: Record<string, number>, targets: Record<s
 
 async function main(): Promise<void> {
   const answers = await fetchAnswers();
-  const realConsole = timedRealConsole();
-  console.log = realConsole.log;
+  const realConsole = timedLogWriting();
   for (const answer of answers) {
     const { text } = answer;
     let paths = 0;
@@ -210,7 +212,7 @@ async function main(): Promise<void> {
     // What the path adds to the record decode: the charset, the scrubbed body, the about text, the log lines.
     times['whole path beyond the record decode'] = times['whole path, bytes to record'] - times['record decode'];
     const writing = ((realConsole.spentMs() - spentBefore) * 1000) / paths;
-    times["the console's writing of the path's lines"] = writing;
+    times["the log's lines made and written"] = writing;
     times['whole path with its lines written on it (before)'] = times['whole path, bytes to record'] + writing;
     report(answer, times, {
       'record decode': RECORD_TARGET,

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { appUrl, browser, nextFrames, phone, screenshot, siteUrl, until, waitForImages } from './harness';
+import { appUrl, browser, nextFrames, phone, screenshot, site, siteUrl, until, waitForImages } from './harness';
 
 // The client's picks in the browser: hearts kept over a reload, the favourites view, the mail to the studio, the
 // clipboard, and the slideshow.
@@ -121,6 +121,97 @@ test('the picks go to the studio by mail and to the clipboard; the links copied 
   await page.getByTestId('preview-counter').getByText('1 of 2').waitFor();
   await page.getByTestId('preview-copy-link').click();
   await until('the link of image 1', async () => (await clipboard(page)) === `${appUrl}album/2001/image/1`);
+  expect(errors).toEqual([]);
+});
+
+// What could bend a mail's subject or add lines to its body: markup's line break, CR and LF, the line separator, and
+// a right-to-left override.
+const BENDS = /[\r\n\u2028\u2029\u202a-\u202e\u2066-\u2069]|<br/i;
+
+const mailParts = (mail: string) => {
+  const query = new URLSearchParams(mail.slice(mail.indexOf('?') + 1));
+  return { subject: query.get('subject')!, body: query.get('body')! };
+};
+
+test('a hostile album title and hostile file names give a one-line subject and one line per pick', async () => {
+  const answer = await fetch(`${siteUrl}/wp-json/wc/get-portfolio-details`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'post_id=2003&pageno=1&perpage=30',
+  });
+  const details = await answer.json();
+  const datum = details.data[0];
+  datum.post_title = 'Evil<br>Bcc: spy@evil.test\u2028Cc: x@evil.test\u202e';
+  const images = datum.images as { main_url: string }[];
+  images[0].main_url = images[0].main_url.replace(/[^/]+$/, 'dsc-1%0D%0ABcc:%20spy@evil.test.jpg');
+  images[1].main_url = images[1].main_url.replace(/[^/]+$/, 'dsc-2%E2%80%A8Cc:%20x@evil.test%E2%80%AEgpj.jpg');
+  await site.setFault('details', { body: JSON.stringify(details) });
+
+  const { page, errors } = await openTab('/album/2003');
+  await markFavourites(page, 0, 1);
+  await visible(page, 'album-favourites').click();
+  await until('the favourites view', async () => (await shownThumbnails(page)).length === 2);
+  await visible(page, 'album-send-picks').click();
+  const mail = await until('the mail', () => page.evaluate(() => (window as unknown as { __mails: string[] }).__mails[0]));
+  console.log(`the mail for a hostile title and file names: ${mail}`);
+  expect([...new URLSearchParams(mail.slice(mail.indexOf('?') + 1)).keys()]).toEqual(['subject', 'body']);
+  const { subject, body } = mailParts(mail);
+  expect(subject).not.toMatch(BENDS);
+  expect(subject).toBe('Picks from Evil Bcc: spy@evil.test Cc: x@evil.test');
+  const lines = body.split('\r\n');
+  expect(lines).toEqual([`${appUrl}album/2003`, '', '1: dsc-1 Bcc: spy@evil.test.jpg', '2: dsc-2 Cc: x@evil.testgpj.jpg']);
+  for (const line of lines) expect(line).not.toMatch(BENDS);
+  expect(errors).toEqual([]);
+});
+
+test('1,195 favourites give a mail under 2,000 characters, and the whole list on the clipboard', async () => {
+  // The album's full-size addresses, all 40 pages of them, marked as favourites before the page opens.
+  const mainUrls: string[] = [];
+  for (let pageNo = 1; pageNo <= 40; pageNo++) {
+    const answer = await fetch(`${siteUrl}/wp-json/wc/get-portfolio-details`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `post_id=2004&pageno=${pageNo}&perpage=30`,
+    });
+    mainUrls.push(...((await answer.json()).data[0].images as { main_url: string }[]).map((image) => image.main_url));
+  }
+  expect(mainUrls).toHaveLength(1195);
+  const context = await browser.newContext({ viewport: phone, permissions: ['clipboard-read', 'clipboard-write'] });
+  await context.addInitScript(
+    (stored) => {
+      // Only the app's own page: frames of other origins have no storage of its.
+      if (location.origin === stored.origin) localStorage.setItem(stored.key, stored.value);
+    },
+    { origin: new URL(appUrl).origin, key: `favourites:${siteUrl}:2004`, value: JSON.stringify(mainUrls) },
+  );
+  const { page, errors } = await openTab('/album/2004', context);
+  await expect(visible(page, 'album-favourites').innerText()).resolves.toBe('♥ 1195');
+  await visible(page, 'album-favourites').click();
+  // The favourites view asks for every page that holds one, and takes in the last.
+  let asked = 0;
+  await until(
+    'the album\'s pages, all taken in',
+    async () => {
+      const pages = (await site.requests()).filter((request) => request.route === 'details').length;
+      const settled = pages >= 40 && pages === asked;
+      asked = pages;
+      if (!settled) await new Promise((resolve) => setTimeout(resolve, 1000));
+      return settled;
+    },
+    60000,
+  );
+  await nextFrames(page, 4);
+  await visible(page, 'album-send-picks').click();
+  await page.getByText('The whole list is on your clipboard', { exact: true }).waitFor();
+  const mail = await until('the mail', () => page.evaluate(() => (window as unknown as { __mails: string[] }).__mails[0]));
+  expect(mail.length).toBeLessThan(2000);
+  const lines = mailParts(mail).body.split('\r\n');
+  const left = Number(/^and (\d+) more: the whole list is on your clipboard$/.exec(lines.at(-1)!)?.[1]);
+  expect(lines.filter((line) => /^\d+: /.test(line)).length + left).toBe(1195);
+  const whole = (await clipboard(page)).split('\r\n');
+  expect(whole).toHaveLength(1197);
+  expect(whole.slice(2)).toEqual(mainUrls.map((address, i) => `${i + 1}: ${address.split('/').pop()}`));
+  console.log(`1,195 picks: a mail of ${mail.length} characters listing ${1195 - left}, and ${left} more on the clipboard`);
   expect(errors).toEqual([]);
 });
 

@@ -64,3 +64,14 @@ test('without idle callbacks, the lines are written on the next task', async () 
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(written).toEqual(['first', 'second']);
 });
+
+test('a line given as the work that makes it is made when it is written, in its place among the others', () => {
+  const make = jest.fn(() => 'made');
+  log('before');
+  log(make);
+  log('after');
+  expect(make).not.toHaveBeenCalled();
+  runIdle(Infinity);
+  expect(written).toEqual(['before', 'made', 'after']);
+  expect(make).toHaveBeenCalledTimes(1);
+});

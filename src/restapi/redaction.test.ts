@@ -3,7 +3,8 @@ import * as fc from 'fast-check';
 import { aboutPage } from '../../site/about_page';
 import { encodePhpJson } from '../../site/php_json';
 import { jsonDecode, jsonEncode, JsonNumber, JsonValue } from '../codec/json';
-import { decodeWithoutSecrets, encodeWithoutSecrets, parseWithoutSecrets, redactBodyText, redactJsonText } from './redaction';
+import { NAMED_FRAMINGS } from './test_support';
+import { decodeWithoutSecrets, encodeWithoutSecrets, parseWithoutSecrets, redactBodyText, redactJsonText, scrubBody } from './redaction';
 
 // Bodies as the sample site and a broken site send them.
 const BODIES = {
@@ -43,7 +44,7 @@ describe('redactBodyText', () => {
   });
 
   test('leaves a body without secrets exactly as it was', () => {
-    const body = '{"post_title":"app_secret is a word here","password":"x", "secret": 1}';
+    const body = '{"post_title":"app_secret is a word here","password_images":"9001,9002","passwords":"x", "secret": 1}';
     expect(redactBodyText(body)).toBe(body);
   });
 });
@@ -325,6 +326,131 @@ describe('a secret placed anywhere in a body', () => {
         const encoded = encodeWithoutSecrets(withFramedSecret);
         for (const leaked of framed.match(/Zq[A-Za-z0-9]+Xj/g)!) expect(encoded).not.toContain(leaked);
       }),
+    );
+  });
+});
+
+describe('a secret in each framing a site writes it in, with its name', () => {
+  test.each(NAMED_FRAMINGS)('%s: hidden in the body, raw and inside a JSON string', (_name, frame) => {
+    const framed = frame(SECRET);
+    for (const body of [framed, `<b>Notice</b>: "${framed}`, JSON.stringify({ debug: framed })]) {
+      const scrubbed = redactBodyText(body);
+      expect(scrubbed).not.toContain(SECRET);
+      expect(scrubbed).toContain('<hidden>');
+    }
+  });
+
+  test.each(NAMED_FRAMINGS)('%s: hidden in the decoded line', (_name, frame) => {
+    const text = JSON.stringify({ data: [{ ID: 7, debug: frame(SECRET) }] });
+    expect(decodeWithoutSecrets(text).encoded).not.toContain(SECRET);
+    expect(encodeWithoutSecrets(jsonDecode(text))).not.toContain(SECRET);
+    expect(parseWithoutSecrets(text)!.encode()).not.toContain(SECRET);
+  });
+
+  test('keys in any case and spelling are hidden in the decoded line, short values too', () => {
+    const text = '{"APP_SECRET":"ab","Post_Password":"cd","\\u0050ost_password":"ef","appSecret":"gh","X-App-Secret":"ij","password_images":"9001"}';
+    expect(decodeWithoutSecrets(text).encoded).toBe(
+      '{"APP_SECRET":"<hidden>","Post_Password":"<hidden>","Post_password":"<hidden>","appSecret":"<hidden>","X-App-Secret":"<hidden>","password_images":"9001"}',
+    );
+  });
+
+  test('never survive, whatever the spelling, however the body around them is framed or broken', () => {
+    const secret = fc.stringMatching(/^[A-Za-z0-9]{4,12}$/).map((core) => `Zq${core}Xj`);
+    // The name as sites spell it: any case, any separator, a letter as an escape or percent-encoded.
+    const spelled = fc
+      .tuple(fc.constantFrom(['app', 'secret'], ['post', 'password'], ['', 'password']), fc.constantFrom('_', '-', '', '%5F', '\\u005f'), fc.boolean(), fc.boolean())
+      .map(([[first, second], separator, upper, capital]) => {
+        const name = first === '' ? second : `${first}${separator}${second}`;
+        return upper ? name.toUpperCase().replace('%5F', '%5f') : capital ? name[0].toUpperCase() + name.slice(1) : name;
+      });
+    const framing = fc.tuple(spelled, secret).chain(([name, value]) =>
+      fc.constantFrom(
+        `a:1:{s:${name.length}:"${name}";s:${value.length}:"${value}";}`,
+        `<wp:${name}><![CDATA[${value}]]></wp:${name}>`,
+        `<${name}>${value}</${name}>`,
+        `<input name="${name}" value="${value}">`,
+        `{"meta_key":"${name}","meta_value":"${value}"}`,
+        `${name}%3D${value}%26x%3D1`,
+        `${name}=${value}&x=1`,
+        `${name}: |\n  ${value}\nnext: 1\n`,
+        `{"${name}":"${value}"}`,
+        `X-${name}: ${value}\n`,
+      ),
+    );
+    // Raw, or inside a JSON string (once or twice over).
+    const placed = fc.tuple(framing, fc.nat(2)).map(([text, depth]) => {
+      let framed: string = text;
+      for (let i = 0; i < depth; i++) framed = JSON.stringify(framed).slice(1, -1);
+      return framed;
+    });
+    const prefix = fc.constantFrom('', '<b>Notice</b>: Undefined offset "3<br />\n', '"', '{"a":"');
+    fc.assert(
+      fc.property(prefix, fc.constantFrom(...(Object.keys(BODIES) as (keyof typeof BODIES)[])), fc.nat(), placed, (opening, bodyName, at, inserted) => {
+        const text = BODIES[bodyName];
+        const place = at % (text.length + 1);
+        const scrubbed = redactBodyText(opening + text.slice(0, place) + inserted + text.slice(place));
+        for (const value of inserted.match(/Zq[A-Za-z0-9]+Xj/g)!) expect(scrubbed).not.toContain(value);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
+describe('a secret given as a field, hidden by its value', () => {
+  // A value whose forms all differ: quotes, an ampersand, markup, a blank and a letter outside ASCII.
+  const VALUE = `Sun"set & <2024> é`;
+  const utf8Base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+  const FORMS: [string, string][] = [
+    ['raw, in prose', `the password is ${VALUE}, keep it`],
+    ['JSON-escaped, in a string', JSON.stringify(`note: ${VALUE}`).slice(1, -1)],
+    ['JSON-escaped twice', JSON.stringify(JSON.stringify(`note: ${VALUE}`)).slice(1, -1)],
+    ['URL-encoded', `https://x.example/?k=${encodeURIComponent(VALUE)}`],
+    ['form-encoded', new URLSearchParams({ k: VALUE }).toString()],
+    ['as HTML', `<p>${VALUE.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')}</p>`],
+    ['in base64', utf8Base64(VALUE)],
+    ['in base64 of the JSON that holds it', utf8Base64(JSON.stringify({ album: 7, app_secret: VALUE }))],
+    ['in base64 of the JSON, one byte on', utf8Base64(JSON.stringify({ a: 1, album: 7, app_secret: VALUE }))],
+  ];
+
+  test.each(FORMS)('%s: hidden in the body line and the decoded line', (_name, form) => {
+    for (const key of ['app_secret', 'post_password', 'APP_SECRET']) {
+      const text = JSON.stringify({ data: [{ [key]: VALUE, debug: form }] });
+      const { line, mask } = scrubBody(text, false);
+      // The body line, the decoded value's line and an error's line that quotes the form.
+      for (const written of [line, redactJsonText(text), mask.hide(decodeWithoutSecrets(text).encoded), mask.hide(`error: ${form}`)]) {
+        expect(written).not.toContain(form);
+        expect(written).toContain('<hidden>');
+      }
+    }
+  });
+
+  test('a value shorter than four characters is left to the name rules, and does not blank the log', () => {
+    const text = '{"app_secret":"a1","post_title":"a1 and a1b2"}';
+    expect(redactBodyText(text)).toBe('{"app_secret":"<hidden>","post_title":"a1 and a1b2"}');
+  });
+
+  test('given once, a value is hidden wherever the same answer carries it, in any form', () => {
+    const secret = fc.stringMatching(/^[ -~é€]{4,12}$/).filter((value) => value.trim().length >= 4 && !/<hidden>/.test(value));
+    const encoded = fc.constantFrom<[string, (value: string) => string]>(
+      ['raw', (value) => value],
+      ['JSON', (value) => JSON.stringify(value).slice(1, -1)],
+      ['URL', encodeURIComponent],
+      ['HTML', (value) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')],
+      ['base64', (value) => utf8Base64(value)],
+    );
+    fc.assert(
+      fc.property(secret, encoded, fc.string(), fc.string(), (value, [, encode], before, after) => {
+        const form = encode(value);
+        const text = JSON.stringify({ data: [{ app_secret: value, debug: `${before}${form}${after}` }] });
+        const { line, mask } = scrubBody(text, false);
+        const decoded = mask.hide(decodeWithoutSecrets(text).encoded);
+        // Base64 keeps only the characters that stand for the value alone; the rest is what the neighbours share.
+        const core = form.length > 6 && encode === utf8Base64 ? form.slice(1, -3) : form;
+        if (core.trim().length < 4) return;
+        expect(line).not.toContain(core);
+        expect(decoded).not.toContain(core);
+      }),
+      { numRuns: 1000 },
     );
   });
 });

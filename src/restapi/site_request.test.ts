@@ -2,7 +2,7 @@ import { GIVE_UP } from '../codec/define_record';
 import { jsonEncode } from '../codec/json';
 import { SinglePortfolioModel } from '../model/single_portfolio_model';
 import { recordFromAnswer } from './site_request';
-import { captureLog, JSON_UTF8, loadOperations, logWritten, Operations, RawServer, refusingAddress, startRawServer } from './test_support';
+import { captureLog, JSON_UTF8, NAMED_FRAMINGS, loadOperations, logWritten, Operations, RawServer, refusingAddress, startRawServer } from './test_support';
 
 const CATEGORIES = '{"success":true,"statusCode":200,"message":"ok","data":[{"id":15,"name":"Weddings","slug":"weddings"}]}';
 const DETAILS = '{"success":true,"statusCode":200,"message":"ok","data":[{"ID":1234,"pt_gallery":[1],"images":[{"medium":"m.jpg"}]}]}';
@@ -295,6 +295,29 @@ describe('secrets', () => {
       expect(lines[3]).toContain('<hidden>');
       expect(await logHoldsSecret()).toBe(false);
     });
+  });
+
+  describe.each(NAMED_FRAMINGS)('%s', (_name, frame) => {
+    test.each([
+      ['before the JSON', () => frame(SECRET) + DETAILS, ['address', 'status', 'body', 'error']],
+      ['in a string of the JSON', () => JSON.stringify({ success: true, debug: frame(SECRET), data: [{ ID: 1, pt_gallery: [1] }] }), ['address', 'status', 'body', 'decoded value']],
+      ['beside the field that gives the value', () => JSON.stringify({ debug: frame(SECRET), data: [{ ID: 1, app_secret: SECRET }] }), ['address', 'status', 'body', 'decoded value']],
+    ])('%s, is hidden in every line of the answer', async (_place, body, lines) => {
+      server.answer({ status: 200, headers: JSON_UTF8, body: body() });
+      await api.singlePortfolio.singlePortfolio(1, 1);
+      const logged_ = await logged();
+      expect(logged_).toHaveLength(lines.length);
+      expect(logged_.filter((line) => line.includes(SECRET))).toEqual([]);
+      expect(logged_[2]).toContain('<hidden>');
+    });
+  });
+
+  test('a value the answer gives as a field is hidden wherever else it stands, in the body and the decoded line', async () => {
+    const body = JSON.stringify({ success: true, note: `sent ${SECRET} by mail`, data: [{ ID: 1, pt_gallery: [1], APP_SECRET: SECRET }] });
+    server.answer({ status: 200, headers: JSON_UTF8, body });
+    await api.singlePortfolio.singlePortfolio(1, 1);
+    const lines = await logged();
+    expect(lines.slice(2)).toEqual([expect.stringContaining('"note":"sent <hidden> by mail"'), expect.stringContaining('"note":"sent <hidden> by mail"')]);
   });
 
   test('a list page and the about page keep them out of the log', async () => {

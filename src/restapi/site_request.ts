@@ -5,7 +5,7 @@ import { JsonObject, JsonValue } from '../codec/json';
 import { requireObject } from '../codec/json_fields';
 import { log } from '../platform/log';
 import { decodeBody } from './body_charset';
-import { decodeWithoutSecrets, parseWithoutSecrets, redactBodyText, redactJsonText } from './redaction';
+import { decodeWithoutSecrets, parseWithoutSecrets, scrubBody } from './redaction';
 import { askSite, type SiteAnswer } from './site_answer';
 
 export interface SiteRequest<T> {
@@ -43,31 +43,49 @@ export async function fetchSiteRecord<T>(request: SiteRequest<T>, early?: Promis
   }
 }
 
-/** What follows the exchange: the body logged, then, for a 200 answer, decoded into the record. */
+/** What follows the exchange: the body logged, then, for a 200 answer, decoded into the record. A failure is logged
+ * with the values the body gives for secret fields hidden, as in the body's own line. */
 export async function recordFromAnswer<T>(request: SiteRequest<T>, status: number, text: string): Promise<T | undefined> {
   // A body that is read as JSON is read before it is logged: once it is known to be JSON it is
   // scrubbed far more cheaply. The lines still come in their order: the body, the decoded value, any error.
   let early: ReadEarly<T> | undefined;
+  // The lines are made with the secrets hidden when the log writes them, after the answer has gone on; the mask
+  // of the values the body gives serves all of its lines.
+  let body: ReturnType<typeof scrubBody> | undefined;
+  const scrubbed = () => (body ??= scrubBody(text, early !== undefined));
   try {
     early = readBeforeLogging(request, status, text);
   } catch (error) {
-    log(redactBodyText(text));
-    throw error;
+    log(() => scrubbed().line);
+    log(() => scrubbed().mask.hide(describeError(error)));
+    return undefined;
   }
-  log(early === undefined ? redactBodyText(text) : redactJsonText(text));
-  if (early?.encoded !== undefined) log(early.encoded);
-  if (status !== 200) return undefined;
-  if (early === undefined) return request.record.fromJsonText(request.jsonText === undefined ? text : await request.jsonText(text));
-  return 'record' in early ? early.record : request.record.fromJson(requireObject(early.value));
+  log(() => scrubbed().line);
+  const encoded = early?.encoded;
+  if (encoded !== undefined) log(() => scrubbed().mask.hide(encoded()));
+  try {
+    if (status !== 200) return undefined;
+    if (early === undefined) return request.record.fromJsonText(request.jsonText === undefined ? text : await request.jsonText(text));
+    return 'record' in early ? early.record : request.record.fromJson(requireObject(early.value));
+  } catch (error) {
+    log(() => scrubbed().mask.hide(describeError(error)));
+    return undefined;
+  }
 }
 
-type ReadEarly<T> = { record: T; encoded?: string } | { value: JsonValue; encoded: string };
+/** What is read before the body is logged, with the decoded value's line, made when it is written. */
+type ReadEarly<T> = { record: T; encoded?: () => string } | { value: JsonValue; encoded: () => string };
 
 function readBeforeLogging<T>(request: SiteRequest<T>, status: number, text: string): ReadEarly<T> | undefined {
   // Decoded once: the logged value is the one the record is built from.
-  if (request.logDecodedJson) return status === 200 ? recordAndLoggedValue(request, text) : decodeWithoutSecrets(text);
+  if (request.logDecodedJson) return status === 200 ? recordAndLoggedValue(request, text) : decodedValue(text);
   if (status !== 200 || request.jsonText !== undefined) return undefined;
   return { record: request.record.fromJsonText(text) };
+}
+
+function decodedValue(text: string): ReadEarly<never> {
+  const { value, encoded } = decodeWithoutSecrets(text);
+  return { value, encoded: () => encoded };
 }
 
 /** The record and the logged value, read from JSON.parse's value with no decoded value built wherever
@@ -76,14 +94,14 @@ function recordAndLoggedValue<T>(request: SiteRequest<T>, text: string): ReadEar
   const parsed = parseWithoutSecrets(text);
   if (parsed !== undefined) {
     try {
-      // Read before encode() hides the secrets in the value.
+      // Read before encode() hides the secrets in the value, which it does when the line is written.
       const record = request.record.fromParsed(parsed.value);
-      return { record, encoded: parsed.encode() };
+      return { record, encoded: parsed.encode };
     } catch (error) {
       if (error !== GIVE_UP) throw error;
     }
   }
-  return decodeWithoutSecrets(text);
+  return decodedValue(text);
 }
 
 function describeError(error: unknown): string {

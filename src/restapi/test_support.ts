@@ -135,3 +135,23 @@ export async function refusingAddress(): Promise<string> {
 }
 
 export const JSON_UTF8 = { 'Content-Type': 'application/json; charset=UTF-8' };
+
+// The framings a WordPress site really writes a secret in, each with its name, as a function of the value.
+export const NAMED_FRAMINGS: [string, (value: string) => string][] = [
+  ['PHP-serialized meta', (value) => `a:1:{s:10:"app_secret";s:${Buffer.byteLength(value)}:"${value}";}`],
+  ["WordPress's export XML", (value) => `<wp:post_password><![CDATA[${value}]]></wp:post_password>`],
+  ['a plain XML element', (value) => `<app_secret>${value}</app_secret>`],
+  ['a form field', (value) => `<input type="password" name="post_password" value="${value}">`],
+  ['a form field, value first', (value) => `<input value='${value}' name='app_secret'>`],
+  ['a meta row', (value) => `{"meta_key":"app_secret","meta_value":"${value}"}`],
+  ['URL-encoded pairs', (value) => `app_secret%3D${encodeURIComponent(value)}%26post_password%3D${encodeURIComponent(value)}`],
+  ['a URL-encoded name', (value) => `app%5Fsecret=${encodeURIComponent(value)}&x=1`],
+  ['a YAML block scalar', (value) => `album:\n  app_secret: |\n    ${value}\n  title: x\n`],
+  ['a key in upper case', (value) => `{"APP_SECRET":"${value}"}`],
+  ['a key in mixed case', (value) => `{"Post_Password":"${value}"}`],
+  ['a key with an escaped capital', (value) => `{"\\u0050ost_password":"${value}"}`],
+  ['a key in camel case', (value) => `{"appSecret":"${value}"}`],
+  ['a header dump', (value) => `X-App-Secret: ${value}\r\nX-Other: 1\r\n`],
+  ['a bare PASSWORD key', (value) => `{"PASSWORD":"${value}"}`],
+];
+

@@ -38,8 +38,8 @@ export class JsonSyntaxError extends JsonDecodingError {
   }
 }
 
-/** Values written in place of others: the value of every member whose key is in `keys` is `text`. */
+/** Values written in place of others: the value of every member whose key `keys` has is `text`. */
 export interface HiddenMembers {
-  keys: ReadonlySet<string>;
+  keys: { has(key: string): boolean };
   text: string;
 }

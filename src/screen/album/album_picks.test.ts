@@ -8,6 +8,8 @@ import { AlbumPicks, type PicksAlbum } from './album_picks';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+// expo-clipboard ios/ClipboardModule.swift:22-31 and android/.../ClipboardModule.kt:48-59: setStringAsync sets the
+// pasteboard's (primary clip's) text and resolves true, whatever its length.
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 jest.mock('../../platform/url_launcher', () => ({ launchUrl: jest.fn(async () => true) }));
 jest.mock('../../platform/page_link', () => ({ pageAddress: (path: string) => `https://studio.example${path}` }));
@@ -94,6 +96,32 @@ describe('sending the picks', () => {
     expect(copyText).toHaveBeenCalledWith('https://studio.example/album/13\r\n\r\n1: dsc-1.jpg\r\n3: dsc-3.jpg');
     expect(showToast).toHaveBeenLastCalledWith('List copied');
   });
+});
+
+test('a list too long for one mail: the mail holds what fits, and the whole list goes to the clipboard at the same press', async () => {
+  jest.mocked(aboutPage.get).mockResolvedValue(new AboutusModel({ gmail: 'hello@studio.example' }));
+  const album = albumOf(1195);
+  while (await album.loadNextPage());
+  const { picks } = await picksOver(album, Array.from({ length: 1195 }, (_, i) => i + 1), 16);
+  picks.toggleView();
+  await picks.sendToStudio('Aarav & Diya, Udaipur', '/album/16');
+  const mail: string = jest.mocked(launchUrl).mock.calls[0][0];
+  expect(mail.length).toBeLessThan(2000);
+  const body = new URLSearchParams(mail.slice(mail.indexOf('?') + 1)).get('body')!;
+  expect(body).toMatch(/\r\n\r\nand \d+ more: the whole list is on your clipboard$/);
+  const whole = jest.mocked(copyText).mock.calls[0][0];
+  expect(whole.split('\r\n')).toHaveLength(1197);
+  expect(whole.split('\r\n').at(-1)).toBe('1195: dsc-1195.jpg');
+  expect(showToast).toHaveBeenCalledWith('The whole list is on your clipboard');
+});
+
+test('a list that fits one mail is not put on the clipboard', async () => {
+  jest.mocked(aboutPage.get).mockResolvedValue(new AboutusModel({ gmail: 'hello@studio.example' }));
+  const { picks } = await picksOver(albumOf(6), [1, 2], 17);
+  picks.toggleView();
+  await picks.sendToStudio('A', '/album/17');
+  expect(copyText).not.toHaveBeenCalled();
+  expect(showToast).not.toHaveBeenCalled();
 });
 
 test.each([

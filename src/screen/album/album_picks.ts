@@ -6,7 +6,7 @@ import { showToast } from '../../platform/toast';
 import { launchUrl } from '../../platform/url_launcher';
 import type { AlbumFavourites } from '../../state/favourites';
 import { aboutPage } from '../home/about_page';
-import { picksList, picksMailAddress } from './picks_mail';
+import { type Pick, picksList, picksMail } from './picks_mail';
 
 /** What the picks need of the album. */
 export interface PicksAlbum {
@@ -73,27 +73,32 @@ export class AlbumPicks {
 
   /** The album's address, then a line per favourite shown: its number in the album and its file name. */
   list(albumPath: string): string {
-    const images = this.album()?.mainImgUrls ?? [];
-    const picks = (this.shownPositions() ?? []).map((position) => ({ number: position + 1, address: images[position] }));
-    return picksList(pageAddress(albumPath), picks);
+    return picksList(pageAddress(albumPath), this.picks());
   }
 
-  /** Opens the mail app on the studio's address; the about page is fetched first when home has not had it. */
+  private picks(): Pick[] {
+    const images = this.album()?.mainImgUrls ?? [];
+    return (this.shownPositions() ?? []).map((position) => ({ number: position + 1, address: images[position] }));
+  }
+
+  /** Opens the mail app on the studio's address; the about page is fetched first when home has not had it. A list
+   * too long for one mail goes whole to the clipboard at the same press. */
   async sendToStudio(albumTitle: string, albumPath: string): Promise<void> {
     const studio = (await aboutPage.get())?.gmail?.trim();
     if (!studio) {
       showToast("The studio's address could not be loaded");
       return;
     }
-    const mail = picksMailAddress(studio, albumTitle, this.list(albumPath));
+    const mail = picksMail(studio, albumTitle, pageAddress(albumPath), this.picks());
+    if (mail.left > 0) showToast((await copyText(this.list(albumPath))) ? 'The whole list is on your clipboard' : 'The list could not be copied');
     let launched = false;
     try {
-      launched = await launchUrl(mail, ['mailto']);
+      launched = await launchUrl(mail.address, ['mailto']);
     } catch (error) {
       log(errorText(error));
     }
     if (!launched) {
-      log('Could not launch ' + mail);
+      log('Could not launch ' + mail.address);
       showToast('No mail app could be opened');
     }
   }

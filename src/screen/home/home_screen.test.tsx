@@ -204,6 +204,15 @@ describe('HomeScreen', () => {
     expect(logged()).not.toContain(`Could not launch ${address}`);
   });
 
+  test('the mail button encodes the address, so that the page cannot add a recipient or a header', async () => {
+    getAboutData.mockResolvedValue(aboutusModelFromJson(JSON.stringify({ ...page.toJson(), gmail: 'hello@studio.example?bcc=spy@evil.test&subject=x' })));
+    renderHome();
+    await settle();
+    fireEvent.press(screen.getByLabelText('Write to the studio'));
+    await settle();
+    expect(launch).toHaveBeenCalledWith('mailto:hello@studio.example%3Fbcc%3Dspy@evil.test%26subject%3Dx', ['http', 'https', 'tel', 'mailto']);
+  });
+
   test('an address that cannot be launched is logged, and the screen stays', async () => {
     getAboutData.mockResolvedValue(page);
     launch.mockResolvedValue(false);
@@ -218,7 +227,7 @@ describe('HomeScreen', () => {
   test.each([
     ['Call the studio', { phone: '' }, 'tel:+'],
     ['Call the studio', { phone: null }, ''],
-    ['Write to the studio', { gmail: ' ' }, 'mailto: '],
+    ['Write to the studio', { gmail: ' ' }, 'mailto:'],
     ['The studio on YouTube', { youtube: '' }, ''],
     ['The studio on Instagram', { instagram: 'https://' }, 'https://'],
   ])('%s with %j hands nothing over and logs why', async (label, fields, address) => {

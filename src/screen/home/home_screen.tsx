@@ -16,6 +16,7 @@ import { LoadFailure } from '../../widgets/load_state_views';
 import { homeColumnMaxWidth, isWide } from '../../widgets/wide_layout';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { Text } from '../../widgets/text';
+import { mailtoAddress } from '../album/picks_mail';
 import type { PageProps } from '../page_params';
 import { HomeViewModel } from './home_view_model';
 
@@ -182,7 +183,7 @@ export function HomeScreen(props: Props) {
         <AboutPicture address={page.aboutUsImage} screenWidth={column} onSettled={state.pictureSettled} />
         <View style={styles.contactRow}>
           <IconButton icon="phone" size={iconSize} tint={contactColor} label="Call the studio" testID="home-phone" style={styles.iconButton} onPress={() => launch(withValue('tel:+', page.phone))} />
-          <IconButton icon="envelope" size={iconSize} tint={contactColor} label="Write to the studio" testID="home-mail" style={styles.iconButton} onPress={() => launch(withValue('mailto:', page.gmail))} />
+          <IconButton icon="envelope" size={iconSize} tint={contactColor} label="Write to the studio" testID="home-mail" style={styles.iconButton} onPress={() => launch(page.gmail === undefined ? undefined : mailtoAddress(page.gmail))} />
           <IconButton icon="globe" size={iconSize} tint={contactColor} label="Open the studio's web site" testID="home-web" style={styles.iconButton} onPress={() => launch(siteUrl)} />
         </View>
         <Text size="fine" style={[styles.aboutText, wide && styles.wideText]} testID="home-about-text">
