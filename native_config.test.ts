@@ -1,6 +1,6 @@
 // What the stores see is the native projects that prebuild writes from app.json and app.config.ts. They are
 // written into a copy of the project in the system's temporary folder: the repo keeps no android/ or ios/.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,27 +14,34 @@ type PermissionEntry = { $: { 'android:name': string; 'tools:node'?: string } };
 const siteAddress = 'https://studio.example';
 const root = __dirname;
 let copy: string;
+// The development and preview builds' projects, by variant.
+const variantCopies = new Map<string, string>();
 
-function prebuild(): string {
+// Each EAS profile sets APP_VARIANT (none for the store build); prebuild writes that variant's projects.
+function prebuild(variant?: string): Promise<string> {
   const folder = mkdtempSync(join(tmpdir(), 'tessavane-prebuild-'));
   for (const name of ['package.json', 'app.json', 'app.config.ts', 'tsconfig.json', 'assets']) {
     cpSync(join(root, name), join(folder, name), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'), 'dir');
-  const result = spawnSync('npx', ['expo', 'prebuild', '--no-install'], {
-    cwd: folder,
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_URL: siteAddress },
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_URL: siteAddress };
+  delete env.APP_VARIANT;
+  if (variant) env.APP_VARIANT = variant;
+  const child = spawn('npx', ['expo', 'prebuild', '--no-install'], { cwd: folder, env });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  return new Promise((resolve, reject) => {
+    child.on('close', (status) => {
+      if (status === 0) return resolve(folder);
+      rmSync(folder, { recursive: true, force: true });
+      reject(new Error(`expo prebuild (${variant ?? 'store'}) failed:\n${output}`));
+    });
   });
-  if (result.status !== 0) {
-    rmSync(folder, { recursive: true, force: true });
-    throw new Error(`expo prebuild failed:\n${result.stdout}\n${result.stderr}`);
-  }
-  return folder;
 }
 
-function readPlist(path: string): Record<string, unknown> {
-  return plist.parse(readFileSync(join(copy, path), 'utf8'));
+function readPlist(path: string, folder = copy): Record<string, unknown> {
+  return plist.parse(readFileSync(join(folder, path), 'utf8'));
 }
 
 function permissionEntries(manifest: Manifest): PermissionEntry[] {
@@ -71,12 +78,16 @@ async function releasePermissions(manifest: Manifest): Promise<string[]> {
   return [...new Set(asked)].filter((name) => !removed.has(name)).sort();
 }
 
-beforeAll(() => {
-  copy = prebuild();
+beforeAll(async () => {
+  const variants = ['development', 'preview'];
+  const [store, ...others] = await Promise.allSettled([prebuild(), ...variants.map((variant) => prebuild(variant))]);
+  if (store.status === 'fulfilled') copy = store.value;
+  others.forEach((result, i) => result.status === 'fulfilled' && variantCopies.set(variants[i], result.value));
+  for (const result of [store, ...others]) if (result.status === 'rejected') throw result.reason;
 }, 300000);
 
 afterAll(() => {
-  if (copy) rmSync(copy, { recursive: true, force: true });
+  for (const folder of [copy, ...variantCopies.values()]) if (folder) rmSync(folder, { recursive: true, force: true });
 });
 
 describe('the native projects that prebuild writes', () => {
@@ -97,11 +108,12 @@ describe('the native projects that prebuild writes', () => {
       categories: (filter.category ?? []).map((category) => category.$['android:name']).sort(),
       data: (filter.data ?? []).map((data) => data.$),
     }));
+    // exp+tessavane is the development client's: `expo start --android` opens the development build through it.
     expect(filters).toContainEqual({
       autoVerify: undefined,
       actions: ['android.intent.action.VIEW'],
       categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
-      data: [{ 'android:scheme': 'tessavane' }],
+      data: [{ 'android:scheme': 'tessavane' }, { 'android:scheme': 'exp+tessavane' }],
     });
     expect(filters.filter((filter) => filter.autoVerify === 'true')).toEqual([
       {
@@ -138,12 +150,17 @@ describe('the native projects that prebuild writes', () => {
     expect(info.CFBundleURLTypes).toContainEqual({ CFBundleURLSchemes: ['tessavane', 'com.tessavane.app'] });
     const usageTexts = Object.fromEntries(Object.entries(info).filter(([key]) => /^NS\w+UsageDescription$/.test(key)));
     // What the app does with full access and with limited access (the prompt for both), and with leave to add photos.
+    // The development client adds its local network text, and a build phase that deletes it from every build but
+    // a Debug one (expo-dev-launcher plugin/build/withDevLauncher.js:24-66 the phase, :86-101 the text).
     expect(usageTexts).toEqual({
+      NSLocalNetworkUsageDescription: expect.stringContaining('Expo Dev Launcher'),
       NSPhotoLibraryUsageDescription:
         'Tessavane saves the photos you choose into an album named after their portfolio, and looks at no other photos. ' +
         'With limited access it saves them to your library, outside the album.',
       NSPhotoLibraryAddUsageDescription: 'Tessavane adds the photos you choose to your photo library.',
     });
+    const project = readFileSync(join(copy, 'ios', 'Tessavane.xcodeproj', 'project.pbxproj'), 'utf8');
+    expect(project).toContain('[Expo Dev Launcher] Strip Local Network Keys for Release');
     const entitlements = readPlist(join('ios', 'Tessavane', 'Tessavane.entitlements'));
     expect(entitlements).toEqual({ 'com.apple.developer.associated-domains': ['applinks:studio.example'] });
   });
@@ -161,5 +178,46 @@ describe('the native projects that prebuild writes', () => {
     const styles = await AndroidConfig.Resources.readResourcesXMLAsync({ path: join(values, 'styles.xml') });
     const appTheme = styles.resources.style?.find((style) => style.$.name === 'AppTheme');
     expect(appTheme?.item.find((item) => item.$.name === 'android:windowLightStatusBar')?._).toBe('false');
+  });
+
+  // Without the answer, App Store Connect asks about encryption for every build uploaded.
+  test('iOS: declares that the app uses no encryption beyond the exempt kind (HTTPS)', () => {
+    expect(readPlist(join('ios', 'Tessavane', 'Info.plist')).ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+});
+
+// The development and test builds sit beside the store app on a phone: IDs of their own, a name that says which.
+describe.each([
+  ['development', 'Dev Tessavane', 'DevTessavane', 'com.tessavane.app.dev'],
+  ['preview', 'Preview Tessavane', 'PreviewTessavane', 'com.tessavane.app.preview'],
+])('the %s build', (variant, name, iosProject, appId) => {
+  const folder = () => variantCopies.get(variant)!;
+
+  test('Android: its own package and name, the same links', async () => {
+    expect(await AndroidConfig.Package.getApplicationIdAsync(folder())).toBe(appId);
+    const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: join(folder(), 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+    });
+    expect(strings.resources.string?.find((entry) => entry.$.name === 'app_name')?._).toBe(name);
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(folder(), 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    );
+    const verified = (AndroidConfig.Manifest.getMainActivityOrThrow(manifest)['intent-filter'] ?? []).filter(
+      (filter) => filter.$?.['android:autoVerify'] === 'true',
+    );
+    expect(verified.flatMap((filter) => (filter.data ?? []).map((data) => data.$))).toEqual([
+      { 'android:scheme': 'https', 'android:host': 'studio.example', 'android:pathPrefix': '/album/' },
+      { 'android:scheme': 'https', 'android:host': 'studio.example', 'android:path': '/portfolio' },
+    ]);
+  });
+
+  test('iOS: its own bundle ID and name, the same associated domain and encryption answer', () => {
+    expect(IOSConfig.BundleIdentifier.getBundleIdentifierFromPbxproj(folder())).toBe(appId);
+    const info = readPlist(join('ios', iosProject, 'Info.plist'), folder());
+    expect(info.CFBundleDisplayName).toBe(name);
+    expect(info.CFBundleURLTypes).toContainEqual({ CFBundleURLSchemes: ['tessavane', appId] });
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+    const entitlements = readPlist(join('ios', iosProject, `${iosProject}.entitlements`), folder());
+    expect(entitlements).toEqual({ 'com.apple.developer.associated-domains': ['applinks:studio.example'] });
   });
 });

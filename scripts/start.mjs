@@ -5,8 +5,10 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { ensureDeps, root } from './ensure_deps.mjs';
+import { onProjectNode } from './project_node.mjs';
 
 ensureDeps();
+await onProjectNode();
 
 const sitePort = process.env.SITE_PORT ?? '8080';
 const webPort = process.env.WEB_PORT ?? '8081';

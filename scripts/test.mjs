@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
 import { ensureDeps, root } from './ensure_deps.mjs';
+import { onProjectNode } from './project_node.mjs';
 
 // Settable so that two runs can share a machine; e2e/ports.ts reads the same variables.
 export const e2eSitePort = Number(process.env.E2E_SITE_PORT ?? 18731);
@@ -14,6 +15,7 @@ const e2eWebPort = Number(process.env.E2E_WEB_PORT ?? e2eSitePort + 1);
 const e2eRequestTimeoutMs = Number(process.env.E2E_REQUEST_TIMEOUT_MS ?? 5000);
 
 ensureDeps();
+await onProjectNode();
 const chromium = ensureChromium();
 
 const counts = { passed: 0, failed: 0 };

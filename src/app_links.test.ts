@@ -47,4 +47,14 @@ describe('the build configuration for links', () => {
     );
     expect(paths).toEqual(appLinkPaths);
   });
+
+  // eas.json names the variant per profile; a misspelt one must not quietly build the store app's IDs.
+  test('an APP_VARIANT that names no build stops the configuration, naming the ones there are', () => {
+    process.env.APP_VARIANT = 'staging';
+    try {
+      expect(() => buildConfig(undefined)).toThrow('APP_VARIANT is staging; it must be one of production, development, preview');
+    } finally {
+      delete process.env.APP_VARIANT;
+    }
+  });
 });
