@@ -187,8 +187,8 @@ describe('save and share', () => {
     await page.getByTestId('album-save').click();
     await waitForStill(page.getByTestId('overlay-Rendering...'));
     await screenshot(page, 'album-rendering');
-    // The overlay takes the body's touches: a tap on an image opens nothing.
-    await page.getByTestId('album-cell-4').click({ force: true });
+    // The overlay takes the body's touches: a tap on an image (one beside the overlay's Cancel) opens nothing.
+    await page.getByTestId('album-cell-3').click({ force: true });
     await page.getByText('Saved', { exact: true }).waitFor({ timeout: 15000 });
     expect(await page.getByTestId('image-preview').count()).toBe(0);
 

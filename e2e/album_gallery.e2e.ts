@@ -128,6 +128,22 @@ describe('selection', () => {
     expect(errors).toEqual([]);
   });
 
+  test('on arrival, with nothing ticked, "Select all" is on the first screen and takes the whole album of 72', async () => {
+    const { page, errors } = await openAlbum(0);
+    expect(await page.locator('[role="checkbox"][aria-checked="true"]').count()).toBe(0);
+    const selectAll = page.getByRole('button', { name: 'Select all', exact: true });
+    const box = (await selectAll.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(phone.height);
+    await screenshot(page, 'album-start-bar');
+    await selectAll.click();
+    await page.getByTestId('album-selected-count').getByText('72 selected').waitFor({ timeout: 20000 });
+    // The app bar is as it was: back, unlock, link, share, save.
+    for (const label of ['Back', 'Unlock images', 'Copy link', 'Share', 'Save']) {
+      expect(await page.getByRole('button', { name: label, exact: true }).count()).toBe(1);
+    }
+    expect(errors).toEqual([]);
+  });
+
   test('a long press on the photo or on its checkbox appends the image, each time, and opens nothing', async () => {
     const { page } = await openAlbum(1);
     await page.getByTestId('album-cell-5').click({ delay: 900, position: { x: 20, y: 20 } });

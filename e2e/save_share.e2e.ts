@@ -13,6 +13,8 @@ const weddings = portfoliosOf(15);
 
 interface Album extends AppPage {
   mainUrls: string[];
+  /** Each image's web size (`large`), in the same order. */
+  largeUrls: string[];
   downloads: Download[];
 }
 
@@ -30,8 +32,8 @@ async function openAlbum(): Promise<Album> {
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ post_id: String(weddings[0].id), pageno: '1', perpage: '30' }).toString(),
   });
-  const mainUrls = (await answer.json()).data[0].images.map((image: { main_url: string }) => image.main_url);
-  return { ...app, mainUrls, downloads };
+  const images: { main_url: string; large: string }[] = (await answer.json()).data[0].images;
+  return { ...app, mainUrls: images.map((image) => image.main_url), largeUrls: images.map((image) => image.large), downloads };
 }
 
 const checkbox = (page: Page, index: number) => page.getByRole('checkbox', { name: `Select image ${index + 1}`, exact: true });
@@ -54,6 +56,68 @@ const renderingGone = (page: Page) =>
 async function select(page: Page, ...indexes: number[]) {
   for (const index of indexes) await checkbox(page, index).click();
 }
+
+const fileName = (address: string) => address.slice(address.lastIndexOf('/') + 1);
+const sizeChoice = (page: Page, label: 'Original' | 'Web size') => page.getByRole('radio', { name: label, exact: true });
+
+// The zip's entries, in order, each the site's file at that address byte for byte.
+async function expectZipOf(download: Download, addresses: string[]) {
+  const entries = unzipSync(readFileSync((await download.path())!));
+  expect(Object.keys(entries)).toEqual(addresses.map(fileName));
+  for (const address of addresses) {
+    const expected = Buffer.from(await (await fetch(address)).arrayBuffer());
+    expect(Buffer.from(entries[fileName(address)]).equals(expected)).toBe(true);
+  }
+}
+
+describe('the size saved', () => {
+  test('with "Web size" a save of three gives a zip of their large files, byte for byte', async () => {
+    const { page, errors, downloads, largeUrls, mainUrls } = await openAlbum();
+    expect(await sizeChoice(page, 'Original').getAttribute('aria-checked')).toBe('true');
+    await sizeChoice(page, 'Web size').click();
+    await select(page, 2, 0, 5);
+    await page.getByTestId('album-save').click();
+    await toast(page, 'Saved');
+    await screenshot(page, 'save-share-web-size');
+    expect(downloads.map((download) => download.suggestedFilename())).toEqual([`${weddings[0].slug}.zip`]);
+    expect(largeUrls[2]).not.toBe(mainUrls[2]);
+    await expectZipOf(downloads[0], [largeUrls[2], largeUrls[0], largeUrls[5]]);
+    // Only the web sizes were fetched.
+    const fetched = (await site.requests()).filter((request) => request.route === 'images' && request.method === 'GET').map((request) => request.path);
+    expect(fetched).not.toContain(new URL(mainUrls[2]).pathname);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  test('with "Original", the first choice, a save of three gives a zip of their main files', async () => {
+    const { page, errors, downloads, mainUrls } = await openAlbum();
+    await sizeChoice(page, 'Web size').click();
+    await sizeChoice(page, 'Original').click();
+    await select(page, 1, 4, 3);
+    await page.getByTestId('album-save').click();
+    await toast(page, 'Saved');
+    await expectZipOf(downloads[0], [mainUrls[1], mainUrls[4], mainUrls[3]]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  test('the choice is kept over a reload, and over a selection', async () => {
+    const { page, errors } = await openAlbum();
+    await sizeChoice(page, 'Web size').click();
+    await page.reload();
+    await page.getByTestId('album-cell-0').waitFor({ timeout: 20000 });
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="album-size-web"]')?.getAttribute('aria-checked') === 'true',
+    );
+    expect(await sizeChoice(page, 'Original').getAttribute('aria-checked')).toBe('false');
+    // One choice for screen readers: a group of two radio buttons under one name.
+    expect(await page.getByRole('radiogroup', { name: 'Size to save and share' }).getByRole('radio').count()).toBe(2);
+    await select(page, 0);
+    expect(await sizeChoice(page, 'Web size').getAttribute('aria-checked')).toBe('true');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
 
 describe('a save whose image answers are not whole images', () => {
   test.each<[string, RouteFault, string]>([
@@ -169,7 +233,7 @@ describe('saves from the album of camera-sized originals', () => {
       }),
     );
     const mainUrls = answers.flat().map((image: { main_url: string }) => image.main_url);
-    return { ...app, mainUrls, downloads };
+    return { ...app, mainUrls, largeUrls: answers.flat().map((image: { large: string }) => image.large), downloads };
   }
 
   // The first forty one by one ("Select all" takes the whole album), scrolling down to each as a user
@@ -221,6 +285,41 @@ describe('saves from the album of camera-sized originals', () => {
     await page.context().close();
   }, 180000);
 
+  test('"Select all" with nothing ticked, then a save of all 72: the progress counts the bytes, "about" until every size is known', async () => {
+    const { page, errors, downloads, mainUrls } = await openCameraAlbum();
+    expect(await page.getByTestId('album-selection-bar').count()).toBe(0);
+    await page.getByTestId('album-select-all').click();
+    await page.getByTestId('album-selected-count').getByText('72 selected').waitFor({ timeout: 30000 });
+    const sizes = await Promise.all(mainUrls.map(async (address) => Number((await fetch(address, { method: 'HEAD' })).headers.get('Content-Length'))));
+    const totalMb = Math.round(sizes.reduce((sum, size) => sum + size, 0) / 1e6);
+    expect(totalMb).toBeGreaterThan(400);
+    await site.setFault('images', { latencyMs: 200 });
+    await page.getByTestId('album-save').click();
+    const seen: string[] = [];
+    const progress = page.getByTestId('overlay-progress');
+    while ((await page.getByText('Saved', { exact: true }).count()) === 0) {
+      const text = await progress.textContent({ timeout: 1000 }).catch(() => null);
+      if (text && text !== seen.at(-1)) seen.push(text);
+      if (seen.length === 3) await screenshot(page, 'save-share-byte-progress');
+      await page.waitForTimeout(50);
+    }
+    console.log(`Byte progress on the 72 originals: ${seen.join(' | ')}`);
+    const pattern = /^Saving (\d+) of 72 · (\d+) of (about )?(\d+) MB$/;
+    const parsed = seen.filter((text) => pattern.test(text)).map((text) => pattern.exec(text)!);
+    // An estimate first, then the whole as every size is known, long before the end.
+    expect(parsed[0][3]).toBe('about ');
+    const firstExact = parsed.find((match) => match[3] === undefined)!;
+    expect(Number(firstExact[4])).toBe(totalMb);
+    expect(Number(firstExact[1])).toBeLessThan(72);
+    // The bytes done grow with the images done.
+    const done = parsed.map((match) => Number(match[2]));
+    expect(done).toEqual([...done].sort((a, b) => a - b));
+    expect(done.at(-1)).toBeGreaterThan(totalMb * 0.8);
+    expect(downloads.length).toBeGreaterThanOrEqual(2);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 180000);
+
   test('a save of one gives the JPEG itself', async () => {
     const { page, errors, downloads, mainUrls } = await openCameraAlbum();
     await select(page, 7);
@@ -242,7 +341,7 @@ describe('saves from the album of camera-sized originals', () => {
     await site.setFault('images', { latencyMs: 1500 });
     await page.getByTestId('album-save').click();
     await page.getByText('Rendering...', { exact: true }).waitFor();
-    await page.getByTestId('overlay-progress').getByText(/^[1-9]\d* of 72$/).waitFor({ timeout: 20000 });
+    await page.getByTestId('overlay-progress').getByText(/^Saving [1-9]\d* of 72( · .+ MB)?$/).waitFor({ timeout: 20000 });
     await screenshot(page, 'save-share-cancel');
     const asked = (await site.requests()).filter((request) => request.route === 'images').length;
     await page.getByTestId('overlay-cancel').click();

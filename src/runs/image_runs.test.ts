@@ -371,3 +371,46 @@ describe('a share run', () => {
     expect(fileSystem.disk.size).toBe(0);
   });
 });
+
+describe('the bytes of a run', () => {
+  const headed: string[] = [];
+  let headsUnderWay = 0;
+  let mostHeads = 0;
+  // Each HEAD states the image's real length after a few turns; those in `silent` state none.
+  function serveHeads(silent: string[] = []) {
+    headed.length = 0;
+    headsUnderWay = mostHeads = 0;
+    global.fetch = jest.fn(async (address: string | URL | Request, init?: RequestInit) => {
+      headed.push(`${init?.method} ${String(address)}`);
+      mostHeads = Math.max(mostHeads, ++headsUnderWay);
+      await turns(2);
+      headsUnderWay--;
+      const length = silent.includes(String(address)) ? null : String(IMAGE_BYTES);
+      return { ok: true, headers: { get: (name: string) => (name === 'Content-Length' ? length : null) } } as unknown as Response;
+    });
+  }
+  beforeEach(() => jest.mocked(isIos).mockReturnValue(false));
+
+  test('the whole is told exactly once every size is known, the first four from their files and the rest by HEAD, four at a time', async () => {
+    serveHeads();
+    const reports: string[] = [];
+    await runSave(() => addresses(12), portfolio('x'), { onBytes: ({ done, total, exact }) => reports.push(`${done} of ${exact ? '' : 'about '}${total}`) });
+    expect(headed).toEqual(addresses(12).slice(4).map((address) => `HEAD ${address}`));
+    expect(mostHeads).toBe(4);
+    expect(reports.at(-1)).toBe(`${12 * IMAGE_BYTES} of ${12 * IMAGE_BYTES}`);
+    expect(reports.filter((report) => !report.includes('about')).length).toBeGreaterThan(0);
+    // The bytes done grow by one image at a time.
+    const done = reports.map((report) => Number(report.split(' ')[0]));
+    expect(done).toEqual([...done].sort((a, b) => a - b));
+  });
+
+  test('a size no HEAD states is known once its image is fetched; until then the whole is "about"', async () => {
+    serveHeads([addressOf(6)]);
+    const reports: { done: number; total: number; exact: boolean }[] = [];
+    await runSave(() => addresses(6), portfolio('x'), { onBytes: (bytes) => reports.push(bytes) });
+    const exactFrom = reports.findIndex((report) => report.exact);
+    // Told as soon as the sixth image's file is in, before it is stored.
+    expect(reports[exactFrom]).toEqual({ done: 5 * IMAGE_BYTES, total: 6 * IMAGE_BYTES, exact: true });
+    expect(reports.slice(0, exactFrom).every((report) => !report.exact)).toBe(true);
+  });
+});

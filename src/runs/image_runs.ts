@@ -6,21 +6,31 @@
 import type { SinglePortfolioModel } from '../model/single_portfolio_model';
 import { errorText } from '../error_text';
 import { log } from '../platform/log';
+import { isOnMobileData } from '../platform/network';
 import type { ShareOutcome } from '../platform/share_sheet';
 import { showToast } from '../platform/toast';
 import { inOrder } from './in_order';
 import { ImageFault, type RunTarget } from './run_target';
 import { openSaveTarget, openShareTarget } from './run_targets';
+import { RunSizes, type ByteProgress } from './run_sizes';
 
 type Addresses = () => readonly (string | undefined)[];
 
 /** What a caller gives a run: progress ("12 of 72") as images are done, and a Cancel. */
 export interface RunControl {
   onProgress?: (done: number, total: number) => void;
+  /** The bytes so far and in all, as images are done and once every size is known. */
+  onBytes?: (bytes: ByteProgress) => void;
+  /**
+   * Asked on a phone on mobile data before more than `MOBILE_DATA_LIMIT` bytes are fetched, with the bytes
+   * the run will take; nothing is fetched until it answers, and a no ends the run as a Cancel does.
+   */
+  confirmMobileData?: (bytes: number) => Promise<boolean>;
   signal?: AbortSignal;
 }
 
 const IN_FLIGHT = 4;
+export const MOBILE_DATA_LIMIT = 100 * 1000 * 1000;
 
 interface Collected {
   total: number;
@@ -116,35 +126,69 @@ async function collect<End>(addresses: Addresses, target: RunTarget<End>, contro
   const signal = control.signal ?? new AbortController().signal;
   const collected: Collected = { total: list.length, added: 0, cancelled: false, broken: false };
   let done = 0;
+  let bytesDone = 0;
   control.onProgress?.(0, list.length);
-  await inOrder(
-    list,
-    IN_FLIGHT,
-    (address) => target.fetch(address, signal),
-    async (outcome) => {
-      if (signal.aborted) {
-        if (outcome.ok) outcome.value.discard();
-        collected.cancelled = true;
-        return false;
-      }
-      if (!outcome.ok) {
-        log(outcome.error instanceof ImageFault ? outcome.error.message : errorText(outcome.error));
-      } else {
-        try {
-          await target.add(outcome.value);
-          collected.added++;
-        } catch (error) {
-          log(errorText(error));
-          collected.broken = true;
+  // The sizes are asked only while the run lasts.
+  const runEnd = new AbortController();
+  const stop = () => runEnd.abort();
+  signal.addEventListener('abort', stop);
+  const reportBytes = () => {
+    const total = sizes.total();
+    if (total) control.onBytes?.({ done: bytesDone, total: total.bytes, exact: total.exact });
+  };
+  const asks = control.confirmMobileData !== undefined && list.length > 0 && (await isOnMobileData());
+  const sizes = new RunSizes(list, runEnd.signal, asks ? 0 : IN_FLIGHT, reportBytes);
+  try {
+    sizes.measure();
+    if (asks && !(await agreedToMobileData(sizes, signal, control.confirmMobileData!))) {
+      collected.cancelled = true;
+      return collected;
+    }
+    await inOrder(
+      list,
+      IN_FLIGHT,
+      (address) => target.fetch(address, signal),
+      async (outcome, index) => {
+        if (signal.aborted) {
+          if (outcome.ok) outcome.value.discard();
+          collected.cancelled = true;
           return false;
         }
-      }
-      control.onProgress?.(++done, list.length);
-      return !signal.aborted;
-    },
-    (image) => image.discard(),
-  );
+        if (!outcome.ok) {
+          log(outcome.error instanceof ImageFault ? outcome.error.message : errorText(outcome.error));
+        } else {
+          const size = outcome.value.size;
+          sizes.fetched(index, size);
+          try {
+            await target.add(outcome.value);
+            collected.added++;
+            bytesDone += size;
+          } catch (error) {
+            log(errorText(error));
+            collected.broken = true;
+            return false;
+          }
+        }
+        control.onProgress?.(++done, list.length);
+        reportBytes();
+        return !signal.aborted;
+      },
+      (image) => image.discard(),
+    );
+  } finally {
+    signal.removeEventListener('abort', stop);
+    runEnd.abort();
+  }
   // A Cancel that came while the last image was being stored still counts as one.
   collected.cancelled ||= signal.aborted;
   return collected;
+}
+
+// Asked only when the sizes known, or the estimate from them, come to more than the limit; a run whose sizes
+// cannot be had goes on without asking.
+async function agreedToMobileData(sizes: RunSizes, signal: AbortSignal, confirm: (bytes: number) => Promise<boolean>): Promise<boolean> {
+  const bytes = await sizes.until(MOBILE_DATA_LIMIT);
+  if (signal.aborted) return false;
+  if (bytes === undefined || bytes <= MOBILE_DATA_LIMIT) return true;
+  return (await confirm(bytes)) && !signal.aborted;
 }

@@ -3,6 +3,8 @@
 
 /** One image fetched and checked, held until it is handed on or discarded. */
 export interface FetchedImage {
+  /** Its bytes, as fetched. */
+  readonly size: number;
   /** Frees what it holds (a cache file, bytes); it is never handed on afterwards. */
   discard(): void;
 }

@@ -24,6 +24,10 @@ class CachedImage implements FetchedImage {
     readonly siteName: string,
   ) {}
 
+  get size(): number {
+    return this.file.size;
+  }
+
   discard(): void {
     this.file.delete();
   }

@@ -12,10 +12,14 @@ import type { FetchedImage, RunTarget } from './run_target';
 import { ZipParts, type ZipPart } from './zip_parts';
 
 class FetchedBlob implements FetchedImage {
+  readonly size: number;
+
   constructor(
     public image: CheckedImage | undefined,
     readonly siteName: string,
-  ) {}
+  ) {
+    this.size = image?.blob.size ?? 0;
+  }
 
   discard(): void {
     this.image = undefined;

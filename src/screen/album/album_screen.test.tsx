@@ -379,10 +379,15 @@ describe('save and share', () => {
     fireEvent.press(screen.getByTestId('album-save'));
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
     await act(async () => control!.onProgress!(12, 72));
-    expect(screen.getByTestId('overlay-progress')).toHaveTextContent('12 of 72');
+    expect(screen.getByTestId('overlay-progress')).toHaveTextContent('Saving 12 of 72');
     // TalkBack reads the live region; VoiceOver, which has none, is told.
     expect(screen.getByTestId('overlay-progress').props.accessibilityLiveRegion).toBe('polite');
-    expect(announce.mock.calls).toEqual(Platform.OS === 'ios' ? [['12 of 72']] : []);
+    expect(announce.mock.calls).toEqual(Platform.OS === 'ios' ? [['Saving 12 of 72']] : []);
+    // The bytes follow, "about" until every size is known.
+    await act(async () => control!.onBytes!({ done: 84_200_000, total: 502_400_000, exact: false }));
+    expect(screen.getByTestId('overlay-progress')).toHaveTextContent('Saving 12 of 72 · 84 of about 502 MB');
+    await act(async () => control!.onBytes!({ done: 84_200_000, total: 501_600_000, exact: true }));
+    expect(screen.getByTestId('overlay-progress')).toHaveTextContent('Saving 12 of 72 · 84 of 502 MB');
     await act(async () => fireEvent.press(screen.getByTestId('overlay-cancel')));
     expect(control!.signal!.aborted).toBe(true);
     expect(screen.queryByTestId('overlay-Rendering...')).toBeNull();

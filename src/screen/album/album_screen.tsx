@@ -9,6 +9,8 @@ import { offerPageLink } from '../../platform/page_link';
 import { showToast } from '../../platform/toast';
 import { runWhileBusy } from '../../runs/busy_run';
 import type { RunControl } from '../../runs/image_runs';
+import type { ByteProgress } from '../../runs/run_sizes';
+import { downloadSize, type DownloadSize } from '../../state/download_size';
 import { Paging } from '../../state/paging';
 import { favourites } from '../../state/favourites';
 import { ScreenState, useScreenState } from '../../state/screen_state';
@@ -28,6 +30,7 @@ import {
 import { AppBar, backButtonWidth, compactBackButtonWidth, titleGapBeforeActions, titleInset } from '../../widgets/app_bar';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
+import { ChoiceGroup, type ChoiceOption } from '../../widgets/choice_group';
 import { Dialog } from '../../widgets/dialog';
 import { IconButton } from '../../widgets/icon_button';
 import { EmptyNote, LoadFailure, LoadMoreFailure, loadMoreRowHeight } from '../../widgets/load_state_views';
@@ -36,7 +39,7 @@ import { Text } from '../../widgets/text';
 import { TextButton } from '../../widgets/text_button';
 import { leavePage } from '../leave_page';
 import type { PageProps } from '../page_params';
-import { albumHeaderHeight } from './album_header';
+import { albumHeaderHeight, startBarHeight } from './album_header';
 import { AlbumPicks, type ShownPicks } from './album_picks';
 import { AlbumViewModel, pageSize } from './album_view_model';
 import { HtmlTitle, loadTitleParser, plainTitle, segmentsOf, titleParserLoaded } from './html_title';
@@ -55,8 +58,10 @@ const minimumTitleWidth = 120;
 export class AlbumScreenState extends ScreenState {
   viewModel: AlbumViewModel | undefined;
   isRendering = false;
-  /** How far the save or share run under way has come. */
-  runProgress: { done: number; total: number } | undefined = undefined;
+  /** How far the save or share run under way has come, in images and in bytes. */
+  runProgress: { verb: 'Saving' | 'Sharing'; done: number; total: number; bytes?: ByteProgress } | undefined = undefined;
+  /** A run on mobile data waits for the user's answer to this. */
+  mobileDataQuestion: { text: string; goOn: string; answer: (goOn: boolean) => void } | undefined = undefined;
   private runCancel: AbortController | undefined = undefined;
   readonly scrollTracker = new ScrollTracker();
   readonly paging = new Paging(pageSize, this);
@@ -68,6 +73,7 @@ export class AlbumScreenState extends ScreenState {
   /** The favourites, their view, and what sends them to the studio. */
   readonly picks: AlbumPicks;
   private stopListening: (() => void) | undefined = undefined;
+  private stopListeningToSize: (() => void) | undefined = undefined;
   private stopWatchingFocus: (() => void) | undefined = undefined;
 
   constructor(readonly props: PageProps<'AlbumScreen'>) {
@@ -78,6 +84,8 @@ export class AlbumScreenState extends ScreenState {
 
   initState(): void {
     this.stopListening = this.picks.favourites.subscribe(() => this.setState());
+    this.stopListeningToSize = downloadSize.subscribe(() => this.setState());
+    downloadSize.read().catch((error: unknown) => log(errorText(error)));
     // A run stops when the album is left or covered by another page, where its progress and Cancel would be out
     // of sight and its share sheet would open over that page; its toast says how far it came.
     this.stopWatchingFocus = this.props.navigation.addListener('blur', this.cancelRun);
@@ -101,6 +109,7 @@ export class AlbumScreenState extends ScreenState {
   dispose(): void {
     this.cancelRun();
     this.stopListening?.();
+    this.stopListeningToSize?.();
     this.stopWatchingFocus?.();
     this.scrollTracker.removeListener(this._scrollListener);
     if (this.viewModel) openAlbums.remove(this.portfolioId, this.viewModel);
@@ -221,15 +230,22 @@ export class AlbumScreenState extends ScreenState {
     this.viewModel!.openYoutube(url).catch((error: unknown) => log(errorText(error)));
   };
 
-  shareSelection = (): Promise<void> => this.runOnSelection((viewModel, control) => viewModel.shareImages(control));
+  shareSelection = (): Promise<void> =>
+    this.runOnSelection('Sharing', (viewModel, control) => viewModel.shareImages(control, downloadSize.value));
 
-  saveSelection = (): Promise<void> => this.runOnSelection((viewModel, control) => viewModel.downloadImages(control));
+  saveSelection = (): Promise<void> =>
+    this.runOnSelection('Saving', (viewModel, control) => viewModel.downloadImages(control, downloadSize.value));
+
+  chooseSize = (size: DownloadSize): void => downloadSize.choose(size);
 
   cancelRun = (): void => this.runCancel?.abort();
 
   // One run at a time: a second tap on save or share while one is under way starts nothing. A run that
   // fails or is cancelled leaves the selection as it was, so the user can try again.
-  private async runOnSelection(run: (viewModel: AlbumViewModel, control: RunControl) => Promise<boolean>): Promise<void> {
+  private async runOnSelection(
+    verb: 'Saving' | 'Sharing',
+    run: (viewModel: AlbumViewModel, control: RunControl) => Promise<boolean>,
+  ): Promise<void> {
     const viewModel = this.viewModel!;
     if (this.isRendering) return;
     if (viewModel.selection.count === 0) {
@@ -241,8 +257,13 @@ export class AlbumScreenState extends ScreenState {
       signal: cancel.signal,
       onProgress: (done, total) =>
         this.setState(() => {
-          this.runProgress = { done, total };
+          this.runProgress = { ...this.runProgress, verb, done, total };
         }),
+      onBytes: (bytes) =>
+        this.setState(() => {
+          if (this.runProgress) this.runProgress = { ...this.runProgress, bytes };
+        }),
+      confirmMobileData: (bytes) => this.askMobileData(verb, bytes, cancel.signal),
     };
     const setRendering = (busy: boolean) =>
       this.setState(() => {
@@ -251,6 +272,28 @@ export class AlbumScreenState extends ScreenState {
         if (!busy) this.runProgress = undefined;
       });
     if (await runWhileBusy(setRendering, () => run(viewModel, control))) viewModel.clearSelection();
+  }
+
+  // The question goes away with its run, when the run is cancelled or the album left.
+  private askMobileData(verb: 'Saving' | 'Sharing', bytes: number, signal: AbortSignal): Promise<boolean> {
+    return new Promise((resolve) => {
+      const answer = (goOn: boolean) => {
+        signal.removeEventListener('abort', cancel);
+        this.setState(() => {
+          this.mobileDataQuestion = undefined;
+        });
+        resolve(goOn);
+      };
+      const cancel = () => answer(false);
+      signal.addEventListener('abort', cancel);
+      this.setState(() => {
+        this.mobileDataQuestion = {
+          text: `This will download about ${Math.round(bytes / 1e6)} MB over mobile data`,
+          goOn: verb === 'Saving' ? 'Save anyway' : 'Share anyway',
+          answer,
+        };
+      });
+    });
   }
 
   openPasswordDialog = (): void => {
@@ -328,26 +371,38 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
           <EmptyNote text="No images in this album yet" />
         ) : (
           <>
-            <AlbumPhotoGrid
-              state={state}
-              viewModel={viewModel}
-              window={window}
-              videoLink={videoLink}
-              bottomInset={showsPicksBar ? 0 : insets.bottom}
-            />
+            {/* Below the bar over its top, which stays in place whatever is selected. */}
+            <View style={[styles.body, { marginTop: startBarHeight(window.width) }]}>
+              <AlbumPhotoGrid
+                state={state}
+                viewModel={viewModel}
+                window={window}
+                videoLink={videoLink}
+                bottomInset={showsPicksBar ? 0 : insets.bottom}
+              />
+            </View>
             <BusyOverlay visible={state.isLoading} label="Loading..." />
             {/* Laid over the top of the grid rather than pushing it down: a grid that moved under a
                 pointer held on a checkbox would turn its release into a tap on the image. Above "Loading...",
                 so that "Clear" can stop a "Select all" that is loading the album's pages. */}
             {selectedCount > 0 ? (
-              <SelectionBar count={selectedCount} onSelectAll={state.selectAllShown} onClear={viewModel.clearSelection} />
-            ) : null}
+              <SelectionBar
+                count={selectedCount}
+                width={window.width}
+                size={downloadSize.value}
+                onChooseSize={state.chooseSize}
+                onSelectAll={state.selectAllShown}
+                onClear={viewModel.clearSelection}
+              />
+            ) : (
+              <StartBar width={window.width} size={downloadSize.value} onChooseSize={state.chooseSize} onSelectAll={state.selectAllShown} />
+            )}
             <BusyOverlay
               visible={state.isRendering}
               label="Rendering..."
               labelColor={onPhotoColor}
               labelBackdrop={photoLabelChipColor}
-              progress={state.runProgress ? `${state.runProgress.done} of ${state.runProgress.total}` : undefined}
+              progress={state.runProgress ? progressText(state.runProgress) : undefined}
               onCancel={state.cancelRun}
             />
           </>
@@ -360,6 +415,17 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
           onToggleView={state.picks.toggleView}
           onSend={state.sendPicks}
           onCopyList={state.copyPicks}
+        />
+      ) : null}
+      {state.mobileDataQuestion ? (
+        <Dialog
+          title={state.mobileDataQuestion.text}
+          onDismiss={() => state.mobileDataQuestion?.answer(false)}
+          testID="album-mobile-data-dialog"
+          actions={[
+            { label: 'Cancel', onPress: () => state.mobileDataQuestion?.answer(false), testID: 'album-mobile-data-cancel' },
+            { label: state.mobileDataQuestion.goOn, onPress: () => state.mobileDataQuestion?.answer(true), testID: 'album-mobile-data-go-on' },
+          ]}
         />
       ) : null}
       {state.isPasswordDialogOpen ? (
@@ -525,16 +591,62 @@ function AlbumBar({ title, width, showsLock, onBack, onLock, onShare, onSave, on
   );
 }
 
-function SelectionBar({ count, onSelectAll, onClear }: { count: number; onSelectAll: () => void; onClear: () => void }) {
+const sizeOptions: readonly ChoiceOption<DownloadSize>[] = [
+  { value: 'original', label: 'Original' },
+  { value: 'web', label: 'Web size' },
+];
+
+interface SizeProps {
+  width: number;
+  size: DownloadSize;
+  onChooseSize: (size: DownloadSize) => void;
+}
+
+// Below this width the selection bar gives the size choice a row of its own.
+const oneRowSelectionBar = 480;
+
+function SizeChoice({ size, onChooseSize }: Pick<SizeProps, 'size' | 'onChooseSize'>) {
+  return <ChoiceGroup label="Size to save and share" options={sizeOptions} value={size} onChange={onChooseSize} testID="album-size" />;
+}
+
+function SelectionBar({ count, width, size, onChooseSize, onSelectAll, onClear }: SizeProps & { count: number; onSelectAll: () => void; onClear: () => void }) {
+  const oneRow = width >= oneRowSelectionBar;
   return (
-    <View style={styles.selectionBar} testID="album-selection-bar">
+    <View style={[styles.selectionBar, styles.wrapping]} testID="album-selection-bar">
       <Text size="emphasis" style={styles.selectionCount} accessibilityLiveRegion="polite" testID="album-selected-count">
         {`${count} selected`}
       </Text>
+      {oneRow ? <SizeChoice size={size} onChooseSize={onChooseSize} /> : null}
       <TextButton label="Select all" onPress={onSelectAll} style={styles.selectionButton} labelStyle={styles.selectionButtonText} testID="album-select-all" />
       <TextButton label="Clear" onPress={onClear} style={styles.selectionButton} labelStyle={styles.selectionButtonText} testID="album-clear-selection" />
+      {oneRow ? null : (
+        <View style={styles.secondRow}>
+          <SizeChoice size={size} onChooseSize={onChooseSize} />
+        </View>
+      )}
     </View>
   );
+}
+
+// With nothing selected: the size, and "Select all" to take the whole album without a first tick.
+function StartBar({ width, size, onChooseSize, onSelectAll }: SizeProps & { onSelectAll: () => void }) {
+  return (
+    <View style={[styles.selectionBar, styles.wrapping, { height: startBarHeight(width) }]} testID="album-start-bar">
+      <SizeChoice size={size} onChooseSize={onChooseSize} />
+      <View style={styles.selectionCount} />
+      <TextButton label="Select all" onPress={onSelectAll} style={styles.selectionButton} labelStyle={styles.selectionButtonText} testID="album-select-all" />
+    </View>
+  );
+}
+
+/** "Saving 12 of 72 · 84 of 502 MB": the bytes "about" until every image's size is known. */
+function progressText({ verb, done, total, bytes }: NonNullable<AlbumScreenState['runProgress']>): string {
+  const count = `${verb} ${done} of ${total}`;
+  if (!bytes) return count;
+  // Tenths below 10 MB, where whole megabytes would say nothing.
+  const digits = bytes.total < 10e6 ? 1 : 0;
+  const mb = (value: number) => (value / 1e6).toFixed(digits);
+  return `${count} · ${mb(bytes.done)} of ${bytes.exact ? '' : 'about '}${mb(bytes.total)} MB`;
 }
 
 // Enter in the field unlocks as the button does.
@@ -588,6 +700,8 @@ const styles = StyleSheet.create({
     borderBottomColor: primarySwatch[200],
   },
   selectionCount: { flex: 1, fontWeight: '500', color: strongTextColor },
+  wrapping: { flexWrap: 'wrap', alignContent: 'center' },
+  secondRow: { width: '100%', flexDirection: 'row', paddingBottom: spacing.xs },
   selectionButton: { minHeight: 40, paddingHorizontal: spacing.m, justifyContent: 'center' },
   selectionButtonText: { color: primarySwatch[800], fontWeight: '700' },
   passwordField: {

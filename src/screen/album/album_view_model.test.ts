@@ -517,3 +517,35 @@ describe('"Select all"', () => {
     expect(viewModel.selection.count).toBe(95);
   });
 });
+
+describe('the size a run fetches', () => {
+  // The run's own work is tested with the runs; here, which addresses it is handed.
+  async function handedOver(size: 'original' | 'web' | undefined, run: 'downloadImages' | 'shareImages') {
+    const runs = jest.requireActual<typeof import('../../runs/image_runs')>('../../runs/image_runs');
+    const spy = jest.spyOn(runs, run === 'downloadImages' ? 'runSave' : 'runShare').mockResolvedValue(true);
+    const images = [
+      new Size({ medium: 'a-m', mainUrl: 'a.jpg', large: 'a-1024x683.jpg' }),
+      // A site that gives no web size for an image, or an empty one: its original goes.
+      new Size({ medium: 'b-m', mainUrl: 'b.jpg' }),
+      new Size({ medium: 'c-m', mainUrl: 'c.jpg', large: '' }),
+    ];
+    singlePortfolio.mockResolvedValue(new SinglePortfolioModel({ data: [new Datum({ ptGallery: [1, 2, 3], images })] }));
+    const { viewModel } = await openAlbum();
+    viewModel.toggleSelection(2);
+    viewModel.toggleSelection(0);
+    viewModel.toggleSelection(1);
+    await (size === undefined ? viewModel[run]() : viewModel[run](undefined, size));
+    const addresses = spy.mock.calls[0][0]();
+    spy.mockRestore();
+    return addresses;
+  }
+
+  test.each([
+    ['downloadImages', 'web', ['c.jpg', 'a-1024x683.jpg', 'b.jpg']],
+    ['shareImages', 'web', ['c.jpg', 'a-1024x683.jpg', 'b.jpg']],
+    ['downloadImages', 'original', ['c.jpg', 'a.jpg', 'b.jpg']],
+    ['shareImages', undefined, ['c.jpg', 'a.jpg', 'b.jpg']],
+  ] as const)('%s in the size %s hands over %p, in selection order', async (run, size, expected) => {
+    expect(await handedOver(size, run)).toEqual(expected);
+  });
+});

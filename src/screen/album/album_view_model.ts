@@ -5,6 +5,7 @@ import { showToast } from '../../platform/toast';
 import { launchUrl } from '../../platform/url_launcher';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import type { Paging, TakenIn } from '../../state/paging';
+import type { DownloadSize } from '../../state/download_size';
 import { Selection } from '../../state/selection';
 import type { ShownPicks } from './album_picks';
 import { runSave, runShare, type RunControl } from '../../runs/image_runs';
@@ -35,6 +36,8 @@ export class AlbumViewModel {
   /** The grid's thumbnails; position i of both lists is the same image. */
   imgUrls: (string | undefined)[] = [];
   mainImgUrls: (string | undefined)[] = [];
+  /** Each image's web size (`large`), by its main address, where the site gives one. */
+  private readonly webSizes = new Map<string, string>();
   /** The record of the page received last. */
   portfolio: SinglePortfolioModel | undefined = undefined;
   /**
@@ -119,6 +122,7 @@ export class AlbumViewModel {
           // Emptied in place: an open viewer holds the main list itself.
           this.imgUrls.length = 0;
           this.mainImgUrls.length = 0;
+          this.webSizes.clear();
           this.stopSelectingAll();
           this.selection.clear();
           this.portfolio = record;
@@ -225,12 +229,19 @@ export class AlbumViewModel {
     throw new Error(message);
   }
 
-  downloadImages(control?: RunControl): Promise<boolean> {
-    return runSave(() => this.selection.addresses, this.portfolio, control);
+  downloadImages(control?: RunControl, size: DownloadSize = 'original'): Promise<boolean> {
+    return runSave(() => this.addressesIn(size), this.portfolio, control);
   }
 
-  shareImages(control?: RunControl): Promise<boolean> {
-    return runShare(() => this.selection.addresses, this.portfolio, control);
+  shareImages(control?: RunControl, size: DownloadSize = 'original'): Promise<boolean> {
+    return runShare(() => this.addressesIn(size), this.portfolio, control);
+  }
+
+  /** The selection's addresses in that size: the web size where the site gives one, else the original. */
+  private addressesIn(size: DownloadSize): readonly (string | undefined)[] {
+    const selected = this.selection.addresses;
+    if (size === 'original') return selected;
+    return selected.map((address) => (address === undefined ? undefined : (this.webSizes.get(address) ?? address)));
   }
 
   // A page that cannot be had ends the loading: the images that did arrive stay selected, and another
@@ -271,8 +282,10 @@ export class AlbumViewModel {
   private append(sizes: readonly Size[] | undefined, count: number): void {
     const available = Math.min(count, sizes?.length ?? 0);
     for (let i = 0; i < available; i++) {
-      this.imgUrls.push(sizes![i].medium);
-      this.mainImgUrls.push(sizes![i].mainUrl);
+      const { medium, mainUrl, large } = sizes![i];
+      this.imgUrls.push(medium);
+      this.mainImgUrls.push(mainUrl);
+      if (mainUrl !== undefined && large) this.webSizes.set(mainUrl, large);
     }
   }
 }
