@@ -30,11 +30,13 @@ const site = 'http://127.0.0.1:1/wp-content/uploads/2024/05';
 const addressOf = (n: number) => `${site}/dsc-${n}.jpg`;
 const addresses = (count: number) => Array.from({ length: count }, (_, i) => addressOf(i + 1));
 const IMAGE_BYTES = 1000;
-// A whole JPEG of IMAGE_BYTES: start, one comment segment, end.
+// A frame header and a one-byte scan, which a whole JPEG holds before its end.
+const PICTURE = [0xff, 0xc0, 0, 11, 8, 0, 1, 0, 1, 1, 1, 0x11, 0, 0xff, 0xda, 0, 3, 1, 7];
+// A whole JPEG of IMAGE_BYTES: start, one comment segment, the picture, end.
 const jpegWith = (comment: number[]) =>
-  new Uint8Array([0xff, 0xd8, 0xff, 0xfe, (comment.length + 2) >> 8, (comment.length + 2) & 0xff, ...comment, 0xff, 0xd9]);
+  new Uint8Array([0xff, 0xd8, 0xff, 0xfe, (comment.length + 2) >> 8, (comment.length + 2) & 0xff, ...comment, ...PICTURE, 0xff, 0xd9]);
 // Its comment's first byte tells the images apart.
-const jpegOf = (address: string) => jpegWith([address.charCodeAt(address.length - 5), ...new Array(IMAGE_BYTES - 9).fill(address.length)]);
+const jpegOf = (address: string) => jpegWith([address.charCodeAt(address.length - 5), ...new Array(IMAGE_BYTES - 9 - PICTURE.length).fill(address.length)]);
 const html = new TextEncoder().encode('<!DOCTYPE html><p>Not Found');
 
 let answers: Record<string, FakeAnswer | Error | 'never'>;
