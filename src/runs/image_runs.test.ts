@@ -13,6 +13,7 @@ import { shareFiles } from '../platform/share_sheet';
 import { showToast } from '../platform/toast';
 import { requestTimeoutMs } from '../restapi/restapi';
 import { runSave, runShare, type RunControl } from './image_runs';
+import { countText, progressText } from './run_texts';
 
 jest.mock('expo-file-system', () => require('../platform/cache_file_fake').fileSystemFake());
 jest.mock('expo-media-library/legacy', () => require('../platform/media_library_fake').mediaLibraryFake());
@@ -186,7 +187,7 @@ describe('a save run on iOS', () => {
     expect(toasts()).toEqual(['Save cancelled']);
   });
 
-  test('failed images in the middle are logged and left out; the others are stored; the toast counts the failures', async () => {
+  test('failed images in the middle are logged and left out; the others are stored; the toast counts what was stored', async () => {
     answers[addressOf(2)] = new Error('UnableToDownload: 404');
     answers[addressOf(4)] = { bytes: html };
     answers[addressOf(5)] = { bytes: jpegOf(addressOf(5)).slice(0, 600), statedLength: 1000 };
@@ -199,7 +200,7 @@ describe('a save run on iOS', () => {
       `${addressOf(5)} was cut short: 600 of 1000 bytes`,
       '3',
     ]);
-    expect(toasts()).toEqual(['Could not save 3 of 6 images']);
+    expect(toasts()).toEqual(['Saved 3 of 6']);
     expect(tones()).toEqual(['failure']);
     expect(fileSystem.disk.size).toBe(0);
   });
@@ -209,7 +210,7 @@ describe('a save run on iOS', () => {
     await expect(runSave(() => addresses(5), portfolio('x'))).resolves.toBe(false);
     expect(saveToGallery).toHaveBeenCalledTimes(2);
     expect(logged()).toContain('not allowed');
-    expect(toasts()).toEqual(['Could not save 4 of 5 images']);
+    expect(toasts()).toEqual(['Saved 1 of 5']);
     await turns(10);
     expect(fileSystem.disk.size).toBe(0);
   });
@@ -227,7 +228,7 @@ describe('a save run on iOS', () => {
 
 // A save leaves no file; a share leaves what it handed over, for the app the user picked.
 describe.each([
-  ['save', (list: string[]) => runSave(() => list, portfolio('x')), 'Could not save 1 of 3 images', []],
+  ['save', (list: string[]) => runSave(() => list, portfolio('x')), 'Saved 2 of 3', []],
   ['share', (list: string[]) => runShare(() => list, portfolio('x')), 'Could not share 1 of 3 images', ['dsc-1.jpg', 'dsc-3.jpg']],
 ])('a %s run with one image that is not whole', (_run, run, toast, kept) => {
   beforeEach(() => jest.mocked(isIos).mockReturnValue(true));
@@ -268,7 +269,7 @@ describe('the time-out', () => {
     await expect(run).resolves.toBe(false);
     expect(logged()).toContain(`${addressOf(1)} gave no answer within ${requestTimeoutMs} ms`);
     expect(saveToGallery).toHaveBeenCalledTimes(1);
-    expect(toasts()).toEqual(['Could not save 1 of 2 images']);
+    expect(toasts()).toEqual(['Saved 1 of 2']);
   });
 
   // A 1 000-byte photo at 10 bytes every 2 s: over three minutes, far beyond the time-out, but never silent for long.
@@ -291,7 +292,7 @@ describe('the time-out', () => {
     await expect(run).resolves.toBe(false);
     expect(logged()).toContain(`${addressOf(1)} sent nothing for ${requestTimeoutMs} ms after 400 bytes of its body`);
     expect(saveToGallery).toHaveBeenCalledTimes(1);
-    expect(toasts()).toEqual(['Could not save 1 of 2 images']);
+    expect(toasts()).toEqual(['Saved 1 of 2']);
     expect(fileSystem.disk.size).toBe(0);
   });
 });
@@ -372,4 +373,79 @@ describe('a share run', () => {
     await turns(10);
     expect(fileSystem.disk.size).toBe(0);
   });
+});
+
+// "Select all" still loading the album's pages when the run starts: the run goes on over what comes.
+describe('a run over a list that grows while it goes', () => {
+  beforeEach(() => jest.mocked(isIos).mockReturnValue(true));
+
+  // A list of `first` that grows by `page` addresses at each call of `grow`, until it holds `total`.
+  function growingList(first: number, page: number, total: number) {
+    const list = addresses(first);
+    let tell: (() => void)[] = [];
+    const growth = {
+      growing: true,
+      changed: () => new Promise<void>((resolve) => tell.push(resolve)),
+    };
+    const grow = () => {
+      list.push(...addresses(total).slice(list.length, list.length + page));
+      growth.growing = list.length < total;
+      const waiting = tell;
+      tell = [];
+      waiting.forEach((resolve) => resolve());
+    };
+    return { list, growth, grow };
+  }
+
+  test('covers every address that comes, its total growing, and hands all of them over', async () => {
+    const { list, growth, grow } = growingList(3, 3, 9);
+    const progress: string[] = [];
+    const handedOver: string[][] = [];
+    const run = runSave(() => list, portfolio('x'), {
+      growth,
+      onProgress: (done, total, growing) => progress.push(`${done} of ${total}${growing ? '+' : ''}`),
+      onHandedOver: (stored) => handedOver.push(stored),
+    });
+    await turns(20);
+    expect(progress.at(-1)).toBe('3 of 3+');
+    grow();
+    await turns(1);
+    grow();
+    await expect(run).resolves.toBe(true);
+    expect(stored().map((entry) => entry.split(' ')[0])).toEqual(addresses(9).map((address) => address.slice(address.lastIndexOf('/') + 1)));
+    expect(progress).toContain('3 of 6+');
+    expect(progress.at(-1)).toBe('9 of 9');
+    expect(handedOver).toEqual([addresses(9)]);
+    expect(toasts()).toEqual(['Saved']);
+  });
+
+  test('names what it stored, so what failed can stay selected, and the toast counts what was stored', async () => {
+    const { list, growth, grow } = growingList(2, 2, 4);
+    answers[addressOf(3)] = { bytes: html };
+    const handedOver: string[][] = [];
+    const run = runSave(() => list, portfolio('x'), { growth, onHandedOver: (stored) => handedOver.push(stored) });
+    grow();
+    await expect(run).resolves.toBe(false);
+    expect(handedOver).toEqual([[addressOf(1), addressOf(2), addressOf(4)]]);
+    expect(toasts()).toEqual(['Saved 3 of 4']);
+  });
+
+  test('a Cancel while it waits for the next page ends the run at once', async () => {
+    const { list, growth } = growingList(2, 2, 4);
+    const cancel = new AbortController();
+    const run = runSave(() => list, portfolio('x'), { growth, signal: cancel.signal });
+    await turns(20);
+    cancel.abort();
+    await expect(run).resolves.toBe(false);
+    expect(toasts()).toEqual(['Saved 2 of 2']);
+  });
+});
+
+test.each([
+  [7, '7'],
+  [1195, '1,195'],
+  [1234567, '1,234,567'],
+])('%d reads as %s in a progress line', (count, text) => {
+  expect(countText(count)).toBe(text);
+  expect(progressText('share', 12, count, true)).toBe(`Sharing 12 of ${text}+`);
 });

@@ -9,16 +9,31 @@ import { log } from '../platform/log';
 import type { ShareOutcome } from '../platform/share_sheet';
 import { showToast } from '../platform/toast';
 import { inOrder } from './in_order';
+import { countText } from './run_texts';
 import { ImageFault, type RunTarget } from './run_target';
 import { openSaveTarget, openShareTarget } from './run_targets';
 
 type Addresses = () => readonly (string | undefined)[];
 
-/** What a caller gives a run: progress ("12 of 72") as images are done, and a Cancel. */
-export interface RunControl {
-  onProgress?: (done: number, total: number) => void;
-  signal?: AbortSignal;
+/** A list of addresses that may still grow while a run goes over it ("Select all" loading the album's pages). */
+export interface GrowingList {
+  /** True while further addresses may still be listed. */
+  readonly growing: boolean;
+  /** Settles once the list has grown or has stopped growing. */
+  changed(): Promise<void>;
 }
+
+/**
+ * What a caller gives a run: progress as images are done ("12 of 90+" while the list still grows), a Cancel, a
+ * list that may grow, and word of the addresses that were stored or handed over, in their order.
+ */
+export interface RunControl {
+  onProgress?: (done: number, total: number, growing: boolean) => void;
+  signal?: AbortSignal;
+  growth?: GrowingList;
+  onHandedOver?: (addresses: string[]) => void;
+}
+
 
 const IN_FLIGHT = 4;
 
@@ -26,6 +41,8 @@ interface Collected {
   total: number;
   /** Images that were fetched whole and taken by the target. */
   added: number;
+  /** Their addresses, in the order taken: the target hands them over in that order. */
+  addedAddresses: string[];
   cancelled: boolean;
   /** The target refused an image (a PlatformError); the run stopped there. */
   broken: boolean;
@@ -41,12 +58,14 @@ export async function runSave(addresses: Addresses, portfolio: SinglePortfolioMo
   log('Downloading');
   const slug = portfolio?.data?.[0]?.slug;
   const target = openSaveTarget(slug, `Portfolio/${slug ?? 'null'}/`);
-  const { total, added, cancelled, broken } = await collect(addresses, target, control);
+  const collected = await collect(addresses, target, control);
+  const { total, added, cancelled, broken } = collected;
   log(String(added));
   if (cancelled || broken) {
     target.abandon();
+    tellHandedOver(collected, target, control);
     if (cancelled) showToast(cancelledSaveMessage(target.handedOver, total));
-    else showSaveToast(total - target.handedOver, total);
+    else showSaveToast(target.handedOver, total, target.downloads);
     return false;
   }
   try {
@@ -55,7 +74,8 @@ export async function runSave(addresses: Addresses, portfolio: SinglePortfolioMo
     log(errorText(error));
     target.abandon();
   }
-  showSaveToast(total - target.handedOver, total);
+  tellHandedOver(collected, target, control);
+  showSaveToast(target.handedOver, total, target.downloads);
   return total > 0 && target.handedOver === total;
 }
 
@@ -66,7 +86,8 @@ export async function runSave(addresses: Addresses, portfolio: SinglePortfolioMo
  */
 export async function runShare(addresses: Addresses, portfolio: SinglePortfolioModel | undefined, control: RunControl = {}): Promise<boolean> {
   const target = openShareTarget(portfolio?.data?.[0]?.slug ?? '');
-  const { total, added, cancelled, broken } = await collect(addresses, target, control);
+  const collected = await collect(addresses, target, control);
+  const { total, added, cancelled, broken } = collected;
   const couldNotShare = total > 1 ? 'Could not share the images' : 'Could not share the image';
   if (cancelled || broken || added === 0) {
     target.abandon();
@@ -83,6 +104,7 @@ export async function runShare(addresses: Addresses, portfolio: SinglePortfolioM
     showToast(couldNotShare, 'failure');
     return false;
   }
+  tellHandedOver(collected, target, control);
   const failed = total - added;
   if (outcome === 'dismissed') showToast('Share cancelled');
   else if (outcome === 'downloaded') showToast(downloadedMessage(added, total));
@@ -94,14 +116,21 @@ export async function runShare(addresses: Addresses, portfolio: SinglePortfolioM
 // Where the platform does not tell whether the user shared (Android), the toast says only what the app did.
 const unconfirmedShareMessage = 'Passed to the share sheet';
 
-function showSaveToast(failed: number, total: number): void {
-  if (failed === 0 && total > 0) showToast('Saved');
-  else showToast(total > 1 ? `Could not save ${failed} of ${total} images` : 'Could not save the image', 'failure');
+// What was stored leaves the selection and what was not stays, so a partial save says how much it stored.
+function showSaveToast(stored: number, total: number, downloads: number | undefined): void {
+  if (stored === total && total > 0) showToast(downloads !== undefined && downloads > 1 ? `Saved in ${countText(downloads)} files` : 'Saved');
+  else if (stored > 0) showToast(`Saved ${countText(stored)} of ${countText(total)}`, 'failure');
+  else showToast(total > 1 ? `Could not save ${countText(total)} of ${countText(total)} images` : 'Could not save the image', 'failure');
 }
 
 // On phones what was stored before the Cancel stays, and the user is told how much that is.
 function cancelledSaveMessage(kept: number, total: number): string {
-  return kept > 0 ? `Saved ${kept} of ${total}` : 'Save cancelled';
+  return kept > 0 ? `Saved ${countText(kept)} of ${countText(total)}` : 'Save cancelled';
+}
+
+// The target hands its images over in the order they were added, so those handed over lead that order.
+function tellHandedOver(collected: Collected, target: RunTarget<unknown>, control: RunControl): void {
+  control.onHandedOver?.(collected.addedAddresses.slice(0, target.handedOver));
 }
 
 // Not "Shared" and not "Saved": the user asked for a share sheet and got downloads.
@@ -110,40 +139,70 @@ function downloadedMessage(added: number, total: number): string {
   return `${what}: this browser cannot share files`;
 }
 
-// The selection as it stood when the run began; entries without an address are passed over.
+// The selection as it stands, and what joins it while the list grows: the run takes the addresses listed, and
+// once those are done, those listed since, until the list stops growing. Entries without an address are passed
+// over.
 async function collect<End>(addresses: Addresses, target: RunTarget<End>, control: RunControl): Promise<Collected> {
-  const list = addresses().filter((address): address is string => address !== undefined);
   const signal = control.signal ?? new AbortController().signal;
-  const collected: Collected = { total: list.length, added: 0, cancelled: false, broken: false };
+  const { growth } = control;
+  const collected: Collected = { total: 0, added: 0, addedAddresses: [], cancelled: false, broken: false };
+  const listed = () => addresses().filter((address): address is string => address !== undefined);
   let done = 0;
-  control.onProgress?.(0, list.length);
-  await inOrder(
-    list,
-    IN_FLIGHT,
-    (address) => target.fetch(address, signal),
-    async (outcome) => {
-      if (signal.aborted) {
-        if (outcome.ok) outcome.value.discard();
-        collected.cancelled = true;
-        return false;
-      }
-      if (!outcome.ok) {
-        log(outcome.error instanceof ImageFault ? outcome.error.message : errorText(outcome.error));
-      } else {
-        try {
-          await target.add(outcome.value);
-          collected.added++;
-        } catch (error) {
-          log(errorText(error));
-          collected.broken = true;
+  let taken = 0;
+  let running = true;
+  const report = () => {
+    collected.total = listed().length;
+    control.onProgress?.(done, collected.total, growth?.growing ?? false);
+  };
+  const aborted = new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve(), { once: true }));
+  const nextChange = () => Promise.race([growth!.changed(), aborted]);
+  // The count grows as pages come, also while images are under way.
+  const followGrowth = async () => {
+    while (running && growth?.growing && !signal.aborted) {
+      await nextChange();
+      if (running) report();
+    }
+  };
+  report();
+  void followGrowth();
+  for (;;) {
+    const list = listed().slice(taken);
+    taken += list.length;
+    await inOrder(
+      list,
+      IN_FLIGHT,
+      (address) => target.fetch(address, signal),
+      async (outcome, index) => {
+        if (signal.aborted) {
+          if (outcome.ok) outcome.value.discard();
+          collected.cancelled = true;
           return false;
         }
-      }
-      control.onProgress?.(++done, list.length);
-      return !signal.aborted;
-    },
-    (image) => image.discard(),
-  );
+        if (!outcome.ok) {
+          log(outcome.error instanceof ImageFault ? outcome.error.message : errorText(outcome.error));
+        } else {
+          try {
+            await target.add(outcome.value);
+            collected.added++;
+            collected.addedAddresses.push(list[index]);
+          } catch (error) {
+            log(errorText(error));
+            collected.broken = true;
+            return false;
+          }
+        }
+        done++;
+        report();
+        return !signal.aborted;
+      },
+      (image) => image.discard(),
+    );
+    if (collected.cancelled || collected.broken || signal.aborted) break;
+    if (listed().length > taken) continue;
+    if (!growth?.growing) break;
+    await nextChange();
+  }
+  running = false;
   // A Cancel that came while the last image was being stored still counts as one.
   collected.cancelled ||= signal.aborted;
   return collected;

@@ -378,11 +378,14 @@ describe('save and share', () => {
     fireEvent.press(screen.getByTestId('album-checkbox-0'));
     fireEvent.press(screen.getByTestId('album-save'));
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
-    await act(async () => control!.onProgress!(12, 72));
-    expect(screen.getByTestId('overlay-progress')).toHaveTextContent('12 of 72');
+    await act(async () => control!.onProgress!(12, 90, true));
+    expect(screen.getByTestId('overlay-progress')).toHaveTextContent('Saving 12 of 90+');
+    await act(async () => control!.onProgress!(12, 1195, false));
+    expect(screen.getByTestId('overlay-progress')).toHaveTextContent('Saving 12 of 1,195');
+    expect(screen.getByText('Rendering...')).toBeTruthy();
     // TalkBack reads the live region; VoiceOver, which has none, is told.
     expect(screen.getByTestId('overlay-progress').props.accessibilityLiveRegion).toBe('polite');
-    expect(announce.mock.calls).toEqual(Platform.OS === 'ios' ? [['12 of 72']] : []);
+    expect(announce.mock.calls).toEqual(Platform.OS === 'ios' ? [['Saving 12 of 90+'], ['Saving 12 of 1,195']] : []);
     await act(async () => fireEvent.press(screen.getByTestId('overlay-cancel')));
     expect(control!.signal!.aborted).toBe(true);
     expect(screen.queryByTestId('overlay-Rendering...')).toBeNull();

@@ -9,6 +9,7 @@ import { offerPageLink } from '../../platform/page_link';
 import { showToast } from '../../platform/toast';
 import { runWhileBusy } from '../../runs/busy_run';
 import type { RunControl } from '../../runs/image_runs';
+import { progressText } from '../../runs/run_texts';
 import { Paging } from '../../state/paging';
 import { favourites } from '../../state/favourites';
 import { ScreenState, useScreenState } from '../../state/screen_state';
@@ -55,8 +56,8 @@ const minimumTitleWidth = 120;
 export class AlbumScreenState extends ScreenState {
   viewModel: AlbumViewModel | undefined;
   isRendering = false;
-  /** How far the save or share run under way has come. */
-  runProgress: { done: number; total: number } | undefined = undefined;
+  /** How far the save or share run under way has come: "Saving 12 of 90+". */
+  runProgress: string | undefined = undefined;
   private runCancel: AbortController | undefined = undefined;
   readonly scrollTracker = new ScrollTracker();
   readonly paging = new Paging(pageSize, this);
@@ -208,7 +209,7 @@ export class AlbumScreenState extends ScreenState {
   /** "Select all": in the favourites view, the favourites. */
   selectAllShown = (): void => {
     const shown = this.picks.shownPicks();
-    if (shown) this.setState(() => this.viewModel!.selection.selectAll(shown.addresses));
+    if (shown) this.viewModel!.selectOnly(shown.addresses);
     else this.viewModel!.selectAll();
   };
 
@@ -221,15 +222,15 @@ export class AlbumScreenState extends ScreenState {
     this.viewModel!.openYoutube(url).catch((error: unknown) => log(errorText(error)));
   };
 
-  shareSelection = (): Promise<void> => this.runOnSelection((viewModel, control) => viewModel.shareImages(control));
+  shareSelection = (): Promise<void> => this.runOnSelection('share', (viewModel, control) => viewModel.shareImages(control));
 
-  saveSelection = (): Promise<void> => this.runOnSelection((viewModel, control) => viewModel.downloadImages(control));
+  saveSelection = (): Promise<void> => this.runOnSelection('save', (viewModel, control) => viewModel.downloadImages(control));
 
   cancelRun = (): void => this.runCancel?.abort();
 
-  // One run at a time: a second tap on save or share while one is under way starts nothing. A run that
-  // fails or is cancelled leaves the selection as it was, so the user can try again.
-  private async runOnSelection(run: (viewModel: AlbumViewModel, control: RunControl) => Promise<boolean>): Promise<void> {
+  // One run at a time: a second tap on save or share while one is under way starts nothing. What a run stored
+  // or handed over leaves the selection; whatever failed or was cancelled stays, so the user can try again.
+  private async runOnSelection(kind: 'save' | 'share', run: (viewModel: AlbumViewModel, control: RunControl) => Promise<boolean>): Promise<void> {
     const viewModel = this.viewModel!;
     if (this.isRendering) return;
     if (viewModel.selection.count === 0) {
@@ -237,12 +238,16 @@ export class AlbumScreenState extends ScreenState {
       return;
     }
     const cancel = new AbortController();
+    let handedOver: string[] = [];
     const control: RunControl = {
       signal: cancel.signal,
-      onProgress: (done, total) =>
+      onProgress: (done, total, growing) =>
         this.setState(() => {
-          this.runProgress = { done, total };
+          this.runProgress = progressText(kind, done, total, growing);
         }),
+      onHandedOver: (addresses) => {
+        handedOver = addresses;
+      },
     };
     const setRendering = (busy: boolean) =>
       this.setState(() => {
@@ -251,6 +256,7 @@ export class AlbumScreenState extends ScreenState {
         if (!busy) this.runProgress = undefined;
       });
     if (await runWhileBusy(setRendering, () => run(viewModel, control))) viewModel.clearSelection();
+    else if (handedOver.length > 0) viewModel.unselect(handedOver);
   }
 
   openPasswordDialog = (): void => {
@@ -335,7 +341,8 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
               videoLink={videoLink}
               bottomInset={showsPicksBar ? 0 : insets.bottom}
             />
-            <BusyOverlay visible={state.isLoading} label="Loading..." />
+            {/* Under a run's veil, "Loading..." would show through "Rendering...". */}
+            <BusyOverlay visible={state.isLoading && !state.isRendering} label="Loading..." />
             {/* Laid over the top of the grid rather than pushing it down: a grid that moved under a
                 pointer held on a checkbox would turn its release into a tap on the image. Above "Loading...",
                 so that "Clear" can stop a "Select all" that is loading the album's pages. */}
@@ -347,7 +354,7 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
               label="Rendering..."
               labelColor={onPhotoColor}
               labelBackdrop={photoLabelChipColor}
-              progress={state.runProgress ? `${state.runProgress.done} of ${state.runProgress.total}` : undefined}
+              progress={state.runProgress}
               onCancel={state.cancelRun}
             />
           </>

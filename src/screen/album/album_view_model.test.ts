@@ -504,6 +504,36 @@ describe('"Select all"', () => {
     expect(requestedPages()).toEqual([1, 2, 3, 3, 4]);
   });
 
+  test('the selection says it grows while the pages load, and a run hears of each page and of the end', async () => {
+    const pages = pagesOnDemand(30, 30, 12);
+    const { viewModel } = await openAlbumOf(pages);
+    const growth = viewModel.selectionGrowth;
+    expect(growth.growing).toBe(false);
+    viewModel.selectAll();
+    expect(growth.growing).toBe(true);
+    const heard = jest.fn();
+    void growth.changed().then(heard);
+    await settle();
+    await pages.answerNext();
+    expect([heard.mock.calls.length, viewModel.selection.count, growth.growing]).toEqual([1, 60, true]);
+    void growth.changed().then(heard);
+    await pages.answerNext();
+    expect([heard.mock.calls.length, viewModel.selection.count, growth.growing]).toEqual([2, 72, false]);
+  });
+
+  test('selecting the favourites shown stops the loading first: no page after it adds to that selection', async () => {
+    const pages = pagesOnDemand(30, 30, 30, 30);
+    const { viewModel } = await openAlbumOf(pages);
+    viewModel.selectAll();
+    await settle();
+    viewModel.selectOnly(['img3', 'img7']);
+    expect(viewModel.selectionGrowth.growing).toBe(false);
+    await pages.answerNext();
+    await settle();
+    expect(viewModel.selection.addresses).toEqual(['img3', 'img7']);
+    expect(requestedPages()).toEqual([1, 2]);
+  });
+
   test('a second "Select all" while the first is loading takes over, with no page asked for twice', async () => {
     const pages = pagesOnDemand(30, 30, 30, 5);
     const { viewModel } = await openAlbumOf(pages);

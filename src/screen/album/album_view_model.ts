@@ -7,7 +7,7 @@ import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import type { Paging, TakenIn } from '../../state/paging';
 import { Selection } from '../../state/selection';
 import type { ShownPicks } from './album_picks';
-import { runSave, runShare, type RunControl } from '../../runs/image_runs';
+import { runSave, runShare, type GrowingList, type RunControl } from '../../runs/image_runs';
 
 export const pageSize = 30;
 /** How a search for an image by its number ended. */
@@ -27,6 +27,23 @@ interface AlbumState {
   setState(change?: () => void): void;
   /** The favourites a viewer opened now pages through: those shown in the favourites view, or undefined. */
   favouritesShown(): ShownPicks | undefined;
+}
+
+// Word of a "Select all" loading the album's pages, for a run that goes over the selection as it grows.
+class SelectionGrowth implements GrowingList {
+  growing = false;
+  private waiting: (() => void)[] = [];
+
+  changed(): Promise<void> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** The selection has grown, or `growing` has changed. */
+  tell(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
+  }
 }
 
 export class AlbumViewModel {
@@ -52,6 +69,8 @@ export class AlbumViewModel {
   private pageOnItsWay: Promise<boolean> | undefined = undefined;
   /** Counts the "Select all"s begun; one goes on loading pages only while it is the latest and not cleared. */
   private selectAllRun = 0;
+  /** The selection as a run goes over it: it grows while a "Select all" is loading the album's pages. */
+  readonly selectionGrowth = new SelectionGrowth();
 
   constructor(readonly state: AlbumState) {
     this.firstPageLoaded = this.getPortfolio().catch((error: unknown) => log(errorText(error)));
@@ -206,11 +225,22 @@ export class AlbumViewModel {
     this.selectRemainingPages(run).catch((error: unknown) => log(errorText(error)));
   };
 
+  /** The images given in place of the selection (the favourites shown); a "Select all" still loading pages stops. */
+  selectOnly = (addresses: readonly (string | undefined)[]): void => {
+    this.stopSelectingAll();
+    this.state.setState(() => this.selection.selectAll(addresses));
+  };
+
   /** Empties the selection, and stops a "Select all" that is still loading pages. */
   clearSelection = (): void => {
     this.stopSelectingAll();
     this.state.setState(() => this.selection.clear());
   };
+
+  /** What a run stored or handed over leaves the selection; the rest stays for another try. */
+  unselect(addresses: readonly string[]): void {
+    this.state.setState(() => this.selection.remove(addresses));
+  }
 
   async openYoutube(url: string): Promise<void> {
     let launched = false;
@@ -225,34 +255,48 @@ export class AlbumViewModel {
     throw new Error(message);
   }
 
+  // A run started while "Select all" is loading goes on over the pages still to come.
   downloadImages(control?: RunControl): Promise<boolean> {
-    return runSave(() => this.selection.addresses, this.portfolio, control);
+    return runSave(() => this.selection.addresses, this.portfolio, { ...control, growth: this.selectionGrowth });
   }
 
   shareImages(control?: RunControl): Promise<boolean> {
-    return runShare(() => this.selection.addresses, this.portfolio, control);
+    return runShare(() => this.selection.addresses, this.portfolio, { ...control, growth: this.selectionGrowth });
   }
 
   // A page that cannot be had ends the loading: the images that did arrive stay selected, and another
   // "Select all" goes on from there.
   private async selectRemainingPages(run: number): Promise<void> {
     let selectedUpTo = this.mainImgUrls.length;
-    while (run === this.selectAllRun && this.hasMorePages) {
-      const arrived = await this.loadNextPage();
-      if (run !== this.selectAllRun || !arrived) return;
-      // Password images unlocked meanwhile stand among these, before the page's own.
-      const added = this.mainImgUrls.slice(selectedUpTo);
-      selectedUpTo = this.mainImgUrls.length;
-      this.state.setState(() => {
-        for (const address of added) this.selection.append(address);
-      });
+    this.selectionGrowth.growing = this.hasMorePages;
+    try {
+      while (run === this.selectAllRun && this.hasMorePages) {
+        const arrived = await this.loadNextPage();
+        if (run !== this.selectAllRun || !arrived) return;
+        // Password images unlocked meanwhile stand among these, before the page's own.
+        const added = this.mainImgUrls.slice(selectedUpTo);
+        selectedUpTo = this.mainImgUrls.length;
+        this.state.setState(() => {
+          for (const address of added) this.selection.append(address);
+        });
+        this.selectionGrowth.tell();
+      }
+    } finally {
+      if (run === this.selectAllRun) this.endGrowth();
     }
   }
 
   /** Ends the "Select all" under way, if any; gives the number of the next one. */
   private stopSelectingAll(): number {
     this.selectAllRun += 1;
+    this.endGrowth();
     return this.selectAllRun;
+  }
+
+  private endGrowth(): void {
+    if (!this.selectionGrowth.growing) return;
+    this.selectionGrowth.growing = false;
+    this.selectionGrowth.tell();
   }
 
   private appendPasswordImages(datum: Datum | undefined): void {
