@@ -299,7 +299,14 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
   const datum = viewModel.portfolio?.data?.[0];
   const videoLink = datum?.videoUrl !== undefined && datum.datumVideoUrl ? datum.datumVideoUrl : undefined;
   const selectedCount = viewModel.selection.count;
-  const showsPicksBar = viewModel.firstPage === 'loaded' && (state.picks.favourites.count > 0 || state.picks.showsFavourites);
+  const favouritesCount = state.picks.count;
+  const showsPicksBar = viewModel.firstPage === 'loaded' && (favouritesCount > 0 || state.picks.showsFavourites);
+  // Once the album's last page is in (and again as unlocked images join it), and once the favourites are read.
+  const { isReadToEnd } = viewModel;
+  const favouritesLoaded = state.picks.favourites.loaded;
+  useEffect(() => {
+    if (isReadToEnd && favouritesLoaded) state.picks.pruneToAlbum();
+  }, [state, isReadToEnd, favouritesLoaded, viewModel.mainImgUrls.length]);
   // The browser's tab and bookmarks name the album; the title may arrive with the first page, and its words
   // only once the title's parser has loaded. Read once for each, not at every render: the screen renders again
   // for each page taken in.
@@ -362,7 +369,7 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
       </View>
       {showsPicksBar ? (
         <PicksBar
-          count={state.picks.favourites.count}
+          count={favouritesCount}
           showsFavourites={state.picks.showsFavourites}
           onToggleView={state.picks.toggleView}
           onSend={state.sendPicks}

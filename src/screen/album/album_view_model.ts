@@ -171,6 +171,17 @@ export class AlbumViewModel {
     return loading;
   }
 
+  /** The album's last page is in: it holds no image but those listed, and the password images. */
+  get isReadToEnd(): boolean {
+    return this.firstPage === 'loaded' && !this.hasMorePages;
+  }
+
+  /** The password images' full-size addresses while they are locked. */
+  lockedImages(): (string | undefined)[] {
+    if (this.isUnlocked) return [];
+    return this.portfolio?.data?.[0]?.passwordImageUrls?.map((size) => size.mainUrl) ?? [];
+  }
+
   /** The page received last was full, so the site may have more: the album is not known to end here. */
   get hasMorePages(): boolean {
     return this.firstPage === 'loaded' && (this.lastPageCount ?? 0) >= pageSize;
