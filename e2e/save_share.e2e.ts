@@ -63,6 +63,7 @@ describe('a save whose image answers are not whole images', () => {
     ['an HTML page with 200', { body: '<!DOCTYPE html><html><body>Maintenance</body></html>' }, 'sent something other than a JPEG'],
     ['half an image with a clean end and no length', { cutShort: true }, 'sent a broken JPEG image'],
     ['a JPEG signature followed by HTML', { body: '\u00ff\u00d8\u00ff<html><body>Maintenance</body></html>', charset: 'latin1' }, 'sent a broken JPEG image'],
+    ['the 4 bytes of a JPEG\'s start and end alone', { body: '\u00ff\u00d8\u00ff\u00d9', charset: 'latin1' }, 'sent a broken JPEG image: it ends at 4 bytes, before its frame header'],
   ])('with %s stores nothing, says what failed and never "Saved"', async (_case, fault, reason) => {
     const { page, logs, errors, downloads, mainUrls } = await openAlbum();
     await select(page, 1, 3);
@@ -242,7 +243,7 @@ describe('saves from the album of camera-sized originals', () => {
     await site.setFault('images', { latencyMs: 1500 });
     await page.getByTestId('album-save').click();
     await page.getByText('Rendering...', { exact: true }).waitFor();
-    await page.getByTestId('overlay-progress').getByText(/^[1-9]\d* of 72$/).waitFor({ timeout: 20000 });
+    await page.getByTestId('overlay-progress').getByText(/^Saving [1-9]\d* of 72$/).waitFor({ timeout: 20000 });
     await screenshot(page, 'save-share-cancel');
     const asked = (await site.requests()).filter((request) => request.route === 'images').length;
     await page.getByTestId('overlay-cancel').click();
