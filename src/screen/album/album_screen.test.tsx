@@ -356,6 +356,33 @@ describe('save and share', () => {
     expect(log).toHaveBeenCalledWith('http://x/dsc-1.jpg answered 404');
   });
 
+  test('a run that stored part of the selection leaves the rest selected', async () => {
+    jest.mocked(runShare).mockImplementation(async (_addresses, _portfolio, control) => {
+      control!.onHandedOver!(['img0', 'img4']);
+      return false;
+    });
+    await openAlbum();
+    for (const index of [0, 3, 4]) fireEvent.press(screen.getByTestId(`album-checkbox-${index}`));
+    await act(async () => fireEvent.press(screen.getByTestId('album-share')));
+    expect([isChecked(0), isChecked(3), isChecked(4)]).toEqual([false, true, false]);
+    expect(screen.getByTestId('album-selected-count')).toHaveTextContent('1 selected');
+  });
+
+  test('"Loading..." does not show under "Rendering...": a page on its way is not named through the run\'s veil', async () => {
+    await openAlbum(album({ count: 30 }));
+    singlePortfolio.mockReturnValueOnce(new Promise(() => undefined));
+    jest.mocked(runSave).mockReturnValue(new Promise(() => undefined));
+    fireEvent.press(screen.getByTestId('album-checkbox-0'));
+    fireEvent(screen.getByTestId('album-grid'), 'contentSizeChange', 390, 1800);
+    fireEvent.scroll(screen.getByTestId('album-grid'), {
+      nativeEvent: { contentOffset: { x: 0, y: 1000 }, contentSize: { width: 390, height: 1800 }, layoutMeasurement: { width: 390, height: 750 } },
+    });
+    expect(screen.getByTestId('overlay-Loading...')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('album-save'));
+    expect(screen.getByTestId('overlay-Rendering...')).toBeTruthy();
+    expect(screen.queryByText('Loading...')).toBeNull();
+  });
+
   test('while a run is under way a second save or share starts nothing', async () => {
     jest.mocked(runSave).mockReturnValue(new Promise(() => undefined));
     jest.mocked(runShare).mockResolvedValue(true);
