@@ -118,7 +118,8 @@ describe('a save pressed while "Select all" is still loading', () => {
 
   test.each(phoneAndLaptop)('on a %s, covers the whole album; what could not be stored stays selected and the toast says so', async (_name, viewport) => {
     const mainUrls = await mainUrlsOf(SPECIAL_ALBUMS.huge, 40);
-    await site.setFault('images', { body: smallJpeg, charset: 'latin1' });
+    // Slow enough that the run falls behind the pages, so that its count is seen once the album's size is known.
+    await site.setFault('images', { body: smallJpeg, charset: 'latin1', latencyMs: 60 });
     await site.setFault('details', { latencyMs: 250 });
     const { page, errors } = await openAt(`/album/${SPECIAL_ALBUMS.huge}`, viewport);
     const downloads: Download[] = [];
