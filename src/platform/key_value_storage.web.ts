@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 // As on a phone, over the browser's local storage, which every tab of the app's origin shares. AsyncStorage's web
-// build (src/AsyncStorage.ts:80-91) calls localStorage.getItem and setItem at once inside its promise, so a read
-// and the write that follows it see no other tab's change in between but one the browser has already delivered.
+// build (src/AsyncStorage.ts:80-91) calls localStorage.getItem and setItem at once inside its promise, so a read,
+// its merge and its write run with no task between them, and no other tab's write lands in their middle here.
 export function readText(key: string): Promise<string | null> {
   return AsyncStorage.getItem(key);
 }
