@@ -169,6 +169,28 @@ describe('a save pressed while "Select all" is still loading', () => {
   }, 200000);
 });
 
+test('the favourites view\'s "Select all" stops the album\'s loading: the pages still coming add nothing to it', async () => {
+  await site.setFault('details', { latencyMs: 400 });
+  const { page, errors } = await openAt(`/album/${SPECIAL_ALBUMS.huge}`);
+  for (const index of [1, 4]) {
+    await page.getByRole('checkbox', { name: `Favourite image ${index + 1}`, exact: true }).click({ timeout: 20000 });
+  }
+  await page.getByTestId('album-checkbox-0').click();
+  await page.getByText('Select all', { exact: true }).click();
+  await page.getByTestId('overlay-Loading...').waitFor();
+  await page.getByTestId('album-favourites').click();
+  await page.getByText('Select all', { exact: true }).click();
+  await until('the favourites selected', async () => (await selectedCount(page)) === '2 selected');
+  const askedThen = (await pagesAsked(SPECIAL_ALBUMS.huge)).length;
+  // The page on its way lands; had the loading gone on, further pages would follow and join the selection.
+  await page.getByTestId('overlay-Loading...').waitFor({ state: 'detached' });
+  await nextFrames(page, 5);
+  expect(await selectedCount(page)).toBe('2 selected');
+  expect((await pagesAsked(SPECIAL_ALBUMS.huge)).length).toBe(askedThen);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
 describe('the viewer over a whole album', () => {
   test('from image 30 of album 2001 it reaches image 72, "72 of 72", with no next arrow there', async () => {
     const { page, errors } = await openAt(`/album/${SPECIAL_ALBUMS.lockedWithVideo}/image/30`);
