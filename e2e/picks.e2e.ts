@@ -86,6 +86,76 @@ test('three favourites are kept over a reload, and the favourites view shows exa
   expect(errors).toEqual([]);
 });
 
+describe('favourites that hold', () => {
+  const storedList = async (page: Page, portfolioId: number): Promise<string[]> =>
+    JSON.parse((await page.evaluate((key) => localStorage.getItem(key), `favourites:${siteUrl}:${portfolioId}`)) ?? '[]');
+  const markedOf = async (page: Page, count: number) => {
+    const marked: number[] = [];
+    for (let index = 0; index < count; index++) if ((await heart(page, index).getAttribute('aria-checked')) === 'true') marked.push(index + 1);
+    return marked;
+  };
+
+  test('two tabs of one album keep each other\'s marks, each follows the other\'s, and marks made at once all stay', async () => {
+    const context = await browser.newContext({ viewport: phone });
+    const first = await openTab('/album/2002', context);
+    const second = await openTab('/album/2002', context);
+    const { mainUrls } = await albumImages(2002);
+    await markFavourites(first.page, 2);
+    await markFavourites(second.page, 5);
+    await markFavourites(first.page, 8);
+    await until('storage to hold 3, 6 and 9', async () => (await storedList(first.page, 2002)).length === 3);
+    expect(await storedList(first.page, 2002)).toEqual([2, 5, 8].map((index) => mainUrls[index]));
+    // Each tab shows the other's marks as they are stored.
+    await until('tab 2 to show photo 9 marked', async () => (await heart(second.page, 8).getAttribute('aria-checked')) === 'true');
+    expect([await markedOf(first.page, 12), await markedOf(second.page, 12)]).toEqual([[3, 6, 9], [3, 6, 9]]);
+    await expect(visible(second.page, 'album-favourites').innerText()).resolves.toBe('♥ 3');
+
+    // Both tabs store at the same moment, three times over.
+    for (const [one, other] of [[0, 1], [3, 4], [6, 7]]) {
+      await Promise.all([heart(first.page, one).click(), heart(second.page, other).click()]);
+    }
+    const all = [0, 1, 2, 3, 4, 5, 6, 7, 8];
+    await until('storage to hold all nine', async () => (await storedList(first.page, 2002)).length === 9, 10000).catch(() => undefined);
+    expect([...(await storedList(first.page, 2002))].sort()).toEqual(all.map((index) => mainUrls[index]).sort());
+    await until('both tabs to show all nine', async () => (await markedOf(first.page, 12)).length === 9 && (await markedOf(second.page, 12)).length === 9);
+    await screenshot(second.page, 'picks-two-tabs');
+    expect([...first.errors, ...second.errors]).toEqual([]);
+  });
+
+  test('a huge and hostile stored list reads at once, counts only the album\'s photos, is pruned, and takes taps', async () => {
+    const { mainUrls } = await albumImages(2003);
+    const strangers = Array.from({ length: 55_000 }, (_, i) => `${siteUrl}/wp-content/uploads/2019/01/gone-${i}.jpg`);
+    const hostile = ['__proto__', 'constructor', 'toString', ...strangers.slice(0, 30_000), mainUrls[1], ...strangers.slice(30_000), mainUrls[3]];
+    const context = await browser.newContext({ viewport: phone });
+    await context.addInitScript(
+      (stored) => {
+        // Only once, before the app's first start: a reload keeps what the app stored.
+        if (location.origin === stored.origin && !sessionStorage.getItem('seeded')) {
+          localStorage.setItem(stored.key, stored.value);
+          sessionStorage.setItem('seeded', '1');
+        }
+      },
+      { origin: new URL(appUrl).origin, key: `favourites:${siteUrl}:2003`, value: JSON.stringify(hostile) },
+    );
+    const { page, errors } = await openTab('/album/2003', context);
+    await until('the count', async () => (await visible(page, 'album-favourites').innerText()) === '♥ 2');
+    // The album's one page is its last: what it does not hold leaves the stored list.
+    await until('the list pruned', async () => (await storedList(page, 2003)).length === 2);
+    expect(await storedList(page, 2003)).toEqual([mainUrls[1], mainUrls[3]]);
+    expect(await markedOf(page, 5)).toEqual([2, 4]);
+
+    const tapped = Date.now();
+    await markFavourites(page, 0);
+    console.log(`a heart tapped over a pruned list of 55,003 strangers: marked after ${Date.now() - tapped} ms`);
+    await until('the mark stored', async () => (await storedList(page, 2003)).length === 3);
+    await page.reload();
+    await visible(page, 'album-cell-0').waitFor({ timeout: 20000 });
+    await until('the hearts read back', async () => (await markedOf(page, 5)).join() === '1,2,4');
+    await expect(visible(page, 'album-favourites').innerText()).resolves.toBe('♥ 3');
+    expect(errors).toEqual([]);
+  });
+});
+
 test('the picks go to the studio by mail and to the clipboard; the links copied are the album\'s and the image\'s', async () => {
   const { page, errors } = await openTab('/album/2001');
   const album = await albumImages(2001);

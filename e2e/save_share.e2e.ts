@@ -127,6 +127,7 @@ describe('a save whose image answers are not whole images', () => {
     ['an HTML page with 200', { body: '<!DOCTYPE html><html><body>Maintenance</body></html>' }, 'sent something other than a JPEG'],
     ['half an image with a clean end and no length', { cutShort: true }, 'sent a broken JPEG image'],
     ['a JPEG signature followed by HTML', { body: '\u00ff\u00d8\u00ff<html><body>Maintenance</body></html>', charset: 'latin1' }, 'sent a broken JPEG image'],
+    ['the 4 bytes of a JPEG\'s start and end alone', { body: '\u00ff\u00d8\u00ff\u00d9', charset: 'latin1' }, 'sent a broken JPEG image: it ends at 4 bytes, before its frame header'],
   ])('with %s stores nothing, says what failed and never "Saved"', async (_case, fault, reason) => {
     const { page, logs, errors, downloads, mainUrls } = await openAlbum();
     await select(page, 1, 3);
@@ -297,7 +298,9 @@ describe('saves from the album of camera-sized originals', () => {
     await page.getByTestId('album-save').click();
     const seen: string[] = [];
     const progress = page.getByTestId('overlay-progress');
-    while ((await page.getByText('Saved', { exact: true }).count()) === 0) {
+    // 502 MB arrive in more than one zip, and the toast says so.
+    const saved = page.getByText(/^Saved in \d+ files$/);
+    while ((await saved.count()) === 0) {
       const text = await progress.textContent({ timeout: 1000 }).catch(() => null);
       if (text && text !== seen.at(-1)) seen.push(text);
       if (seen.length === 3) await screenshot(page, 'save-share-byte-progress');
@@ -316,6 +319,7 @@ describe('saves from the album of camera-sized originals', () => {
     expect(done).toEqual([...done].sort((a, b) => a - b));
     expect(done.at(-1)).toBeGreaterThan(totalMb * 0.8);
     expect(downloads.length).toBeGreaterThanOrEqual(2);
+    expect(await saved.textContent()).toBe(`Saved in ${downloads.length} files`);
     expect(errors).toEqual([]);
     await page.context().close();
   }, 180000);

@@ -1,7 +1,11 @@
-import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+
+import { unzipSync } from 'fflate';
+import jpeg from 'jpeg-js';
+import type { Download, Page } from 'playwright-core';
 
 import { SPECIAL_ALBUMS } from '../site/data_set';
-import { appUrl, browser, nextFrames, phone, screenshot, site, until, waitForImages, waitForStill } from './harness';
+import { appUrl, browser, nextFrames, phone, phoneAndLaptop, screenshot, site, siteUrl, until, waitForImages, waitForStill } from './harness';
 
 async function openAt(path: string, viewport = phone) {
   const context = await browser.newContext({ viewport, acceptDownloads: true });
@@ -92,6 +96,101 @@ describe('"Select all" over a whole album', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+});
+
+describe('a save pressed while "Select all" is still loading', () => {
+  // Every image answer a small whole JPEG, so that 1,195 of them are quickly drawn and fetched.
+  const smallJpeg = Buffer.from(jpeg.encode({ data: Buffer.alloc(8 * 8 * 4, 128), width: 8, height: 8 }, 80).data).toString('latin1');
+
+  // The album's full-size addresses, page by page as the site gives them.
+  async function mainUrlsOf(portfolioId: number, pages: number): Promise<string[]> {
+    const urls: string[] = [];
+    for (let pageNo = 1; pageNo <= pages; pageNo++) {
+      const answer = await fetch(`${siteUrl}/wp-json/wc/get-portfolio-details`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `post_id=${portfolioId}&pageno=${pageNo}&perpage=30`,
+      });
+      urls.push(...((await answer.json()).data[0].images as { main_url: string }[]).map((image) => image.main_url));
+    }
+    return urls;
+  }
+
+  test.each(phoneAndLaptop)('on a %s, covers the whole album; what could not be stored stays selected and the toast says so', async (_name, viewport) => {
+    const mainUrls = await mainUrlsOf(SPECIAL_ALBUMS.huge, 40);
+    // Slow enough that the run falls behind the pages, so that its count is seen once the album's size is known.
+    await site.setFault('images', { body: smallJpeg, charset: 'latin1', latencyMs: 60 });
+    await site.setFault('details', { latencyMs: 250 });
+    const { page, errors } = await openAt(`/album/${SPECIAL_ALBUMS.huge}`, viewport);
+    const downloads: Download[] = [];
+    page.on('download', (download) => downloads.push(download));
+    // Two photos whose answers break off, one on the first page and one on the last.
+    const failing = [mainUrls[4], mainUrls[1100]];
+    for (const address of failing) await page.context().route(address, (route) => route.fulfill({ status: 503, body: 'Busy' }));
+    await page.getByTestId('album-checkbox-0').click({ timeout: 20000 });
+    await page.getByText('Select all', { exact: true }).click();
+    await page.getByTestId('overlay-Loading...').waitFor();
+    await page.getByTestId('album-save').click();
+
+    // The progress as it reads while the run goes on.
+    const seen: string[] = [];
+    let loadingThroughRendering = false;
+    await until(
+      'the run to end',
+      async () => {
+        const progress = page.getByTestId('overlay-progress');
+        if ((await progress.count()) > 0) {
+          const text = await progress.innerText().catch(() => '');
+          if (text && seen.at(-1) !== text) seen.push(text);
+          if (seen.length === 3) await screenshot(page, `album-save-while-selecting-all-${_name}`);
+        }
+        if ((await page.getByTestId('overlay-Rendering...').count()) > 0 && (await page.getByTestId('overlay-Loading...').count()) > 0) {
+          loadingThroughRendering = true;
+        }
+        return (await page.getByTestId('overlay-Rendering...').count()) === 0 && seen.length > 0;
+      },
+      120000,
+    );
+    console.log(`a save during "Select all" on a ${_name}: ${seen.filter((_, i) => i % 40 === 0).join(', ')} … ${seen.at(-1)}`);
+    // The bytes stay "about" while the list still grows.
+    expect(seen.some((text) => /^Saving \d+ of \d+\+( · [\d.]+ of about [\d.]+ MB)?$/.test(text))).toBe(true);
+    expect(seen.some((text) => /^Saving \d+ of \d+\+ · [\d.]+ of [\d.]+ MB$/.test(text))).toBe(false);
+    expect(seen.some((text) => /^Saving \d+ of 1,195( · [\d.]+ of (about )?[\d.]+ MB)?$/.test(text))).toBe(true);
+    expect(loadingThroughRendering).toBe(false);
+    await page.getByText('Saved 1,193 of 1,195', { exact: true }).waitFor();
+    await until('the download', () => downloads.length === 1);
+    const entries = Object.keys(unzipSync(readFileSync((await downloads[0].path())!)));
+    expect(entries).toHaveLength(1193);
+    // Only the two that failed are still selected.
+    expect(await selectedCount(page)).toBe('2 selected');
+    expect(await page.getByTestId('album-checkbox-4').getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByTestId('album-checkbox-0').getAttribute('aria-checked')).toBe('false');
+    await screenshot(page, `album-save-while-selecting-all-done-${_name}`);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 200000);
+});
+
+test('the favourites view\'s "Select all" stops the album\'s loading: the pages still coming add nothing to it', async () => {
+  await site.setFault('details', { latencyMs: 400 });
+  const { page, errors } = await openAt(`/album/${SPECIAL_ALBUMS.huge}`);
+  for (const index of [1, 4]) {
+    await page.getByRole('checkbox', { name: `Favourite image ${index + 1}`, exact: true }).click({ timeout: 20000 });
+  }
+  await page.getByTestId('album-checkbox-0').click();
+  await page.getByText('Select all', { exact: true }).click();
+  await page.getByTestId('overlay-Loading...').waitFor();
+  await page.getByTestId('album-favourites').click();
+  await page.getByText('Select all', { exact: true }).click();
+  await until('the favourites selected', async () => (await selectedCount(page)) === '2 selected');
+  const askedThen = (await pagesAsked(SPECIAL_ALBUMS.huge)).length;
+  // The page on its way lands; had the loading gone on, further pages would follow and join the selection.
+  await page.getByTestId('overlay-Loading...').waitFor({ state: 'detached' });
+  await nextFrames(page, 5);
+  expect(await selectedCount(page)).toBe('2 selected');
+  expect((await pagesAsked(SPECIAL_ALBUMS.huge)).length).toBe(askedThen);
+  expect(errors).toEqual([]);
+  await page.context().close();
 });
 
 describe('the viewer over a whole album', () => {

@@ -67,7 +67,9 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
-const jpeg = (middle: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0, 2, ...new Array(middle).fill(1), 0xff, 0xd9]);
+// Start, a frame header, a scan of `middle` bytes, end.
+const jpeg = (middle: number) =>
+  new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 1, 0, 1, 1, 1, 0x11, 0, 0xff, 0xda, 0, 2, ...new Array(middle).fill(1), 0xff, 0xd9]);
 
 beforeEach(() => {
   mockFiles.clear();

@@ -9,3 +9,11 @@ export function readText(key: string): Promise<string | null> {
 export function writeText(key: string, text: string): Promise<void> {
   return AsyncStorage.setItem(key, text);
 }
+
+/**
+ * Calls `listener` with the key's new text (null once removed) whenever another copy of the app stores it; gives
+ * the call that stops it. A phone runs one copy of the app, so nothing else stores its texts.
+ */
+export function watchText(_key: string, _listener: (text: string | null) => void): () => void {
+  return () => undefined;
+}

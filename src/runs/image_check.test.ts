@@ -14,10 +14,13 @@ const be16 = (value: number) => [value >> 8, value & 0xff];
 // A real photo as an encoder writes it: its entropy-coded data holds stuffed 0xFF 0x00 bytes.
 const photo = jpeg.encode({ data: new Uint8Array(64 * 48 * 4).map((_, i) => (i * 37) % 251), width: 64, height: 48 }, 90).data;
 const segment = (marker: number, content: number[] | string | Uint8Array) => body([0xff, marker], be16(body(content).length + 2), content);
+// A baseline frame header: 8 bits, 1 x 1, one component.
+const frame = segment(0xc0, [8, 0, 1, 0, 1, 1, 1, 0x11, 0]);
 // Two scans with restart markers, as a progressive camera file has, and an EXIF block whose thumbnail holds its own end marker.
 const progressive = body(
   [0xff, 0xd8],
   segment(0xe1, body('Exif', [0, 0, 0xff, 0xd8, 0xff, 0xd9])),
+  segment(0xc2, [8, 0, 1, 0, 1, 1, 1, 0x11, 0]),
   segment(0xda, [1, 2, 3]),
   [0x12, 0xff, 0x00, 0x34, 0xff, 0xd0, 0x56],
   segment(0xda, [4, 5, 6]),
@@ -76,6 +79,10 @@ describe('a body that broke off with a clean end, or is no image after its signa
     ['a JPEG without its last byte', photo.subarray(0, photo.length - 1), 'before its end-of-image marker'],
     ['a JPEG cut off inside its second scan', progressive.subarray(0, progressive.length - 3), 'before its end-of-image marker'],
     ['a JPEG signature followed by HTML', html, `sent a broken JPEG image: it ends at ${html.length} bytes, before its end-of-image marker`],
+    ['the four bytes of start and end alone', body([0xff, 0xd8, 0xff, 0xd9]), 'sent a broken JPEG image: it ends at 4 bytes, before its frame header'],
+    ['a JPEG of a comment and no picture', body([0xff, 0xd8], segment(0xfe, 'hello'), [0xff, 0xd9]), 'it ends at 13 bytes, before its frame header'],
+    ['a JPEG with a scan and no frame header', body([0xff, 0xd8], segment(0xda, [1]), [7, 0xff, 0xd9]), 'before its frame header'],
+    ['a JPEG with a frame header and no scan', body([0xff, 0xd8], frame, [0xff, 0xd9]), `it ends at ${frame.length + 4} bytes, before its first scan`],
     ['a JPEG with text between its segments', body(photo.subarray(0, 20), 'hello', photo.subarray(20)), 'sent a broken JPEG image: no segment marker at byte 20'],
     ['a PNG cut off before IEND', png.subarray(0, png.length - 12), 'sent a broken PNG image: it ends at 48 bytes, before its IEND chunk'],
     ['a PNG cut off inside a chunk', png.subarray(0, 40), 'before its IEND chunk'],
@@ -110,7 +117,7 @@ describe('a file read through a byte source', () => {
     };
     return source;
   }
-  const large = body([0xff, 0xd8], segment(0xda, [1]), new Uint8Array(3_000_000).fill(0x55), [0xff, 0xd9]);
+  const large = body([0xff, 0xd8], frame, segment(0xda, [1]), new Uint8Array(3_000_000).fill(0x55), [0xff, 0xd9]);
 
   test('is checked in pieces, never read whole, and read about once', () => {
     const source = fileSource(large);

@@ -94,10 +94,16 @@ const structures: Record<string, { name: string; problemOf: (reader: Reader) => 
 
 const cutOff = (size: number, what: string) => `it ends at ${size} bytes, before ${what}`;
 
-// Segment by segment, over the entropy-coded data after each start of scan, to the end-of-image marker.
-// Bytes after that marker (a phone's motion-photo video, say) are the file's own business.
+// Start-of-frame markers: 0xC0 to 0xCF but for the Huffman and arithmetic tables and the reserved 0xC8.
+const isFrameHeader = (marker: number) => marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+
+// Segment by segment, over the entropy-coded data after each start of scan, to the end-of-image marker, which
+// a whole image reaches only after a frame header and a scan: the four bytes of start and end alone are no
+// picture. Bytes after that marker (a phone's motion-photo video, say) are the file's own business.
 function jpegProblem(reader: Reader): string | undefined {
   const end = cutOff(reader.size, 'its end-of-image marker');
+  let hasFrame = false;
+  let hasScan = false;
   let at = 2;
   for (;;) {
     if (at >= reader.size) return end;
@@ -105,7 +111,9 @@ function jpegProblem(reader: Reader): string | undefined {
     while (reader.byteAt(at) === 0xff) at++;
     const marker = reader.byteAt(at++);
     if (marker === undefined) return end;
-    if (marker === 0xd9) return undefined;
+    if (marker === 0xd9) return hasFrame && hasScan ? undefined : cutOff(at, hasFrame ? 'its first scan' : 'its frame header');
+    if (isFrameHeader(marker)) hasFrame = true;
+    if (marker === 0xda) hasScan = true;
     if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue;
     if (marker === 0x00 || marker === 0xd8) return `no segment marker at byte ${at - 2}`;
     const length = reader.uint16be(at);

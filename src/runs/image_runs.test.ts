@@ -13,6 +13,7 @@ import { shareFiles } from '../platform/share_sheet';
 import { showToast } from '../platform/toast';
 import { requestTimeoutMs } from '../restapi/restapi';
 import { runSave, runShare, type RunControl } from './image_runs';
+import { countText, progressText } from './run_texts';
 
 jest.mock('expo-file-system', () => require('../platform/cache_file_fake').fileSystemFake());
 jest.mock('expo-media-library/legacy', () => require('../platform/media_library_fake').mediaLibraryFake());
@@ -30,11 +31,13 @@ const site = 'http://127.0.0.1:1/wp-content/uploads/2024/05';
 const addressOf = (n: number) => `${site}/dsc-${n}.jpg`;
 const addresses = (count: number) => Array.from({ length: count }, (_, i) => addressOf(i + 1));
 const IMAGE_BYTES = 1000;
-// A whole JPEG of IMAGE_BYTES: start, one comment segment, end.
+// A frame header and a one-byte scan, which a whole JPEG holds before its end.
+const PICTURE = [0xff, 0xc0, 0, 11, 8, 0, 1, 0, 1, 1, 1, 0x11, 0, 0xff, 0xda, 0, 3, 1, 7];
+// A whole JPEG of IMAGE_BYTES: start, one comment segment, the picture, end.
 const jpegWith = (comment: number[]) =>
-  new Uint8Array([0xff, 0xd8, 0xff, 0xfe, (comment.length + 2) >> 8, (comment.length + 2) & 0xff, ...comment, 0xff, 0xd9]);
+  new Uint8Array([0xff, 0xd8, 0xff, 0xfe, (comment.length + 2) >> 8, (comment.length + 2) & 0xff, ...comment, ...PICTURE, 0xff, 0xd9]);
 // Its comment's first byte tells the images apart.
-const jpegOf = (address: string) => jpegWith([address.charCodeAt(address.length - 5), ...new Array(IMAGE_BYTES - 9).fill(address.length)]);
+const jpegOf = (address: string) => jpegWith([address.charCodeAt(address.length - 5), ...new Array(IMAGE_BYTES - 9 - PICTURE.length).fill(address.length)]);
 const html = new TextEncoder().encode('<!DOCTYPE html><p>Not Found');
 
 let answers: Record<string, FakeAnswer | Error | 'never'>;
@@ -184,7 +187,7 @@ describe('a save run on iOS', () => {
     expect(toasts()).toEqual(['Save cancelled']);
   });
 
-  test('failed images in the middle are logged and left out; the others are stored; the toast counts the failures', async () => {
+  test('failed images in the middle are logged and left out; the others are stored; the toast counts what was stored', async () => {
     answers[addressOf(2)] = new Error('UnableToDownload: 404');
     answers[addressOf(4)] = { bytes: html };
     answers[addressOf(5)] = { bytes: jpegOf(addressOf(5)).slice(0, 600), statedLength: 1000 };
@@ -197,7 +200,7 @@ describe('a save run on iOS', () => {
       `${addressOf(5)} was cut short: 600 of 1000 bytes`,
       '3',
     ]);
-    expect(toasts()).toEqual(['Could not save 3 of 6 images']);
+    expect(toasts()).toEqual(['Saved 3 of 6']);
     expect(tones()).toEqual(['failure']);
     expect(fileSystem.disk.size).toBe(0);
   });
@@ -207,7 +210,7 @@ describe('a save run on iOS', () => {
     await expect(runSave(() => addresses(5), portfolio('x'))).resolves.toBe(false);
     expect(saveToGallery).toHaveBeenCalledTimes(2);
     expect(logged()).toContain('not allowed');
-    expect(toasts()).toEqual(['Could not save 4 of 5 images']);
+    expect(toasts()).toEqual(['Saved 1 of 5']);
     await turns(10);
     expect(fileSystem.disk.size).toBe(0);
   });
@@ -225,7 +228,7 @@ describe('a save run on iOS', () => {
 
 // A save leaves no file; a share leaves what it handed over, for the app the user picked.
 describe.each([
-  ['save', (list: string[]) => runSave(() => list, portfolio('x')), 'Could not save 1 of 3 images', []],
+  ['save', (list: string[]) => runSave(() => list, portfolio('x')), 'Saved 2 of 3', []],
   ['share', (list: string[]) => runShare(() => list, portfolio('x')), 'Could not share 1 of 3 images', ['dsc-1.jpg', 'dsc-3.jpg']],
 ])('a %s run with one image that is not whole', (_run, run, toast, kept) => {
   beforeEach(() => jest.mocked(isIos).mockReturnValue(true));
@@ -266,7 +269,7 @@ describe('the time-out', () => {
     await expect(run).resolves.toBe(false);
     expect(logged()).toContain(`${addressOf(1)} gave no answer within ${requestTimeoutMs} ms`);
     expect(saveToGallery).toHaveBeenCalledTimes(1);
-    expect(toasts()).toEqual(['Could not save 1 of 2 images']);
+    expect(toasts()).toEqual(['Saved 1 of 2']);
   });
 
   // A 1 000-byte photo at 10 bytes every 2 s: over three minutes, far beyond the time-out, but never silent for long.
@@ -289,7 +292,7 @@ describe('the time-out', () => {
     await expect(run).resolves.toBe(false);
     expect(logged()).toContain(`${addressOf(1)} sent nothing for ${requestTimeoutMs} ms after 400 bytes of its body`);
     expect(saveToGallery).toHaveBeenCalledTimes(1);
-    expect(toasts()).toEqual(['Could not save 1 of 2 images']);
+    expect(toasts()).toEqual(['Saved 1 of 2']);
     expect(fileSystem.disk.size).toBe(0);
   });
 });
@@ -372,6 +375,24 @@ describe('a share run', () => {
   });
 });
 
+// A list of `first` that grows by `page` addresses at each call of `grow`, until it holds `total`.
+function growingList(first: number, page: number, total: number) {
+  const list = addresses(first);
+  let tell: (() => void)[] = [];
+  const growth = {
+    growing: true,
+    changed: () => new Promise<void>((resolve) => tell.push(resolve)),
+  };
+  const grow = () => {
+    list.push(...addresses(total).slice(list.length, list.length + page));
+    growth.growing = list.length < total;
+    const waiting = tell;
+    tell = [];
+    waiting.forEach((resolve) => resolve());
+  };
+  return { list, growth, grow };
+}
+
 describe('the bytes of a run', () => {
   const headed: string[] = [];
   let headsUnderWay = 0;
@@ -413,4 +434,86 @@ describe('the bytes of a run', () => {
     expect(reports[exactFrom]).toEqual({ done: 5 * IMAGE_BYTES, total: 6 * IMAGE_BYTES, exact: true });
     expect(reports.slice(0, exactFrom).every((report) => !report.exact)).toBe(true);
   });
+
+  test('a list that grows adds its addresses to the sizes measured: the whole stays "about" until the list is whole', async () => {
+    serveHeads();
+    const { list, growth, grow } = growingList(6, 6, 12);
+    const reports: string[] = [];
+    const progress: string[] = [];
+    const run = runSave(() => list, portfolio('x'), {
+      growth,
+      onProgress: (done, total, growing) => progress.push(`${done} of ${total}${growing ? '+' : ''}`),
+      onBytes: ({ done, total, exact }) => reports.push(`${done} of ${exact ? '' : 'about '}${total}`),
+    });
+    await turns(40);
+    // Every size of the six listed is known, yet more may come.
+    expect(reports.at(-1)).toBe(`${6 * IMAGE_BYTES} of about ${6 * IMAGE_BYTES}`);
+    expect(progress.at(-1)).toBe('6 of 6+');
+    const beforeGrowth = reports.length;
+    grow();
+    await expect(run).resolves.toBe(true);
+    // Those that joined are measured too: the first four of them asked at once, beside their fetches.
+    expect(headed).toEqual(expect.arrayContaining(addresses(12).slice(6, 10).map((address) => `HEAD ${address}`)));
+    expect(headed).not.toContain(`HEAD ${addressOf(1)}`);
+    expect(reports.slice(0, beforeGrowth).every((report) => report.includes('about'))).toBe(true);
+    expect(reports[beforeGrowth]).toBe(`${6 * IMAGE_BYTES} of about ${12 * IMAGE_BYTES}`);
+    expect(reports.at(-1)).toBe(`${12 * IMAGE_BYTES} of ${12 * IMAGE_BYTES}`);
+  });
+});
+
+// "Select all" still loading the album's pages when the run starts: the run goes on over what comes.
+describe('a run over a list that grows while it goes', () => {
+  beforeEach(() => jest.mocked(isIos).mockReturnValue(true));
+
+  test('covers every address that comes, its total growing, and hands all of them over', async () => {
+    const { list, growth, grow } = growingList(3, 3, 9);
+    const progress: string[] = [];
+    const handedOver: string[][] = [];
+    const run = runSave(() => list, portfolio('x'), {
+      growth,
+      onProgress: (done, total, growing) => progress.push(`${done} of ${total}${growing ? '+' : ''}`),
+      onHandedOver: (stored) => handedOver.push(stored),
+    });
+    await turns(20);
+    expect(progress.at(-1)).toBe('3 of 3+');
+    grow();
+    await turns(1);
+    grow();
+    await expect(run).resolves.toBe(true);
+    expect(stored().map((entry) => entry.split(' ')[0])).toEqual(addresses(9).map((address) => address.slice(address.lastIndexOf('/') + 1)));
+    expect(progress).toContain('3 of 6+');
+    expect(progress.at(-1)).toBe('9 of 9');
+    expect(handedOver).toEqual([addresses(9)]);
+    expect(toasts()).toEqual(['Saved']);
+  });
+
+  test('names what it stored, so what failed can stay selected, and the toast counts what was stored', async () => {
+    const { list, growth, grow } = growingList(2, 2, 4);
+    answers[addressOf(3)] = { bytes: html };
+    const handedOver: string[][] = [];
+    const run = runSave(() => list, portfolio('x'), { growth, onHandedOver: (stored) => handedOver.push(stored) });
+    grow();
+    await expect(run).resolves.toBe(false);
+    expect(handedOver).toEqual([[addressOf(1), addressOf(2), addressOf(4)]]);
+    expect(toasts()).toEqual(['Saved 3 of 4']);
+  });
+
+  test('a Cancel while it waits for the next page ends the run at once', async () => {
+    const { list, growth } = growingList(2, 2, 4);
+    const cancel = new AbortController();
+    const run = runSave(() => list, portfolio('x'), { growth, signal: cancel.signal });
+    await turns(20);
+    cancel.abort();
+    await expect(run).resolves.toBe(false);
+    expect(toasts()).toEqual(['Saved 2 of 2']);
+  });
+});
+
+test.each([
+  [7, '7'],
+  [1195, '1,195'],
+  [1234567, '1,234,567'],
+])('%d reads as %s in a progress line', (count, text) => {
+  expect(countText(count)).toBe(text);
+  expect(progressText('share', 12, count, true)).toBe(`Sharing 12 of ${text}+`);
 });

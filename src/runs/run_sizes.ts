@@ -13,29 +13,46 @@ export interface ByteProgress {
 const HEADS_IN_FLIGHT = 4;
 
 export class RunSizes {
+  private readonly addresses: string[];
   private readonly sizes: (number | undefined)[];
   /** Where the HEADs go on from: the images before it are fetched first, and tell their sizes themselves. */
   private nextHead: number;
   private headsDone = 0;
+  private headsInFlight = 0;
   private wasExact = false;
   private readonly waiting = new Set<() => void>();
 
   constructor(
-    private readonly addresses: readonly string[],
+    addresses: readonly string[],
     private readonly signal: AbortSignal,
     skipFirst: number,
-    /** Called once, when the last size has become known. */
+    /** Called each time the last size of those listed has become known. */
     private readonly onExact: () => void,
   ) {
+    this.addresses = [...addresses];
     this.sizes = addresses.map(() => undefined);
     this.nextHead = Math.min(skipFirst, addresses.length);
     this.headsDone = this.nextHead;
     signal.addEventListener('abort', () => this.changed());
   }
 
+  /** How many addresses are measured. */
+  get count(): number {
+    return this.addresses.length;
+  }
+
   /** Asks the sizes it does not know yet, four at a time, until every one has answered or the run ends. */
   measure(): void {
-    for (let i = 0; i < HEADS_IN_FLIGHT; i++) this.headNext();
+    while (this.headsInFlight < HEADS_IN_FLIGHT && this.headNext());
+  }
+
+  /** Addresses that joined the run (a list still growing): their sizes are asked too, and count in the whole. */
+  add(addresses: readonly string[]): void {
+    if (addresses.length === 0) return;
+    this.addresses.push(...addresses);
+    this.sizes.push(...addresses.map(() => undefined));
+    this.wasExact = false;
+    this.measure();
   }
 
   /** The size of image `index` as fetched. */
@@ -72,15 +89,24 @@ export class RunSizes {
     return this.sizes.reduce<number>((sum, size) => sum + (size ?? 0), 0);
   }
 
-  private headNext(): void {
-    if (this.signal.aborted || this.nextHead >= this.addresses.length) return;
+  // Starts the next HEAD that is still needed; false when none is.
+  private headNext(): boolean {
+    // An image fetched before its HEAD came up has told its size already.
+    while (this.nextHead < this.addresses.length && this.sizes[this.nextHead] !== undefined) {
+      this.nextHead++;
+      this.headsDone++;
+    }
+    if (this.signal.aborted || this.nextHead >= this.addresses.length) return false;
     const index = this.nextHead++;
+    this.headsInFlight++;
     void statedLength(this.addresses[index], this.signal).then((length) => {
       if (this.sizes[index] === undefined) this.sizes[index] = length;
       this.headsDone++;
+      this.headsInFlight--;
       this.changed();
       this.headNext();
     });
+    return true;
   }
 
   private changed(): void {

@@ -20,6 +20,8 @@ export interface RunTarget<End> {
   abandon(): void;
   /** How many images have been handed over for good (stored, or gone into a download). */
   readonly handedOver: number;
+  /** How many downloads they went into, where that is not one for each (a browser's zips). */
+  readonly downloads?: number;
 }
 
 /** Why an image was left out, as the log line gives it. */

@@ -18,9 +18,11 @@ jest.mock('../platform/log', () => ({ log: jest.fn() }));
 
 const site = 'http://127.0.0.1:1/wp-content/uploads/2024/05';
 const addresses = (count: number) => Array.from({ length: count }, (_, i) => `${site}/dsc-${i + 1}.jpg`);
-// A whole JPEG of 700 bytes: start, one comment segment of bytes that tell the images apart, end.
+// A frame header and a one-byte scan, which a whole JPEG holds before its end.
+const PICTURE = [0xff, 0xc0, 0, 11, 8, 0, 1, 0, 1, 1, 1, 0x11, 0, 0xff, 0xda, 0, 3, 1, 7];
+// A whole JPEG of 700 bytes: start, one comment segment of bytes that tell the images apart, the picture, end.
 const jpegOf = (address: string) =>
-  new Uint8Array([0xff, 0xd8, 0xff, 0xfe, 0x02, 0xb6, ...Array.from({ length: 692 }, (_, i) => (i * address.length) % 256), 0xff, 0xd9]);
+  new Uint8Array([0xff, 0xd8, 0xff, 0xfe, 0x02, 0xa3, ...Array.from({ length: 673 }, (_, i) => (i * address.length) % 256), ...PICTURE, 0xff, 0xd9]);
 const portfolio = new SinglePortfolioModel({ data: [new Datum({ slug: 'aarav-diya' })] });
 const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
 const downloads = () => jest.mocked(downloadFile).mock.calls.map(([blob, name]) => ({ blob, name }));
@@ -100,7 +102,7 @@ describe.each([
   test('a photo of megabytes, read in pieces, goes into the zip as it came, under its own CRC-32', async () => {
     // Entropy-coded data with stuffed bytes, across the seams of the pieces it is read into.
     const scan = Uint8Array.from({ length: 2_500_000 }, (_, i) => (i % 1000 === 999 ? 0x00 : i % 1000 === 998 ? 0xff : (i * 7) % 255));
-    const large = new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0x00, 0x03, 0x01, ...scan, 0xff, 0xd9]);
+    const large = new Uint8Array([0xff, 0xd8, ...PICTURE.slice(0, 13), 0xff, 0xda, 0x00, 0x03, 0x01, ...scan, 0xff, 0xd9]);
     global.fetch = jest.fn(async (input: RequestInfo | URL) =>
       new Response((String(input).endsWith('dsc-2.jpg') ? large : jpegOf(String(input))) as Uint8Array<ArrayBuffer>, {
         headers: { 'Content-Length': String(String(input).endsWith('dsc-2.jpg') ? large.length : 700) },

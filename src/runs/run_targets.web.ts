@@ -56,6 +56,7 @@ class BrowserSave implements RunTarget<void> {
   private first: FetchedBlob | undefined;
   private zip: ZipParts | undefined;
   handedOver = 0;
+  downloads = 0;
 
   constructor(private readonly stem: string) {}
 
@@ -83,6 +84,7 @@ class BrowserSave implements RunTarget<void> {
       downloadFile(this.first.take().blob, name);
       this.first = undefined;
       this.handedOver = 1;
+      this.downloads = 1;
     }
     this.zip?.end();
   }
@@ -103,6 +105,7 @@ class BrowserSave implements RunTarget<void> {
   private download(part: ZipPart): void {
     downloadFile(part.blob, part.only ? `${this.stem}.zip` : `${this.stem}-${part.number}.zip`);
     this.handedOver += part.entries;
+    this.downloads++;
   }
 }
 

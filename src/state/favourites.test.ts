@@ -1,22 +1,39 @@
-import { readText, writeText } from '../platform/key_value_storage';
+import { readText, watchText, writeText } from '../platform/key_value_storage';
 import { showToast } from '../platform/toast';
-import { FavouritesStore, notStoredMessage, unreadableMessage } from './favourites';
+import { crossedWriteMs, FavouritesStore, notStoredMessage, unreadableMessage } from './favourites';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
-// The device's storage as a plain map, which a test can make fail.
-jest.mock('../platform/key_value_storage', () => ({ readText: jest.fn(), writeText: jest.fn() }));
+// The device's storage as a plain map, which a test can make fail; a browser's other tabs write to it too, and
+// each tab hears of the others' writes, as the `storage` event tells them.
+jest.mock('../platform/key_value_storage', () => ({ readText: jest.fn(), writeText: jest.fn(), watchText: jest.fn() }));
 
 let stored: Map<string, string>;
+let watchers: { key: string; listener: (text: string | null) => void }[];
 
 beforeEach(() => {
   jest.clearAllMocks();
   stored = new Map();
+  watchers = [];
   jest.mocked(readText).mockImplementation(async (key) => stored.get(key) ?? null);
   jest.mocked(writeText).mockImplementation(async (key, text) => {
     stored.set(key, text);
   });
+  jest.mocked(watchText).mockImplementation((key, listener) => {
+    const watcher = { key, listener };
+    watchers.push(watcher);
+    return () => void watchers.splice(watchers.indexOf(watcher), 1);
+  });
 });
+
+// A test's last writes land before the next test's storage is set up.
+afterEach(() => new Promise((resolve) => setTimeout(resolve, 10)));
+
+// Another tab's write: stored, then heard by every tab watching the key.
+function storedByAnotherTab(key: string, text: string) {
+  stored.set(key, text);
+  for (const watcher of watchers) if (watcher.key === key) watcher.listener(text);
+}
 
 const a = 'http://site/wp-content/uploads/a.jpg';
 const b = 'http://site/wp-content/uploads/b.jpg';
@@ -118,4 +135,85 @@ test('listeners hear of the read and of every change until they stop listening',
   stop();
   album.toggle(b);
   expect(heard).toHaveBeenCalledTimes(2);
+});
+
+describe('two tabs of one album', () => {
+  const key = 'favourites:http://site:2001';
+  // Each tab has a store of its own, and hears of the other's writes; a write reaches the other tab at once.
+  async function twoTabs() {
+    jest.mocked(writeText).mockImplementation(async (written, text) => {
+      stored.set(written, text);
+      for (const watcher of watchers.filter((each) => each.key === written && each !== writer)) watcher.listener(text);
+    });
+    let writer: (typeof watchers)[number] | undefined;
+    const first = await opened(new FavouritesStore('http://site'), 2001);
+    const firstWatcher = watchers.at(-1)!;
+    const second = await opened(new FavouritesStore('http://site'), 2001);
+    const secondWatcher = watchers.at(-1)!;
+    const inTab = (tab: 1 | 2, address: string) => {
+      writer = tab === 1 ? firstWatcher : secondWatcher;
+      (tab === 1 ? first : second).toggle(address);
+    };
+    return { first, second, inTab };
+  }
+  const written = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  test('a mark in one tab is kept when the other marks, and each tab follows the other\'s', async () => {
+    const { first, second, inTab } = await twoTabs();
+    inTab(1, a);
+    await written();
+    inTab(2, b);
+    await written();
+    inTab(1, c);
+    await written();
+    expect(JSON.parse(stored.get(key)!)).toEqual([a, b, c]);
+    expect([first.list(), second.list()]).toEqual([[a, b, c], [a, b, c]]);
+    inTab(2, a);
+    await written();
+    expect([first.list(), second.list()]).toEqual([[b, c], [b, c]]);
+  });
+
+  test('a write by a tab that had not yet seen the other\'s loses nothing: the mark it left out is stored again', async () => {
+    const album = await opened(new FavouritesStore('http://site'), 2001);
+    album.toggle(a);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The other tab read the list before the mark reached it, and stores its own mark over it.
+    storedByAnotherTab(key, JSON.stringify([b]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(JSON.parse(stored.get(key)!)).toEqual([b, a]);
+    expect(album.list()).toEqual([b, a]);
+  });
+
+  test('an unmark in the other tab, well after the mark, is followed and not undone', async () => {
+    const now = jest.spyOn(Date, 'now');
+    const album = await opened(new FavouritesStore('http://site'), 2001);
+    album.toggle(a);
+    album.toggle(b);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    now.mockReturnValue(Date.now() + crossedWriteMs + 1);
+    storedByAnotherTab(key, JSON.stringify([b]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([album.list(), JSON.parse(stored.get(key)!)]).toEqual([[b], [b]]);
+    now.mockRestore();
+  });
+
+  test.each([
+    ['cleared', null],
+    ['made unreadable', '{"a":1}'],
+  ])('a list the other tab %s leaves this tab with none', async (_case, text) => {
+    const album = await opened(new FavouritesStore('http://site'), 2001);
+    album.toggle(a);
+    await new Promise((resolve) => setTimeout(resolve, crossedWriteMs + 10));
+    if (text === null) stored.delete(key);
+    for (const watcher of watchers) watcher.listener(text);
+    expect(album.list()).toEqual([]);
+  });
+});
+
+test('stored words such as __proto__ are plain addresses: listed, counted and unmarked like any other', async () => {
+  stored.set('favourites:http://site:2001', JSON.stringify(['__proto__', 'constructor', 'toString', a]));
+  const album = await opened(new FavouritesStore('http://site'), 2001);
+  expect([album.count, album.has('__proto__'), album.has('hasOwnProperty')]).toEqual([4, true, false]);
+  album.toggle('__proto__');
+  expect(await afterRestart('http://site', 2001)).toEqual(['constructor', 'toString', a]);
 });

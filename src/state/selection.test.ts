@@ -44,3 +44,13 @@ describe('a selection', () => {
     expect(read()).toEqual([]);
   });
 });
+
+test('a run\'s stored images leave the selection one entry each, the rest staying in their order', () => {
+  const selection = new Selection();
+  for (const address of ['a', 'b', 'a', 'c', 'd']) selection.append(address);
+  const version = selection.version;
+  selection.remove(['a', 'c', 'x']);
+  expect([...selection.addresses]).toEqual(['b', 'a', 'd']);
+  expect([selection.isSelected('a'), selection.isSelected('c'), selection.count]).toEqual([true, false, 3]);
+  expect(selection.version).toBeGreaterThan(version);
+});

@@ -53,6 +53,20 @@ export class Selection {
     this.changes += 1;
   }
 
+  /** Takes one entry out for each address given, leaving the others in their order. */
+  remove(addresses: readonly Address[]): void {
+    const leaving = new Map<Address, number>();
+    for (const address of addresses) leaving.set(address, (leaving.get(address) ?? 0) + 1);
+    this.list = this.list.filter((address) => {
+      const times = leaving.get(address) ?? 0;
+      if (times === 0) return true;
+      leaving.set(address, times - 1);
+      this.countEntry(address, -1);
+      return false;
+    });
+    this.changes += 1;
+  }
+
   clear(): void {
     this.list = [];
     this.listed.clear();

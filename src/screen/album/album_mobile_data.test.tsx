@@ -40,11 +40,13 @@ const fileSystem: ReturnType<typeof import('../../platform/cache_file_fake').fil
 const singlePortfolio = jest.mocked(RestApi.singlePortfolio);
 const site = 'http://127.0.0.1:1/wp-content/uploads/2024/05';
 const original = (n: number) => `${site}/dsc-${n}.jpg`;
-// A whole JPEG: start, one comment segment, end.
-const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xfe, 0x00, 0x04, 0x41, 0x42, 0xff, 0xd9]);
+// A whole JPEG: start, a frame header, a one-byte scan, end.
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 1, 0, 1, 1, 1, 0x11, 0, 0xff, 0xda, 0, 3, 1, 7, 0xff, 0xd9]);
 
-function album(count: number): SinglePortfolioModel {
-  const images = Array.from({ length: count }, (_, i) => new Size({ medium: `${original(i)}-m`, mainUrl: original(i), large: `${site}/dsc-${i}-1024x683.jpg` }));
+function album(count: number, from = 0): SinglePortfolioModel {
+  const images = Array.from({ length: count }, (_, i) => i + from).map(
+    (i) => new Size({ medium: `${original(i)}-m`, mainUrl: original(i), large: `${site}/dsc-${i}-1024x683.jpg` }),
+  );
   return new SinglePortfolioModel({ data: [new Datum({ slug: 'camera', ptGallery: images.map((_, i) => i), images })] });
 }
 
@@ -128,6 +130,28 @@ describe('on mobile data', () => {
     await act(async () => fireEvent.press(screen.getByText('Share anyway')));
     await settle();
     expect(shareFiles).toHaveBeenCalledTimes(1);
+  });
+
+  test('a save started while "Select all" is loading asks on the photos listed at the start, then covers the pages that come', async () => {
+    serve(7_000_000);
+    let secondPage: (model: SinglePortfolioModel) => void = () => undefined;
+    singlePortfolio.mockImplementation(async (_id, page) =>
+      page === 1 ? album(30) : page === 2 ? new Promise<SinglePortfolioModel>((resolve) => (secondPage = resolve)) : album(0),
+    );
+    render(<AlbumScreen {...pageProps('AlbumScreen', { portfolioId: 2138, title: 'Camera' }).props} />);
+    await settle();
+    fireEvent.press(screen.getByText('Select all'));
+    fireEvent.press(screen.getByTestId('album-save'));
+    await settle();
+    expect(screen.getByText('This will download about 210 MB over mobile data')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Save anyway')));
+    await settle();
+    expect(gets).toHaveLength(30);
+    await act(async () => secondPage(album(30, 30)));
+    await settle();
+    expect(gets).toHaveLength(60);
+    expect(stored()).toBe(60);
+    expect(toasts()).toEqual(['Saved']);
   });
 
   test('a save of 100 MB or less asks nothing', async () => {

@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { AboutusModel } from '../../model/aboutus_model';
 import { copyText } from '../../platform/clipboard';
 import { showToast } from '../../platform/toast';
@@ -18,9 +20,13 @@ jest.mock('../home/about_page', () => ({ aboutPage: { get: jest.fn() } }));
 const image = (n: number) => `https://studio.example/wp-content/uploads/dsc-${n}.jpg`;
 
 // An album of `total` images in pages of 3, with page 1 in; each call for the next page loads one.
-function albumOf(total: number) {
+function albumOf(total: number, locked: string[] = []) {
   const album = {
     mainImgUrls: [1, 2, 3].map(image),
+    get isReadToEnd(): boolean {
+      return this.mainImgUrls.length >= total;
+    },
+    lockedImages: () => locked,
     loadNextPage: jest.fn(async () => {
       const next = album.mainImgUrls.length;
       if (next >= total) return false;
@@ -141,4 +147,55 @@ test('a device without a mail app is told so', async () => {
   const { picks } = await picksOver(albumOf(3), [1], 15);
   await picks.sendToStudio('A', '/album/15');
   expect(showToast).toHaveBeenCalledWith('No mail app could be opened');
+});
+
+describe('the count and the stored list', () => {
+  const stranger = (n: number) => `https://studio.example/wp-content/uploads/gone-${n}.jpg`;
+  const storedOf = async (portfolioId: number) => {
+    await settle();
+    await settle();
+    return JSON.parse((await AsyncStorage.getItem(`favourites:https://studio.example:${portfolioId}`)) ?? '[]');
+  };
+
+  test('counts only what the album may hold: never plain words such as __proto__, and no stranger once the album is read', async () => {
+    const album = albumOf(9);
+    const favourites = new FavouritesStore('https://studio.example').forAlbum(21);
+    await settle();
+    for (const address of ['__proto__', 'constructor', stranger(1), image(2), image(8)]) favourites.toggle(address);
+    const picks = new AlbumPicks(() => album, favourites, (change) => change?.());
+    // Image 8 and the stranger may stand on the pages still to come.
+    expect(picks.count).toBe(3);
+    while (await album.loadNextPage());
+    expect(picks.count).toBe(2);
+  });
+
+  test('once the album is read to its end, what it no longer holds leaves the stored list; its locked images stay', async () => {
+    const album = albumOf(6, [image(100)]);
+    const favourites = new FavouritesStore('https://studio.example').forAlbum(22);
+    await settle();
+    for (const address of [image(5), '__proto__', stranger(1), image(100), image(1)]) favourites.toggle(address);
+    const picks = new AlbumPicks(() => album, favourites, (change) => change?.());
+    picks.pruneToAlbum();
+    expect(await storedOf(22)).toHaveLength(5);
+    await album.loadNextPage();
+    picks.pruneToAlbum();
+    expect(await storedOf(22)).toEqual([image(5), image(100), image(1)]);
+    expect(favourites.list()).toEqual([image(5), image(100), image(1)]);
+    expect(picks.count).toBe(2);
+  });
+
+  test('55,000 stored addresses the album does not hold are counted at once and pruned in one write', async () => {
+    const many = Array.from({ length: 55_000 }, (_, i) => stranger(i));
+    await AsyncStorage.setItem('favourites:https://studio.example:23', JSON.stringify([...many, image(2)]));
+    const album = albumOf(3);
+    const favourites = new FavouritesStore('https://studio.example').forAlbum(23);
+    await settle();
+    const picks = new AlbumPicks(() => album, favourites, (change) => change?.());
+    expect(picks.count).toBe(1);
+    const writes = jest.spyOn(AsyncStorage, 'setItem');
+    writes.mockClear();
+    picks.pruneToAlbum();
+    expect(await storedOf(23)).toEqual([image(2)]);
+    expect(writes.mock.calls.filter(([key]) => key.endsWith(':23'))).toHaveLength(1);
+  });
 });

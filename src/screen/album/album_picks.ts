@@ -11,9 +11,16 @@ import { type Pick, picksList, picksMail } from './picks_mail';
 /** What the picks need of the album. */
 export interface PicksAlbum {
   readonly mainImgUrls: readonly (string | undefined)[];
+  /** The album's last page is in: it holds no image but those listed (and its locked ones). */
+  readonly isReadToEnd: boolean;
+  /** The full-size addresses of the images still locked: the album holds them, out of sight. */
+  lockedImages(): readonly (string | undefined)[];
   /** Asks for the album's next page; false when none came or the album has no more. */
   loadNextPage(): Promise<boolean>;
 }
+
+// What a stored favourite can be before the album's pages say: only an image's web address.
+const imageAddress = /^https?:\/\//i;
 
 /** The favourites as the viewer pages through them: their full-size addresses and where each stands in the album. */
 export interface ShownPicks {
@@ -27,12 +34,44 @@ export interface ShownPicks {
  */
 export class AlbumPicks {
   showsFavourites = false;
+  private counted: { version: number; images: number; readToEnd: boolean; count: number } | undefined = undefined;
 
   constructor(
     private readonly album: () => PicksAlbum | undefined,
     readonly favourites: AlbumFavourites,
     private readonly rebuild: (change?: () => void) => void,
   ) {}
+
+  /**
+   * The favourites the album holds: those among its images loaded so far and, until its last page is in, those
+   * that may stand on its pages still to come. Locked images, which the favourites view cannot show, are left out.
+   */
+  get count(): number {
+    const album = this.album();
+    const images = album?.mainImgUrls ?? [];
+    const readToEnd = album?.isReadToEnd ?? false;
+    const { version } = this.favourites;
+    const counted = this.counted;
+    if (counted?.version === version && counted.images === images.length && counted.readToEnd === readToEnd) return counted.count;
+    const loaded = new Set(images);
+    const locked = new Set(album?.lockedImages());
+    let count = 0;
+    for (const address of this.favourites.list()) {
+      if (loaded.has(address)) count++;
+      else if (!readToEnd && !locked.has(address) && imageAddress.test(address)) count++;
+    }
+    this.counted = { version, images: images.length, readToEnd, count };
+    return count;
+  }
+
+  /** Once the album's last page is in, the favourites it no longer holds leave the stored list. */
+  pruneToAlbum(): void {
+    const album = this.album();
+    // An album that came back empty is more likely a fault of the site's than a studio that emptied it.
+    if (!album?.isReadToEnd || album.mainImgUrls.length === 0 || !this.favourites.loaded) return;
+    const held = new Set([...album.mainImgUrls, ...album.lockedImages()]);
+    this.favourites.keepOnly((address) => held.has(address));
+  }
 
   /** The album positions the grid shows: the favourites in the favourites view, else undefined for every image. */
   shownPositions(): number[] | undefined {

@@ -356,6 +356,33 @@ describe('save and share', () => {
     expect(log).toHaveBeenCalledWith('http://x/dsc-1.jpg answered 404');
   });
 
+  test('a run that stored part of the selection leaves the rest selected', async () => {
+    jest.mocked(runShare).mockImplementation(async (_addresses, _portfolio, control) => {
+      control!.onHandedOver!(['img0', 'img4']);
+      return false;
+    });
+    await openAlbum();
+    for (const index of [0, 3, 4]) fireEvent.press(screen.getByTestId(`album-checkbox-${index}`));
+    await act(async () => fireEvent.press(screen.getByTestId('album-share')));
+    expect([isChecked(0), isChecked(3), isChecked(4)]).toEqual([false, true, false]);
+    expect(screen.getByTestId('album-selected-count')).toHaveTextContent('1 selected');
+  });
+
+  test('"Loading..." does not show under "Rendering...": a page on its way is not named through the run\'s veil', async () => {
+    await openAlbum(album({ count: 30 }));
+    singlePortfolio.mockReturnValueOnce(new Promise(() => undefined));
+    jest.mocked(runSave).mockReturnValue(new Promise(() => undefined));
+    fireEvent.press(screen.getByTestId('album-checkbox-0'));
+    fireEvent(screen.getByTestId('album-grid'), 'contentSizeChange', 390, 1800);
+    fireEvent.scroll(screen.getByTestId('album-grid'), {
+      nativeEvent: { contentOffset: { x: 0, y: 1000 }, contentSize: { width: 390, height: 1800 }, layoutMeasurement: { width: 390, height: 750 } },
+    });
+    expect(screen.getByTestId('overlay-Loading...')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('album-save'));
+    expect(screen.getByTestId('overlay-Rendering...')).toBeTruthy();
+    expect(screen.queryByText('Loading...')).toBeNull();
+  });
+
   test('while a run is under way a second save or share starts nothing', async () => {
     jest.mocked(runSave).mockReturnValue(new Promise(() => undefined));
     jest.mocked(runShare).mockResolvedValue(true);
@@ -378,16 +405,20 @@ describe('save and share', () => {
     fireEvent.press(screen.getByTestId('album-checkbox-0'));
     fireEvent.press(screen.getByTestId('album-save'));
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
-    await act(async () => control!.onProgress!(12, 72));
-    expect(screen.getByTestId('overlay-progress')).toHaveTextContent('Saving 12 of 72');
+    await act(async () => control!.onProgress!(12, 90, true));
+    expect(screen.getByTestId('overlay-progress')).toHaveTextContent('Saving 12 of 90+');
+    expect(screen.getByText('Rendering...')).toBeTruthy();
     // TalkBack reads the live region; VoiceOver, which has none, is told.
     expect(screen.getByTestId('overlay-progress').props.accessibilityLiveRegion).toBe('polite');
-    expect(announce.mock.calls).toEqual(Platform.OS === 'ios' ? [['Saving 12 of 72']] : []);
+    expect(announce.mock.calls).toEqual(Platform.OS === 'ios' ? [['Saving 12 of 90+']] : []);
     // The bytes follow, "about" until every size is known.
     await act(async () => control!.onBytes!({ done: 84_200_000, total: 502_400_000, exact: false }));
-    expect(screen.getByTestId('overlay-progress')).toHaveTextContent('Saving 12 of 72 · 84 of about 502 MB');
+    expect(screen.getByTestId('overlay-progress')).toHaveTextContent('Saving 12 of 90+ · 84 of about 502 MB');
+    await act(async () => control!.onProgress!(12, 1195, false));
+    expect(screen.getByTestId('overlay-progress')).toHaveTextContent('Saving 12 of 1,195 · 84 of about 502 MB');
     await act(async () => control!.onBytes!({ done: 84_200_000, total: 501_600_000, exact: true }));
-    expect(screen.getByTestId('overlay-progress')).toHaveTextContent('Saving 12 of 72 · 84 of 502 MB');
+    expect(screen.getByTestId('overlay-progress')).toHaveTextContent('Saving 12 of 1,195 · 84 of 502 MB');
+    expect(announce.mock.calls.at(-1)).toEqual(Platform.OS === 'ios' ? ['Saving 12 of 1,195 · 84 of 502 MB'] : undefined);
     await act(async () => fireEvent.press(screen.getByTestId('overlay-cancel')));
     expect(control!.signal!.aborted).toBe(true);
     expect(screen.queryByTestId('overlay-Rendering...')).toBeNull();

@@ -9,6 +9,7 @@ import { offerPageLink } from '../../platform/page_link';
 import { showToast } from '../../platform/toast';
 import { runWhileBusy } from '../../runs/busy_run';
 import type { RunControl } from '../../runs/image_runs';
+import { progressText } from '../../runs/run_texts';
 import type { ByteProgress } from '../../runs/run_sizes';
 import { downloadSize, type DownloadSize } from '../../state/download_size';
 import { Paging } from '../../state/paging';
@@ -58,8 +59,8 @@ const minimumTitleWidth = 120;
 export class AlbumScreenState extends ScreenState {
   viewModel: AlbumViewModel | undefined;
   isRendering = false;
-  /** How far the save or share run under way has come, in images and in bytes. */
-  runProgress: { verb: 'Saving' | 'Sharing'; done: number; total: number; bytes?: ByteProgress } | undefined = undefined;
+  /** How far the save or share run under way has come, in images ("12 of 90+" while the list grows) and in bytes. */
+  runProgress: { kind: 'save' | 'share'; done: number; total: number; growing: boolean; bytes?: ByteProgress } | undefined = undefined;
   /** A run on mobile data waits for the user's answer to this. */
   mobileDataQuestion: { text: string; goOn: string; answer: (goOn: boolean) => void } | undefined = undefined;
   private runCancel: AbortController | undefined = undefined;
@@ -217,7 +218,7 @@ export class AlbumScreenState extends ScreenState {
   /** "Select all": in the favourites view, the favourites. */
   selectAllShown = (): void => {
     const shown = this.picks.shownPicks();
-    if (shown) this.setState(() => this.viewModel!.selection.selectAll(shown.addresses));
+    if (shown) this.viewModel!.selectOnly(shown.addresses);
     else this.viewModel!.selectAll();
   };
 
@@ -231,21 +232,18 @@ export class AlbumScreenState extends ScreenState {
   };
 
   shareSelection = (): Promise<void> =>
-    this.runOnSelection('Sharing', (viewModel, control) => viewModel.shareImages(control, downloadSize.value));
+    this.runOnSelection('share', (viewModel, control) => viewModel.shareImages(control, downloadSize.value));
 
   saveSelection = (): Promise<void> =>
-    this.runOnSelection('Saving', (viewModel, control) => viewModel.downloadImages(control, downloadSize.value));
+    this.runOnSelection('save', (viewModel, control) => viewModel.downloadImages(control, downloadSize.value));
 
   chooseSize = (size: DownloadSize): void => downloadSize.choose(size);
 
   cancelRun = (): void => this.runCancel?.abort();
 
-  // One run at a time: a second tap on save or share while one is under way starts nothing. A run that
-  // fails or is cancelled leaves the selection as it was, so the user can try again.
-  private async runOnSelection(
-    verb: 'Saving' | 'Sharing',
-    run: (viewModel: AlbumViewModel, control: RunControl) => Promise<boolean>,
-  ): Promise<void> {
+  // One run at a time: a second tap on save or share while one is under way starts nothing. What a run stored
+  // or handed over leaves the selection; whatever failed or was cancelled stays, so the user can try again.
+  private async runOnSelection(kind: 'save' | 'share', run: (viewModel: AlbumViewModel, control: RunControl) => Promise<boolean>): Promise<void> {
     const viewModel = this.viewModel!;
     if (this.isRendering) return;
     if (viewModel.selection.count === 0) {
@@ -253,17 +251,21 @@ export class AlbumScreenState extends ScreenState {
       return;
     }
     const cancel = new AbortController();
+    let handedOver: string[] = [];
     const control: RunControl = {
       signal: cancel.signal,
-      onProgress: (done, total) =>
+      onProgress: (done, total, growing) =>
         this.setState(() => {
-          this.runProgress = { ...this.runProgress, verb, done, total };
+          this.runProgress = { ...this.runProgress, kind, done, total, growing };
         }),
       onBytes: (bytes) =>
         this.setState(() => {
           if (this.runProgress) this.runProgress = { ...this.runProgress, bytes };
         }),
-      confirmMobileData: (bytes) => this.askMobileData(verb, bytes, cancel.signal),
+      confirmMobileData: (bytes) => this.askMobileData(kind, bytes, cancel.signal),
+      onHandedOver: (addresses) => {
+        handedOver = addresses;
+      },
     };
     const setRendering = (busy: boolean) =>
       this.setState(() => {
@@ -272,10 +274,11 @@ export class AlbumScreenState extends ScreenState {
         if (!busy) this.runProgress = undefined;
       });
     if (await runWhileBusy(setRendering, () => run(viewModel, control))) viewModel.clearSelection();
+    else if (handedOver.length > 0) viewModel.unselect(handedOver);
   }
 
   // The question goes away with its run, when the run is cancelled or the album left.
-  private askMobileData(verb: 'Saving' | 'Sharing', bytes: number, signal: AbortSignal): Promise<boolean> {
+  private askMobileData(kind: 'save' | 'share', bytes: number, signal: AbortSignal): Promise<boolean> {
     return new Promise((resolve) => {
       const answer = (goOn: boolean) => {
         signal.removeEventListener('abort', cancel);
@@ -289,7 +292,7 @@ export class AlbumScreenState extends ScreenState {
       this.setState(() => {
         this.mobileDataQuestion = {
           text: `This will download about ${Math.round(bytes / 1e6)} MB over mobile data`,
-          goOn: verb === 'Saving' ? 'Save anyway' : 'Share anyway',
+          goOn: kind === 'save' ? 'Save anyway' : 'Share anyway',
           answer,
         };
       });
@@ -336,7 +339,14 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
   const datum = viewModel.portfolio?.data?.[0];
   const videoLink = datum?.videoUrl !== undefined && datum.datumVideoUrl ? datum.datumVideoUrl : undefined;
   const selectedCount = viewModel.selection.count;
-  const showsPicksBar = viewModel.firstPage === 'loaded' && (state.picks.favourites.count > 0 || state.picks.showsFavourites);
+  const favouritesCount = state.picks.count;
+  const showsPicksBar = viewModel.firstPage === 'loaded' && (favouritesCount > 0 || state.picks.showsFavourites);
+  // Once the album's last page is in (and again as unlocked images join it), and once the favourites are read.
+  const { isReadToEnd } = viewModel;
+  const favouritesLoaded = state.picks.favourites.loaded;
+  useEffect(() => {
+    if (isReadToEnd && favouritesLoaded) state.picks.pruneToAlbum();
+  }, [state, isReadToEnd, favouritesLoaded, viewModel.mainImgUrls.length]);
   // The browser's tab and bookmarks name the album; the title may arrive with the first page, and its words
   // only once the title's parser has loaded. Read once for each, not at every render: the screen renders again
   // for each page taken in.
@@ -381,7 +391,8 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
                 bottomInset={showsPicksBar ? 0 : insets.bottom}
               />
             </View>
-            <BusyOverlay visible={state.isLoading} label="Loading..." />
+            {/* Under a run's veil, "Loading..." would show through "Rendering...". */}
+            <BusyOverlay visible={state.isLoading && !state.isRendering} label="Loading..." />
             {/* Laid over the top of the grid rather than pushing it down: a grid that moved under a
                 pointer held on a checkbox would turn its release into a tap on the image. Above "Loading...",
                 so that "Clear" can stop a "Select all" that is loading the album's pages. */}
@@ -402,7 +413,7 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
               label="Rendering..."
               labelColor={onPhotoColor}
               labelBackdrop={photoLabelChipColor}
-              progress={state.runProgress ? progressText(state.runProgress) : undefined}
+              progress={state.runProgress ? runProgressLine(state.runProgress) : undefined}
               onCancel={state.cancelRun}
             />
           </>
@@ -410,7 +421,7 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
       </View>
       {showsPicksBar ? (
         <PicksBar
-          count={state.picks.favourites.count}
+          count={favouritesCount}
           showsFavourites={state.picks.showsFavourites}
           onToggleView={state.picks.toggleView}
           onSend={state.sendPicks}
@@ -640,8 +651,8 @@ function StartBar({ width, size, onChooseSize, onSelectAll }: SizeProps & { onSe
 }
 
 /** "Saving 12 of 72 · 84 of 502 MB": the bytes "about" until every image's size is known. */
-function progressText({ verb, done, total, bytes }: NonNullable<AlbumScreenState['runProgress']>): string {
-  const count = `${verb} ${done} of ${total}`;
+function runProgressLine({ kind, done, total, growing, bytes }: NonNullable<AlbumScreenState['runProgress']>): string {
+  const count = progressText(kind, done, total, growing);
   if (!bytes) return count;
   // Tenths below 10 MB, where whole megabytes would say nothing.
   const digits = bytes.total < 10e6 ? 1 : 0;

@@ -504,6 +504,36 @@ describe('"Select all"', () => {
     expect(requestedPages()).toEqual([1, 2, 3, 3, 4]);
   });
 
+  test('the selection says it grows while the pages load, and a run hears of each page and of the end', async () => {
+    const pages = pagesOnDemand(30, 30, 12);
+    const { viewModel } = await openAlbumOf(pages);
+    const growth = viewModel.selectionGrowth;
+    expect(growth.growing).toBe(false);
+    viewModel.selectAll();
+    expect(growth.growing).toBe(true);
+    const heard = jest.fn();
+    void growth.changed().then(heard);
+    await settle();
+    await pages.answerNext();
+    expect([heard.mock.calls.length, viewModel.selection.count, growth.growing]).toEqual([1, 60, true]);
+    void growth.changed().then(heard);
+    await pages.answerNext();
+    expect([heard.mock.calls.length, viewModel.selection.count, growth.growing]).toEqual([2, 72, false]);
+  });
+
+  test('selecting the favourites shown stops the loading first: no page after it adds to that selection', async () => {
+    const pages = pagesOnDemand(30, 30, 30, 30);
+    const { viewModel } = await openAlbumOf(pages);
+    viewModel.selectAll();
+    await settle();
+    viewModel.selectOnly(['img3', 'img7']);
+    expect(viewModel.selectionGrowth.growing).toBe(false);
+    await pages.answerNext();
+    await settle();
+    expect(viewModel.selection.addresses).toEqual(['img3', 'img7']);
+    expect(requestedPages()).toEqual([1, 2]);
+  });
+
   test('a second "Select all" while the first is loading takes over, with no page asked for twice', async () => {
     const pages = pagesOnDemand(30, 30, 30, 5);
     const { viewModel } = await openAlbumOf(pages);
@@ -547,5 +577,28 @@ describe('the size a run fetches', () => {
     ['shareImages', undefined, ['c.jpg', 'a.jpg', 'b.jpg']],
   ] as const)('%s in the size %s hands over %p, in selection order', async (run, size, expected) => {
     expect(await handedOver(size, run)).toEqual(expected);
+  });
+
+  test('a web-size run names what it stored by the selected photos\' own addresses, so only those leave the selection', async () => {
+    const runs = jest.requireActual<typeof import('../../runs/image_runs')>('../../runs/image_runs');
+    // Stored: the first two fetched (a's web size, and b, which has none); c failed.
+    const spy = jest.spyOn(runs, 'runSave').mockImplementation(async (addresses, _portfolio, control) => {
+      control!.onHandedOver!(addresses().slice(0, 2) as string[]);
+      return false;
+    });
+    const images = [
+      new Size({ medium: 'a-m', mainUrl: 'a.jpg', large: 'a-1024x683.jpg' }),
+      new Size({ medium: 'b-m', mainUrl: 'b.jpg' }),
+      new Size({ medium: 'c-m', mainUrl: 'c.jpg', large: 'c-1024x683.jpg' }),
+    ];
+    singlePortfolio.mockResolvedValue(new SinglePortfolioModel({ data: [new Datum({ ptGallery: [1, 2, 3], images })] }));
+    const { viewModel } = await openAlbum();
+    [0, 1, 2].forEach((index) => viewModel.toggleSelection(index));
+    let stored: string[] = [];
+    await viewModel.downloadImages({ onHandedOver: (addresses) => (stored = addresses) }, 'web');
+    spy.mockRestore();
+    expect(stored).toEqual(['a.jpg', 'b.jpg']);
+    viewModel.unselect(stored);
+    expect(viewModel.selection.addresses).toEqual(['c.jpg']);
   });
 });

@@ -8,7 +8,7 @@ import type { Paging, TakenIn } from '../../state/paging';
 import type { DownloadSize } from '../../state/download_size';
 import { Selection } from '../../state/selection';
 import type { ShownPicks } from './album_picks';
-import { runSave, runShare, type RunControl } from '../../runs/image_runs';
+import { runSave, runShare, type GrowingList, type RunControl } from '../../runs/image_runs';
 
 export const pageSize = 30;
 /** How a search for an image by its number ended. */
@@ -28,6 +28,23 @@ interface AlbumState {
   setState(change?: () => void): void;
   /** The favourites a viewer opened now pages through: those shown in the favourites view, or undefined. */
   favouritesShown(): ShownPicks | undefined;
+}
+
+// Word of a "Select all" loading the album's pages, for a run that goes over the selection as it grows.
+class SelectionGrowth implements GrowingList {
+  growing = false;
+  private waiting: (() => void)[] = [];
+
+  changed(): Promise<void> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** The selection has grown, or `growing` has changed. */
+  tell(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
+  }
 }
 
 export class AlbumViewModel {
@@ -55,6 +72,8 @@ export class AlbumViewModel {
   private pageOnItsWay: Promise<boolean> | undefined = undefined;
   /** Counts the "Select all"s begun; one goes on loading pages only while it is the latest and not cleared. */
   private selectAllRun = 0;
+  /** The selection as a run goes over it: it grows while a "Select all" is loading the album's pages. */
+  readonly selectionGrowth = new SelectionGrowth();
 
   constructor(readonly state: AlbumState) {
     this.firstPageLoaded = this.getPortfolio().catch((error: unknown) => log(errorText(error)));
@@ -156,6 +175,17 @@ export class AlbumViewModel {
     return loading;
   }
 
+  /** The album's last page is in: it holds no image but those listed, and the password images. */
+  get isReadToEnd(): boolean {
+    return this.firstPage === 'loaded' && !this.hasMorePages;
+  }
+
+  /** The password images' full-size addresses while they are locked. */
+  lockedImages(): (string | undefined)[] {
+    if (this.isUnlocked) return [];
+    return this.portfolio?.data?.[0]?.passwordImageUrls?.map((size) => size.mainUrl) ?? [];
+  }
+
   /** The page received last was full, so the site may have more: the album is not known to end here. */
   get hasMorePages(): boolean {
     return this.firstPage === 'loaded' && (this.lastPageCount ?? 0) >= pageSize;
@@ -210,11 +240,22 @@ export class AlbumViewModel {
     this.selectRemainingPages(run).catch((error: unknown) => log(errorText(error)));
   };
 
+  /** The images given in place of the selection (the favourites shown); a "Select all" still loading pages stops. */
+  selectOnly = (addresses: readonly (string | undefined)[]): void => {
+    this.stopSelectingAll();
+    this.state.setState(() => this.selection.selectAll(addresses));
+  };
+
   /** Empties the selection, and stops a "Select all" that is still loading pages. */
   clearSelection = (): void => {
     this.stopSelectingAll();
     this.state.setState(() => this.selection.clear());
   };
+
+  /** What a run stored or handed over leaves the selection; the rest stays for another try. */
+  unselect(addresses: readonly string[]): void {
+    this.state.setState(() => this.selection.remove(addresses));
+  }
 
   async openYoutube(url: string): Promise<void> {
     let launched = false;
@@ -229,41 +270,77 @@ export class AlbumViewModel {
     throw new Error(message);
   }
 
+  // A run started while "Select all" is loading goes on over the pages still to come.
   downloadImages(control?: RunControl, size: DownloadSize = 'original'): Promise<boolean> {
-    return runSave(() => this.addressesIn(size), this.portfolio, control);
+    return runSave(() => this.addressesIn(size), this.portfolio, this.selectionRun(control, size));
   }
 
   shareImages(control?: RunControl, size: DownloadSize = 'original'): Promise<boolean> {
-    return runShare(() => this.addressesIn(size), this.portfolio, control);
+    return runShare(() => this.addressesIn(size), this.portfolio, this.selectionRun(control, size));
   }
 
   /** The selection's addresses in that size: the web size where the site gives one, else the original. */
   private addressesIn(size: DownloadSize): readonly (string | undefined)[] {
     const selected = this.selection.addresses;
     if (size === 'original') return selected;
-    return selected.map((address) => (address === undefined ? undefined : (this.webSizes.get(address) ?? address)));
+    return selected.map((address) => (address === undefined ? undefined : this.webSizeOf(address)));
+  }
+
+  private webSizeOf(address: string): string {
+    return this.webSizes.get(address) ?? address;
+  }
+
+  // The run follows the selection as it grows, and names what it handed over by the selection's own addresses,
+  // whatever size it fetched.
+  private selectionRun(control: RunControl | undefined, size: DownloadSize): RunControl {
+    const onHandedOver = control?.onHandedOver;
+    return {
+      ...control,
+      growth: this.selectionGrowth,
+      onHandedOver:
+        onHandedOver &&
+        ((handed) => {
+          if (size === 'original') return onHandedOver(handed);
+          const selectedBySize = new Map<string, string>();
+          for (const address of this.selection.addresses) if (address !== undefined) selectedBySize.set(this.webSizeOf(address), address);
+          onHandedOver(handed.map((address) => selectedBySize.get(address) ?? address));
+        }),
+    };
   }
 
   // A page that cannot be had ends the loading: the images that did arrive stay selected, and another
   // "Select all" goes on from there.
   private async selectRemainingPages(run: number): Promise<void> {
     let selectedUpTo = this.mainImgUrls.length;
-    while (run === this.selectAllRun && this.hasMorePages) {
-      const arrived = await this.loadNextPage();
-      if (run !== this.selectAllRun || !arrived) return;
-      // Password images unlocked meanwhile stand among these, before the page's own.
-      const added = this.mainImgUrls.slice(selectedUpTo);
-      selectedUpTo = this.mainImgUrls.length;
-      this.state.setState(() => {
-        for (const address of added) this.selection.append(address);
-      });
+    this.selectionGrowth.growing = this.hasMorePages;
+    try {
+      while (run === this.selectAllRun && this.hasMorePages) {
+        const arrived = await this.loadNextPage();
+        if (run !== this.selectAllRun || !arrived) return;
+        // Password images unlocked meanwhile stand among these, before the page's own.
+        const added = this.mainImgUrls.slice(selectedUpTo);
+        selectedUpTo = this.mainImgUrls.length;
+        this.state.setState(() => {
+          for (const address of added) this.selection.append(address);
+        });
+        this.selectionGrowth.tell();
+      }
+    } finally {
+      if (run === this.selectAllRun) this.endGrowth();
     }
   }
 
   /** Ends the "Select all" under way, if any; gives the number of the next one. */
   private stopSelectingAll(): number {
     this.selectAllRun += 1;
+    this.endGrowth();
     return this.selectAllRun;
+  }
+
+  private endGrowth(): void {
+    if (!this.selectionGrowth.growing) return;
+    this.selectionGrowth.growing = false;
+    this.selectionGrowth.tell();
   }
 
   private appendPasswordImages(datum: Datum | undefined): void {

@@ -31,8 +31,10 @@ const fileSystem: ReturnType<typeof import('../../platform/cache_file_fake').fil
 const singlePortfolio = RestApi.singlePortfolio as jest.Mock;
 const logged = () => (log as jest.Mock).mock.calls.map(([line]) => line);
 const imageAddress = 'http://127.0.0.1:18731/wp-content/uploads/2024/06/wedding-07.jpg';
-// The smallest whole JPEG: start, a comment segment, end.
-const imageBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xfe, 0, 5, 1, 2, 3, 0xff, 0xd9]);
+// A small whole JPEG: start, a comment segment, a frame header, a scan, end.
+const imageBytes = new Uint8Array([
+  0xff, 0xd8, 0xff, 0xfe, 0, 5, 1, 2, 3, 0xff, 0xc0, 0, 11, 8, 0, 1, 0, 1, 1, 1, 0x11, 0, 0xff, 0xda, 0, 3, 1, 7, 0xff, 0xd9,
+]);
 const record: SinglePortfolioModel = singlePortfolioModelFromJson(
   JSON.stringify({ success: true, statusCode: 200, data: [{ ID: 42, slug: 'sunset-wedding' }] }),
 );
