@@ -65,6 +65,8 @@ export class AlbumScreenState extends ScreenState {
   topIndex = 0;
   /** An image the grid brings into view after its next render. */
   private scrollTarget: number | undefined = undefined;
+  /** An image the grid brings into view at once and focuses after its next render. */
+  private focusTarget: number | undefined = undefined;
   /** The favourites, their view, and what sends them to the studio. */
   readonly picks: AlbumPicks;
   private stopListening: (() => void) | undefined = undefined;
@@ -84,7 +86,29 @@ export class AlbumScreenState extends ScreenState {
     // The title's parser comes beside the album's first page; the page's title and the shared text read the
     // album's title once it is in.
     if (!titleParserLoaded()) loadTitleParser().then(() => this.setState(), (error: unknown) => log(errorText(error)));
+    const image = this.props.route.params.image;
+    if (image !== undefined) this.openAt(image).catch((error: unknown) => log(errorText(error)));
   }
+
+  // Opened by a viewer's close over no album of its own: the pages up to its photo are loaded first.
+  private async openAt(image: number): Promise<void> {
+    const viewModel = this.ensureViewModel();
+    if ((await viewModel.loadUntilImage(image)) === 'found') this.bringIntoView(image - 1);
+  }
+
+  bringIntoView(index: number): void {
+    if (!this.mounted || this.picks.showsFavourites) return;
+    this.setState(() => {
+      this.focusTarget = index;
+      this.topIndex = index;
+    });
+  }
+
+  takeFocusTarget = (): number | undefined => {
+    const target = this.focusTarget;
+    this.focusTarget = undefined;
+    return target;
+  };
 
   get isLoading(): boolean {
     return this.paging.isLoading;
@@ -164,6 +188,12 @@ export class AlbumScreenState extends ScreenState {
       viewModel.getPortfolioApi(page).catch((error: unknown) => log(errorText(error)));
     });
   };
+
+  /** How many photos the album has, once its last page is in: those shown, password images unlocked among them. */
+  get photoCount(): number | undefined {
+    const viewModel = this.viewModel;
+    return viewModel?.firstPage === 'loaded' && !viewModel.hasMorePages && !this.paging.isLoading ? viewModel.imgUrls.length : undefined;
+  }
 
   /** The lock shows once page 1 is in, while the album has password images and is still locked. */
   get showsLock(): boolean {
@@ -306,6 +336,7 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
         title={state.title.toUpperCase()}
         width={window.width}
         showsLock={state.showsLock}
+        photoCount={state.photoCount}
         onBack={state.leave}
         onLock={state.openPasswordDialog}
         onShare={state.shareSelection}
@@ -336,9 +367,10 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
               bottomInset={showsPicksBar ? 0 : insets.bottom}
             />
             <BusyOverlay visible={state.isLoading} label="Loading..." />
-            {/* Laid over the top of the grid rather than pushing it down: a grid that moved under a
-                pointer held on a checkbox would turn its release into a tap on the image. Above "Loading...",
-                so that "Clear" can stop a "Select all" that is loading the album's pages. */}
+            {/* Under the grid, which it shortens from below: over it, it would cover the first row's hearts and
+                checkboxes; above it, it would push the grid down, and a grid that moved under a pointer held on a
+                checkbox would turn its release into a tap on the image. Drawn after "Loading...", over it, so that
+                "Clear" can stop a "Select all" that is loading the album's pages. */}
             {selectedCount > 0 ? (
               <SelectionBar count={selectedCount} onSelectAll={state.selectAllShown} onClear={viewModel.clearSelection} />
             ) : null}
@@ -408,6 +440,7 @@ function AlbumPhotoGrid({ state, viewModel, window, videoLink, bottomInset }: Al
       footerHeight={loadMoreRowHeight}
       bottomInset={bottomInset}
       takeScrollTarget={state.takeScrollTarget}
+      takeFocusTarget={state.takeFocusTarget}
       onOpen={state.openImage}
       onToggle={viewModel.toggleSelection}
       onAppend={viewModel.appendSelection}
@@ -466,6 +499,7 @@ interface BarProps {
   title: string;
   width: number;
   showsLock: boolean;
+  photoCount: number | undefined;
   onBack: () => void;
   onLock: () => void;
   onShare: () => void;
@@ -475,7 +509,7 @@ interface BarProps {
 
 // On a narrow window (a small phone, or a browser zoomed to 200 %) the buttons shrink and the title
 // takes a row of its own under them, so that neither is cut off.
-function AlbumBar({ title, width, showsLock, onBack, onLock, onShare, onSave, onCopyLink }: BarProps) {
+function AlbumBar({ title, width, showsLock, photoCount, onBack, onLock, onShare, onSave, onCopyLink }: BarProps) {
   const compact = width < narrowBar;
   // Narrow enough that back and four buttons fit a phone's width at 200 % zoom (195 px).
   const button = { width: compact ? 36 : 48, height: 48 };
@@ -487,7 +521,16 @@ function AlbumBar({ title, width, showsLock, onBack, onLock, onShare, onSave, on
   const pictureButton = { size: 20, tint: onPrimaryColor, style: button, hitSlop: 0 };
   return (
     <AppBar
-      title={<HtmlTitle html={title} style={titleStyle} fitWidth={fitWidth} testID="album-title" />}
+      title={
+        <>
+          <HtmlTitle html={title} style={titleStyle} fitWidth={fitWidth} testID="album-title" />
+          {photoCount === undefined ? null : (
+            <Text size="small" style={styles.photoCount} testID="album-photo-count">
+              {photoCount === 1 ? '1 photo' : `${photoCount} photos`}
+            </Text>
+          )}
+        </>
+      }
       onBack={onBack}
       backTestID="album-back"
       backIcon="chevron"
@@ -573,20 +616,17 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   selectionBar: {
-    position: 'absolute',
-    // The overlays' own layer: drawn in order, the bar lies over "Loading..." and under "Rendering...".
+    // The overlays' own layer: the bar lies over "Loading..." and under "Rendering...".
     zIndex: 10,
-    top: 0,
-    left: 0,
-    right: 0,
     minHeight: 40,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: spacing.l,
     backgroundColor: selectionBarColor,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: primarySwatch[200],
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: primarySwatch[200],
   },
+  photoCount: { color: onPrimaryColor },
   selectionCount: { flex: 1, fontWeight: '500', color: strongTextColor },
   selectionButton: { minHeight: 40, paddingHorizontal: spacing.m, justifyContent: 'center' },
   selectionButtonText: { color: primarySwatch[800], fontWeight: '700' },

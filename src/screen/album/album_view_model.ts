@@ -27,6 +27,8 @@ interface AlbumState {
   setState(change?: () => void): void;
   /** The favourites a viewer opened now pages through: those shown in the favourites view, or undefined. */
   favouritesShown(): ShownPicks | undefined;
+  /** Brings image `index` into view in the grid, with focus on its cell: the one a viewer closed on. */
+  bringIntoView(index: number): void;
 }
 
 export class AlbumViewModel {

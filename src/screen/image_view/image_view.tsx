@@ -12,6 +12,7 @@ import { trapHearsPointers, useFocusTrap } from '../../platform/focus_trap';
 import { keepScreenAwake } from '../../platform/keep_awake';
 import { log } from '../../platform/log';
 import { offerPageLink } from '../../platform/page_link';
+import { showToast } from '../../platform/toast';
 import { ToastHost } from '../../platform/toast_host';
 import { requestTimeoutMs } from '../../restapi/restapi';
 import { favourites, type AlbumFavourites } from '../../state/favourites';
@@ -27,6 +28,7 @@ import { TextButton } from '../../widgets/text_button';
 import { plainTitle } from '../album/html_title';
 import type { ShownPicks } from '../album/album_picks';
 import { openAlbums } from '../album/open_albums';
+import { pageSize } from '../album/album_view_model';
 import { leavePage } from '../leave_page';
 import type { PageProps } from '../page_params';
 import { claimGestureRelations } from './gesture_relations';
@@ -37,8 +39,9 @@ import { ZoomGallery, type PageAnimation, type PageSize, type ZoomGalleryHandle 
 export const placeholderAddress = 'https://www.google.com/search?tbm=isch&q=placeholder';
 
 const arrowAnimation: PageAnimation = { duration: 800, easing: Easing.bezier(0.25, 0.1, 0.25, 1) };
-// Within this many images of the last one loaded, the album is asked for its next page.
-const loadAhead = 3;
+// Within a page of the last image loaded, the album is asked for its next page: the counter then knows whether
+// the album ends there, and the next images are in before they are reached.
+const loadAhead = pageSize - 1;
 /** How long the slideshow shows each photo. */
 const slideMs = 4000;
 // With reduced motion asked for, a photo replaces the last one at once.
@@ -84,6 +87,12 @@ export class ImagePreviewState extends ScreenState {
   /** The page the gallery opens on. */
   readonly firstIndex: number;
   isPlaying = false;
+  /** The slideshow stopped because the album's next page could not be had: the viewer says so. */
+  slideFailed = false;
+  /** Pages whose photo has been shown, or has shown that it failed: a slide's 4 s count from then. */
+  private readonly settledPages = new Set<number>();
+  /** The page the slideshow waits to see shown before it counts its 4 s. */
+  private slideAwaits: number | undefined = undefined;
   private slideTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   // A playing slideshow keeps the screen on, which the system would otherwise dim and lock mid-show.
   private releaseScreen: (() => void) | undefined = undefined;
@@ -91,6 +100,7 @@ export class ImagePreviewState extends ScreenState {
   private stoppedByThisTouch = false;
   private stopListening: (() => void) | undefined = undefined;
   private stopWatchingFocus: (() => void) | undefined = undefined;
+  private stopWatchingRemoval: (() => void) | undefined = undefined;
 
   // The first build already needs the page shown, so it is set here rather than after mounting.
   constructor(readonly widget: PageProps<'ImagePreview'>) {
@@ -108,6 +118,8 @@ export class ImagePreviewState extends ScreenState {
     // As in the album, a run stops when the viewer is left or covered: no one would see it, and its share sheet
     // would open over another page.
     this.stopWatchingFocus = this.widget.navigation.addListener('blur', () => this.viewModel?.cancelRun());
+    // However the viewer closes, the album beneath shows the photo last viewed.
+    this.stopWatchingRemoval = this.widget.navigation.addListener('beforeRemove', () => this.keepPlace());
     if (this.isWaiting) this.waitForImage().catch((error: unknown) => log(errorText(error)));
     else this.keepAhead();
   }
@@ -116,6 +128,7 @@ export class ImagePreviewState extends ScreenState {
     this.viewModel?.cancelRun();
     this.stopListening?.();
     this.stopWatchingFocus?.();
+    this.stopWatchingRemoval?.();
     clearTimeout(this.slideTimer);
     this.releaseScreen?.();
   }
@@ -187,7 +200,9 @@ export class ImagePreviewState extends ScreenState {
   showPage(index: number): void {
     this.setState(() => {
       this.currentIndex = index;
+      this.slideFailed = false;
     });
+    this.startSlideClock();
     // The address follows the image shown, so a reload or a copied link opens it again.
     this.widget.navigation.setParams({ image: this.albumNumber });
     this.keepAhead();
@@ -221,13 +236,35 @@ export class ImagePreviewState extends ScreenState {
     if (this.viewModel?.isRendering || this.isPlaying) return;
     this.setState(() => {
       this.isPlaying = true;
+      this.slideFailed = false;
     });
     this.releaseScreen = keepScreenAwake('slideshow');
+    this.slideAwaits = this.currentIndex;
+    this.startSlideClock();
+  }
+
+  /** "Try again" after the next page failed: asks for it at once and plays on. */
+  retrySlideshow(): void {
+    this.startSlideshow();
+    this.slideAwaits = undefined;
+    this.scheduleSlide(0);
+  }
+
+  /** A page's photo has been shown, or its failure: a slide waiting for it starts counting. */
+  noteSettled(index: number): void {
+    this.settledPages.add(index);
+    this.startSlideClock();
+  }
+
+  private startSlideClock(): void {
+    if (!this.isPlaying || this.slideAwaits !== this.currentIndex || !this.settledPages.has(this.currentIndex)) return;
+    this.slideAwaits = undefined;
     this.scheduleSlide(slideMs);
   }
 
   stopSlideshow(): void {
     clearTimeout(this.slideTimer);
+    this.slideAwaits = undefined;
     if (!this.isPlaying) return;
     this.releaseScreen?.();
     this.releaseScreen = undefined;
@@ -247,7 +284,8 @@ export class ImagePreviewState extends ScreenState {
   }
 
   // At the last image loaded, the album is asked for its next page, as scrolling it would; the slideshow
-  // stops at the album's end.
+  // stops at the album's end, and when that page cannot be had, saying which. Each photo is shown 4 s from the
+  // moment it is in, not from the moment the slide to it began.
   private async nextSlide(): Promise<void> {
     if (!this.isPlaying || !this.mounted) return;
     if (this.currentIndex >= this.imgList.length - 1) {
@@ -255,7 +293,15 @@ export class ImagePreviewState extends ScreenState {
       const more = album ? await album.loadNextPage() : false;
       if (!this.isPlaying || !this.mounted) return;
       if (!more) {
+        const failed = album?.state.paging.furtherPageFailed ?? false;
         this.stopSlideshow();
+        if (failed) {
+          this.setState(() => {
+            this.slideFailed = true;
+          });
+        } else {
+          showToast('End of the album');
+        }
         return;
       }
       // The new page reaches the gallery at this rebuild; the move follows once it has.
@@ -265,8 +311,8 @@ export class ImagePreviewState extends ScreenState {
     }
     const reduceMotion = await AccessibilityInfo.isReduceMotionEnabled().catch(() => false);
     if (!this.isPlaying || !this.mounted) return;
+    this.slideAwaits = this.currentIndex + 1;
     this.galleryController.current?.animateToPage(this.currentIndex + 1, reduceMotion ? replaceAnimation : arrowAnimation);
-    this.scheduleSlide(slideMs);
   }
 
   previous(): void {
@@ -316,8 +362,16 @@ export class ImagePreviewState extends ScreenState {
       });
   }
 
+  // The favourites view opens at its top, whatever was viewed.
+  private keepPlace(): void {
+    if (!this.picks && !this.isWaiting) openAlbums.find(this.portfolioId)?.state.bringIntoView(this.currentIndex);
+  }
+
   close(): void {
-    leavePage(this.widget.navigation, { name: 'AlbumScreen', params: { portfolioId: this.portfolioId } });
+    // An album pushed anew, beneath a viewer that an address opened, loads the pages up to the photo and shows it.
+    const place = this.picks || this.isWaiting ? {} : { image: this.albumNumber };
+    this.keepPlace();
+    leavePage(this.widget.navigation, { name: 'AlbumScreen', params: { portfolioId: this.portfolioId, ...place } });
   }
 
   share(): void {
@@ -360,6 +414,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
   useFocusTrap(root, trapHandlers, state.isWaiting);
   // One callback for the viewer's life, so that the gallery's pages are not built again on each of its renders.
   const closeByPullingDown = useCallback(() => state.close(), [state]);
+  const noteSettled = useCallback((index: number) => state.noteSettled(index), [state]);
   useEffect(() => state.takePendingStep());
   state.viewModel ??= new ImagePreviewViewModel(state);
   const { imgList, viewModel, hasPrevious, hasNext, galleryController } = state;
@@ -421,6 +476,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
               index={index}
               size={size}
               fullSize={isZoomedIn}
+              onSettled={noteSettled}
             />
           )}
         />
@@ -512,6 +568,14 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
             <View style={styles.icon} />
           )}
         </View>
+        {state.slideFailed ? (
+          <View style={styles.slideNotice} testID="preview-slideshow-failed">
+            <Text size="body" style={styles.failureText} accessibilityRole="alert">
+              The slideshow stopped: the next photos could not be loaded
+            </Text>
+            <TextButton label="Try again" onPress={() => state.retrySlideshow()} filled testID="preview-slideshow-retry" />
+          </View>
+        ) : null}
         <BusyOverlay visible={viewModel.isRendering} backdrop={viewerBusyVeilColor} />
       </View>
     </View>
@@ -527,6 +591,8 @@ interface PreviewImageProps {
   size: PageSize;
   /** Decoded at the photo's own size, not the page's: the page shown, while zoomed in. */
   fullSize: boolean;
+  /** The photo has been shown, or its failure has. */
+  onSettled(index: number): void;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -538,7 +604,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 // It is fitted to the page at every render, so a turn of the phone or a resized window fits it anew.
 // A phone decodes each photo at the size of its box, and a zoom would enlarge that bitmap; zoomed in, the photo
 // shown is decoded again at its own size. Only that one, since a camera original takes tens of megabytes.
-function PreviewImage({ address, label, index, size, fullSize }: PreviewImageProps) {
+function PreviewImage({ address, label, index, size, fullSize, onSettled }: PreviewImageProps) {
   const [load, setLoad] = useState<LoadState>('loading');
   const [attempt, setAttempt] = useState(0);
   const [natural, setNatural] = useState<PageSize>();
@@ -552,6 +618,10 @@ function PreviewImage({ address, label, index, size, fullSize }: PreviewImagePro
     }, requestTimeoutMs);
     return () => clearTimeout(timer);
   }, [load, address, attempt]);
+
+  useEffect(() => {
+    if (load !== 'loading') onSettled(index);
+  }, [load, index, onSettled]);
 
   // The spinner fades out with a style transition (no script work in each frame of it) and goes when it is done.
   useEffect(() => {
@@ -669,6 +739,17 @@ const styles = StyleSheet.create({
   },
   icon: { width: iconSize, height: iconSize },
   page: { alignItems: 'center', justifyContent: 'center' },
+  slideNotice: {
+    position: 'absolute',
+    left: spacing.l,
+    right: spacing.l,
+    bottom: spacing.l,
+    alignItems: 'center',
+    gap: spacing.s,
+    padding: spacing.m,
+    borderRadius: radii.small,
+    backgroundColor: pageColor,
+  },
   failure: { alignItems: 'center', paddingHorizontal: 24 },
   failureText: { marginTop: 8, fontSize: 16, color: textColor, textAlign: 'center' },
   retryButton: { marginTop: 12, minHeight: 44, paddingHorizontal: 20, justifyContent: 'center', borderRadius: 4, backgroundColor: actionColor },
