@@ -215,3 +215,65 @@ describe('counts on a phone', () => {
     await screenshot(page, `album-counted-${portfolioId}`);
   });
 });
+
+describe('links that hold, on a phone', () => {
+  // The album of 72 with 3 password images, as the site answers its first page.
+  async function lockedAlbum() {
+    const answer = await fetch(`${siteUrl}/wp-json/wc/get-portfolio-details`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'post_id=2001&pageno=1&perpage=30',
+    });
+    const datum = (await answer.json()).data[0];
+    const [page2First] = await albumImages(2001, 2);
+    return { secret: datum.app_secret as string, passwordImages: datum.password_image_urls as { main_url: string }[], photo31: page2First.main_url };
+  }
+
+  const pathOf = (page: Page) => page.evaluate(() => location.pathname);
+  const shownAddress = (page: Page, index: number) =>
+    page.locator(`[data-testid="preview-page-${index}"] img`).first().getAttribute('src', { timeout: 15000 });
+
+  async function unlock(page: Page, secret: string) {
+    await page.getByTestId('album-password-field').fill(secret);
+    await page.getByTestId('album-password-unlock').click();
+  }
+
+  test('after an unlock at 30 loaded, photo 31 keeps its address, and the password images have their own', async () => {
+    const { secret, passwordImages, photo31 } = await lockedAlbum();
+    const { page } = await openAt(browser, '/album/2001', phone);
+    await page.getByTestId('album-lock').click({ timeout: 20000 });
+    await unlock(page, secret);
+    // The password images stand at 31 to 33 of the grid, photo 31 of the album after them.
+    await page.getByTestId('album-cell-33').click({ timeout: 15000 });
+    await page.getByTestId('image-preview').waitFor();
+    expect(await pathOf(page)).toBe('/album/2001/image/31');
+    expect(await shownAddress(page, 33)).toBe(photo31);
+    await page.keyboard.press('ArrowLeft');
+    await until('the address of password image 3', async () => (await pathOf(page)) === '/album/2001/password-image/3');
+
+    // The same addresses in a fresh tab, locked: photo 31 is the same photo; the password image waits for the password.
+    const fresh = await openAt(browser, '/album/2001/image/31', phone);
+    expect(await shownAddress(fresh.page, 30)).toBe(photo31);
+    const locked = await openAt(browser, '/album/2001/password-image/3', phone);
+    await locked.page.getByTestId('preview-locked').waitFor({ timeout: 20000 });
+    await locked.page.getByTestId('preview-unlock').click();
+    // A wrong password says nothing and leaves it locked.
+    await unlock(locked.page, secret.toUpperCase() === secret ? secret.toLowerCase() : secret.toUpperCase());
+    expect(await locked.page.getByTestId('preview-locked').isVisible()).toBe(true);
+    await locked.page.getByTestId('preview-unlock').click();
+    await unlock(locked.page, secret);
+    await locked.page.getByTestId('image-preview').waitFor({ timeout: 15000 });
+    expect(await shownAddress(locked.page, 32)).toBe(passwordImages[2].main_url);
+    expect(await pathOf(locked.page)).toBe('/album/2001/password-image/3');
+  });
+
+  test('in an album never unlocked, an address opens the photo it always opened', async () => {
+    const { photo31 } = await lockedAlbum();
+    const { page } = await openAt(browser, '/album/2001', phone);
+    await page.getByTestId('album-cell-0').click({ timeout: 20000 });
+    await page.getByTestId('image-preview').waitFor();
+    expect(await pathOf(page)).toBe('/album/2001/image/1');
+    const fresh = await openAt(browser, '/album/2001/image/31', phone);
+    expect(await shownAddress(fresh.page, 30)).toBe(photo31);
+  });
+});

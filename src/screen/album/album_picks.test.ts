@@ -21,6 +21,7 @@ const image = (n: number) => `https://studio.example/wp-content/uploads/dsc-${n}
 function albumOf(total: number) {
   const album = {
     mainImgUrls: [1, 2, 3].map(image),
+    photoAt: (index: number) => ({ number: index + 1, passwordImage: false }),
     loadNextPage: jest.fn(async () => {
       const next = album.mainImgUrls.length;
       if (next >= total) return false;

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { type NativeScrollEvent, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useMemo } from 'react';
+import { type NativeScrollEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { albumPath } from '../../app_links';
@@ -18,7 +18,6 @@ import {
   onPrimaryColor,
   pageColor,
   photoLabelChipColor,
-  primaryColor,
   primarySwatch,
   selectionBarColor,
   spacing,
@@ -28,7 +27,6 @@ import {
 import { AppBar, backButtonWidth, compactBackButtonWidth, titleGapBeforeActions, titleInset } from '../../widgets/app_bar';
 import { BrandSpinner } from '../../widgets/brand_spinner';
 import { BusyOverlay } from '../../widgets/busy_overlay';
-import { Dialog } from '../../widgets/dialog';
 import { IconButton } from '../../widgets/icon_button';
 import { EmptyNote, LoadFailure, LoadMoreFailure, loadMoreRowHeight } from '../../widgets/load_state_views';
 import { PhotoGrid } from '../../widgets/photo_grid/photo_grid';
@@ -41,6 +39,7 @@ import { AlbumPicks, type ShownPicks } from './album_picks';
 import { AlbumViewModel, pageSize } from './album_view_model';
 import { HtmlTitle, loadTitleParser, plainTitle, segmentsOf, titleParserLoaded } from './html_title';
 import { openAlbums } from './open_albums';
+import { PasswordDialog } from './password_dialog';
 import { PicksBar } from './picks_bar';
 import { VideoHeader } from './video_header';
 
@@ -93,7 +92,8 @@ export class AlbumScreenState extends ScreenState {
   // Opened by a viewer's close over no album of its own: the pages up to its photo are loaded first.
   private async openAt(image: number): Promise<void> {
     const viewModel = this.ensureViewModel();
-    if ((await viewModel.loadUntilImage(image)) === 'found') this.bringIntoView(image - 1);
+    const photo = { number: image, passwordImage: false };
+    if ((await viewModel.loadUntilImage(photo)) === 'found') this.bringIntoView(viewModel.indexOf(photo)!);
   }
 
   bringIntoView(index: number): void {
@@ -244,7 +244,8 @@ export class AlbumScreenState extends ScreenState {
 
   openImage = (index: number): void => {
     // The viewer finds this album's own list through openAlbums, so images that arrive later reach it too.
-    this.props.navigation.push('ImagePreview', { portfolioId: this.portfolioId, image: index + 1 });
+    const { number, passwordImage } = this.viewModel!.photoAt(index);
+    this.props.navigation.push('ImagePreview', { portfolioId: this.portfolioId, image: number, ...(passwordImage ? { passwordImage } : {}) });
   };
 
   openVideo = (url: string): void => {
@@ -301,11 +302,8 @@ export class AlbumScreenState extends ScreenState {
    */
   unlock = (typed: string): void => {
     const viewModel = this.viewModel!;
-    const secret = viewModel.portfolio?.data?.[0]?.appSecret;
-    if (secret !== undefined && typed.trim() === secret) {
-      this.scrollTarget = viewModel.imgUrls.length;
-      viewModel.addPasswordImages();
-    }
+    const firstUnlocked = viewModel.imgUrls.length;
+    if (viewModel.unlock(typed)) this.scrollTarget = firstUnlocked;
     this.closePasswordDialog();
   };
 }
@@ -580,37 +578,6 @@ function SelectionBar({ count, onSelectAll, onClear }: { count: number; onSelect
   );
 }
 
-// Enter in the field unlocks as the button does.
-function PasswordDialog({ onCancel, onUnlock }: { onCancel: () => void; onUnlock: (typed: string) => void }) {
-  const [typed, setTyped] = useState('');
-  return (
-    <Dialog
-      title="Enter password to unlock images"
-      onDismiss={onCancel}
-      testID="album-password-dialog"
-      actions={[
-        { label: 'Cancel', onPress: onCancel, testID: 'album-password-cancel' },
-        { label: 'Unlock', onPress: () => onUnlock(typed), testID: 'album-password-unlock' },
-      ]}
-    >
-      <TextInput
-        value={typed}
-        onChangeText={setTyped}
-        onSubmitEditing={() => onUnlock(typed)}
-        secureTextEntry
-        placeholder="********"
-        autoFocus
-        autoCapitalize="none"
-        autoCorrect={false}
-        returnKeyType="done"
-        style={styles.passwordField}
-        accessibilityLabel="Password"
-        testID="album-password-field"
-      />
-    </Dialog>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: pageColor },
   body: { flex: 1 },
@@ -630,11 +597,4 @@ const styles = StyleSheet.create({
   selectionCount: { flex: 1, fontWeight: '500', color: strongTextColor },
   selectionButton: { minHeight: 40, paddingHorizontal: spacing.m, justifyContent: 'center' },
   selectionButtonText: { color: primarySwatch[800], fontWeight: '700' },
-  passwordField: {
-    fontSize: typeScale.body,
-    paddingVertical: spacing.s,
-    borderBottomWidth: 1,
-    borderBottomColor: primaryColor,
-    color: strongTextColor,
-  },
 });

@@ -10,8 +10,18 @@ import type { ShownPicks } from './album_picks';
 import { runSave, runShare, type RunControl } from '../../runs/image_runs';
 
 export const pageSize = 30;
-/** How a search for an image by its number ended. */
-export type ImageSearch = 'found' | 'absent' | 'failed';
+/** How a search for an image by its number ended; 'locked' for a password image of an album still locked. */
+export type ImageSearch = 'found' | 'absent' | 'failed' | 'locked';
+
+/**
+ * A photo as its address names it: the album's own photo `number` (counted from 1, in the site's order), or
+ * with `passwordImage` the password image of that number. It names the same photo whatever is unlocked, although
+ * the password images stand in the grid where the unlock put them.
+ */
+export interface PhotoNumber {
+  number: number;
+  passwordImage: boolean;
+}
 const videoSchemes = ['http', 'https'] as const;
 
 // The site answers an ID it has no portfolio for with an envelope that failed with 404, and no post.
@@ -48,6 +58,8 @@ export class AlbumViewModel {
   firstPageLoaded: Promise<void>;
   /** The password was typed: the password images follow the album's images, after a refresh too. */
   isUnlocked = false;
+  /** Where the password images stand in the grid, and how many they are, once unlocked. */
+  private passwordImages = { start: 0, count: 0 };
   /** A pull to refresh is reloading page 1. */
   isRefreshing = false;
   /** The further page on its way, once asked for, so that a second caller waits for it rather than asking again. */
@@ -121,6 +133,7 @@ export class AlbumViewModel {
           // Emptied in place: an open viewer holds the main list itself.
           this.imgUrls.length = 0;
           this.mainImgUrls.length = 0;
+          this.passwordImages = { start: 0, count: 0 };
           this.stopSelectingAll();
           this.selection.clear();
           this.portfolio = record;
@@ -172,16 +185,45 @@ export class AlbumViewModel {
   }
 
   /**
-   * Asks for further pages, one after another, until image n (counted from 1) has arrived. Gives
-   * 'absent' when the album has no image n (or has closed), 'failed' when a page it needed could not be had.
+   * Asks for further pages, one after another, until the photo has arrived. Gives 'absent' when the album has no
+   * such photo (or has closed), 'failed' when a page it needed could not be had, 'locked' for a password image
+   * while the album is locked.
    */
-  async loadUntilImage(n: number): Promise<ImageSearch> {
+  async loadUntilImage(photo: PhotoNumber): Promise<ImageSearch> {
     await this.firstPageLoaded;
     if (this.firstPage === 'failed') return 'failed';
-    while (this.mainImgUrls.length < n) {
+    if (photo.passwordImage) {
+      if (this.isUnlocked) return this.indexOf(photo) === undefined ? 'absent' : 'found';
+      return photo.number <= this.passwordImageCount(this.portfolio?.data?.[0]) ? 'locked' : 'absent';
+    }
+    while (this.indexOf(photo) === undefined) {
       if (!(await this.loadNextPage())) return this.state.mounted && this.state.paging.furtherPageFailed ? 'failed' : 'absent';
     }
     return 'found';
+  }
+
+  /** The photo at grid position `index`, as its address names it. */
+  photoAt(index: number): PhotoNumber {
+    const { start, count } = this.passwordImages;
+    if (index < start) return { number: index + 1, passwordImage: false };
+    if (index < start + count) return { number: index - start + 1, passwordImage: true };
+    return { number: index - count + 1, passwordImage: false };
+  }
+
+  /** Where the photo stands in the grid; undefined while it has not arrived, or is locked. */
+  indexOf({ number, passwordImage }: PhotoNumber): number | undefined {
+    const { start, count } = this.passwordImages;
+    if (number < 1 || !Number.isInteger(number)) return undefined;
+    const index = passwordImage ? (number <= count ? start + number - 1 : undefined) : number <= start ? number - 1 : number - 1 + count;
+    return index !== undefined && index < this.mainImgUrls.length ? index : undefined;
+  }
+
+  /** Compares the typed text, trimmed, with the album password exactly; a right one adds the password images. */
+  unlock(typed: string): boolean {
+    const secret = this.portfolio?.data?.[0]?.appSecret;
+    if (this.isUnlocked || secret === undefined || typed.trim() !== secret) return false;
+    this.addPasswordImages();
+    return true;
   }
 
   addPasswordImages(): void {
@@ -258,8 +300,13 @@ export class AlbumViewModel {
   }
 
   private appendPasswordImages(datum: Datum | undefined): void {
-    const count = datum?.passwordImages === undefined ? 0 : datum.passwordImages.split(',').length;
-    this.append(datum?.passwordImageUrls, count);
+    const start = this.mainImgUrls.length;
+    this.append(datum?.passwordImageUrls, this.passwordImageCount(datum));
+    this.passwordImages = { start, count: this.mainImgUrls.length - start };
+  }
+
+  private passwordImageCount(datum: Datum | undefined): number {
+    return datum?.passwordImages === undefined ? 0 : datum.passwordImages.split(',').length;
   }
 
   private takeIn(datum: Datum): TakenIn {

@@ -28,7 +28,8 @@ import { TextButton } from '../../widgets/text_button';
 import { plainTitle } from '../album/html_title';
 import type { ShownPicks } from '../album/album_picks';
 import { openAlbums } from '../album/open_albums';
-import { pageSize } from '../album/album_view_model';
+import { pageSize, type PhotoNumber } from '../album/album_view_model';
+import { PasswordDialog } from '../album/password_dialog';
 import { leavePage } from '../leave_page';
 import type { PageProps } from '../page_params';
 import { claimGestureRelations } from './gesture_relations';
@@ -74,6 +75,9 @@ export class ImagePreviewState extends ScreenState {
   isWaiting: boolean;
   /** A page that the wait needed could not be had: the viewer says so and offers to try again. */
   waitFailed = false;
+  /** Opened at a password image of an album still locked: it shows once the password is typed. */
+  isLocked = false;
+  isPasswordDialogOpen = false;
   readonly galleryController = createRef<ZoomGalleryHandle>();
   /** The next arrow was pressed on the last image loaded: the viewer moves on once the next page is in. */
   private stepPending = false;
@@ -85,7 +89,7 @@ export class ImagePreviewState extends ScreenState {
    */
   readonly picks: ShownPicks | undefined;
   /** The page the gallery opens on. */
-  readonly firstIndex: number;
+  firstIndex: number;
   isPlaying = false;
   /** The slideshow stopped because the album's next page could not be had: the viewer says so. */
   slideFailed = false;
@@ -106,11 +110,18 @@ export class ImagePreviewState extends ScreenState {
   constructor(readonly widget: PageProps<'ImagePreview'>) {
     super();
     this.favourites = favourites.forAlbum(this.portfolioId);
-    this.picks = openAlbums.find(this.portfolioId)?.state.favouritesShown();
-    const albumIndex = widget.route.params.image - 1;
-    this.firstIndex = this.picks ? Math.max(0, this.picks.albumPositions.indexOf(albumIndex)) : albumIndex;
+    const album = openAlbums.find(this.portfolioId);
+    this.picks = album?.state.favouritesShown();
+    const albumIndex = album?.indexOf(this.openedAt);
+    this.firstIndex = this.picks ? Math.max(0, this.picks.albumPositions.indexOf(albumIndex ?? -1)) : (albumIndex ?? 0);
     this.currentIndex = this.firstIndex;
-    this.isWaiting = !this.picks && this.imgList.length < widget.route.params.image;
+    this.isWaiting = !this.picks && albumIndex === undefined;
+  }
+
+  /** The photo the viewer's address named. */
+  get openedAt(): PhotoNumber {
+    const { image, passwordImage } = this.widget.route.params;
+    return { number: image, passwordImage: passwordImage === true };
   }
 
   initState(): void {
@@ -137,13 +148,19 @@ export class ImagePreviewState extends ScreenState {
   // could not be had is no proof that the image is missing, so then the viewer stays and says so.
   private async waitForImage(): Promise<void> {
     const album = openAlbums.find(this.portfolioId);
-    const search = album ? await album.loadUntilImage(this.widget.route.params.image) : 'absent';
+    const search = album ? await album.loadUntilImage(this.openedAt) : 'absent';
     if (!this.mounted) return;
     if (search === 'found') {
       this.setState(() => {
+        this.firstIndex = this.currentIndex = album!.indexOf(this.openedAt)!;
         this.isWaiting = false;
+        this.isLocked = false;
       });
       this.keepAhead();
+    } else if (search === 'locked') {
+      this.setState(() => {
+        this.isLocked = true;
+      });
     } else if (search === 'failed') {
       this.setState(() => {
         this.waitFailed = true;
@@ -165,14 +182,27 @@ export class ImagePreviewState extends ScreenState {
       .catch((error: unknown) => log(errorText(error)));
   };
 
+  setPasswordDialog(open: boolean): void {
+    this.setState(() => {
+      this.isPasswordDialogOpen = open;
+    });
+  }
+
+  /** A right password unlocks the album beneath, whose password images then include this one; a wrong one changes nothing. */
+  unlock(typed: string): void {
+    this.setPasswordDialog(false);
+    if (openAlbums.find(this.portfolioId)?.unlock(typed)) this.waitForImage().catch((error: unknown) => log(errorText(error)));
+  }
+
   /** The album's own list: entries it appends while the viewer is open count from the next rebuild on. */
   get imgList(): readonly (string | undefined)[] {
     return this.picks?.addresses ?? openAlbums.find(this.portfolioId)?.mainImgUrls ?? noImages;
   }
 
-  /** The shown image's number in the album, counted from 1, as its address has it. */
-  get albumNumber(): number {
-    return (this.picks ? (this.picks.albumPositions[this.currentIndex] ?? 0) : this.currentIndex) + 1;
+  /** The photo shown, as its address names it. */
+  get shownPhoto(): PhotoNumber {
+    const position = this.picks ? (this.picks.albumPositions[this.currentIndex] ?? 0) : this.currentIndex;
+    return openAlbums.find(this.portfolioId)?.photoAt(position) ?? { number: position + 1, passwordImage: false };
   }
 
   get isFavourite(): boolean {
@@ -204,7 +234,8 @@ export class ImagePreviewState extends ScreenState {
     });
     this.startSlideClock();
     // The address follows the image shown, so a reload or a copied link opens it again.
-    this.widget.navigation.setParams({ image: this.albumNumber });
+    const { number, passwordImage } = this.shownPhoto;
+    this.widget.navigation.setParams({ image: number, passwordImage });
     this.keepAhead();
   }
 
@@ -213,7 +244,8 @@ export class ImagePreviewState extends ScreenState {
   }
 
   copyLink(): void {
-    offerPageLink(`Image ${this.albumNumber}`, imagePath(this.portfolioId, this.albumNumber)).catch((error: unknown) => log(errorText(error)));
+    const { number, passwordImage } = this.shownPhoto;
+    offerPageLink(`Image ${number}`, imagePath(this.portfolioId, number, passwordImage)).catch((error: unknown) => log(errorText(error)));
   }
 
   togglePlay(): void {
@@ -369,7 +401,8 @@ export class ImagePreviewState extends ScreenState {
 
   close(): void {
     // An album pushed anew, beneath a viewer that an address opened, loads the pages up to the photo and shows it.
-    const place = this.picks || this.isWaiting ? {} : { image: this.albumNumber };
+    const photo = this.shownPhoto;
+    const place = this.picks || this.isWaiting || photo.passwordImage ? {} : { image: photo.number };
     this.keepPlace();
     leavePage(this.widget.navigation, { name: 'AlbumScreen', params: { portfolioId: this.portfolioId, ...place } });
   }
@@ -429,7 +462,19 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
     return (
       <View style={[styles.screen, styles.waiting]} testID="image-preview-waiting">
         <StatusBar style="dark" />
-        {state.waitFailed ? (
+        {state.isLocked ? (
+          <View style={styles.failure} testID="preview-locked">
+            <AppIcon name="unlock" size={24} tint={textColor} />
+            <Text size="body" style={styles.failureText}>
+              This photo is locked
+            </Text>
+            <TextButton label="Unlock" onPress={() => state.setPasswordDialog(true)} filled testID="preview-unlock" />
+            <TextButton label="Back to the album" onPress={() => state.close()} testID="preview-locked-close" />
+            {state.isPasswordDialogOpen ? (
+              <PasswordDialog onCancel={() => state.setPasswordDialog(false)} onUnlock={(typed) => state.unlock(typed)} />
+            ) : null}
+          </View>
+        ) : state.waitFailed ? (
           <LoadFailure
             message="Could not load this album"
             onRetry={state.retryWait}
