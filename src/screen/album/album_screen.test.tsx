@@ -180,6 +180,15 @@ describe('password dialog', () => {
     expect(screen.queryByTestId('album-lock')).toBeNull();
   });
 
+  test('once unlocked, a password image opens the viewer at its own number, and the photos keep theirs', async () => {
+    const { navigation } = await openAlbum();
+    await typePassword(password);
+    fireEvent.press(screen.getByTestId('album-cell-7'));
+    expect(navigation.push).toHaveBeenLastCalledWith('ImagePreview', { portfolioId: 2001, image: 2, passwordImage: true });
+    fireEvent.press(screen.getByTestId('album-cell-5'));
+    expect(navigation.push).toHaveBeenLastCalledWith('ImagePreview', { portfolioId: 2001, image: 6 });
+  });
+
   test.each([['sunset2024'], ['Sunset2025'], ['']])('%j is refused without a word, and the lock stays', async (typed) => {
     await openAlbum();
     await typePassword(typed);

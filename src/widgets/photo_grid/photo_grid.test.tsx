@@ -337,6 +337,17 @@ describe('the phone grid alone', () => {
     phone.open(props());
     expect(image()!.props.source).toEqual({ uri: 'thumb-2.jpg' });
   });
+
+  test('"Try again" on a failed tile asks for the thumbnail again, and opens nothing', () => {
+    const { props, state } = owner(6);
+    phone.open(props());
+    const image = () => within(screen.getByTestId('album-cell-2')).UNSAFE_queryByType(Image);
+    act(() => image()!.props.onError({ error: 'HTTP 500' }));
+    fireEvent.press(screen.getByTestId('album-retry-2'));
+    expect(image()!.props.source).toEqual({ uri: 'thumb-2.jpg' });
+    expect(screen.queryByTestId('album-broken-2')).toBeNull();
+    expect(state.openImage).not.toHaveBeenCalled();
+  });
 });
 
 describe('the browser grid alone', () => {
