@@ -367,15 +367,37 @@ describe('ImagePreview over an album with more pages', () => {
     return { album, answer, waiting };
   }
 
-  test('within a page of the last image loaded it asks for the next page, and counts it once it is in', async () => {
-    const { album, answer } = albumOfPages(72);
+  test.each([
+    [30, '1 of 30'],
+    [72, '1 of 60+'],
+  ])('with only its first page in, an album of %i is asked for its second at once; the count then reads %s', async (total, shown) => {
+    const { album, answer } = albumOfPages(total);
+    // A full first page: the album may have more.
+    album.hasMorePages = true;
     openViewerAt(1);
     expect(counter()).toBe('1 of 30+');
     expect(album.loadNextPage).toHaveBeenCalledTimes(1);
     await answer();
-    expect(counter()).toBe('1 of 60+');
-    // Far from the end again: nothing more is asked for.
+    expect(counter()).toBe(shown);
     expect(album.loadNextPage).toHaveBeenCalledTimes(1);
+  });
+
+  test('within three images of the last one loaded it asks for the next page, and counts it once it is in', async () => {
+    const { album, answer } = albumOfPages(92);
+    openViewerAt(1);
+    await answer();
+    fireEvent.press(screen.getByLabelText('Next image'));
+    await advance(900);
+    act(() => screen.UNSAFE_getByType(ZoomGallery).props.onPageChanged(55));
+    expect(counter()).toBe('56 of 60+');
+    expect(album.loadNextPage).toHaveBeenCalledTimes(1);
+    act(() => screen.UNSAFE_getByType(ZoomGallery).props.onPageChanged(56));
+    expect(counter()).toBe('57 of 60+');
+    expect(album.loadNextPage).toHaveBeenCalledTimes(2);
+    await answer();
+    expect(counter()).toBe('57 of 90+');
+    // Far from the end again: nothing more is asked for.
+    expect(album.loadNextPage).toHaveBeenCalledTimes(2);
   });
 
   test('the next arrow shows on the last image loaded while more may come, and moves on once the page is in', async () => {
@@ -389,8 +411,7 @@ describe('ImagePreview over an album with more pages', () => {
     await answer();
     await advance(900);
     expect(counter()).toBe('31 of 60+');
-    // The page for the step, then the next one, since 31 is within a page of the 60 loaded.
-    expect(album.loadNextPage).toHaveBeenCalledTimes(2);
+    expect(album.loadNextPage).toHaveBeenCalledTimes(1);
   });
 
   test('at the true end the count is whole and the next arrow goes', async () => {

@@ -40,9 +40,8 @@ import { ZoomGallery, type PageAnimation, type PageSize, type ZoomGalleryHandle 
 export const placeholderAddress = 'https://www.google.com/search?tbm=isch&q=placeholder';
 
 const arrowAnimation: PageAnimation = { duration: 800, easing: Easing.bezier(0.25, 0.1, 0.25, 1) };
-// Within a page of the last image loaded, the album is asked for its next page: the counter then knows whether
-// the album ends there, and the next images are in before they are reached.
-const loadAhead = pageSize - 1;
+// Within this many images of the last one loaded, the album is asked for its next page.
+const loadAhead = 3;
 /** How long the slideshow shows each photo. */
 const slideMs = 4000;
 // With reduced motion asked for, a photo replaces the last one at once.
@@ -374,7 +373,9 @@ export class ImagePreviewState extends ScreenState {
     if (this.isLoadingAhead || this.picks) return;
     const album = openAlbums.find(this.portfolioId);
     if (!album) return;
-    const nearEnd = () => this.imgList.length - 1 - this.currentIndex <= loadAhead;
+    // An album that holds only its first page is asked for its second at once: a first page that was the whole
+    // album (30 photos exactly) is then counted whole rather than with a "+".
+    const nearEnd = () => this.imgList.length <= pageSize || this.imgList.length - 1 - this.currentIndex <= loadAhead;
     if (!nearEnd() || !album.hasMorePages) return;
     this.isLoadingAhead = true;
     const loadPages = async () => {

@@ -25,12 +25,18 @@ function FlatListGrid(props: PhotoGridProps) {
   const grid = useRef<FlatList<string | undefined>>(null);
 
   useScrollTarget(props.takeScrollTarget, layout, (offset) => grid.current?.scrollToOffset({ offset, animated: true }));
-  // The place a viewer closed on is shown at once, not scrolled to.
-  useScrollTarget(props.takeFocusTarget ?? noTarget, layout, (offset) => grid.current?.scrollToOffset({ offset, animated: false }));
+  // The place a viewer closed on is shown at once, not scrolled to, unless its row is wholly in view already.
+  const visible = useRef({ top: 0, height });
+  useScrollTarget(props.takeFocusTarget ?? noTarget, layout, (offset) => {
+    const { top, height: viewHeight } = visible.current;
+    if (offset < top || offset + cellHeight > top + viewHeight) grid.current?.scrollToOffset({ offset, animated: false });
+  });
 
   const onGridScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      onScroll(event.nativeEvent, topIndexAt(event.nativeEvent.contentOffset.y, { columns, headerHeight, rowLength })),
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      visible.current = { top: event.nativeEvent.contentOffset.y, height: event.nativeEvent.layoutMeasurement.height };
+      onScroll(event.nativeEvent, topIndexAt(event.nativeEvent.contentOffset.y, { columns, headerHeight, rowLength }));
+    },
     [onScroll, columns, headerHeight, rowLength],
   );
   const onContentSizeChange = useCallback((_: number, contentHeight: number) => onContentHeight(contentHeight), [onContentHeight]);

@@ -137,15 +137,17 @@ function DomGrid(props: PhotoGridProps) {
 
   useScrollTarget(props.takeScrollTarget, layout, (top) => scroller.current?.scrollTo({ top, behavior: 'smooth' }));
 
-  // A cell handed over to focus: its row is brought to the top at once and mounted, and the cell focused once it is.
+  // A cell handed over to focus: unless it is wholly in view already, its row is brought to the top at once and
+  // mounted; the cell is focused once it is.
   const focusPending = useRef<{ index: number; top: number } | undefined>(undefined);
   const mountRowsAt = (top: number, viewHeight: number) => setSpan(rowsAround(top, viewHeight, 1, layout));
   useLayoutEffect(() => {
     const target = props.takeFocusTarget?.();
     const element = scroller.current;
     if (target === undefined || !element) return;
-    const top = Math.min(rowTop(target, layout), Math.max(0, contentHeight - element.clientHeight));
-    element.scrollTo({ top });
+    const cellTop = rowTop(target, layout);
+    const inView = cellTop >= element.scrollTop && cellTop + layout.cellHeight <= element.scrollTop + element.clientHeight;
+    if (!inView) element.scrollTo({ top: Math.min(cellTop, Math.max(0, contentHeight - element.clientHeight)) });
     visible.current = { top: element.scrollTop, height: element.clientHeight };
     mountRowsAt(element.scrollTop, element.clientHeight);
     focusPending.current = { index: target, top: element.scrollTop };
