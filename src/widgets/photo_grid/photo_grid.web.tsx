@@ -397,12 +397,13 @@ const GridCell = memo(function GridCell({ testIDPrefix, index, thumbnail, checke
   const cell = useRef<HTMLDivElement>(null);
   // Each attempt makes the cell's image anew: one that failed is asked for again.
   const [attempt, setAttempt] = useState(0);
+  const [broken, setBroken] = useState(false);
   useLayoutEffect(() => {
     const element = cell.current;
     if (!element || thumbnail === undefined) return;
     const image = thumbnails.imageFor(index, thumbnail);
     // A thumbnail that fails leaves a neutral tile with "Try again", not the browser's broken-image sign.
-    const showFailure = () => element.classList.toggle('photo-grid-broken', failed(image));
+    const showFailure = () => setBroken(element.classList.toggle('photo-grid-broken', failed(image)));
     image.addEventListener('error', showFailure);
     image.addEventListener('load', showFailure);
     showFailure();
@@ -422,18 +423,20 @@ const GridCell = memo(function GridCell({ testIDPrefix, index, thumbnail, checke
       aria-label={`Image ${index + 1}`}
       tabIndex={0}
     >
-      <button
-        type="button"
-        className="photo-grid-retry"
-        data-testid={`${testIDPrefix}-retry-${index}`}
-        onClick={(event) => {
-          // Not also a tap on the photo.
-          event.stopPropagation();
-          setAttempt((previous) => previous + 1);
-        }}
-      >
-        Try again
-      </button>
+      {broken ? (
+        <button
+          type="button"
+          className="photo-grid-retry"
+          data-testid={`${testIDPrefix}-retry-${index}`}
+          onClick={(event) => {
+            // Not also a tap on the photo.
+            event.stopPropagation();
+            setAttempt((previous) => previous + 1);
+          }}
+        >
+          Try again
+        </button>
+      ) : null}
       <div
         className={checked ? 'photo-grid-check photo-grid-checked' : 'photo-grid-check'}
         role="checkbox"
@@ -550,8 +553,7 @@ function gridCss(cellWidth: number, cellHeight: number): string {
 .photo-grid-checked { background-image: ${checked}; }
 .photo-grid-broken { background: ${brokenTileColor}; }
 .photo-grid-broken > img { visibility: hidden; }
-.photo-grid-retry { display: none; justify-self: center; align-self: center; min-height: 44px; padding: 0 12px; border: 0; border-radius: 4px; font: 700 14px sans-serif; color: ${onPrimaryColor}; background: ${actionColor}; cursor: pointer; }
-.photo-grid-broken > .photo-grid-retry { display: block; }
+.photo-grid-retry { justify-self: center; align-self: center; min-height: 44px; padding: 0 12px; border: 0; border-radius: 4px; font: 700 14px sans-serif; color: ${onPrimaryColor}; background: ${actionColor}; cursor: pointer; }
 .photo-grid-selected::after, .photo-grid-cell:focus-visible::after { content: ''; grid-area: 1 / 1; pointer-events: none; }
 .photo-grid-selected::after { background: ${selectedTintColor}; box-shadow: inset 0 0 0 3px ${selectedOutlineColor}; }
 .photo-grid-cell:focus-visible, .photo-grid-check:focus-visible { outline: 2px solid ${focusRingColor}; outline-offset: -2px; }
