@@ -87,8 +87,9 @@ describe('image viewer', () => {
       `viewer opened at image 4, before any swipe: image 4 requested ${shownAt! - openedAt} ms after the tap, ` +
         `image 3 after ${previousAt! - openedAt} ms, image 5 after ${nextAt! - openedAt} ms`,
     );
-    // Its own details request: page 1 of the same portfolio, once.
-    const details = sinceOpening.filter((request) => request.route === 'details');
+    // Its own details request: page 1 of the same portfolio, once. (Page 2, which the album asks for because the
+    // image shown is within a page of its last one loaded, is the album's paging.)
+    const details = sinceOpening.filter((request) => request.route === 'details' && new URLSearchParams(request.body).get('pageno') === '1');
     expect(details.map((request) => Object.fromEntries(new URLSearchParams(request.body)))).toEqual([
       { post_id: String(album.portfolioId), pageno: '1', perpage: '30' },
     ]);
@@ -256,9 +257,11 @@ describe('image viewer', () => {
     expect(await page.getByTestId('album-cell-6').boundingBox()).toEqual(scrolledTo);
     expect(await tickOf(1)).toBe('true');
     await screenshot(page, 'image-view-closed-album');
-    // Only the viewer's own details requests; the album reloaded nothing.
+    // Only the viewer's own requests for page 1; the album reloaded nothing (it asked for its page 2 ahead, as the
+    // viewer stood within a page of its last image).
     const after = (await site.requests()).filter((request) => request.route !== 'images');
-    expect(after.slice(requestsBefore).map((request) => request.route)).toEqual(['details', 'details']);
+    const firstPages = after.slice(requestsBefore).filter((request) => new URLSearchParams(request.body).get('pageno') !== '2');
+    expect(firstPages.map((request) => request.route)).toEqual(['details', 'details']);
   });
 
   test('saving gives a browser download of the image shown, with the overlay blocking everything meanwhile', async () => {

@@ -219,12 +219,12 @@ describe('opening an address', () => {
     expect(details.some((body) => body.includes('pageno=3'))).toBe(false);
     await screenshot(page, 'nav-image-40-from-address');
 
-    // Swiping on moves the address along; close shows the album beneath.
+    // Swiping on moves the address along; close shows the album beneath, at the photo last viewed.
     await page.getByLabel('Next image').click();
     await waitForPath(page, '/album/2001/image/41');
     await page.getByLabel('Close').click();
     await waitForPath(page, '/album/2001');
-    await visible(page, 'album-cell-0').waitFor();
+    await visible(page, 'album-cell-40').waitFor();
     expect(errors).toEqual([]);
   });
 

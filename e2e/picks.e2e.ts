@@ -303,8 +303,8 @@ test('the slideshow moves on by itself and stops at a key', async () => {
   await page.getByLabel('Play a slideshow').waitFor();
   await page.clock.fastForward(12000);
   await nextFrames(page);
-  // The album's last page was full, so more may come: the count says so.
-  expect(await page.getByTestId('preview-counter').innerText()).toBe('3 of 30+');
+  // The viewer asked the album for its page 2, which was empty: the album ends at 30, and the count says so.
+  expect(await page.getByTestId('preview-counter').innerText()).toBe('3 of 30');
 
   // The space bar starts it again, and stops it.
   await page.keyboard.press(' ');

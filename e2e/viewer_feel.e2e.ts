@@ -112,9 +112,10 @@ describe('image viewer feel', () => {
     // A full first page of a longer album: the count is not the end.
     expect(mainUrls).toHaveLength(30);
     await openViewer(page, 1);
-    expect(await counter(page)).toBe('2 of 30+');
+    // The viewer asks an album holding only its first page for its second, which is full too.
+    await until(() => counter(page), (text) => text === '2 of 60+');
     await page.keyboard.press('ArrowRight');
-    await until(() => counter(page), (text) => text === '3 of 30+');
+    await until(() => counter(page), (text) => text === '3 of 60+');
     await page.getByTestId('preview-image-2').waitFor();
     await until(async () => Math.round((await page.getByTestId('gallery-page-2').boundingBox())!.x), (x) => x === 0);
     // Centred between the close icon and the action icons, clear of both.

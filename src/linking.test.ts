@@ -28,6 +28,14 @@ describe('addresses to pages', () => {
       '/album/2001/image/40',
       [home, { name: 'AlbumScreen', params: { portfolioId: 2001 } }, { name: 'ImagePreview', params: { portfolioId: 2001, image: 40 } }],
     ],
+    [
+      '/album/2001/password-image/2',
+      [
+        home,
+        { name: 'AlbumScreen', params: { portfolioId: 2001 } },
+        { name: 'ImagePreview', params: { portfolioId: 2001, image: 2, passwordImage: true } },
+      ],
+    ],
   ])('%s opens its page with home (and the album) beneath', (path, routes) => {
     expect(pagesOf(path)).toEqual({ index: routes.length - 1, routes });
   });
@@ -51,7 +59,7 @@ describe('addresses to pages', () => {
     expect(pagesOf(path)).toEqual({ index: 0, routes: [home] });
   });
 
-  test.each(['/album/2001/image/0', '/album/2001/image/x', '/album/2001/image/-3'])(
+  test.each(['/album/2001/image/0', '/album/2001/image/x', '/album/2001/image/-3', '/album/2001/password-image/0', '/album/2001/picture/3'])(
     '%s has no such image and shows the album',
     (path) => {
       expect(pagesOf(path)).toEqual({ index: 1, routes: [home, { name: 'AlbumScreen', params: { portfolioId: 2001 } }] });
@@ -86,6 +94,8 @@ describe('pages to addresses', () => {
     [[home, { name: 'OurPortfolio', params: { category: 16 } }], '/portfolio?category=16'],
     [[home, { name: 'OurPortfolio' }, album(2001, 'Aarav &#038; Diya')], '/album/2001'],
     [[home, album(2001, 'Wedding'), { name: 'ImagePreview', params: { portfolioId: 2001, image: 3 } }], '/album/2001/image/3'],
+    [[home, album(2001), { name: 'ImagePreview', params: { portfolioId: 2001, image: 3, passwordImage: false } }], '/album/2001/image/3'],
+    [[home, album(2001), { name: 'ImagePreview', params: { portfolioId: 2001, image: 2, passwordImage: true } }], '/album/2001/password-image/2'],
   ])('%j is at %s', (routes, path) => {
     expect(pathFromState({ index: routes.length - 1, routes } as never)).toBe(path);
   });
@@ -94,6 +104,8 @@ describe('pages to addresses', () => {
     expect(albumPath(2001)).toBe(pathFromState({ index: 1, routes: [home, album(2001)] } as never));
     const image = { name: 'ImagePreview', params: { portfolioId: 2001, image: 40 } };
     expect(imagePath(2001, 40)).toBe(pathFromState({ index: 2, routes: [home, album(2001), image] } as never));
+    const passwordImage = { name: 'ImagePreview', params: { portfolioId: 2001, image: 2, passwordImage: true } };
+    expect(imagePath(2001, 2, true)).toBe(pathFromState({ index: 2, routes: [home, album(2001), passwordImage] } as never));
   });
 
   test('the address follows the page on top, not the bottom one', () => {

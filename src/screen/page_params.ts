@@ -7,9 +7,11 @@ export type RootStackParamList = {
   // The selected category lives in the address, so Back and reload keep the tab.
   OurPortfolio: { category?: number } | undefined;
   // Without a title (an album opened from its address), the album takes it from its first page.
-  AlbumScreen: { portfolioId: number; title?: string };
-  // `image` counts from 1, as the address shows it.
-  ImagePreview: { portfolioId: number; image: number };
+  // `image`, counted from 1, is the photo brought into view on opening (the one a viewer closed on); never in the address.
+  AlbumScreen: { portfolioId: number; title?: string; image?: number };
+  // `image` counts from 1, as the address shows it: among the album's own photos, or with `passwordImage` among its
+  // password images.
+  ImagePreview: { portfolioId: number; image: number; passwordImage?: boolean };
 };
 
 export type PageProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

@@ -2,6 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { type ComponentType, createElement } from 'react';
 
 import { parsePositiveInteger } from '../address_values';
+import { imageKinds } from '../app_links';
 import { errorText } from '../error_text';
 import { log } from '../platform/log';
 import { AlbumScreen } from './album/album_screen';
@@ -89,14 +90,21 @@ export const routes: { [Name in RouteName]: Route<Name> } = {
     page: AlbumScreen,
     preload: undefined,
   },
+  // A password image has an address of its own, so that the album's photos keep theirs whatever was unlocked.
   ImagePreview: {
-    path: 'album/:portfolioId/image/:image',
+    path: 'album/:portfolioId/:kind/:image',
     parse: (values) => {
       const portfolioId = parsePositiveInteger(values.portfolioId);
       const image = parsePositiveInteger(values.image);
-      return portfolioId === undefined || image === undefined ? undefined : { params: { portfolioId, image } };
+      const passwordImage = values.kind === imageKinds.password;
+      if (portfolioId === undefined || image === undefined || (!passwordImage && values.kind !== imageKinds.album)) return undefined;
+      return { params: passwordImage ? { portfolioId, image, passwordImage } : { portfolioId, image } };
     },
-    address: (params) => ({ portfolioId: params.portfolioId, image: params.image }),
+    address: (params) => ({
+      portfolioId: params.portfolioId,
+      kind: params.passwordImage ? imageKinds.password : imageKinds.album,
+      image: params.image,
+    }),
     beneath: 'AlbumScreen',
     page: viewer.LazyPage,
     preload: undefined,

@@ -40,7 +40,8 @@ export function IconButton({ icon, label, onPress, tint, size = 24, testID, styl
       {chip ? (
         <View>
           <View style={[styles.chip, { width: size + 2 * chipMargin, height: size + 2 * chipMargin, borderRadius: size / 2 + chipMargin, backgroundColor: chip }]} />
-          {drawn}
+          {/* In a view of its own: a drawn icon alone would be painted under the disc, which lies over it. */}
+          <View>{drawn}</View>
         </View>
       ) : (
         drawn

@@ -27,6 +27,7 @@ function albumOf(total: number, locked: string[] = []) {
       return this.mainImgUrls.length >= total;
     },
     lockedImages: () => locked,
+    photoAt: (index: number) => ({ number: index + 1, passwordImage: false }),
     loadNextPage: jest.fn(async () => {
       const next = album.mainImgUrls.length;
       if (next >= total) return false;

@@ -6,6 +6,7 @@ import { showToast } from '../../platform/toast';
 import { launchUrl } from '../../platform/url_launcher';
 import type { AlbumFavourites } from '../../state/favourites';
 import { aboutPage } from '../home/about_page';
+import type { PhotoNumber } from './album_view_model';
 import { type Pick, picksList, picksMail } from './picks_mail';
 
 /** What the picks need of the album. */
@@ -15,6 +16,8 @@ export interface PicksAlbum {
   readonly isReadToEnd: boolean;
   /** The full-size addresses of the images still locked: the album holds them, out of sight. */
   lockedImages(): readonly (string | undefined)[];
+  /** The photo at a grid position, as its address names it. */
+  photoAt(index: number): PhotoNumber;
   /** Asks for the album's next page; false when none came or the album has no more. */
   loadNextPage(): Promise<boolean>;
 }
@@ -116,8 +119,9 @@ export class AlbumPicks {
   }
 
   private picks(): Pick[] {
-    const images = this.album()?.mainImgUrls ?? [];
-    return (this.shownPositions() ?? []).map((position) => ({ number: position + 1, address: images[position] }));
+    const album = this.album();
+    if (!album) return [];
+    return (this.shownPositions() ?? []).map((position) => ({ ...album.photoAt(position), address: album.mainImgUrls[position] }));
   }
 
   /** Opens the mail app on the studio's address; the about page is fetched first when home has not had it. A list

@@ -180,6 +180,15 @@ describe('password dialog', () => {
     expect(screen.queryByTestId('album-lock')).toBeNull();
   });
 
+  test('once unlocked, a password image opens the viewer at its own number, and the photos keep theirs', async () => {
+    const { navigation } = await openAlbum();
+    await typePassword(password);
+    fireEvent.press(screen.getByTestId('album-cell-7'));
+    expect(navigation.push).toHaveBeenLastCalledWith('ImagePreview', { portfolioId: 2001, image: 2, passwordImage: true });
+    fireEvent.press(screen.getByTestId('album-cell-5'));
+    expect(navigation.push).toHaveBeenLastCalledWith('ImagePreview', { portfolioId: 2001, image: 6 });
+  });
+
   test.each([['sunset2024'], ['Sunset2025'], ['']])('%j is refused without a word, and the lock stays', async (typed) => {
     await openAlbum();
     await typePassword(typed);
@@ -616,6 +625,27 @@ describe('pull to refresh', () => {
 });
 
 describe('selection bar', () => {
+  // The bar above the grid is two rows below 280 px: the grid keeps room for it, and the selection bar follows the
+  // grid rather than lying over its first row.
+  test.each([390, 240])('at %i wide, what is selected leaves the first row uncovered and the size choice within reach', async (width) => {
+    setWindow(width);
+    await openAlbum();
+    const startBar = () => screen.getByTestId('album-start-bar');
+    expect(within(startBar()).getByText('Select all')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('album-checkbox-0'));
+    // One "Select all" at a time, the selection bar's; the size stays where it was.
+    expect(within(startBar()).queryByText('Select all')).toBeNull();
+    expect(screen.getAllByText('Select all')).toHaveLength(1);
+    expect(within(startBar()).getByTestId('album-size')).toBeTruthy();
+    let room: ReactTestInstance | null = screen.getByTestId('album-grid');
+    while (room && StyleSheet.flatten(room.props.style)?.marginTop === undefined) room = room.parent;
+    expect(StyleSheet.flatten(room!.props.style).marginTop).toBe(StyleSheet.flatten(startBar().props.style).height);
+    const bar = screen.getByTestId('album-selection-bar');
+    expect(StyleSheet.flatten(bar.props.style).position).toBeUndefined();
+    const [gridAt, barAt] = drawOrder(screen.getByTestId('album-grid'), bar);
+    expect(barAt).toBeGreaterThan(gridAt);
+  });
+
   test('shows the count while images are selected; "Select all" takes every image of a one-page album, "Clear" none', async () => {
     await openAlbum();
     expect(screen.queryByTestId('album-selection-bar')).toBeNull();

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { type NativeScrollEvent, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useMemo } from 'react';
+import { type NativeScrollEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { albumPath } from '../../app_links';
@@ -21,7 +21,6 @@ import {
   onPrimaryColor,
   pageColor,
   photoLabelChipColor,
-  primaryColor,
   primarySwatch,
   selectionBarColor,
   spacing,
@@ -45,6 +44,7 @@ import { AlbumPicks, type ShownPicks } from './album_picks';
 import { AlbumViewModel, pageSize } from './album_view_model';
 import { HtmlTitle, loadTitleParser, plainTitle, segmentsOf, titleParserLoaded } from './html_title';
 import { openAlbums } from './open_albums';
+import { PasswordDialog } from './password_dialog';
 import { PicksBar } from './picks_bar';
 import { VideoHeader } from './video_header';
 
@@ -71,6 +71,8 @@ export class AlbumScreenState extends ScreenState {
   topIndex = 0;
   /** An image the grid brings into view after its next render. */
   private scrollTarget: number | undefined = undefined;
+  /** An image the grid brings into view at once and focuses after its next render. */
+  private focusTarget: number | undefined = undefined;
   /** The favourites, their view, and what sends them to the studio. */
   readonly picks: AlbumPicks;
   private stopListening: (() => void) | undefined = undefined;
@@ -93,7 +95,30 @@ export class AlbumScreenState extends ScreenState {
     // The title's parser comes beside the album's first page; the page's title and the shared text read the
     // album's title once it is in.
     if (!titleParserLoaded()) loadTitleParser().then(() => this.setState(), (error: unknown) => log(errorText(error)));
+    const image = this.props.route.params.image;
+    if (image !== undefined) this.openAt(image).catch((error: unknown) => log(errorText(error)));
   }
+
+  // Opened by a viewer's close over no album of its own: the pages up to its photo are loaded first.
+  private async openAt(image: number): Promise<void> {
+    const viewModel = this.ensureViewModel();
+    const photo = { number: image, passwordImage: false };
+    if ((await viewModel.loadUntilImage(photo)) === 'found') this.bringIntoView(viewModel.indexOf(photo)!);
+  }
+
+  bringIntoView(index: number): void {
+    if (!this.mounted || this.picks.showsFavourites) return;
+    this.setState(() => {
+      this.focusTarget = index;
+      this.topIndex = index;
+    });
+  }
+
+  takeFocusTarget = (): number | undefined => {
+    const target = this.focusTarget;
+    this.focusTarget = undefined;
+    return target;
+  };
 
   get isLoading(): boolean {
     return this.paging.isLoading;
@@ -175,6 +200,12 @@ export class AlbumScreenState extends ScreenState {
     });
   };
 
+  /** How many photos the album has, once its last page is in: those shown, password images unlocked among them. */
+  get photoCount(): number | undefined {
+    const viewModel = this.viewModel;
+    return viewModel?.firstPage === 'loaded' && !viewModel.hasMorePages && !this.paging.isLoading ? viewModel.imgUrls.length : undefined;
+  }
+
   /** The lock shows once page 1 is in, while the album has password images and is still locked. */
   get showsLock(): boolean {
     const datum = this.viewModel?.portfolio?.data?.[0];
@@ -224,7 +255,8 @@ export class AlbumScreenState extends ScreenState {
 
   openImage = (index: number): void => {
     // The viewer finds this album's own list through openAlbums, so images that arrive later reach it too.
-    this.props.navigation.push('ImagePreview', { portfolioId: this.portfolioId, image: index + 1 });
+    const { number, passwordImage } = this.viewModel!.photoAt(index);
+    this.props.navigation.push('ImagePreview', { portfolioId: this.portfolioId, image: number, ...(passwordImage ? { passwordImage } : {}) });
   };
 
   openVideo = (url: string): void => {
@@ -317,11 +349,8 @@ export class AlbumScreenState extends ScreenState {
    */
   unlock = (typed: string): void => {
     const viewModel = this.viewModel!;
-    const secret = viewModel.portfolio?.data?.[0]?.appSecret;
-    if (secret !== undefined && typed.trim() === secret) {
-      this.scrollTarget = viewModel.imgUrls.length;
-      viewModel.addPasswordImages();
-    }
+    const firstUnlocked = viewModel.imgUrls.length;
+    if (viewModel.unlock(typed)) this.scrollTarget = firstUnlocked;
     this.closePasswordDialog();
   };
 }
@@ -359,6 +388,7 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
         title={state.title.toUpperCase()}
         width={window.width}
         showsLock={state.showsLock}
+        photoCount={state.photoCount}
         onBack={state.leave}
         onLock={state.openPasswordDialog}
         onShare={state.shareSelection}
@@ -393,21 +423,21 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
             </View>
             {/* Under a run's veil, "Loading..." would show through "Rendering...". */}
             <BusyOverlay visible={state.isLoading && !state.isRendering} label="Loading..." />
-            {/* Laid over the top of the grid rather than pushing it down: a grid that moved under a
-                pointer held on a checkbox would turn its release into a tap on the image. Above "Loading...",
-                so that "Clear" can stop a "Select all" that is loading the album's pages. */}
+            {/* In the room kept above the grid, so that it covers no cell; its "Select all" gives way to the
+                selection bar's once something is selected. Drawn after "Loading...", over it. */}
+            <StartBar
+              width={window.width}
+              size={downloadSize.value}
+              onChooseSize={state.chooseSize}
+              onSelectAll={selectedCount > 0 ? undefined : state.selectAllShown}
+            />
+            {/* Under the grid, which it shortens from below: over it, it would cover the first row's hearts and
+                checkboxes; above it, it would push the grid down, and a grid that moved under a pointer held on a
+                checkbox would turn its release into a tap on the image. Drawn after "Loading...", over it, so that
+                "Clear" can stop a "Select all" that is loading the album's pages. */}
             {selectedCount > 0 ? (
-              <SelectionBar
-                count={selectedCount}
-                width={window.width}
-                size={downloadSize.value}
-                onChooseSize={state.chooseSize}
-                onSelectAll={state.selectAllShown}
-                onClear={viewModel.clearSelection}
-              />
-            ) : (
-              <StartBar width={window.width} size={downloadSize.value} onChooseSize={state.chooseSize} onSelectAll={state.selectAllShown} />
-            )}
+              <SelectionBar count={selectedCount} onSelectAll={state.selectAllShown} onClear={viewModel.clearSelection} />
+            ) : null}
             <BusyOverlay
               visible={state.isRendering}
               label="Rendering..."
@@ -485,6 +515,7 @@ function AlbumPhotoGrid({ state, viewModel, window, videoLink, bottomInset }: Al
       footerHeight={loadMoreRowHeight}
       bottomInset={bottomInset}
       takeScrollTarget={state.takeScrollTarget}
+      takeFocusTarget={state.takeFocusTarget}
       onOpen={state.openImage}
       onToggle={viewModel.toggleSelection}
       onAppend={viewModel.appendSelection}
@@ -543,6 +574,7 @@ interface BarProps {
   title: string;
   width: number;
   showsLock: boolean;
+  photoCount: number | undefined;
   onBack: () => void;
   onLock: () => void;
   onShare: () => void;
@@ -552,7 +584,7 @@ interface BarProps {
 
 // On a narrow window (a small phone, or a browser zoomed to 200 %) the buttons shrink and the title
 // takes a row of its own under them, so that neither is cut off.
-function AlbumBar({ title, width, showsLock, onBack, onLock, onShare, onSave, onCopyLink }: BarProps) {
+function AlbumBar({ title, width, showsLock, photoCount, onBack, onLock, onShare, onSave, onCopyLink }: BarProps) {
   const compact = width < narrowBar;
   // Narrow enough that back and four buttons fit a phone's width at 200 % zoom (195 px).
   const button = { width: compact ? 36 : 48, height: 48 };
@@ -564,7 +596,16 @@ function AlbumBar({ title, width, showsLock, onBack, onLock, onShare, onSave, on
   const pictureButton = { size: 20, tint: onPrimaryColor, style: button, hitSlop: 0 };
   return (
     <AppBar
-      title={<HtmlTitle html={title} style={titleStyle} fitWidth={fitWidth} testID="album-title" />}
+      title={
+        <>
+          <HtmlTitle html={title} style={titleStyle} fitWidth={fitWidth} testID="album-title" />
+          {photoCount === undefined ? null : (
+            <Text size="small" style={styles.photoCount} testID="album-photo-count">
+              {photoCount === 1 ? '1 photo' : `${photoCount} photos`}
+            </Text>
+          )}
+        </>
+      }
       onBack={onBack}
       backTestID="album-back"
       backIcon="chevron"
@@ -613,39 +654,31 @@ interface SizeProps {
   onChooseSize: (size: DownloadSize) => void;
 }
 
-// Below this width the selection bar gives the size choice a row of its own.
-const oneRowSelectionBar = 480;
-
 function SizeChoice({ size, onChooseSize }: Pick<SizeProps, 'size' | 'onChooseSize'>) {
   return <ChoiceGroup label="Size to save and share" options={sizeOptions} value={size} onChange={onChooseSize} testID="album-size" />;
 }
 
-function SelectionBar({ count, width, size, onChooseSize, onSelectAll, onClear }: SizeProps & { count: number; onSelectAll: () => void; onClear: () => void }) {
-  const oneRow = width >= oneRowSelectionBar;
+function SelectionBar({ count, onSelectAll, onClear }: { count: number; onSelectAll: () => void; onClear: () => void }) {
   return (
-    <View style={[styles.selectionBar, styles.wrapping]} testID="album-selection-bar">
+    <View style={[styles.bar, styles.selectionBar]} testID="album-selection-bar">
       <Text size="emphasis" style={styles.selectionCount} accessibilityLiveRegion="polite" testID="album-selected-count">
         {`${count} selected`}
       </Text>
-      {oneRow ? <SizeChoice size={size} onChooseSize={onChooseSize} /> : null}
       <TextButton label="Select all" onPress={onSelectAll} style={styles.selectionButton} labelStyle={styles.selectionButtonText} testID="album-select-all" />
       <TextButton label="Clear" onPress={onClear} style={styles.selectionButton} labelStyle={styles.selectionButtonText} testID="album-clear-selection" />
-      {oneRow ? null : (
-        <View style={styles.secondRow}>
-          <SizeChoice size={size} onChooseSize={onChooseSize} />
-        </View>
-      )}
     </View>
   );
 }
 
-// With nothing selected: the size, and "Select all" to take the whole album without a first tick.
-function StartBar({ width, size, onChooseSize, onSelectAll }: SizeProps & { onSelectAll: () => void }) {
+// The size, and while nothing is selected "Select all", to take the whole album without a first tick.
+function StartBar({ width, size, onChooseSize, onSelectAll }: SizeProps & { onSelectAll: (() => void) | undefined }) {
   return (
-    <View style={[styles.selectionBar, styles.wrapping, { height: startBarHeight(width) }]} testID="album-start-bar">
+    <View style={[styles.bar, styles.startBar, { height: startBarHeight(width) }]} testID="album-start-bar">
       <SizeChoice size={size} onChooseSize={onChooseSize} />
       <View style={styles.selectionCount} />
-      <TextButton label="Select all" onPress={onSelectAll} style={styles.selectionButton} labelStyle={styles.selectionButtonText} testID="album-select-all" />
+      {onSelectAll ? (
+        <TextButton label="Select all" onPress={onSelectAll} style={styles.selectionButton} labelStyle={styles.selectionButtonText} testID="album-select-all" />
+      ) : null}
     </View>
   );
 }
@@ -660,66 +693,32 @@ function runProgressLine({ kind, done, total, growing, bytes }: NonNullable<Albu
   return `${count} · ${mb(bytes.done)} of ${bytes.exact ? '' : 'about '}${mb(bytes.total)} MB`;
 }
 
-// Enter in the field unlocks as the button does.
-function PasswordDialog({ onCancel, onUnlock }: { onCancel: () => void; onUnlock: (typed: string) => void }) {
-  const [typed, setTyped] = useState('');
-  return (
-    <Dialog
-      title="Enter password to unlock images"
-      onDismiss={onCancel}
-      testID="album-password-dialog"
-      actions={[
-        { label: 'Cancel', onPress: onCancel, testID: 'album-password-cancel' },
-        { label: 'Unlock', onPress: () => onUnlock(typed), testID: 'album-password-unlock' },
-      ]}
-    >
-      <TextInput
-        value={typed}
-        onChangeText={setTyped}
-        onSubmitEditing={() => onUnlock(typed)}
-        secureTextEntry
-        placeholder="********"
-        autoFocus
-        autoCapitalize="none"
-        autoCorrect={false}
-        returnKeyType="done"
-        style={styles.passwordField}
-        accessibilityLabel="Password"
-        testID="album-password-field"
-      />
-    </Dialog>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: pageColor },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  selectionBar: {
-    position: 'absolute',
-    // The overlays' own layer: drawn in order, the bar lies over "Loading..." and under "Rendering...".
+  bar: {
+    // The overlays' own layer: the bars lie over "Loading..." and under "Rendering...".
     zIndex: 10,
-    top: 0,
-    left: 0,
-    right: 0,
     minHeight: 40,
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignContent: 'center',
     alignItems: 'center',
     paddingLeft: spacing.l,
     backgroundColor: selectionBarColor,
+  },
+  startBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: primarySwatch[200],
   },
+  selectionBar: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: primarySwatch[200] },
+  photoCount: { color: onPrimaryColor },
   selectionCount: { flex: 1, fontWeight: '500', color: strongTextColor },
-  wrapping: { flexWrap: 'wrap', alignContent: 'center' },
-  secondRow: { width: '100%', flexDirection: 'row', paddingBottom: spacing.xs },
   selectionButton: { minHeight: 40, paddingHorizontal: spacing.m, justifyContent: 'center' },
   selectionButtonText: { color: primarySwatch[800], fontWeight: '700' },
-  passwordField: {
-    fontSize: typeScale.body,
-    paddingVertical: spacing.s,
-    borderBottomWidth: 1,
-    borderBottomColor: primaryColor,
-    color: strongTextColor,
-  },
 });

@@ -24,13 +24,14 @@ interface PageShape {
   from?: number;
   passwordImages?: string;
   passwordUrls?: number;
+  appSecret?: string;
 }
 
 function sizes(count: number, prefix: string, from = 0): Size[] {
   return Array.from({ length: count }, (_, i) => new Size({ medium: `${prefix}${from + i}-m`, mainUrl: `${prefix}${from + i}` }));
 }
 
-function pageRecord({ gallery, images = gallery ?? null, from = 0, passwordImages, passwordUrls = 0 }: PageShape): SinglePortfolioModel {
+function pageRecord({ gallery, images = gallery ?? null, from = 0, passwordImages, passwordUrls = 0, appSecret }: PageShape): SinglePortfolioModel {
   return new SinglePortfolioModel({
     data: [
       new Datum({
@@ -38,6 +39,7 @@ function pageRecord({ gallery, images = gallery ?? null, from = 0, passwordImage
         images: images === null ? undefined : sizes(images, 'img', from),
         passwordImages,
         passwordImageUrls: sizes(passwordUrls, 'pw'),
+        appSecret,
       }),
     ],
   });
@@ -213,6 +215,44 @@ describe('password images', () => {
   });
 });
 
+describe('photo numbers, as addresses name them', () => {
+  const album = (number: number) => ({ number, passwordImage: false });
+  const password = (number: number) => ({ number, passwordImage: true });
+
+  // Pages of 30 and 12 with 3 password images, unlocked before any page, after page 1, after page 2, or never.
+  test.each([
+    ['before page 2', 1, [album(30), password(1), password(3), album(31), album(42)], ['img29', 'pw0', 'pw2', 'img30', 'img41']],
+    ['after page 2', 2, [album(30), album(31), album(42), password(1), password(3)], ['img29', 'img30', 'img41', 'pw0', 'pw2']],
+    ['never', 0, [album(30), album(31), album(42), password(1)], ['img29', 'img30', 'img41', undefined]],
+  ])('unlocked %s, each number names the same photo', async (_when, unlockAfterPage, photos, expected) => {
+    singlePortfolio.mockImplementation(async (_id, page) =>
+      pageRecord({ gallery: page === 1 ? 30 : page === 2 ? 12 : 0, from: (page - 1) * 30, passwordImages: '1,2,3', passwordUrls: 3 }),
+    );
+    const { state, viewModel } = await openAlbum();
+    if (unlockAfterPage === 1) viewModel.addPasswordImages();
+    await scrollToEnd(state);
+    if (unlockAfterPage === 2) viewModel.addPasswordImages();
+    const at = photos.map((photo) => viewModel.indexOf(photo));
+    expect(at.map((index) => (index === undefined ? undefined : viewModel.mainImgUrls[index]))).toEqual(expected);
+    // And back: each position names the photo that finds it.
+    for (const [i, index] of at.entries()) if (index !== undefined) expect(viewModel.photoAt(index)).toEqual(photos[i]);
+  });
+
+  test('a password image is locked until the password is typed, exactly; then it is found', async () => {
+    singlePortfolio.mockResolvedValue(pageRecord({ gallery: 5, passwordImages: '1,2', passwordUrls: 2, appSecret: 'Secret' }));
+    const { viewModel } = await openAlbum();
+    await expect(viewModel.loadUntilImage(password(2))).resolves.toBe('locked');
+    await expect(viewModel.loadUntilImage(password(3))).resolves.toBe('absent');
+    expect(viewModel.unlock('secret')).toBe(false);
+    await expect(viewModel.loadUntilImage(password(2))).resolves.toBe('locked');
+    expect(viewModel.unlock('  Secret ')).toBe(true);
+    await expect(viewModel.loadUntilImage(password(2))).resolves.toBe('found');
+    expect(viewModel.mainImgUrls[viewModel.indexOf(password(2))!]).toBe('pw1');
+    expect(viewModel.unlock('Secret')).toBe(false);
+    expect(viewModel.mainImgUrls).toHaveLength(7);
+  });
+});
+
 describe('openYoutube', () => {
   beforeEach(() => {
     singlePortfolio.mockResolvedValue(undefined);
@@ -326,7 +366,7 @@ describe('loading up to an image, for a viewer opened from its address', () => {
   ])('%s', async (_case, counts, image, found, pages) => {
     servePages(...counts);
     const { state, viewModel } = await openAlbum();
-    await expect(viewModel.loadUntilImage(image)).resolves.toBe(found);
+    await expect(viewModel.loadUntilImage({ number: image, passwordImage: false })).resolves.toBe(found);
     expect(requestedPages()).toEqual(pages);
     expect(state.isLoading).toBe(false);
     // Scrolling goes on from the last page asked for.
@@ -338,7 +378,7 @@ describe('loading up to an image, for a viewer opened from its address', () => {
     const props = { route: { key: 'album', name: 'AlbumScreen', params: { portfolioId: 2001 } } } as unknown as PageProps<'AlbumScreen'>;
     const state = new AlbumScreenState(props);
     state.viewModel = new AlbumViewModel(state);
-    await expect(state.viewModel.loadUntilImage(45)).resolves.toBe('found');
+    await expect(state.viewModel.loadUntilImage({ number: 45, passwordImage: false })).resolves.toBe('found');
     expect(requestedPages()).toEqual([1, 2]);
   });
 
@@ -348,13 +388,13 @@ describe('loading up to an image, for a viewer opened from its address', () => {
   ])('reports a failure when %s cannot be had, and scrolling can ask for it again', async (_case, failing) => {
     singlePortfolio.mockImplementation(async (_id, page) => (page === failing ? undefined : pageRecord({ gallery: 30, from: (page - 1) * 30 })));
     const { state, viewModel } = await openAlbum();
-    await expect(viewModel.loadUntilImage(50)).resolves.toBe('failed');
+    await expect(viewModel.loadUntilImage({ number: 50, passwordImage: false })).resolves.toBe('failed');
     expect(state.isLoading).toBe(false);
     expect(state.page).toBe(1);
     // Once the page comes, the same search finds the image.
     servePages(30, 30);
     if (failing === 1) await viewModel.retryFirstPage();
-    await expect(viewModel.loadUntilImage(50)).resolves.toBe('found');
+    await expect(viewModel.loadUntilImage({ number: 50, passwordImage: false })).resolves.toBe('found');
   });
 
   test('does not ask twice for a page that scrolling has already asked for', async () => {
@@ -363,7 +403,7 @@ describe('loading up to an image, for a viewer opened from its address', () => {
     let answer!: (record: SinglePortfolioModel) => void;
     singlePortfolio.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     scrollTo(state, 50);
-    const loading = viewModel.loadUntilImage(31);
+    const loading = viewModel.loadUntilImage({ number: 31, passwordImage: false });
     await new Promise((resolve) => setTimeout(resolve, 250));
     answer(pageRecord({ gallery: 30, from: 30 }));
     await expect(loading).resolves.toBe('found');
@@ -375,7 +415,7 @@ describe('loading up to an image, for a viewer opened from its address', () => {
     const { state, viewModel } = await openAlbum();
     singlePortfolio.mockReturnValueOnce(new Promise(() => undefined));
     scrollTo(state, 50);
-    const loading = viewModel.loadUntilImage(50);
+    const loading = viewModel.loadUntilImage({ number: 50, passwordImage: false });
     state.detach();
     await expect(loading).resolves.toBe('absent');
     expect(requestedPages()).toEqual([1, 2]);

@@ -11,8 +11,18 @@ import type { ShownPicks } from './album_picks';
 import { runSave, runShare, type GrowingList, type RunControl } from '../../runs/image_runs';
 
 export const pageSize = 30;
-/** How a search for an image by its number ended. */
-export type ImageSearch = 'found' | 'absent' | 'failed';
+/** How a search for an image by its number ended; 'locked' for a password image of an album still locked. */
+export type ImageSearch = 'found' | 'absent' | 'failed' | 'locked';
+
+/**
+ * A photo as its address names it: the album's own photo `number` (counted from 1, in the site's order), or
+ * with `passwordImage` the password image of that number. It names the same photo whatever is unlocked, although
+ * the password images stand in the grid where the unlock put them.
+ */
+export interface PhotoNumber {
+  number: number;
+  passwordImage: boolean;
+}
 const videoSchemes = ['http', 'https'] as const;
 
 // The site answers an ID it has no portfolio for with an envelope that failed with 404, and no post.
@@ -28,6 +38,8 @@ interface AlbumState {
   setState(change?: () => void): void;
   /** The favourites a viewer opened now pages through: those shown in the favourites view, or undefined. */
   favouritesShown(): ShownPicks | undefined;
+  /** Brings image `index` into view in the grid, with focus on its cell: the one a viewer closed on. */
+  bringIntoView(index: number): void;
 }
 
 // Word of a "Select all" loading the album's pages, for a run that goes over the selection as it grows.
@@ -66,6 +78,8 @@ export class AlbumViewModel {
   firstPageLoaded: Promise<void>;
   /** The password was typed: the password images follow the album's images, after a refresh too. */
   isUnlocked = false;
+  /** Where the password images stand in the grid, and how many they are, once unlocked. */
+  private passwordImages = { start: 0, count: 0 };
   /** A pull to refresh is reloading page 1. */
   isRefreshing = false;
   /** The further page on its way, once asked for, so that a second caller waits for it rather than asking again. */
@@ -142,6 +156,7 @@ export class AlbumViewModel {
           this.imgUrls.length = 0;
           this.mainImgUrls.length = 0;
           this.webSizes.clear();
+          this.passwordImages = { start: 0, count: 0 };
           this.stopSelectingAll();
           this.selection.clear();
           this.portfolio = record;
@@ -204,16 +219,45 @@ export class AlbumViewModel {
   }
 
   /**
-   * Asks for further pages, one after another, until image n (counted from 1) has arrived. Gives
-   * 'absent' when the album has no image n (or has closed), 'failed' when a page it needed could not be had.
+   * Asks for further pages, one after another, until the photo has arrived. Gives 'absent' when the album has no
+   * such photo (or has closed), 'failed' when a page it needed could not be had, 'locked' for a password image
+   * while the album is locked.
    */
-  async loadUntilImage(n: number): Promise<ImageSearch> {
+  async loadUntilImage(photo: PhotoNumber): Promise<ImageSearch> {
     await this.firstPageLoaded;
     if (this.firstPage === 'failed') return 'failed';
-    while (this.mainImgUrls.length < n) {
+    if (photo.passwordImage) {
+      if (this.isUnlocked) return this.indexOf(photo) === undefined ? 'absent' : 'found';
+      return photo.number <= this.passwordImageCount(this.portfolio?.data?.[0]) ? 'locked' : 'absent';
+    }
+    while (this.indexOf(photo) === undefined) {
       if (!(await this.loadNextPage())) return this.state.mounted && this.state.paging.furtherPageFailed ? 'failed' : 'absent';
     }
     return 'found';
+  }
+
+  /** The photo at grid position `index`, as its address names it. */
+  photoAt(index: number): PhotoNumber {
+    const { start, count } = this.passwordImages;
+    if (index < start) return { number: index + 1, passwordImage: false };
+    if (index < start + count) return { number: index - start + 1, passwordImage: true };
+    return { number: index - count + 1, passwordImage: false };
+  }
+
+  /** Where the photo stands in the grid; undefined while it has not arrived, or is locked. */
+  indexOf({ number, passwordImage }: PhotoNumber): number | undefined {
+    const { start, count } = this.passwordImages;
+    if (number < 1 || !Number.isInteger(number)) return undefined;
+    const index = passwordImage ? (number <= count ? start + number - 1 : undefined) : number <= start ? number - 1 : number - 1 + count;
+    return index !== undefined && index < this.mainImgUrls.length ? index : undefined;
+  }
+
+  /** Compares the typed text, trimmed, with the album password exactly; a right one adds the password images. */
+  unlock(typed: string): boolean {
+    const secret = this.portfolio?.data?.[0]?.appSecret;
+    if (this.isUnlocked || secret === undefined || typed.trim() !== secret) return false;
+    this.addPasswordImages();
+    return true;
   }
 
   addPasswordImages(): void {
@@ -344,8 +388,13 @@ export class AlbumViewModel {
   }
 
   private appendPasswordImages(datum: Datum | undefined): void {
-    const count = datum?.passwordImages === undefined ? 0 : datum.passwordImages.split(',').length;
-    this.append(datum?.passwordImageUrls, count);
+    const start = this.mainImgUrls.length;
+    this.append(datum?.passwordImageUrls, this.passwordImageCount(datum));
+    this.passwordImages = { start, count: this.mainImgUrls.length - start };
+  }
+
+  private passwordImageCount(datum: Datum | undefined): number {
+    return datum?.passwordImages === undefined ? 0 : datum.passwordImages.split(',').length;
   }
 
   private takeIn(datum: Datum): TakenIn {

@@ -5,8 +5,9 @@ test('the list holds the album address, then each pick as its number and file na
     { number: 3, address: 'https://studio.example/wp-content/uploads/2024/05/dsc-3.jpg' },
     { number: 41, address: 'https://studio.example/wp-content/uploads/my%20photo.jpg?w=2048#x' },
     { number: 52, address: undefined },
+    { number: 2, passwordImage: true, address: 'https://studio.example/wp-content/uploads/pw-2.jpg' },
   ]);
-  expect(list.split('\r\n')).toEqual(['https://studio.example/album/2001', '', '3: dsc-3.jpg', '41: my photo.jpg', '52: ']);
+  expect(list.split('\r\n')).toEqual(['https://studio.example/album/2001', '', '3: dsc-3.jpg', '41: my photo.jpg', '52: ', 'Password image 2: pw-2.jpg']);
 });
 
 test.each([

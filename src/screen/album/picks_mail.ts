@@ -1,6 +1,7 @@
-/** A picked photo: its number in the album, counted from 1, and its full-size address. */
+/** A picked photo: its number in the album (or among its password images), counted from 1, and its full-size address. */
 export interface Pick {
   number: number;
+  passwordImage?: boolean;
   address: string | undefined;
 }
 
@@ -30,7 +31,7 @@ export function picksList(albumAddress: string, picks: readonly Pick[]): string 
 }
 
 function pickLine(pick: Pick): string {
-  return `${pick.number}: ${oneLine(fileNameOf(pick.address))}`;
+  return `${pick.passwordImage ? 'Password image ' : ''}${pick.number}: ${oneLine(fileNameOf(pick.address))}`;
 }
 
 /** Mail apps cut a mailto: address at about 2,000 characters; a mail this long still arrives whole. */

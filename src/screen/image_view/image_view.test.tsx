@@ -15,7 +15,7 @@ import { requestTimeoutMs } from '../../restapi/restapi';
 import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import { runSave, runShare, type RunControl } from '../../runs/image_runs';
 import { favourites } from '../../state/favourites';
-import type { AlbumViewModel, ImageSearch } from '../album/album_view_model';
+import type { AlbumViewModel, ImageSearch, PhotoNumber } from '../album/album_view_model';
 import { loadTitleParser } from '../album/html_title';
 import { openAlbums } from '../album/open_albums';
 import type { PageProps } from '../page_params';
@@ -47,7 +47,14 @@ function openAlbumWith(
   loadUntilImage: jest.Mock = jest.fn(async (): Promise<ImageSearch> => 'absent'),
   favouritesShown = () => undefined as { addresses: (string | undefined)[]; albumPositions: number[] } | undefined,
 ) {
-  const album = { mainImgUrls, loadUntilImage, state: { favouritesShown } } as unknown as AlbumViewModel;
+  // An album never unlocked: photo n stands at position n - 1.
+  const album = {
+    mainImgUrls,
+    loadUntilImage,
+    state: { favouritesShown, bringIntoView: jest.fn() },
+    indexOf: ({ number }: PhotoNumber) => (number <= mainImgUrls.length ? number - 1 : undefined),
+    photoAt: (index: number) => ({ number: index + 1, passwordImage: false }),
+  } as unknown as AlbumViewModel;
   openAlbums.add(7, album);
   openedAlbums.push(album);
   return album;
@@ -212,10 +219,13 @@ describe('ImagePreview actions', () => {
   test.each([
     ['close', () => fireEvent.press(screen.getByLabelText('Close'))],
     ['pulling the image down', () => act(() => screen.UNSAFE_getByType(ZoomGallery).props.onPullDown())],
-  ])('%s goes back to the album', (_case, leave) => {
+  ])('%s goes back to the album, which brings the photo last viewed into view', async (_case, leave) => {
     const navigation = renderViewer(addresses, 0);
+    fireEvent.press(screen.getByLabelText('Next image'));
+    await advance(900);
     leave();
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(openAlbums.find(7)!.state.bringIntoView).toHaveBeenLastCalledWith(1);
   });
 
   test('a run covers the whole screen, above every control, in black at 30 %, until it ends', async () => {
@@ -357,19 +367,37 @@ describe('ImagePreview over an album with more pages', () => {
     return { album, answer, waiting };
   }
 
-  test('within three images of the last one loaded it asks for the next page, and counts it once it is in', async () => {
-    const { album, answer } = albumOfPages(72);
-    openViewerAt(26);
-    expect(counter()).toBe('26 of 30+');
-    expect(album.loadNextPage).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByLabelText('Next image'));
-    await advance(900);
-    expect(counter()).toBe('27 of 30+');
+  test.each([
+    [30, '1 of 30'],
+    [72, '1 of 60+'],
+  ])('with only its first page in, an album of %i is asked for its second at once; the count then reads %s', async (total, shown) => {
+    const { album, answer } = albumOfPages(total);
+    // A full first page: the album may have more.
+    album.hasMorePages = true;
+    openViewerAt(1);
+    expect(counter()).toBe('1 of 30+');
     expect(album.loadNextPage).toHaveBeenCalledTimes(1);
     await answer();
-    expect(counter()).toBe('27 of 60+');
-    // Far from the end again: nothing more is asked for.
+    expect(counter()).toBe(shown);
     expect(album.loadNextPage).toHaveBeenCalledTimes(1);
+  });
+
+  test('within three images of the last one loaded it asks for the next page, and counts it once it is in', async () => {
+    const { album, answer } = albumOfPages(92);
+    openViewerAt(1);
+    await answer();
+    fireEvent.press(screen.getByLabelText('Next image'));
+    await advance(900);
+    act(() => screen.UNSAFE_getByType(ZoomGallery).props.onPageChanged(55));
+    expect(counter()).toBe('56 of 60+');
+    expect(album.loadNextPage).toHaveBeenCalledTimes(1);
+    act(() => screen.UNSAFE_getByType(ZoomGallery).props.onPageChanged(56));
+    expect(counter()).toBe('57 of 60+');
+    expect(album.loadNextPage).toHaveBeenCalledTimes(2);
+    await answer();
+    expect(counter()).toBe('57 of 90+');
+    // Far from the end again: nothing more is asked for.
+    expect(album.loadNextPage).toHaveBeenCalledTimes(2);
   });
 
   test('the next arrow shows on the last image loaded while more may come, and moves on once the page is in', async () => {
@@ -603,7 +631,7 @@ describe('ImagePreview opened from its address', () => {
       }))),
     );
     showViewer(4);
-    expect(album.loadUntilImage).toHaveBeenCalledWith(4);
+    expect(album.loadUntilImage).toHaveBeenCalledWith({ number: 4, passwordImage: false });
     expect(screen.getByTestId('image-preview-waiting')).toBeTruthy();
     expect(screen.getByTestId('brand-spinner')).toBeTruthy();
     expect(screen.queryByTestId('zoom-gallery')).toBeNull();
@@ -652,11 +680,21 @@ describe('ImagePreview opened from its address', () => {
     const navigation = renderViewer(addresses.slice(0, 3), 0);
     fireEvent.press(screen.getByLabelText('Next image'));
     await advance(900);
-    expect(navigation.setParams).toHaveBeenLastCalledWith({ image: 2 });
+    expect(navigation.setParams).toHaveBeenLastCalledWith({ image: 2, passwordImage: false });
   });
 });
 
 describe('ImagePreview slideshow', () => {
+  // The photos the gallery holds are in: a slide's 4 s count from when its photo is shown.
+  const advanceShown = async (ms: number) => {
+    act(() => {
+      for (const image of screen.UNSAFE_queryAllByType(Image)) {
+        image.props.onLoad({ source: { width: 1200, height: 800, url: image.props.source?.uri, mediaType: 'image/jpeg' } });
+      }
+    });
+    await advance(ms);
+  };
+
   const playLabel = () => screen.getByTestId('preview-play').props.accessibilityLabel;
   const counter = () => screen.getByTestId('preview-counter').props.children;
   const screenKeptOn = () => mockAwakeTags.size > 0;
@@ -668,36 +706,36 @@ describe('ImagePreview slideshow', () => {
       'the album\'s end',
       async () => {
         for (const shown of ['3 of 4', '4 of 4']) {
-          await advance(4000);
-          await advance(900);
+          await advanceShown(4000);
+          await advanceShown(900);
           expect(counter()).toBe(shown);
         }
-        await advance(4000);
+        await advanceShown(4000);
         expect(playLabel()).toBe('Play a slideshow');
       },
     ],
     ['closing the viewer', async () => screen.unmount()],
   ])('keeps the screen on while it plays, and lets it sleep once stopped by %s', async (_by, stop) => {
     renderViewer(addresses, 1);
-    await advance(0);
+    await advanceShown(0);
     expect(screenKeptOn()).toBe(false);
     fireEvent.press(screen.getByTestId('preview-play'));
-    await advance(0);
+    await advanceShown(0);
     expect(screenKeptOn()).toBe(true);
     await stop();
-    await advance(0);
+    await advanceShown(0);
     expect(screenKeptOn()).toBe(false);
   });
 
   test('played again, it keeps the screen on again; browsing without it never does', async () => {
     renderViewer(addresses, 0);
     fireEvent.press(screen.getByLabelText('Next image'));
-    await advance(900);
+    await advanceShown(900);
     expect(screenKeptOn()).toBe(false);
     fireEvent.press(screen.getByTestId('preview-play'));
     fireEvent.press(screen.getByTestId('preview-play'));
     fireEvent.press(screen.getByTestId('preview-play'));
-    await advance(0);
+    await advanceShown(0);
     expect([playLabel(), screenKeptOn()]).toEqual(['Stop the slideshow', true]);
   });
 
@@ -712,15 +750,15 @@ describe('ImagePreview slideshow', () => {
     layOut();
     fireEvent.press(screen.getByTestId('preview-play'));
     expect(playLabel()).toBe('Stop the slideshow');
-    await advance(3900);
+    await advanceShown(3900);
     expect(counter()).toBe('1 of 3');
-    await advance(100);
-    await advance(900);
+    await advanceShown(100);
+    await advanceShown(900);
     expect(counter()).toBe('2 of 3');
-    await advance(4000);
-    await advance(900);
+    await advanceShown(4000);
+    await advanceShown(900);
     expect(counter()).toBe('3 of 3');
-    await advance(4000);
+    await advanceShown(4000);
     expect(album.loadNextPage).toHaveBeenCalled();
     expect([counter(), playLabel()]).toEqual(['3 of 3', 'Play a slideshow']);
   });
@@ -737,10 +775,10 @@ describe('ImagePreview slideshow', () => {
     showViewer(2);
     layOut();
     fireEvent.press(screen.getByTestId('preview-play'));
-    await advance(4000);
+    await advanceShown(4000);
     // The further page reaches the gallery at the next rebuild; the move follows it.
-    await advance(100);
-    await advance(900);
+    await advanceShown(100);
+    await advanceShown(900);
     expect([counter(), playLabel()]).toEqual(['3 of 3', 'Stop the slideshow']);
   });
 
@@ -749,7 +787,7 @@ describe('ImagePreview slideshow', () => {
     fireEvent.press(screen.getByTestId('preview-play'));
     fireEvent(screen.getByTestId('image-preview'), 'touchStart');
     expect(playLabel()).toBe('Play a slideshow');
-    await advance(5000);
+    await advanceShown(5000);
     expect(counter()).toBe('1 of 4');
 
     fireEvent(screen.getByTestId('image-preview'), 'touchStart');
@@ -759,7 +797,7 @@ describe('ImagePreview slideshow', () => {
     fireEvent(screen.getByTestId('image-preview'), 'touchStart');
     fireEvent.press(screen.getByTestId('preview-play'));
     expect(playLabel()).toBe('Play a slideshow');
-    await advance(5000);
+    await advanceShown(5000);
     expect(counter()).toBe('1 of 4');
   });
 
@@ -770,8 +808,8 @@ describe('ImagePreview slideshow', () => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
     renderViewer(addresses, 0);
     fireEvent.press(screen.getByTestId('preview-play'));
-    await advance(4000);
-    await advance(50);
+    await advanceShown(4000);
+    await advanceShown(50);
     expect(counter()).toBe(shown);
   });
 });
@@ -798,7 +836,7 @@ describe('ImagePreview favourites and link', () => {
     fireEvent.press(screen.getByLabelText('Next image'));
     await advance(900);
     expect(screen.getByTestId('preview-counter').props.children).toBe('2 of 2');
-    expect(navigation.setParams).toHaveBeenLastCalledWith({ image: 4 });
+    expect(navigation.setParams).toHaveBeenLastCalledWith({ image: 4, passwordImage: false });
     fireEvent.press(screen.getByTestId('preview-copy-link'));
     expect(offerPageLink).toHaveBeenCalledWith('Image 4', '/album/7/image/4');
   });

@@ -12,6 +12,7 @@ import { trapHearsPointers, useFocusTrap } from '../../platform/focus_trap';
 import { keepScreenAwake } from '../../platform/keep_awake';
 import { log } from '../../platform/log';
 import { offerPageLink } from '../../platform/page_link';
+import { showToast } from '../../platform/toast';
 import { ToastHost } from '../../platform/toast_host';
 import { requestTimeoutMs } from '../../restapi/restapi';
 import { favourites, type AlbumFavourites } from '../../state/favourites';
@@ -27,6 +28,8 @@ import { TextButton } from '../../widgets/text_button';
 import { plainTitle } from '../album/html_title';
 import type { ShownPicks } from '../album/album_picks';
 import { openAlbums } from '../album/open_albums';
+import { pageSize, type PhotoNumber } from '../album/album_view_model';
+import { PasswordDialog } from '../album/password_dialog';
 import { leavePage } from '../leave_page';
 import type { PageProps } from '../page_params';
 import { claimGestureRelations } from './gesture_relations';
@@ -71,6 +74,9 @@ export class ImagePreviewState extends ScreenState {
   isWaiting: boolean;
   /** A page that the wait needed could not be had: the viewer says so and offers to try again. */
   waitFailed = false;
+  /** Opened at a password image of an album still locked: it shows once the password is typed. */
+  isLocked = false;
+  isPasswordDialogOpen = false;
   readonly galleryController = createRef<ZoomGalleryHandle>();
   /** The next arrow was pressed on the last image loaded: the viewer moves on once the next page is in. */
   private stepPending = false;
@@ -82,8 +88,14 @@ export class ImagePreviewState extends ScreenState {
    */
   readonly picks: ShownPicks | undefined;
   /** The page the gallery opens on. */
-  readonly firstIndex: number;
+  firstIndex: number;
   isPlaying = false;
+  /** The slideshow stopped because the album's next page could not be had: the viewer says so. */
+  slideFailed = false;
+  /** Pages whose photo has been shown, or has shown that it failed: a slide's 4 s count from then. */
+  private readonly settledPages = new Set<number>();
+  /** The page the slideshow waits to see shown before it counts its 4 s. */
+  private slideAwaits: number | undefined = undefined;
   private slideTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   // A playing slideshow keeps the screen on, which the system would otherwise dim and lock mid-show.
   private releaseScreen: (() => void) | undefined = undefined;
@@ -91,16 +103,24 @@ export class ImagePreviewState extends ScreenState {
   private stoppedByThisTouch = false;
   private stopListening: (() => void) | undefined = undefined;
   private stopWatchingFocus: (() => void) | undefined = undefined;
+  private stopWatchingRemoval: (() => void) | undefined = undefined;
 
   // The first build already needs the page shown, so it is set here rather than after mounting.
   constructor(readonly widget: PageProps<'ImagePreview'>) {
     super();
     this.favourites = favourites.forAlbum(this.portfolioId);
-    this.picks = openAlbums.find(this.portfolioId)?.state.favouritesShown();
-    const albumIndex = widget.route.params.image - 1;
-    this.firstIndex = this.picks ? Math.max(0, this.picks.albumPositions.indexOf(albumIndex)) : albumIndex;
+    const album = openAlbums.find(this.portfolioId);
+    this.picks = album?.state.favouritesShown();
+    const albumIndex = album?.indexOf(this.openedAt);
+    this.firstIndex = this.picks ? Math.max(0, this.picks.albumPositions.indexOf(albumIndex ?? -1)) : (albumIndex ?? 0);
     this.currentIndex = this.firstIndex;
-    this.isWaiting = !this.picks && this.imgList.length < widget.route.params.image;
+    this.isWaiting = !this.picks && albumIndex === undefined;
+  }
+
+  /** The photo the viewer's address named. */
+  get openedAt(): PhotoNumber {
+    const { image, passwordImage } = this.widget.route.params;
+    return { number: image, passwordImage: passwordImage === true };
   }
 
   initState(): void {
@@ -108,6 +128,8 @@ export class ImagePreviewState extends ScreenState {
     // As in the album, a run stops when the viewer is left or covered: no one would see it, and its share sheet
     // would open over another page.
     this.stopWatchingFocus = this.widget.navigation.addListener('blur', () => this.viewModel?.cancelRun());
+    // However the viewer closes, the album beneath shows the photo last viewed.
+    this.stopWatchingRemoval = this.widget.navigation.addListener('beforeRemove', () => this.keepPlace());
     if (this.isWaiting) this.waitForImage().catch((error: unknown) => log(errorText(error)));
     else this.keepAhead();
   }
@@ -116,6 +138,7 @@ export class ImagePreviewState extends ScreenState {
     this.viewModel?.cancelRun();
     this.stopListening?.();
     this.stopWatchingFocus?.();
+    this.stopWatchingRemoval?.();
     clearTimeout(this.slideTimer);
     this.releaseScreen?.();
   }
@@ -124,13 +147,19 @@ export class ImagePreviewState extends ScreenState {
   // could not be had is no proof that the image is missing, so then the viewer stays and says so.
   private async waitForImage(): Promise<void> {
     const album = openAlbums.find(this.portfolioId);
-    const search = album ? await album.loadUntilImage(this.widget.route.params.image) : 'absent';
+    const search = album ? await album.loadUntilImage(this.openedAt) : 'absent';
     if (!this.mounted) return;
     if (search === 'found') {
       this.setState(() => {
+        this.firstIndex = this.currentIndex = album!.indexOf(this.openedAt)!;
         this.isWaiting = false;
+        this.isLocked = false;
       });
       this.keepAhead();
+    } else if (search === 'locked') {
+      this.setState(() => {
+        this.isLocked = true;
+      });
     } else if (search === 'failed') {
       this.setState(() => {
         this.waitFailed = true;
@@ -152,14 +181,27 @@ export class ImagePreviewState extends ScreenState {
       .catch((error: unknown) => log(errorText(error)));
   };
 
+  setPasswordDialog(open: boolean): void {
+    this.setState(() => {
+      this.isPasswordDialogOpen = open;
+    });
+  }
+
+  /** A right password unlocks the album beneath, whose password images then include this one; a wrong one changes nothing. */
+  unlock(typed: string): void {
+    this.setPasswordDialog(false);
+    if (openAlbums.find(this.portfolioId)?.unlock(typed)) this.waitForImage().catch((error: unknown) => log(errorText(error)));
+  }
+
   /** The album's own list: entries it appends while the viewer is open count from the next rebuild on. */
   get imgList(): readonly (string | undefined)[] {
     return this.picks?.addresses ?? openAlbums.find(this.portfolioId)?.mainImgUrls ?? noImages;
   }
 
-  /** The shown image's number in the album, counted from 1, as its address has it. */
-  get albumNumber(): number {
-    return (this.picks ? (this.picks.albumPositions[this.currentIndex] ?? 0) : this.currentIndex) + 1;
+  /** The photo shown, as its address names it. */
+  get shownPhoto(): PhotoNumber {
+    const position = this.picks ? (this.picks.albumPositions[this.currentIndex] ?? 0) : this.currentIndex;
+    return openAlbums.find(this.portfolioId)?.photoAt(position) ?? { number: position + 1, passwordImage: false };
   }
 
   get isFavourite(): boolean {
@@ -187,9 +229,12 @@ export class ImagePreviewState extends ScreenState {
   showPage(index: number): void {
     this.setState(() => {
       this.currentIndex = index;
+      this.slideFailed = false;
     });
+    this.startSlideClock();
     // The address follows the image shown, so a reload or a copied link opens it again.
-    this.widget.navigation.setParams({ image: this.albumNumber });
+    const { number, passwordImage } = this.shownPhoto;
+    this.widget.navigation.setParams({ image: number, passwordImage });
     this.keepAhead();
   }
 
@@ -198,7 +243,8 @@ export class ImagePreviewState extends ScreenState {
   }
 
   copyLink(): void {
-    offerPageLink(`Image ${this.albumNumber}`, imagePath(this.portfolioId, this.albumNumber)).catch((error: unknown) => log(errorText(error)));
+    const { number, passwordImage } = this.shownPhoto;
+    offerPageLink(`Image ${number}`, imagePath(this.portfolioId, number, passwordImage)).catch((error: unknown) => log(errorText(error)));
   }
 
   togglePlay(): void {
@@ -221,13 +267,35 @@ export class ImagePreviewState extends ScreenState {
     if (this.viewModel?.isRendering || this.isPlaying) return;
     this.setState(() => {
       this.isPlaying = true;
+      this.slideFailed = false;
     });
     this.releaseScreen = keepScreenAwake('slideshow');
+    this.slideAwaits = this.currentIndex;
+    this.startSlideClock();
+  }
+
+  /** "Try again" after the next page failed: asks for it at once and plays on. */
+  retrySlideshow(): void {
+    this.startSlideshow();
+    this.slideAwaits = undefined;
+    this.scheduleSlide(0);
+  }
+
+  /** A page's photo has been shown, or its failure: a slide waiting for it starts counting. */
+  noteSettled(index: number): void {
+    this.settledPages.add(index);
+    this.startSlideClock();
+  }
+
+  private startSlideClock(): void {
+    if (!this.isPlaying || this.slideAwaits !== this.currentIndex || !this.settledPages.has(this.currentIndex)) return;
+    this.slideAwaits = undefined;
     this.scheduleSlide(slideMs);
   }
 
   stopSlideshow(): void {
     clearTimeout(this.slideTimer);
+    this.slideAwaits = undefined;
     if (!this.isPlaying) return;
     this.releaseScreen?.();
     this.releaseScreen = undefined;
@@ -247,7 +315,8 @@ export class ImagePreviewState extends ScreenState {
   }
 
   // At the last image loaded, the album is asked for its next page, as scrolling it would; the slideshow
-  // stops at the album's end.
+  // stops at the album's end, and when that page cannot be had, saying which. Each photo is shown 4 s from the
+  // moment it is in, not from the moment the slide to it began.
   private async nextSlide(): Promise<void> {
     if (!this.isPlaying || !this.mounted) return;
     if (this.currentIndex >= this.imgList.length - 1) {
@@ -255,7 +324,15 @@ export class ImagePreviewState extends ScreenState {
       const more = album ? await album.loadNextPage() : false;
       if (!this.isPlaying || !this.mounted) return;
       if (!more) {
+        const failed = album?.state.paging.furtherPageFailed ?? false;
         this.stopSlideshow();
+        if (failed) {
+          this.setState(() => {
+            this.slideFailed = true;
+          });
+        } else {
+          showToast('End of the album');
+        }
         return;
       }
       // The new page reaches the gallery at this rebuild; the move follows once it has.
@@ -265,8 +342,8 @@ export class ImagePreviewState extends ScreenState {
     }
     const reduceMotion = await AccessibilityInfo.isReduceMotionEnabled().catch(() => false);
     if (!this.isPlaying || !this.mounted) return;
+    this.slideAwaits = this.currentIndex + 1;
     this.galleryController.current?.animateToPage(this.currentIndex + 1, reduceMotion ? replaceAnimation : arrowAnimation);
-    this.scheduleSlide(slideMs);
   }
 
   previous(): void {
@@ -296,7 +373,9 @@ export class ImagePreviewState extends ScreenState {
     if (this.isLoadingAhead || this.picks) return;
     const album = openAlbums.find(this.portfolioId);
     if (!album) return;
-    const nearEnd = () => this.imgList.length - 1 - this.currentIndex <= loadAhead;
+    // An album that holds only its first page is asked for its second at once: a first page that was the whole
+    // album (30 photos exactly) is then counted whole rather than with a "+".
+    const nearEnd = () => this.imgList.length <= pageSize || this.imgList.length - 1 - this.currentIndex <= loadAhead;
     if (!nearEnd() || !album.hasMorePages) return;
     this.isLoadingAhead = true;
     const loadPages = async () => {
@@ -316,8 +395,17 @@ export class ImagePreviewState extends ScreenState {
       });
   }
 
+  // The favourites view opens at its top, whatever was viewed.
+  private keepPlace(): void {
+    if (!this.picks && !this.isWaiting) openAlbums.find(this.portfolioId)?.state.bringIntoView(this.currentIndex);
+  }
+
   close(): void {
-    leavePage(this.widget.navigation, { name: 'AlbumScreen', params: { portfolioId: this.portfolioId } });
+    // An album pushed anew, beneath a viewer that an address opened, loads the pages up to the photo and shows it.
+    const photo = this.shownPhoto;
+    const place = this.picks || this.isWaiting || photo.passwordImage ? {} : { image: photo.number };
+    this.keepPlace();
+    leavePage(this.widget.navigation, { name: 'AlbumScreen', params: { portfolioId: this.portfolioId, ...place } });
   }
 
   share(): void {
@@ -360,6 +448,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
   useFocusTrap(root, trapHandlers, state.isWaiting);
   // One callback for the viewer's life, so that the gallery's pages are not built again on each of its renders.
   const closeByPullingDown = useCallback(() => state.close(), [state]);
+  const noteSettled = useCallback((index: number) => state.noteSettled(index), [state]);
   useEffect(() => state.takePendingStep());
   state.viewModel ??= new ImagePreviewViewModel(state);
   const { imgList, viewModel, hasPrevious, hasNext, galleryController } = state;
@@ -374,7 +463,19 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
     return (
       <View style={[styles.screen, styles.waiting]} testID="image-preview-waiting">
         <StatusBar style="dark" />
-        {state.waitFailed ? (
+        {state.isLocked ? (
+          <View style={styles.failure} testID="preview-locked">
+            <AppIcon name="unlock" size={24} tint={textColor} />
+            <Text size="body" style={styles.failureText}>
+              This photo is locked
+            </Text>
+            <TextButton label="Unlock" onPress={() => state.setPasswordDialog(true)} filled testID="preview-unlock" />
+            <TextButton label="Back to the album" onPress={() => state.close()} testID="preview-locked-close" />
+            {state.isPasswordDialogOpen ? (
+              <PasswordDialog onCancel={() => state.setPasswordDialog(false)} onUnlock={(typed) => state.unlock(typed)} />
+            ) : null}
+          </View>
+        ) : state.waitFailed ? (
           <LoadFailure
             message="Could not load this album"
             onRetry={state.retryWait}
@@ -421,6 +522,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
               index={index}
               size={size}
               fullSize={isZoomedIn}
+              onSettled={noteSettled}
             />
           )}
         />
@@ -512,6 +614,14 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
             <View style={styles.icon} />
           )}
         </View>
+        {state.slideFailed ? (
+          <View style={styles.slideNotice} testID="preview-slideshow-failed">
+            <Text size="body" style={styles.failureText} accessibilityRole="alert">
+              The slideshow stopped: the next photos could not be loaded
+            </Text>
+            <TextButton label="Try again" onPress={() => state.retrySlideshow()} filled testID="preview-slideshow-retry" />
+          </View>
+        ) : null}
         <BusyOverlay visible={viewModel.isRendering} backdrop={viewerBusyVeilColor} />
       </View>
     </View>
@@ -527,6 +637,8 @@ interface PreviewImageProps {
   size: PageSize;
   /** Decoded at the photo's own size, not the page's: the page shown, while zoomed in. */
   fullSize: boolean;
+  /** The photo has been shown, or its failure has. */
+  onSettled(index: number): void;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -538,7 +650,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 // It is fitted to the page at every render, so a turn of the phone or a resized window fits it anew.
 // A phone decodes each photo at the size of its box, and a zoom would enlarge that bitmap; zoomed in, the photo
 // shown is decoded again at its own size. Only that one, since a camera original takes tens of megabytes.
-function PreviewImage({ address, label, index, size, fullSize }: PreviewImageProps) {
+function PreviewImage({ address, label, index, size, fullSize, onSettled }: PreviewImageProps) {
   const [load, setLoad] = useState<LoadState>('loading');
   const [attempt, setAttempt] = useState(0);
   const [natural, setNatural] = useState<PageSize>();
@@ -552,6 +664,10 @@ function PreviewImage({ address, label, index, size, fullSize }: PreviewImagePro
     }, requestTimeoutMs);
     return () => clearTimeout(timer);
   }, [load, address, attempt]);
+
+  useEffect(() => {
+    if (load !== 'loading') onSettled(index);
+  }, [load, index, onSettled]);
 
   // The spinner fades out with a style transition (no script work in each frame of it) and goes when it is done.
   useEffect(() => {
@@ -669,6 +785,17 @@ const styles = StyleSheet.create({
   },
   icon: { width: iconSize, height: iconSize },
   page: { alignItems: 'center', justifyContent: 'center' },
+  slideNotice: {
+    position: 'absolute',
+    left: spacing.l,
+    right: spacing.l,
+    bottom: spacing.l,
+    alignItems: 'center',
+    gap: spacing.s,
+    padding: spacing.m,
+    borderRadius: radii.small,
+    backgroundColor: pageColor,
+  },
   failure: { alignItems: 'center', paddingHorizontal: 24 },
   failureText: { marginTop: 8, fontSize: 16, color: textColor, textAlign: 'center' },
   retryButton: { marginTop: 12, minHeight: 44, paddingHorizontal: 20, justifyContent: 'center', borderRadius: 4, backgroundColor: actionColor },

@@ -11,7 +11,7 @@ import { fireEvent, render, screen, within } from '../../test_support/screen_tes
 // The linter resolves both faces to the browser's file; jest, as the phone, resolves the first to the FlatList's.
 // eslint-disable-next-line import/no-duplicates
 import { PhotoGrid as FlatListGrid } from './photo_grid';
-import { gridLayout, roomForHeart } from './photo_grid_layout';
+import { gridLayout, roomForHeart, rowTop } from './photo_grid_layout';
 import type { PhotoGridProps } from './photo_grid_props';
 // eslint-disable-next-line import/no-duplicates
 import { PhotoGrid as DomGrid, rowsAround } from './photo_grid.web';
@@ -336,6 +336,29 @@ describe('the phone grid alone', () => {
     screen.unmount();
     phone.open(props());
     expect(image()!.props.source).toEqual({ uri: 'thumb-2.jpg' });
+  });
+
+  test('a cell handed over to focus is brought to the top at once, unless it is in view already', () => {
+    const { props } = owner(90);
+    const focusTargets = [1, 60];
+    const withTargets = () => ({ ...props(), takeFocusTarget: () => focusTargets.shift() });
+    phone.open(withTargets());
+    phone.rerender(withTargets());
+    phone.rerender(withTargets());
+    const { width, headerHeight, height } = props();
+    const instant = scrollToOffset!.mock.calls.filter(([to]) => to.animated === false).map(([to]) => to.offset);
+    expect(instant).toEqual([rowTop(60, gridLayout(width, headerHeight, 90, height))]);
+  });
+
+  test('"Try again" on a failed tile asks for the thumbnail again, and opens nothing', () => {
+    const { props, state } = owner(6);
+    phone.open(props());
+    const image = () => within(screen.getByTestId('album-cell-2')).UNSAFE_queryByType(Image);
+    act(() => image()!.props.onError({ error: 'HTTP 500' }));
+    fireEvent.press(screen.getByTestId('album-retry-2'));
+    expect(image()!.props.source).toEqual({ uri: 'thumb-2.jpg' });
+    expect(screen.queryByTestId('album-broken-2')).toBeNull();
+    expect(state.openImage).not.toHaveBeenCalled();
   });
 });
 

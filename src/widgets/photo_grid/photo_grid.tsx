@@ -4,6 +4,7 @@ import { FlatList, type ListRenderItemInfo, type NativeScrollEvent, type NativeS
 
 import { brokenTileColor, checkboxChipColor, checkboxColor, favouriteColor, selectedOutlineColor, selectedTintColor } from '../../theme';
 import { AppIcon } from '../icon_registry';
+import { TextButton } from '../text_button';
 import { PullToRefresh } from '../pull_to_refresh';
 import { columnsFor, gridLayout, heartArea, longPressMs, roomForHeart, spacing, topIndexAt, useScrollTarget } from './photo_grid_layout';
 import type { PhotoGridProps } from './photo_grid_props';
@@ -24,10 +25,18 @@ function FlatListGrid(props: PhotoGridProps) {
   const grid = useRef<FlatList<string | undefined>>(null);
 
   useScrollTarget(props.takeScrollTarget, layout, (offset) => grid.current?.scrollToOffset({ offset, animated: true }));
+  // The place a viewer closed on is shown at once, not scrolled to, unless its row is wholly in view already.
+  const visible = useRef({ top: 0, height });
+  useScrollTarget(props.takeFocusTarget ?? noTarget, layout, (offset) => {
+    const { top, height: viewHeight } = visible.current;
+    if (offset < top || offset + cellHeight > top + viewHeight) grid.current?.scrollToOffset({ offset, animated: false });
+  });
 
   const onGridScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      onScroll(event.nativeEvent, topIndexAt(event.nativeEvent.contentOffset.y, { columns, headerHeight, rowLength })),
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      visible.current = { top: event.nativeEvent.contentOffset.y, height: event.nativeEvent.layoutMeasurement.height };
+      onScroll(event.nativeEvent, topIndexAt(event.nativeEvent.contentOffset.y, { columns, headerHeight, rowLength }));
+    },
     [onScroll, columns, headerHeight, rowLength],
   );
   const onContentSizeChange = useCallback((_: number, contentHeight: number) => onContentHeight(contentHeight), [onContentHeight]);
@@ -104,6 +113,8 @@ interface CellProps extends Pick<PhotoGridProps, 'testIDPrefix' | 'onOpen' | 'on
 const GridCell = memo(function GridCell(props: CellProps) {
   const { testIDPrefix, index, thumbnail, checked, favourite, width, height, onOpen, onToggle, onAppend, onToggleFavourite } = props;
   const [failedThumbnail, setFailedThumbnail] = useState<string>();
+  // A new attempt is a new image view, which asks for the thumbnail again.
+  const [attempt, setAttempt] = useState(0);
   return (
     <View style={{ width, height }}>
       <Pressable
@@ -116,10 +127,19 @@ const GridCell = memo(function GridCell(props: CellProps) {
         testID={`${testIDPrefix}-cell-${index}`}
       >
         {failedThumbnail === thumbnail && thumbnail !== undefined ? (
-          // A neutral tile; the cell, made anew when it comes back into view, asks for the thumbnail again.
-          <View style={[StyleSheet.absoluteFill, styles.brokenTile]} testID={`${testIDPrefix}-broken-${index}`} />
+          <View style={[StyleSheet.absoluteFill, styles.brokenTile]} testID={`${testIDPrefix}-broken-${index}`}>
+            <TextButton
+              label="Try again"
+              onPress={() => {
+                setFailedThumbnail(undefined);
+                setAttempt((previous) => previous + 1);
+              }}
+              testID={`${testIDPrefix}-retry-${index}`}
+            />
+          </View>
         ) : (
           <Image
+            key={attempt}
             source={thumbnail === undefined ? null : { uri: thumbnail }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
@@ -167,6 +187,8 @@ const GridCell = memo(function GridCell(props: CellProps) {
   );
 });
 
+const noTarget = () => undefined;
+
 const styles = StyleSheet.create({
   row: { gap: spacing, marginBottom: spacing },
   checkboxArea: {
@@ -179,7 +201,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkboxChip: { borderRadius: 4, backgroundColor: checkboxChipColor, padding: 1 },
-  brokenTile: { backgroundColor: brokenTileColor },
+  brokenTile: { backgroundColor: brokenTileColor, alignItems: 'center', justifyContent: 'center' },
   // A selected photo is tinted and outlined besides its tick.
   selected: { backgroundColor: selectedTintColor, borderWidth: 3, borderColor: selectedOutlineColor },
   heartArea: { position: 'absolute', left: 0, top: 0, ...heartArea, alignItems: 'center', justifyContent: 'center' },

@@ -13,12 +13,14 @@ import {
 import type { NativeScrollEvent } from 'react-native';
 
 import {
+  actionColor,
   brokenTileColor,
   checkboxChipColor,
   checkboxColor,
   favouriteColor,
   focusHaloColor,
   focusRingColor,
+  onPrimaryColor,
   selectedOutlineColor,
   selectedTintColor,
 } from '../../theme';
@@ -70,7 +72,7 @@ interface PressedCell {
 
 /** The cell a press landed on, and whether on its checkbox or its heart. */
 function pressedCell(target: EventTarget | null): PressedCell | undefined {
-  if (!(target instanceof Element)) return undefined;
+  if (!(target instanceof Element) || target.closest('.photo-grid-retry')) return undefined;
   const cell = target.closest<HTMLElement>('[data-cell]');
   if (!cell) return undefined;
   const onHeart = target.closest('[data-heart]') !== null;
@@ -134,6 +136,32 @@ function DomGrid(props: PhotoGridProps) {
   }, [height, rowLength, headerHeight]);
 
   useScrollTarget(props.takeScrollTarget, layout, (top) => scroller.current?.scrollTo({ top, behavior: 'smooth' }));
+
+  // A cell handed over to focus: unless it is wholly in view already, its row is brought to the top at once and
+  // mounted; the cell is focused once it is.
+  const focusPending = useRef<{ index: number; top: number } | undefined>(undefined);
+  const mountRowsAt = (top: number, viewHeight: number) => setSpan(rowsAround(top, viewHeight, 1, layout));
+  useLayoutEffect(() => {
+    const target = props.takeFocusTarget?.();
+    const element = scroller.current;
+    if (target === undefined || !element) return;
+    const cellTop = rowTop(target, layout);
+    const inView = cellTop >= element.scrollTop && cellTop + layout.cellHeight <= element.scrollTop + element.clientHeight;
+    if (!inView) element.scrollTo({ top: Math.min(cellTop, Math.max(0, contentHeight - element.clientHeight)) });
+    visible.current = { top: element.scrollTop, height: element.clientHeight };
+    mountRowsAt(element.scrollTop, element.clientHeight);
+    focusPending.current = { index: target, top: element.scrollTop };
+  });
+  // The viewer that closed gives focus back to the cell it was opened from, which scrolls to that cell: the place
+  // is set again as the cell is focused.
+  useEffect(() => {
+    const target = focusPending.current;
+    const cell = target === undefined ? null : scroller.current?.querySelector<HTMLElement>(`[data-cell="${target.index}"]`);
+    if (!target || !cell) return;
+    focusPending.current = undefined;
+    scroller.current?.scrollTo({ top: target.top });
+    cell.focus({ preventScroll: true });
+  });
 
   // The mounted rows follow the scroll position once a frame, not at every scroll event.
   useEffect(() => {
@@ -367,12 +395,15 @@ interface CellProps {
 // The checkbox and the heart sit on light chips, so their black outlines show on dark photos as well as light ones.
 const GridCell = memo(function GridCell({ testIDPrefix, index, thumbnail, checked, favourite, thumbnails }: CellProps) {
   const cell = useRef<HTMLDivElement>(null);
+  // Each attempt makes the cell's image anew: one that failed is asked for again.
+  const [attempt, setAttempt] = useState(0);
+  const [broken, setBroken] = useState(false);
   useLayoutEffect(() => {
     const element = cell.current;
     if (!element || thumbnail === undefined) return;
     const image = thumbnails.imageFor(index, thumbnail);
-    // A thumbnail that fails leaves a neutral tile, not the browser's broken-image sign.
-    const showFailure = () => element.classList.toggle('photo-grid-broken', failed(image));
+    // A thumbnail that fails leaves a neutral tile with "Try again", not the browser's broken-image sign.
+    const showFailure = () => setBroken(element.classList.toggle('photo-grid-broken', failed(image)));
     image.addEventListener('error', showFailure);
     image.addEventListener('load', showFailure);
     showFailure();
@@ -382,7 +413,7 @@ const GridCell = memo(function GridCell({ testIDPrefix, index, thumbnail, checke
       image.removeEventListener('load', showFailure);
       image.remove();
     };
-  }, [thumbnails, index, thumbnail]);
+  }, [thumbnails, index, thumbnail, attempt]);
   return (
     <div
       ref={cell}
@@ -392,6 +423,20 @@ const GridCell = memo(function GridCell({ testIDPrefix, index, thumbnail, checke
       aria-label={`Image ${index + 1}`}
       tabIndex={0}
     >
+      {broken ? (
+        <button
+          type="button"
+          className="photo-grid-retry"
+          data-testid={`${testIDPrefix}-retry-${index}`}
+          onClick={(event) => {
+            // Not also a tap on the photo.
+            event.stopPropagation();
+            setAttempt((previous) => previous + 1);
+          }}
+        >
+          Try again
+        </button>
+      ) : null}
       <div
         className={checked ? 'photo-grid-check photo-grid-checked' : 'photo-grid-check'}
         role="checkbox"
@@ -508,6 +553,7 @@ function gridCss(cellWidth: number, cellHeight: number): string {
 .photo-grid-checked { background-image: ${checked}; }
 .photo-grid-broken { background: ${brokenTileColor}; }
 .photo-grid-broken > img { visibility: hidden; }
+.photo-grid-retry { justify-self: center; align-self: center; min-height: 44px; padding: 0 12px; border: 0; border-radius: 4px; font: 700 14px sans-serif; color: ${onPrimaryColor}; background: ${actionColor}; cursor: pointer; }
 .photo-grid-selected::after, .photo-grid-cell:focus-visible::after { content: ''; grid-area: 1 / 1; pointer-events: none; }
 .photo-grid-selected::after { background: ${selectedTintColor}; box-shadow: inset 0 0 0 3px ${selectedOutlineColor}; }
 .photo-grid-cell:focus-visible, .photo-grid-check:focus-visible { outline: 2px solid ${focusRingColor}; outline-offset: -2px; }

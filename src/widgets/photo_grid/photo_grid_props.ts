@@ -29,6 +29,8 @@ export interface PhotoGridProps {
   bottomInset: number;
   /** Asked after every render: a cell to scroll to, handed over once. */
   takeScrollTarget(): number | undefined;
+  /** Asked after every render: a cell to bring into view at once and focus, handed over once. */
+  takeFocusTarget?: () => number | undefined;
   onOpen(index: number): void;
   onToggle(index: number): void;
   /** A long press, on the photo or its checkbox: the image is listed again. */
