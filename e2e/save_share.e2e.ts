@@ -7,7 +7,7 @@ import { drawCameraOriginals } from '../site/camera_originals';
 
 import type { RouteFault } from '../site/server';
 import { portfoliosOf, SPECIAL_ALBUMS } from '../site/data_set';
-import { type AppPage, appUrl, browser, openApp, openHome, phone, screenshot, site, siteUrl } from './harness';
+import { type AppPage, appUrl, browser, openApp, openHome, phone, screenshot, site, siteUrl, until } from './harness';
 
 const weddings = portfoliosOf(15);
 
@@ -300,12 +300,16 @@ describe('saves from the album of camera-sized originals', () => {
     const progress = page.getByTestId('overlay-progress');
     // 502 MB arrive in more than one zip, and the toast says so.
     const saved = page.getByText(/^Saved in \d+ files$/);
-    while ((await saved.count()) === 0) {
-      const text = await progress.textContent({ timeout: 1000 }).catch(() => null);
-      if (text && text !== seen.at(-1)) seen.push(text);
-      if (seen.length === 3) await screenshot(page, 'save-share-byte-progress');
-      await page.waitForTimeout(50);
-    }
+    await until(
+      'the save of the 72 originals to end',
+      async () => {
+        const text = await progress.textContent({ timeout: 1000 }).catch(() => null);
+        if (text && text !== seen.at(-1)) seen.push(text);
+        if (seen.length === 3) await screenshot(page, 'save-share-byte-progress');
+        return (await saved.count()) > 0;
+      },
+      150000,
+    );
     console.log(`Byte progress on the 72 originals: ${seen.join(' | ')}`);
     const pattern = /^Saving (\d+) of 72 · (\d+) of (about )?(\d+) MB$/;
     const parsed = seen.filter((text) => pattern.test(text)).map((text) => pattern.exec(text)!);
