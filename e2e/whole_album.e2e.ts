@@ -149,7 +149,8 @@ describe('a save pressed while "Select all" is still loading', () => {
         }
         return (await page.getByTestId('overlay-Rendering...').count()) === 0 && seen.length > 0;
       },
-      120000,
+      // About 30 s alone; a machine that another test run shares has been seen to take four times as long.
+      180000,
     );
     console.log(`a save during "Select all" on a ${_name}: ${seen.filter((_, i) => i % 40 === 0).join(', ')} … ${seen.at(-1)}`);
     // The bytes stay "about" while the list still grows.
@@ -168,7 +169,7 @@ describe('a save pressed while "Select all" is still loading', () => {
     await screenshot(page, `album-save-while-selecting-all-done-${_name}`);
     expect(errors).toEqual([]);
     await page.context().close();
-  }, 200000);
+  }, 240000);
 });
 
 test('the favourites view\'s "Select all" stops the album\'s loading: the pages still coming add nothing to it', async () => {
