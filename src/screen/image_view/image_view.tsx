@@ -473,7 +473,8 @@ export class ImagePreviewState extends ScreenState {
   }
 
   // In the browser, the keys do what the arrows and the close icon do, and like them are dead during a run; Home
-  // and End go to the first and the last photo. The space bar is the slideshow's own: it plays or stops it rather than pressing the focused icon.
+  // and End go to the first and the last photo. The space bar is the slideshow's own: it plays or stops it rather
+  // than pressing the focused icon.
   handleKey(key: string): boolean {
     if (key === ' ') {
       this.stoppedByThisTouch = false;
