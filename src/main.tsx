@@ -1,8 +1,8 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNavigationContainerRef, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { linkingOptions } from './linking';
 import { pageTitle } from './page_title';
 import { linkPrefixes } from './platform/link_prefixes';
 import { openedAtAPage } from './platform/opened_at_page';
+import { focusNewPage } from './platform/page_focus';
 import { setPageLanguage } from './platform/page_language';
 import { ToastHost } from './platform/toast_host';
 import type { RootStackParamList } from './screen/page_params';
@@ -31,9 +32,25 @@ function pageOf<Name extends RouteName>(name: Name) {
   return <Stack.Screen key={name} name={name} component={routes[name].page} options={routes[name].options} />;
 }
 
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
 function AppPages() {
+  // The page in front, by its key: a change of its params (the viewer's photo) is no change of page.
+  const shownPage = useRef<string>(undefined);
+  const notePage = (moved: boolean) => {
+    const key = navigation.getCurrentRoute()?.key;
+    if (moved && key !== shownPage.current) focusNewPage();
+    shownPage.current = key;
+  };
   return (
-    <NavigationContainer theme={appTheme} linking={linking} documentTitle={{ formatter: (options) => pageTitle(options?.title) }}>
+    <NavigationContainer
+      ref={navigation}
+      theme={appTheme}
+      linking={linking}
+      documentTitle={{ formatter: (options) => pageTitle(options?.title) }}
+      onReady={() => notePage(false)}
+      onStateChange={() => notePage(true)}
+    >
       <Stack.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false }}>
         {routeNames.map(pageOf)}
       </Stack.Navigator>

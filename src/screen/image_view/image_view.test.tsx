@@ -28,6 +28,15 @@ jest.mock('../../restapi/single_portfolio_rest/restapi', () => ({ RestApi: { sin
 jest.mock('../../runs/image_runs', () => ({ runSave: jest.fn(), runShare: jest.fn() }));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/page_link', () => ({ offerPageLink: jest.fn(async () => undefined) }));
+// The browser's keys reach the viewer through its focus trap; here the test presses them.
+const mockTrap: { onKey?: (key: string) => boolean } = {};
+jest.mock('../../platform/focus_trap', () => ({
+  trapHearsPointers: false,
+  useFocusTrap: (_root: unknown, handlers: { onKey: (key: string) => boolean }) => {
+    mockTrap.onKey = handlers.onKey;
+  },
+}));
+const pressKey = (key: string) => act(() => void mockTrap.onKey!(key));
 // The platform keeps the screen on while any tag is held (expo-keep-awake 57.0.2: android
 // ExpoKeepAwakeManager.kt:11-37 sets FLAG_KEEP_SCREEN_ON with the first tag and clears it with the last; ios
 // KeepAwakeModule.swift:6-25 does the same with isIdleTimerDisabled).
@@ -140,6 +149,34 @@ describe('ImagePreview arrows', () => {
     fireEvent.press(screen.getByLabelText('Previous image'));
     await advance(900);
     expect(arrowsShown()).toEqual([true, true]);
+  });
+
+  test('every press counts: presses 150 ms apart, during the slide, each move on one more from where it ends', async () => {
+    renderViewer([...addresses, ...addresses], 0);
+    for (let press = 0; press < 5; press++) {
+      fireEvent.press(screen.getByLabelText('Next image'));
+      await advance(150);
+    }
+    await advance(900);
+    expect(screen.getByTestId('preview-counter').props.children).toBe('6 of 8');
+    for (const key of ['ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowRight']) {
+      pressKey(key);
+      await advance(150);
+    }
+    await advance(900);
+    expect(screen.getByTestId('preview-counter').props.children).toBe('4 of 8');
+  });
+
+  test.each([
+    ['Home', 5, '1 of 8'],
+    ['Home', 1, '1 of 8'],
+    ['End', 2, '8 of 8'],
+  ])('%s goes to the first or last photo', async (key, index, shown) => {
+    renderViewer([...addresses, ...addresses], index);
+    pressKey(key);
+    await advance(100);
+    await advance(100);
+    expect(screen.getByTestId('preview-counter').props.children).toBe(shown);
   });
 
   test('builds the page shown and two on each side, so that neighbours have loaded before they are shown', () => {
@@ -435,6 +472,45 @@ describe('ImagePreview over an album with more pages', () => {
     await advance(900);
     expect(counter()).toBe('72 of 72');
     expect(arrowsShown()).toEqual([true, false]);
+  });
+
+  test('presses of next past the photos loaded each count once the next page is in', async () => {
+    const { answer } = albumOfPages(92);
+    openViewerAt(29);
+    await answer();
+    openViewerAt(59);
+    for (let press = 0; press < 4; press++) {
+      fireEvent.press(screen.getByLabelText('Next image'));
+      await advance(150);
+    }
+    await advance(900);
+    expect(counter()).toBe('60 of 60+');
+    await answer();
+    await advance(900);
+    expect(counter()).toBe('63 of 90+');
+  });
+
+  test('End on an album whose end is not known loads its pages until the last, then shows its last photo', async () => {
+    const { album, answer } = albumOfPages(72);
+    openViewerAt(2);
+    await answer();
+    pressKey('End');
+    expect(counter()).toBe('2 of 60+');
+    await answer();
+    await advance(100);
+    expect(counter()).toBe('72 of 72');
+    expect(album.loadNextPage).toHaveBeenCalledTimes(2);
+  });
+
+  test('a move pressed while End loads the pages wins: the viewer stays where that move took it', async () => {
+    const { answer } = albumOfPages(72);
+    openViewerAt(2);
+    await answer();
+    pressKey('End');
+    pressKey('Home');
+    await answer();
+    await advance(900);
+    expect(counter()).toBe('1 of 72');
   });
 
   test('a page that cannot be had stops the asking until the user moves again', async () => {

@@ -78,8 +78,12 @@ export class ImagePreviewState extends ScreenState {
   isLocked = false;
   isPasswordDialogOpen = false;
   readonly galleryController = createRef<ZoomGalleryHandle>();
-  /** The next arrow was pressed on the last image loaded: the viewer moves on once the next page is in. */
-  private stepPending = false;
+  /** Presses of next past the last image loaded: the viewer moves on by as many once the next page is in. */
+  private stepsPending = 0;
+  /** End was pressed: the viewer goes to the last photo once the album's pages are all in. */
+  private endPending = false;
+  // Counts the moves asked for, so that End's loading, once done, goes nowhere if another move came meanwhile.
+  private moveCount = 0;
   private isLoadingAhead = false;
   readonly favourites: AlbumFavourites;
   /**
@@ -346,25 +350,73 @@ export class ImagePreviewState extends ScreenState {
     this.galleryController.current?.animateToPage(this.currentIndex + 1, reduceMotion ? replaceAnimation : arrowAnimation);
   }
 
+  /** The page the gallery shows, or the one a slide under way ends on: each press moves on from there. */
+  private get headedFor(): number {
+    return this.galleryController.current?.headedFor() ?? this.currentIndex;
+  }
+
+  private moveTo(index: number, animation: PageAnimation): void {
+    this.galleryController.current?.animateToPage(index, animation);
+  }
+
   previous(): void {
-    this.stepPending = false;
-    if (this.hasPrevious) this.galleryController.current?.animateToPage(this.currentIndex - 1, arrowAnimation);
+    this.moveCount += 1;
+    this.endPending = false;
+    // A press of next still waiting for its page is taken back first.
+    if (this.stepsPending > 0) this.stepsPending -= 1;
+    else if (this.headedFor > 0) this.moveTo(this.headedFor - 1, arrowAnimation);
   }
 
   next(): void {
-    if (this.currentIndex < this.imgList.length - 1) {
-      this.galleryController.current?.animateToPage(this.currentIndex + 1, arrowAnimation);
+    this.moveCount += 1;
+    this.endPending = false;
+    if (this.stepsPending === 0 && this.headedFor < this.imgList.length - 1) {
+      this.moveTo(this.headedFor + 1, arrowAnimation);
     } else if (this.hasMore) {
-      this.stepPending = true;
+      this.stepsPending += 1;
       this.keepAhead();
     }
   }
 
-  /** After each render: the step that the next arrow asked for, once its image is in the gallery. */
+  /** Home: the album's first photo. */
+  first(): void {
+    this.moveCount += 1;
+    this.stepsPending = 0;
+    this.endPending = false;
+    this.moveTo(0, replaceAnimation);
+  }
+
+  /** End: the album's last photo, once the pages up to it are in; a page that cannot be had stops at the last one in. */
+  last(): void {
+    const move = ++this.moveCount;
+    this.stepsPending = 0;
+    const album = this.hasMore ? openAlbums.find(this.portfolioId) : undefined;
+    const loadAll = async () => {
+      while (move === this.moveCount && album?.hasMorePages && (await album.loadNextPage()) && this.mounted) this.setState();
+    };
+    loadAll()
+      .catch((error: unknown) => log(errorText(error)))
+      .finally(() => {
+        if (move !== this.moveCount) return;
+        this.endPending = true;
+        // The pages reach the gallery at this rebuild; the move follows once they have.
+        this.setState();
+      });
+  }
+
+  /** After each render: the moves asked for beyond the images loaded, once their images are in the gallery. */
   takePendingStep(): void {
-    if (!this.stepPending || this.currentIndex >= this.imgList.length - 1) return;
-    this.stepPending = false;
-    this.galleryController.current?.animateToPage(this.currentIndex + 1, arrowAnimation);
+    const lastIndex = this.imgList.length - 1;
+    if (this.endPending) {
+      this.endPending = false;
+      this.moveTo(lastIndex, replaceAnimation);
+      return;
+    }
+    const from = this.headedFor;
+    const steps = Math.min(this.stepsPending, lastIndex - from);
+    if (steps <= 0) return;
+    this.stepsPending -= steps;
+    this.moveTo(from + steps, arrowAnimation);
   }
 
   // Near the last image loaded, the album's pages are asked for one at a time until the image shown is far enough
@@ -375,7 +427,11 @@ export class ImagePreviewState extends ScreenState {
     if (!album) return;
     // An album that holds only its first page is asked for its second at once: a first page that was the whole
     // album (30 photos exactly) is then counted whole rather than with a "+".
-    const nearEnd = () => this.imgList.length <= pageSize || this.imgList.length - 1 - this.currentIndex <= loadAhead;
+    // Counted from the furthest of the photo shown, where the slide under way ends and the presses still waiting.
+    const nearEnd = () => {
+      const furthest = Math.max(this.currentIndex, this.headedFor) + this.stepsPending;
+      return this.imgList.length <= pageSize || this.imgList.length - 1 - furthest <= loadAhead;
+    };
     if (!nearEnd() || !album.hasMorePages) return;
     this.isLoadingAhead = true;
     const loadPages = async () => {
@@ -383,7 +439,7 @@ export class ImagePreviewState extends ScreenState {
         const arrived = await album.loadNextPage();
         this.setState();
         if (!arrived) {
-          this.stepPending = false;
+          this.stepsPending = 0;
           return;
         }
       }
@@ -416,8 +472,9 @@ export class ImagePreviewState extends ScreenState {
     void this.viewModel?.downloadImages(this.imgList[this.currentIndex]);
   }
 
-  // In the browser, the keys do what the arrows and the close icon do, and like them are dead during a run.
-  // The space bar is the slideshow's own: it plays or stops it rather than pressing the focused icon.
+  // In the browser, the keys do what the arrows and the close icon do, and like them are dead during a run; Home
+  // and End go to the first and the last photo. The space bar is the slideshow's own: it plays or stops it rather
+  // than pressing the focused icon.
   handleKey(key: string): boolean {
     if (key === ' ') {
       this.stoppedByThisTouch = false;
@@ -430,6 +487,8 @@ export class ImagePreviewState extends ScreenState {
     if (key === 'ArrowLeft') this.previous();
     else if (key === 'ArrowRight') this.next();
     else if (key === 'Escape') this.close();
+    else if (key === 'Home') this.first();
+    else if (key === 'End') this.last();
     return false;
   }
 }

@@ -31,6 +31,8 @@ export interface PageSize {
 
 export interface ZoomGalleryHandle {
   animateToPage(page: number, animation: PageAnimation): void;
+  /** The page the gallery rests on, or the one a move under way will end on. */
+  headedFor(): number;
 }
 
 // A flick this fast (logical pixels per second) moves on a page even when the drag was short.
@@ -147,6 +149,8 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
   const position = useSharedValue(initialPage);
   const width = useSharedValue(0);
   const dragBase = useSharedValue(Number.NaN);
+  // Where the pages are going; none while a finger holds them.
+  const heading = useSharedValue(initialPage);
   const [shownPage, setShownPage] = useState(initialPage);
   const [zoomedPage, setZoomedPage] = useState<number>();
   const [size, setSize] = useState<PageSize>({ width: 0, height: 0 });
@@ -156,10 +160,15 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
     onPageChanged(page);
   };
 
+  // Measured against the page last reported, not the reaction's previous value: that is null at its first run,
+  // which may be a jump (Home, End) that must count.
+  const reportedPage = useSharedValue(initialPage);
   useAnimatedReaction(
     () => pageAt(position.get(), pageCount),
-    (page, previous) => {
-      if (previous !== null && page !== previous) scheduleOnRN(changePage, page);
+    (page) => {
+      if (page === reportedPage.get()) return;
+      reportedPage.set(page);
+      scheduleOnRN(changePage, page);
     },
     [pageCount],
   );
@@ -167,7 +176,13 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
   useImperativeHandle(ref, () => ({
     animateToPage(page, animation) {
       cancelAnimation(position);
-      position.set(withTiming(pageAt(page, pageCount), animation));
+      const to = pageAt(page, pageCount);
+      heading.set(to);
+      position.set(animation.duration > 0 ? withTiming(to, animation) : to);
+    },
+    headedFor() {
+      const to = heading.get();
+      return Number.isNaN(to) ? pageAt(position.get(), pageCount) : to;
     },
   }));
 
@@ -188,6 +203,7 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
     const settle = (page: number) => {
       'worklet';
       dragBase.set(Number.NaN);
+      heading.set(page);
       position.set(withTiming(page, snapAnimation));
     };
     return {
@@ -197,6 +213,7 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
         const pageWidth = width.get() + pageGap;
         if (Number.isNaN(dragBase.get())) {
           cancelAnimation(position);
+          heading.set(Number.NaN);
           dragBase.set(position.get() + x / pageWidth);
         }
         position.set(resistEdges(dragBase.get() - x / pageWidth, pageCount));
@@ -214,7 +231,7 @@ export function ZoomGallery({ pageCount, initialPage, pagesAround, renderPage, o
         setZoomedPage((zoomed) => (zoomedIn ? page : zoomed === page ? undefined : zoomed));
       },
     };
-  }, [dragBase, position, width, pageCount, onPullDown]);
+  }, [dragBase, heading, position, width, pageCount, onPullDown]);
 
   const pages: ReactElement[] = [];
   const first = Math.max(shownPage - pagesAround, 0);

@@ -350,6 +350,19 @@ describe('the phone grid alone', () => {
     expect(instant).toEqual([rowTop(60, gridLayout(width, headerHeight, 90, height))]);
   });
 
+  test('a screen reader finds "Select" and "Favourite" as named actions on the photo, each acting on that image alone', () => {
+    const { state, props } = owner(12, { hearts: true });
+    phone.open(props());
+    const photo = screen.getByTestId('album-cell-3');
+    expect(photo.props.accessibilityActions.map(({ label }: { label: string }) => label)).toEqual(['Select', 'Favourite']);
+    fireEvent(photo, 'accessibilityAction', { nativeEvent: { actionName: 'select' } });
+    fireEvent(photo, 'accessibilityAction', { nativeEvent: { actionName: 'favourite' } });
+    expect([state.toggleSelection.mock.calls, state.toggleFavourite.mock.calls, state.openImage.mock.calls]).toEqual([[[3]], [[3]], []]);
+    // Without hearts there is no favourite to offer.
+    phone.rerender(owner(12).props());
+    expect(screen.getByTestId('album-cell-3').props.accessibilityActions.map(({ label }: { label: string }) => label)).toEqual(['Select']);
+  });
+
   test('"Try again" on a failed tile asks for the thumbnail again, and opens nothing', () => {
     const { props, state } = owner(6);
     phone.open(props());
@@ -499,6 +512,26 @@ describe('the browser grid alone', () => {
     });
     expect(state.openImage.mock.calls).toEqual([[7]]);
     expect(state.toggleSelection.mock.calls).toEqual([[8], [9]]);
+  });
+
+  test('each photo is one Tab stop: ← and → move between it, its checkbox and its heart, and round again', () => {
+    const album = owner(12, { hearts: true });
+    browser.open(album.props());
+    const heart = (index: number) => element(`album-favourite-${index}`);
+    const tabStops = Array.from(document.querySelectorAll<HTMLElement>('[tabindex]')).filter((each) => each.tabIndex >= 0);
+    expect(tabStops.map((each) => each.dataset.testid)).toEqual(Array.from({ length: 12 }, (_, i) => `album-cell-${i}`));
+    act(() => cell(4).focus());
+    const focusedAfter = (key: string) => {
+      act(() => {
+        document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      });
+      return document.activeElement;
+    };
+    expect(['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft'].map(focusedAfter)).toEqual([checkbox(4), heart(4), cell(4), heart(4)]);
+    // There, Space marks that photo's favourite, as a tap would.
+    focusedAfter(' ');
+    expect(album.state.toggleFavourite.mock.calls).toEqual([[4]]);
+    expect(album.state.openImage).not.toHaveBeenCalled();
   });
 
   test('a press held for less than the long press appends nothing', () => {

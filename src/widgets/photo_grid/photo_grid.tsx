@@ -109,7 +109,7 @@ interface CellProps extends Pick<PhotoGridProps, 'testIDPrefix' | 'onOpen' | 'on
 // A long press on the checkbox or the heart appends the image, as it does anywhere else on the cell.
 // The photo, the checkbox and the heart are three controls side by side, not nested: iOS makes an accessible view
 // one element for VoiceOver and hides what lies inside it, so a checkbox within the photo's button could not be
-// reached there.
+// reached there. The photo also offers both as named actions, so a screen reader need not find the small controls.
 const GridCell = memo(function GridCell(props: CellProps) {
   const { testIDPrefix, index, thumbnail, checked, favourite, width, height, onOpen, onToggle, onAppend, onToggleFavourite } = props;
   const [failedThumbnail, setFailedThumbnail] = useState<string>();
@@ -124,6 +124,11 @@ const GridCell = memo(function GridCell(props: CellProps) {
         delayLongPress={longPressMs}
         accessibilityRole="imagebutton"
         accessibilityLabel={`Image ${index + 1}`}
+        accessibilityActions={favourite === undefined ? selectAction : selectAndFavouriteActions}
+        onAccessibilityAction={({ nativeEvent }) => {
+          if (nativeEvent.actionName === 'select') onToggle(index);
+          else if (nativeEvent.actionName === 'favourite') onToggleFavourite?.(index);
+        }}
         testID={`${testIDPrefix}-cell-${index}`}
       >
         {failedThumbnail === thumbnail && thumbnail !== undefined ? (
@@ -188,6 +193,8 @@ const GridCell = memo(function GridCell(props: CellProps) {
 });
 
 const noTarget = () => undefined;
+const selectAction = [{ name: 'select', label: 'Select' }];
+const selectAndFavouriteActions = [...selectAction, { name: 'favourite', label: 'Favourite' }];
 
 const styles = StyleSheet.create({
   row: { gap: spacing, marginBottom: spacing },

@@ -79,6 +79,17 @@ function pressedCell(target: EventTarget | null): PressedCell | undefined {
   return { index: Number(cell.dataset.cell), onCheckbox: !onHeart && target.closest('[role="checkbox"]') !== null, onHeart };
 }
 
+// Each cell is one Tab stop; ← and → move between the photo and its own controls (its "Try again", checkbox and
+// heart), in turn and round again.
+function moveWithinCell(target: EventTarget | null, step: 1 | -1): boolean {
+  const cell = target instanceof Element ? target.closest<HTMLElement>('[data-cell]') : null;
+  if (!cell) return false;
+  const stops = [cell, ...Array.from(cell.querySelectorAll<HTMLElement>('.photo-grid-retry, [role="checkbox"]'))];
+  const at = stops.indexOf(target as HTMLElement);
+  stops[(at + step + stops.length) % stops.length].focus();
+  return true;
+}
+
 export function PhotoGrid(props: PhotoGridProps) {
   return <DomGrid key={columnsFor(props.width, props.thumbnails.length, props.height - props.headerHeight)} {...props} />;
 }
@@ -240,6 +251,10 @@ function DomGrid(props: PhotoGridProps) {
     else onOpen(index);
   };
   const onKeyDown = (event: ReactKeyboardEvent) => {
+    if ((event.key === 'ArrowRight' || event.key === 'ArrowLeft') && moveWithinCell(event.target, event.key === 'ArrowRight' ? 1 : -1)) {
+      event.preventDefault();
+      return;
+    }
     const pressed = pressedCell(event.target);
     if (!pressed) return;
     if (event.key === 'Enter' || (event.key === ' ' && (pressed.onCheckbox || pressed.onHeart))) {
@@ -421,12 +436,14 @@ const GridCell = memo(function GridCell({ testIDPrefix, index, thumbnail, checke
       data-cell={index}
       data-testid={`${testIDPrefix}-cell-${index}`}
       aria-label={`Image ${index + 1}`}
+      aria-keyshortcuts="ArrowRight ArrowLeft"
       tabIndex={0}
     >
       {broken ? (
         <button
           type="button"
           className="photo-grid-retry"
+          tabIndex={-1}
           data-testid={`${testIDPrefix}-retry-${index}`}
           onClick={(event) => {
             // Not also a tap on the photo.
@@ -442,7 +459,7 @@ const GridCell = memo(function GridCell({ testIDPrefix, index, thumbnail, checke
         role="checkbox"
         aria-checked={checked}
         aria-label={`Select image ${index + 1}`}
-        tabIndex={0}
+        tabIndex={-1}
         data-testid={`${testIDPrefix}-checkbox-${index}`}
       />
       {favourite === undefined ? null : (
@@ -451,7 +468,7 @@ const GridCell = memo(function GridCell({ testIDPrefix, index, thumbnail, checke
           role="checkbox"
           aria-checked={favourite}
           aria-label={`Favourite image ${index + 1}`}
-          tabIndex={0}
+          tabIndex={-1}
           data-heart
           data-testid={`${testIDPrefix}-favourite-${index}`}
         />
@@ -556,9 +573,9 @@ function gridCss(cellWidth: number, cellHeight: number): string {
 .photo-grid-retry { justify-self: center; align-self: center; min-height: 44px; padding: 0 12px; border: 0; border-radius: 4px; font: 700 14px sans-serif; color: ${onPrimaryColor}; background: ${actionColor}; cursor: pointer; }
 .photo-grid-selected::after, .photo-grid-cell:focus-visible::after { content: ''; grid-area: 1 / 1; pointer-events: none; }
 .photo-grid-selected::after { background: ${selectedTintColor}; box-shadow: inset 0 0 0 3px ${selectedOutlineColor}; }
-.photo-grid-cell:focus-visible, .photo-grid-check:focus-visible { outline: 2px solid ${focusRingColor}; outline-offset: -2px; }
+.photo-grid-cell:focus-visible, .photo-grid-check:focus-visible, .photo-grid-heart:focus-visible { outline: 2px solid ${focusRingColor}; outline-offset: -2px; }
 .photo-grid-cell:focus-visible { box-shadow: none; }
-.photo-grid-cell:focus-visible::after, .photo-grid-check:focus-visible { box-shadow: inset 0 0 0 4px ${focusHaloColor}; }
+.photo-grid-cell:focus-visible::after, .photo-grid-check:focus-visible, .photo-grid-heart:focus-visible { box-shadow: inset 0 0 0 4px ${focusHaloColor}; }
 .photo-grid-selected:focus-visible::after { box-shadow: inset 0 0 0 4px ${focusHaloColor}, inset 0 0 0 7px ${selectedOutlineColor}; }
 .photo-grid-heart { justify-self: start; align-self: start; width: ${heartArea.width}px; height: ${heartArea.height}px; touch-action: manipulation; background: ${heart} center / 24px 24px no-repeat; }
 .photo-grid-hearted { background-image: ${hearted}; }
