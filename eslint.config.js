@@ -38,5 +38,16 @@ module.exports = defineConfig([
     ignores: ['src/platform/**', 'src/widgets/**', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', platformTest] },
   },
+  {
+    // The device's edge stands below the site's client, the runs and the screens; its tests may join them up.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/runs/*', '**/restapi/*', '**/screen/*', '**/runs', '**/restapi', '**/screen'], message: 'src/platform/ imports nothing from runs/, restapi/ or screen/.' }] },
+      ],
+    },
+  },
   { rules: { 'import/no-cycle': 'error' } },
 ]);

@@ -3,7 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import makeConfig from '../app.config';
 import appJson from '../app.json';
 import { appLinkPaths, appScheme } from './app_links';
-import { siteUrl } from './restapi/restapi';
+import { siteUrl } from './platform/site_address';
 
 const staticConfig = appJson.expo as ExpoConfig;
 

@@ -1,5 +1,5 @@
 import { imageFault } from '../runs/image_check';
-import { TimeoutError } from '../restapi/timed_fetch';
+import { TimeoutError } from './idle_clock';
 import { CacheFolder, withFileBytes } from './cache_file';
 
 // A file handle over bytes in memory, as expo-file-system's FileHandle reads: from `offset`, moving it on.

@@ -1,8 +1,8 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { errorText } from '../error_text';
-import { IdleClock } from '../restapi/timed_fetch';
-import type { ByteSource } from '../runs/image_check';
+import { IdleClock } from './idle_clock';
+import type { ByteSource } from './byte_source';
 import { log } from './log';
 
 /** An image file downloaded into the app's cache: its size, the length its answer stated, and a way to read its head. */

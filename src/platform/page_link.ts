@@ -1,4 +1,4 @@
-import { siteUrl } from '../restapi/restapi';
+import { siteUrl } from './site_address';
 import { shareLink } from './share_sheet';
 
 /** A page's address to hand on: the studio's own https address, which opens the same page as a verified link. */

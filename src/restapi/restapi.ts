@@ -1,9 +1,5 @@
-// The site's addresses. The base address is fixed when the app is built: Expo inlines
-// EXPO_PUBLIC_SITE_URL into the bundle; without it the app talks to the studio's own site.
-const siteAddress = process.env.EXPO_PUBLIC_SITE_URL || 'https://tessavane.com';
-
-/** The site's home address, without a trailing slash. */
-export const siteUrl = siteAddress.replace(/\/+$/, '');
+// The site's addresses, under its home address.
+import { siteUrl } from '../platform/site_address';
 
 export const baseApi = `${siteUrl}/wp-json/wp/v2/`;
 

@@ -6,12 +6,13 @@ import type { AddressInfo } from 'node:net';
 import type * as AboutRest from './about_rest/restapi';
 import type * as CategoryRest from './category_rest/restapi';
 import type * as PortfolioCategoryRest from './portfolio_category_rest/restapi';
+import type * as SiteAddress from '../platform/site_address';
 import type * as Addresses from './restapi';
 import type * as EarlyFirstPage from './single_portfolio_rest/early_first_page';
 import type * as SinglePortfolioRest from './single_portfolio_rest/restapi';
 
 export interface Operations {
-  addresses: typeof Addresses;
+  addresses: typeof Addresses & typeof SiteAddress;
   about: typeof AboutRest.RestApi;
   category: typeof CategoryRest.RestApi;
   portfolioCategory: typeof PortfolioCategoryRest.RestApi;
@@ -31,7 +32,7 @@ export function loadOperations(siteAddress: string | undefined, requestTimeoutMs
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
     operations = {
-      addresses: require('./restapi'),
+      addresses: { ...require('./restapi'), siteUrl: require('../platform/site_address').siteUrl },
       about: require('./about_rest/restapi').RestApi,
       category: require('./category_rest/restapi').RestApi,
       portfolioCategory: require('./portfolio_category_rest/restapi').RestApi,

@@ -1,7 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { idleTimedFetch, TimeoutError } from './timed_fetch';
+import { TimeoutError } from '../platform/idle_clock';
+import { idleTimedFetch } from './timed_fetch';
 
 // A site that sends its answer's headers at once (or never), then the body's bytes one by one at a
 // pace, stopping after `stallAfter` of them.

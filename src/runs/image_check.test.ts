@@ -1,6 +1,7 @@
 import jpeg from 'jpeg-js';
 
-import { imageBodyFault, imageFault, memoryByteSource, piecesByteSource, readBytes, type ByteSource } from './image_check';
+import type { ByteSource } from '../platform/byte_source';
+import { imageBodyFault, imageFault, memoryByteSource, piecesByteSource, readBytes } from './image_check';
 
 const inPieces = (bytes: Uint8Array, size: number) =>
   Array.from({ length: Math.ceil(bytes.length / size) }, (_, i) => bytes.subarray(i * size, (i + 1) * size));

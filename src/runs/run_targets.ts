@@ -10,7 +10,7 @@ import { shareFiles, type ShareOutcome } from '../platform/share_sheet';
 import { fetchFailureText } from '../platform/fetch_failure';
 import { ShareImageModel } from '../model/share_image_model';
 import { requestTimeoutMs } from '../restapi/restapi';
-import { TimeoutError } from '../restapi/timed_fetch';
+import { TimeoutError } from '../platform/idle_clock';
 import { imageFault } from './image_check';
 import { ImageFault, type FetchedImage, type RunTarget } from './run_target';
 

@@ -2,7 +2,7 @@ import { errorText } from '../error_text';
 import { readText, watchText, writeText } from '../platform/key_value_storage';
 import { log } from '../platform/log';
 import { showToast } from '../platform/toast';
-import { siteUrl } from '../restapi/restapi';
+import { siteUrl } from '../platform/site_address';
 
 export const unreadableMessage = 'Your favourites could not be read; starting without them';
 export const notStoredMessage = 'Your favourites could not be stored; they are kept until the app closes';

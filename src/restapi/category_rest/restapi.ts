@@ -1,5 +1,5 @@
 import { CategoryModel } from '../../model/category_model';
-import { siteUrl } from '../restapi';
+import { siteUrl } from '../../platform/site_address';
 import { fetchSiteRecord } from '../site_request';
 
 const categoryAddress = `${siteUrl}/wp-json/wc/get-portfolio-category`;

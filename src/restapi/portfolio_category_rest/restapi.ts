@@ -1,5 +1,5 @@
 import { PortfolioCategoryModel } from '../../model/portfolio_category_model';
-import { siteUrl } from '../restapi';
+import { siteUrl } from '../../platform/site_address';
 import { fetchSiteRecord } from '../site_request';
 
 const portfolioAddress = `${siteUrl}/wp-json/wc/get-portfolio`;

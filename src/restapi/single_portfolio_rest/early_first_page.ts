@@ -1,6 +1,6 @@
 // An album opened from its address may ask for its first page before the app's code has loaded; the album's
 // first request for that page then takes this answer instead of asking again.
-import { siteUrl } from '../restapi';
+import { siteUrl } from '../../platform/site_address';
 import { askSite, type SiteAnswer } from '../site_answer';
 
 export const portfolioDetailsAddress = `${siteUrl}/wp-json/wc/get-portfolio-details`;

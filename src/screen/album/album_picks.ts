@@ -6,7 +6,7 @@ import { showToast } from '../../platform/toast';
 import { launchUrl } from '../../platform/url_launcher';
 import type { AlbumFavourites } from '../../state/favourites';
 import { aboutPage } from '../home/about_page';
-import type { PhotoNumber } from './album_view_model';
+import type { PhotoNumber, ShownPicks } from './album_view_model';
 import { type Pick, picksList, picksMail } from './picks_mail';
 
 /** What the picks need of the album. */
@@ -24,12 +24,6 @@ export interface PicksAlbum {
 
 // What a stored favourite can be before the album's pages say: only an image's web address.
 const imageAddress = /^https?:\/\//i;
-
-/** The favourites as the viewer pages through them: their full-size addresses and where each stands in the album. */
-export interface ShownPicks {
-  addresses: (string | undefined)[];
-  albumPositions: number[];
-}
 
 /**
  * The album's favourites view, and what is sent from it. In the view the grid shows the favourites alone, in album

@@ -7,7 +7,6 @@ import { RestApi } from '../../restapi/single_portfolio_rest/restapi';
 import type { Paging, TakenIn } from '../../state/paging';
 import type { DownloadSize } from '../../state/download_size';
 import { Selection } from '../../state/selection';
-import type { ShownPicks } from './album_picks';
 import { runSave, runShare, type GrowingList, type RunControl } from '../../runs/image_runs';
 
 export const pageSize = 30;
@@ -23,6 +22,12 @@ export interface PhotoNumber {
   number: number;
   passwordImage: boolean;
 }
+/** The favourites as the viewer pages through them: their full-size addresses and where each stands in the album. */
+export interface ShownPicks {
+  addresses: (string | undefined)[];
+  albumPositions: number[];
+}
+
 const videoSchemes = ['http', 'https'] as const;
 
 // The site answers an ID it has no portfolio for with an envelope that failed with 404, and no post.

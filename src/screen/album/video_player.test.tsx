@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
 import YoutubePlayer from 'react-native-youtube-iframe';
 
-import { siteUrl } from '../../restapi/restapi';
+import { siteUrl } from '../../platform/site_address';
 import { VideoPlayer } from './video_player';
 
 // The library itself runs, so that what its WebView is given is what the app's props make of it.

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import YoutubePlayer from 'react-native-youtube-iframe';
 
-import { siteUrl } from '../../restapi/restapi';
+import { siteUrl } from '../../platform/site_address';
 import { VideoPoster } from './video_poster';
 
 // The player's page is the one the library builds in the app, not the copy on its author's site that it loads

@@ -6,7 +6,7 @@ import { aboutusModelFromJson, type AboutusModel } from '../../model/aboutus_mod
 import { log } from '../../platform/log';
 import { launchUrl } from '../../platform/url_launcher';
 import { RestApi } from '../../restapi/about_rest/restapi';
-import { siteUrl } from '../../restapi/restapi';
+import { siteUrl } from '../../platform/site_address';
 import { act, fireEvent, pageProps, render, screen, settle } from '../../test_support/screen_tests';
 import { HomeScreen } from './home_screen';
 

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CoverTopUrl } from '../../model/aboutus_model';
 import { log } from '../../platform/log';
 import { launchUrl } from '../../platform/url_launcher';
-import { siteUrl } from '../../restapi/restapi';
+import { siteUrl } from '../../platform/site_address';
 import { ScreenState, useScreenState } from '../../state/screen_state';
 import { contactColor, onPhotoColor, pageColor, spacing, textColor } from '../../theme';
 import { BrandSpinner } from '../../widgets/brand_spinner';
