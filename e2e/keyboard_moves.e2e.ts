@@ -83,6 +83,23 @@ describe.each(phoneAndLaptop)('on a %s', (sizeName, viewport) => {
     expect(errors).toEqual([]);
   });
 
+  test('Tab reaches the bar above the grid before the first photo, in the order the eye reads them', async () => {
+    const { page, errors } = await openAt(browser, '/album/2003', viewport);
+    await visible(page, 'album-cell-1').waitFor({ timeout: 20000 });
+    await visible(page, 'album-back').focus();
+    const stops: string[] = [];
+    while (stops.length < 12 && stops.at(-1) !== 'div:Image 1') {
+      await page.keyboard.press('Tab');
+      stops.push(await focused(page));
+    }
+    const stop = (name: string) => stops.findIndex((entry) => entry.endsWith(`:${name}`));
+    expect(stop('Image 1')).toBeGreaterThan(stop('Select all'));
+    expect(stop('Select all')).toBeGreaterThan(stop('Web size'));
+    expect(stop('Web size')).toBeGreaterThan(stop('Original'));
+    expect(stop('Original')).toBeGreaterThan(stop('Save'));
+    expect(errors).toEqual([]);
+  });
+
   test('a grid photo is one Tab stop; → and ← reach its checkbox and heart, where Space ticks and marks it', async () => {
     const { page, errors } = await openAt(browser, '/album/2003', viewport);
     await visible(page, 'album-cell-1').waitFor({ timeout: 20000 });

@@ -18,10 +18,12 @@ interface Props {
   progress?: string;
   /** Shows a Cancel button that calls it. */
   onCancel?: () => void;
+  /** Lies over bars that a screen raises above its other overlays. */
+  raised?: boolean;
 }
 
 // A layer over a screen's body that takes every touch aimed at it while it shows, and none otherwise.
-export function BusyOverlay({ visible, label, labelColor = textColor, backdrop = busyVeilColor, labelBackdrop, progress, onCancel }: Props) {
+export function BusyOverlay({ visible, label, labelColor = textColor, backdrop = busyVeilColor, labelBackdrop, progress, onCancel, raised = false }: Props) {
   // TalkBack reads the progress out as its live region changes; iOS has no live regions, so VoiceOver is told.
   useEffect(() => {
     if (visible && progress && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(progress);
@@ -30,7 +32,7 @@ export function BusyOverlay({ visible, label, labelColor = textColor, backdrop =
   return (
     <View
       testID={label ? `overlay-${label}` : 'overlay'}
-      style={[StyleSheet.absoluteFill, styles.layer, { backgroundColor: backdrop }]}
+      style={[StyleSheet.absoluteFill, styles.layer, raised && styles.raised, { backgroundColor: backdrop }]}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
@@ -61,6 +63,7 @@ export function BusyOverlay({ visible, label, labelColor = textColor, backdrop =
 
 const styles = StyleSheet.create({
   layer: { alignItems: 'center', justifyContent: 'center', zIndex: 10 },
+  raised: { zIndex: 20 },
   label: { marginTop: 5, fontWeight: '700' },
   progress: { marginTop: 5, fontWeight: '500' },
   cancel: {

@@ -411,6 +411,15 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
           <EmptyNote text="No images in this album yet" />
         ) : (
           <>
+            {/* In the room kept above the grid, so that it covers no cell; its "Select all" gives way to the
+                selection bar's once something is selected. Before the grid, so that the keyboard reaches it first,
+                and raised over "Loading..." and under "Rendering...". */}
+            <StartBar
+              width={window.width}
+              size={downloadSize.value}
+              onChooseSize={state.chooseSize}
+              onSelectAll={selectedCount > 0 ? undefined : state.selectAllShown}
+            />
             {/* Below the bar over its top, which stays in place whatever is selected. */}
             <View style={[styles.body, { marginTop: startBarHeight(window.width) }]}>
               <AlbumPhotoGrid
@@ -423,14 +432,6 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
             </View>
             {/* Under a run's veil, "Loading..." would show through "Rendering...". */}
             <BusyOverlay visible={state.isLoading && !state.isRendering} label="Loading..." />
-            {/* In the room kept above the grid, so that it covers no cell; its "Select all" gives way to the
-                selection bar's once something is selected. Drawn after "Loading...", over it. */}
-            <StartBar
-              width={window.width}
-              size={downloadSize.value}
-              onChooseSize={state.chooseSize}
-              onSelectAll={selectedCount > 0 ? undefined : state.selectAllShown}
-            />
             {/* Under the grid, which it shortens from below: over it, it would cover the first row's hearts and
                 checkboxes; above it, it would push the grid down, and a grid that moved under a pointer held on a
                 checkbox would turn its release into a tap on the image. Drawn after "Loading...", over it, so that
@@ -445,6 +446,7 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
               labelBackdrop={photoLabelChipColor}
               progress={state.runProgress ? runProgressLine(state.runProgress) : undefined}
               onCancel={state.cancelRun}
+              raised
             />
           </>
         )}
@@ -709,6 +711,7 @@ const styles = StyleSheet.create({
     backgroundColor: selectionBarColor,
   },
   startBar: {
+    zIndex: 11,
     position: 'absolute',
     top: 0,
     left: 0,
