@@ -82,7 +82,7 @@ export class AlbumScreenState extends ScreenState {
   constructor(readonly props: PageProps<'AlbumScreen'>) {
     super();
     this.scrollTracker.addListener(this._scrollListener);
-    this.picks = new AlbumPicks(() => this.viewModel, favourites.forAlbum(this.portfolioId), (change) => this.setState(change));
+    this.picks = new AlbumPicks(this.portfolioId, () => this.viewModel, favourites.forAlbum(this.portfolioId), (change) => this.setState(change));
   }
 
   initState(): void {
