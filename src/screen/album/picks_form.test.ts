@@ -49,6 +49,11 @@ test('sends the album, the client and each pick with its note; says "Sent to the
   expect(JSON.parse(stored.get(contactKey)!)).toEqual({ name: 'Asha Rao', email: 'asha@example.com' });
 });
 
+test('the form says how many photos go, and how many with a note', () => {
+  expect(formOver().form.summary()).toBe('2 photos, 1 with a note');
+  expect(formOver({ picks: [{ number: 1, address: photo(1) }] }).form.summary()).toBe('1 photo');
+});
+
 test('the album\'s password goes only with a password image among the picks', async () => {
   jest.mocked(RestApi.sendPicks).mockResolvedValue({ kind: 'sent', id: 7 });
   const { form } = formOver({ picks: [...picks, { number: 1, passwordImage: true, address: photo(9001) }] });

@@ -54,6 +54,14 @@ export class PicksForm {
     });
   }
 
+  /** What is to be sent, as the form says it: "3 photos, 2 with a note". */
+  summary(): string {
+    const sent = this.picks().picks.filter((pick) => pick.address !== undefined);
+    const noted = sent.filter((pick) => pick.note).length;
+    const photos = sent.length === 1 ? '1 photo' : `${sent.length} photos`;
+    return noted === 0 ? photos : `${photos}, ${noted} with a note`;
+  }
+
   setName = (name: string): void => this.rebuild(() => (this.name = name));
 
   setEmail = (email: string): void => this.rebuild(() => (this.email = email));

@@ -29,6 +29,7 @@ import { plainTitle } from '../album/html_title';
 import type { ShownPicks } from '../album/album_picks';
 import { openAlbums } from '../album/open_albums';
 import { pageSize, type PhotoNumber } from '../album/album_view_model';
+import { NoteDialog, photoName } from '../album/note_dialog';
 import { PasswordDialog } from '../album/password_dialog';
 import { leavePage } from '../leave_page';
 import type { PageProps } from '../page_params';
@@ -77,6 +78,8 @@ export class ImagePreviewState extends ScreenState {
   /** Opened at a password image of an album still locked: it shows once the password is typed. */
   isLocked = false;
   isPasswordDialogOpen = false;
+  /** The shown favourite's note is open for writing; the slideshow and the keys wait meanwhile. */
+  isNoteOpen = false;
   readonly galleryController = createRef<ZoomGalleryHandle>();
   /** The next arrow was pressed on the last image loaded: the viewer moves on once the next page is in. */
   private stepPending = false;
@@ -240,6 +243,26 @@ export class ImagePreviewState extends ScreenState {
 
   toggleFavourite(): void {
     this.favourites.toggle(this.imgList[this.currentIndex]);
+  }
+
+  /** The client's note on the photo shown, '' for none. */
+  get note(): string {
+    return this.favourites.noteOf(this.imgList[this.currentIndex]);
+  }
+
+  openNote(): void {
+    this.stopSlideshow();
+    this.setState(() => {
+      this.isNoteOpen = true;
+    });
+  }
+
+  /** Keeps the note written, or with `note` undefined closes it unchanged. */
+  closeNote(note?: string): void {
+    if (note !== undefined) this.favourites.setNote(this.imgList[this.currentIndex], note);
+    this.setState(() => {
+      this.isNoteOpen = false;
+    });
   }
 
   copyLink(): void {
@@ -419,6 +442,7 @@ export class ImagePreviewState extends ScreenState {
   // In the browser, the keys do what the arrows and the close icon do, and like them are dead during a run.
   // The space bar is the slideshow's own: it plays or stops it rather than pressing the focused icon.
   handleKey(key: string): boolean {
+    if (this.isNoteOpen) return false;
     if (key === ' ') {
       this.stoppedByThisTouch = false;
       if (this.isPlaying) this.stopSlideshow();
@@ -569,6 +593,19 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
             tint={state.isFavourite ? favouriteColor : viewerIconColor}
             onPress={() => state.toggleFavourite()}
           />
+          {state.isFavourite ? (
+            <>
+              <View style={styles.actionGap} />
+              <IconButton
+                disabled={busy}
+                icon="note"
+                label={state.note ? 'Change the note' : 'Add a note'}
+                testID="preview-note"
+                {...viewerIcon}
+                onPress={() => state.openNote()}
+              />
+            </>
+          ) : null}
           <View style={styles.actionGap} />
           <IconButton
             disabled={busy}
@@ -614,6 +651,13 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
             <View style={styles.icon} />
           )}
         </View>
+        {state.note && !state.slideFailed ? (
+          <View style={styles.noteChip} pointerEvents="none">
+            <Text size="label" numberOfLines={4} style={styles.noteText} testID="preview-note-text">
+              {state.note}
+            </Text>
+          </View>
+        ) : null}
         {state.slideFailed ? (
           <View style={styles.slideNotice} testID="preview-slideshow-failed">
             <Text size="body" style={styles.failureText} accessibilityRole="alert">
@@ -624,6 +668,9 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
         ) : null}
         <BusyOverlay visible={viewModel.isRendering} backdrop={viewerBusyVeilColor} />
       </View>
+      {state.isNoteOpen ? (
+        <NoteDialog photo={photoName(state.shownPhoto)} note={state.note} onCancel={() => state.closeNote()} onSave={(note) => state.closeNote(note)} />
+      ) : null}
     </View>
     <ToastHost />
     </GestureHandlerRootView>
@@ -795,6 +842,22 @@ const styles = StyleSheet.create({
     padding: spacing.m,
     borderRadius: radii.small,
     backgroundColor: pageColor,
+  },
+  // The note of the photo shown, over its foot, as the client wrote it.
+  noteChip: {
+    position: 'absolute',
+    left: spacing.l,
+    right: spacing.l,
+    bottom: spacing.l,
+    alignItems: 'center',
+  },
+  noteText: {
+    color: onPhotoColor,
+    backgroundColor: viewerChipColor,
+    borderRadius: radii.small,
+    overflow: 'hidden',
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
   },
   failure: { alignItems: 'center', paddingHorizontal: 24 },
   failureText: { marginTop: 8, fontSize: 16, color: textColor, textAlign: 'center' },
