@@ -57,8 +57,9 @@ const slideWaitMs = 100;
 const iconRowsWidth = 270;
 const counterRoom = 110;
 
-function counterFitsBeside(width: number, fontScale: number): boolean {
-  return width >= iconRowsWidth + counterRoom * fontScale;
+// A favourite's note button widens the icons at the right by one icon and its gap.
+function counterFitsBeside(width: number, fontScale: number, noteButton: boolean): boolean {
+  return width >= iconRowsWidth + (noteButton ? 45 : 0) + counterRoom * fontScale;
 }
 const iconSize = 25;
 const iconHitSlop = 10;
@@ -578,7 +579,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
             onPress={() => state.copyLink()}
           />
         </View>
-        <View style={[styles.counterRow, !counterFitsBeside(width, fontScale) && styles.counterBelow]} pointerEvents="none" testID="preview-counter-row">
+        <View style={[styles.counterRow, !counterFitsBeside(width, fontScale, state.isFavourite) && styles.counterBelow]} pointerEvents="none" testID="preview-counter-row">
           <Text size="small" style={styles.counter} testID="preview-counter" accessibilityLiveRegion="polite">
             {counterText(state.currentIndex, imgList.length, state.hasMore)}
           </Text>
