@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { Sending } from '../site/picks_route';
-import { appUrl, browser, phone, screenshot, site, siteUrl, until, waitForImages } from './harness';
+import { appUrl, browser, checkAccessibility, phone, screenshot, site, siteUrl, until, waitForImages } from './harness';
 
 // Notes on the favourites, and the picks sent to the studio's site through its plugin: the form, the site's
 // record of the sending, a failure that keeps everything, and the mail where the site has no plugin.
@@ -119,11 +119,13 @@ test('three favourites with notes go to the studio\'s site, which keeps them as 
   expect(await visible(page, 'album-note-2').locator('b').count()).toBe(0);
   await waitForImages(visible(page, 'album-grid'));
   await screenshot(page, 'favourites-with-notes');
+  expect(await checkAccessibility(page, 'favourites-with-notes')).toEqual([]);
 
   await fillForm(page);
   await expect(visible(page, 'picks-send-summary').innerText()).resolves.toBe('3 photos, 3 with a note');
   await faded(page, 'picks-send-dialog');
   await screenshot(page, 'send-form');
+  expect(await checkAccessibility(page, 'send-form')).toEqual([]);
   // A double tap sends once.
   await visible(page, 'picks-send').dblclick();
   await page.getByText('Sent to the studio', { exact: true }).waitFor();
