@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AboutusModel } from '../../model/aboutus_model';
 import { copyText } from '../../platform/clipboard';
+import { log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { launchUrl } from '../../platform/url_launcher';
 import { FavouritesStore } from '../../state/favourites';
@@ -148,8 +149,11 @@ test('a device without a mail app is told so', async () => {
   jest.mocked(aboutPage.get).mockResolvedValue(new AboutusModel({ gmail: 'hello@studio.example' }));
   jest.mocked(launchUrl).mockResolvedValue(false);
   const { picks } = await picksOver(albumOf(3), [1], 15);
+  picks.favourites.setNote(image(1), 'for grandma');
   await picks.sendToStudio('A', '/album/15');
   expect(showToast).toHaveBeenCalledWith('No mail app could be opened');
+  // The log names the studio's address, not the mail's body with the client's notes.
+  expect(jest.mocked(log).mock.calls).toEqual([['Could not launch mailto:hello@studio.example']]);
 });
 
 describe('the count and the stored list', () => {

@@ -164,7 +164,8 @@ export class AlbumPicks {
       log(errorText(error));
     }
     if (!launched) {
-      log('Could not launch ' + mail.address);
+      // The studio's address alone: the body holds the client's notes, which are not logged.
+      log('Could not launch ' + mail.address.split('?')[0]);
       showToast('No mail app could be opened');
     }
   }
