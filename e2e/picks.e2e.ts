@@ -55,6 +55,9 @@ async function markFavourites(page: Page, ...indexes: number[]) {
   }
 }
 
+// The mail road: these are a site without the studio's picks plugin, as every site was before it.
+beforeEach(() => site.setFault('picks', { absent: true }));
+
 test('three favourites are kept over a reload, and the favourites view shows exactly those three', async () => {
   const { page, errors } = await openTab('/album/2002');
   const album = await albumImages(2002);

@@ -7,13 +7,14 @@ import { appLinkFile } from './app_links';
 import { drawCameraOriginals } from './camera_originals';
 import { cachedJpeg, findUploadFile, isUploadPath, JpegCache, ORIGINAL_MIN_WIDTH } from './images';
 import { encodePhpJson } from './php_json';
+import { PICKS_BODY_LIMIT, PICKS_NAMESPACE, PICKS_PATH, PicksRoute, type Sending, tooLarge } from './picks_route';
 import { categoryList, formInteger, portfolioDetailsPage, portfolioListPage } from './portfolio_records';
 
 export interface SiteOptions {
   port?: number;
   host?: string;
 }
-export type RouteName = 'about' | 'categories' | 'portfolios' | 'details' | 'images';
+export type RouteName = 'about' | 'categories' | 'portfolios' | 'details' | 'images' | 'index' | 'picks';
 export interface RouteFault {
   latencyMs?: number;
   status?: number;
@@ -25,6 +26,8 @@ export interface RouteFault {
   cutShort?: boolean;
   /** Leaves out the Access-Control-* headers, as a plain Apache or nginx does for its files. */
   noCors?: boolean;
+  /** The picks route only: the site is one without the studio's plugin, no route and no namespace in the index. */
+  absent?: boolean;
 }
 export interface RequestRecord {
   method: string;
@@ -38,17 +41,21 @@ export interface SiteHandle {
   url: string;
   port: number;
   requests: RequestRecord[];
+  /** The picks the plugin's route has stored since the last reset. */
+  sendings: Sending[];
   setFault(route: RouteName, fault: RouteFault | null): void;
   reset(): void;
   close(): Promise<void>;
 }
 
-const ROUTE_NAMES: RouteName[] = ['about', 'categories', 'portfolios', 'details', 'images'];
+const ROUTE_NAMES: RouteName[] = ['about', 'categories', 'portfolios', 'details', 'images', 'index', 'picks'];
 const REST_ROUTES: Record<string, { route: Exclude<RouteName, 'images'>; method: string; namespace: string }> = {
   [`/wp-json/wp/v2/pages/${ABOUT_PAGE_ID}`]: { route: 'about', method: 'GET', namespace: 'wp/v2' },
   '/wp-json/wc/get-portfolio-category': { route: 'categories', method: 'GET', namespace: 'wc' },
   '/wp-json/wc/get-portfolio': { route: 'portfolios', method: 'POST', namespace: 'wc' },
   '/wp-json/wc/get-portfolio-details': { route: 'details', method: 'POST', namespace: 'wc' },
+  '/wp-json/': { route: 'index', method: 'GET', namespace: '' },
+  [PICKS_PATH]: { route: 'picks', method: 'POST', namespace: PICKS_NAMESPACE },
 };
 const NO_ROUTE = {
   code: 'rest_no_route',
@@ -87,15 +94,37 @@ function isUnchanged(req: http.IncomingMessage, tag: string): boolean {
   return !Number.isNaN(since) && since >= Date.parse(UPLOADS_MODIFIED);
 }
 
+// The REST index, as WordPress lists what it serves: its namespaces and each route with its methods.
+function restIndex(base: string, withPlugin: boolean) {
+  const routes = Object.entries(REST_ROUTES).filter(([, rest]) => withPlugin || rest.route !== 'picks');
+  return {
+    name: 'Tessavane Studio',
+    description: 'Wedding and portrait photography',
+    url: base,
+    home: base,
+    gmt_offset: '5.5',
+    timezone_string: 'Asia/Kolkata',
+    namespaces: ['oembed/1.0', 'wc', 'wp/v2', 'wp-site-health/v1', ...(withPlugin ? [PICKS_NAMESPACE] : [])],
+    authentication: [],
+    routes: Object.fromEntries(
+      routes.map(([path, rest]) => [
+        path.replace(/^\/wp-json/, '').replace(/(.)\/$/, '$1'),
+        { namespace: rest.namespace, methods: [rest.method], endpoints: [{ methods: [rest.method], args: {} }], _links: { self: [{ href: base + path }] } },
+      ]),
+    ),
+  };
+}
+
 function routeOf(path: string): RouteName | 'other' {
   if (REST_ROUTES[path]) return REST_ROUTES[path].route;
   return isUploadPath(path) ? 'images' : 'other';
 }
 
 // Checked here rather than trusted: a bad status would make Node throw while answering.
-function faultProblem(fault: unknown): string | null {
+function faultProblem(fault: unknown, route: RouteName): string | null {
   if (fault === null) return null;
   if (typeof fault !== 'object' || Array.isArray(fault)) return 'fault must be an object or null';
+  if (Object.hasOwn(fault, 'absent') && route !== 'picks') return 'absent is for the picks route only';
   const checks: Record<string, (value: unknown) => boolean> = {
     latencyMs: (v) => typeof v === 'number' && v >= 0 && v <= 120000,
     status: (v) => Number.isInteger(v) && (v as number) >= 200 && (v as number) <= 599,
@@ -104,6 +133,7 @@ function faultProblem(fault: unknown): string | null {
     drop: (v) => typeof v === 'boolean',
     cutShort: (v) => typeof v === 'boolean',
     noCors: (v) => typeof v === 'boolean',
+    absent: (v) => typeof v === 'boolean',
   };
   for (const [key, value] of Object.entries(fault)) {
     if (!checks[key]) return `unknown fault field ${key}`;
@@ -142,14 +172,15 @@ function baseAddress(req: http.IncomingMessage, fallback: string): string {
   return host && /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host) ? `http://${host}` : fallback;
 }
 
-// WordPress's REST CORS: the caller's origin is reflected.
-function restHeaders(req: http.IncomingMessage, base: string): Record<string, string> {
+// WordPress's REST CORS: the caller's origin is reflected. The plugin adds Retry-After to the headers a page may read
+// (WordPress's rest_exposed_cors_headers filter), for its answer of too many sendings.
+function restHeaders(req: http.IncomingMessage, base: string, exposed = ''): Record<string, string> {
   const origin = req.headers.origin;
   return {
     'Access-Control-Allow-Origin': origin && /^[\x21-\x7e]+$/.test(origin) ? origin : '*',
     'Access-Control-Allow-Methods': 'OPTIONS, GET, POST, PUT, PATCH, DELETE',
     'Access-Control-Allow-Headers': 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type',
-    'Access-Control-Expose-Headers': 'X-WP-Total, X-WP-TotalPages, Link',
+    'Access-Control-Expose-Headers': `X-WP-Total, X-WP-TotalPages, Link${exposed}`,
     Vary: 'Origin',
     'X-Content-Type-Options': 'nosniff',
     'X-Robots-Tag': 'noindex',
@@ -191,11 +222,13 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
   const requests: RequestRecord[] = [];
   const timers = new Set<NodeJS.Timeout>();
   const images = new JpegCache(IMAGE_CACHE_BYTES);
+  const picks = new PicksRoute();
+  const pluginAbsent = () => faults.get('picks')?.absent === true;
   let ownAddress = '';
 
   const setFault = (route: RouteName, fault: RouteFault | null) => {
     if (!ROUTE_NAMES.includes(route)) throw new Error(`unknown route ${String(route)}`);
-    const problem = faultProblem(fault);
+    const problem = faultProblem(fault, route);
     if (problem) throw new Error(problem);
     if (fault) faults.set(route, { ...fault });
     else faults.delete(route);
@@ -204,6 +237,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
   const reset = () => {
     faults.clear();
     requests.length = 0;
+    picks.reset();
     for (const route of ROUTE_NAMES) releaseHeld(route);
   };
   // Answers held back by a latency fault, by route: a site that comes back answers what it was holding at once,
@@ -231,8 +265,10 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
 
   function answerRoute(req: http.IncomingMessage, url: URL, body: string, base: string): Answer {
     const method = req.method === 'HEAD' ? 'GET' : req.method;
-    const rest = REST_ROUTES[url.pathname];
-    const headers = restHeaders(req, base);
+    const found = REST_ROUTES[url.pathname];
+    // A site without the plugin has no such route: its preflight and its POST are those of any unknown address.
+    const rest = found?.route === 'picks' && pluginAbsent() ? undefined : found;
+    const headers = restHeaders(req, base, rest?.route === 'picks' ? ', Retry-After' : '');
     if (method === 'OPTIONS') return preflight(rest, headers);
     if (rest && rest.method === method) {
       const allow = { ...headers, Allow: rest.method };
@@ -248,6 +284,15 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
           return json(200, portfolioListPage(base, field('product_cat', 0), field('page', 1), field('per_page', 10, 100)), allow);
         case 'details':
           return json(200, portfolioDetailsPage(base, field('post_id', 0), field('pageno', 1), field('perpage', 30, 100)), allow);
+        case 'index':
+          return json(200, restIndex(base, !pluginAbsent()), allow);
+        case 'picks': {
+          // A fault that replaces or breaks the answer stands for a site that did not take the picks.
+          const fault = faults.get('picks');
+          const takes = fault?.status === undefined && fault?.body === undefined && !fault?.drop && !fault?.cutShort;
+          const answer = picks.answer(req.headers['content-type'], body, base, req.socket.remoteAddress ?? '', takes);
+          return json(answer.status, answer.body, { ...allow, ...answer.headers });
+        }
       }
     }
     const verification = method === 'GET' ? appLinkFile(url.pathname) : undefined;
@@ -278,6 +323,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     });
     if (req.method === 'OPTIONS') return reply(200, {});
     if (path === '/__requests' && req.method === 'GET') return reply(200, requests);
+    if (path === '/__picks' && req.method === 'GET') return reply(200, picks.sendings);
     if (path === '/__reset' && req.method === 'POST') {
       reset();
       return reply(200, { ok: true });
@@ -292,7 +338,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
       if (typeof request !== 'object' || request === null || !ROUTE_NAMES.includes(request.route as RouteName)) {
         return reply(400, { error: `route must be one of ${ROUTE_NAMES.join(', ')}` });
       }
-      const problem = faultProblem(request.fault ?? null);
+      const problem = faultProblem(request.fault ?? null, request.route as RouteName);
       if (problem) return reply(400, { error: problem });
       setFault(request.route as RouteName, (request.fault ?? null) as RouteFault | null);
       return reply(200, { ok: true });
@@ -321,7 +367,8 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://site.invalid');
     const control = url.pathname.startsWith('/__');
-    const { text: body, tooLarge } = await readBody(req, control ? MAX_CONTROL_BODY : MAX_REQUEST_BODY);
+    const picksRoute = url.pathname === PICKS_PATH && req.method === 'POST' && !pluginAbsent();
+    const { text: body, tooLarge: overLimit } = await readBody(req, control ? MAX_CONTROL_BODY : picksRoute ? PICKS_BODY_LIMIT : MAX_REQUEST_BODY);
     if (control) {
       send(req, res, answerControl(req, url.pathname, body), false);
       return;
@@ -329,7 +376,12 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     const route = routeOf(url.pathname);
     requests.push({ method: req.method ?? '', path: url.pathname, query: url.search.slice(1), body, route, at: Date.now() });
     const base = baseAddress(req, ownAddress);
-    if (tooLarge) {
+    if (overLimit && picksRoute) {
+      const refused = tooLarge();
+      send(req, res, withFault(json(refused.status, refused.body, restHeaders(req, base, ', Retry-After')), faults.get('picks')), false);
+      return;
+    }
+    if (overLimit) {
       send(req, res, json(413, { code: 'rest_request_too_large', message: 'Request is too large.', data: { status: 413 } }, restHeaders(req, base)), false);
       return;
     }
@@ -360,6 +412,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     url: ownAddress,
     port,
     requests,
+    sendings: picks.sendings,
     setFault,
     reset,
     close: () =>

@@ -14,6 +14,8 @@ export function useFocusTrap(root: RefObject<View | null>, handlers: TrapHandler
     focusableIn(element)[0]?.focus();
     // Taken in the capture phase, before the focused control sees the key.
     const onKeyDown = (event: KeyboardEvent) => {
+      // A dialog opened over the trap (a modal, outside its root) takes its own keys, Tab and all.
+      if (event.target instanceof Node && event.target !== document.body && !element.contains(event.target)) return;
       const own = handlers.onKey(event.key);
       if (event.key === 'Tab') {
         event.preventDefault();

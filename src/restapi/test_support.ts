@@ -5,11 +5,13 @@ import type { AddressInfo } from 'node:net';
 
 import type * as AboutRest from './about_rest/restapi';
 import type * as CategoryRest from './category_rest/restapi';
+import type * as PicksRest from './picks_rest/restapi';
 import type * as PortfolioCategoryRest from './portfolio_category_rest/restapi';
 import type * as SiteAddress from '../platform/site_address';
 import type * as Addresses from './restapi';
 import type * as EarlyFirstPage from './single_portfolio_rest/early_first_page';
 import type * as SinglePortfolioRest from './single_portfolio_rest/restapi';
+import type * as SiteIndexRest from './site_index_rest/restapi';
 
 export interface Operations {
   addresses: typeof Addresses & typeof SiteAddress;
@@ -18,6 +20,8 @@ export interface Operations {
   portfolioCategory: typeof PortfolioCategoryRest.RestApi;
   singlePortfolio: typeof SinglePortfolioRest.RestApi;
   earlyFirstPage: typeof EarlyFirstPage;
+  siteIndex: typeof SiteIndexRest.RestApi;
+  picks: typeof PicksRest.RestApi;
 }
 
 /** Fresh copies of the operations, built for `siteAddress` (or the default when undefined) and an
@@ -38,6 +42,8 @@ export function loadOperations(siteAddress: string | undefined, requestTimeoutMs
       portfolioCategory: require('./portfolio_category_rest/restapi').RestApi,
       singlePortfolio: require('./single_portfolio_rest/restapi').RestApi,
       earlyFirstPage: require('./single_portfolio_rest/early_first_page'),
+      siteIndex: require('./site_index_rest/restapi').RestApi,
+      picks: require('./picks_rest/restapi').RestApi,
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });

@@ -217,3 +217,84 @@ test('stored words such as __proto__ are plain addresses: listed, counted and un
   album.toggle('__proto__');
   expect(await afterRestart('http://site', 2001)).toEqual(['constructor', 'toString', a]);
 });
+
+describe('notes', () => {
+  const key = 'favourites:http://site:2001';
+  const notesAfterRestart = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const album = await opened(new FavouritesStore('http://site'), 2001);
+    return album.list().map((address) => [address, album.noteOf(address)]);
+  };
+
+  test('a note is kept with its favourite over a restart, beside a list stored before notes', async () => {
+    stored.set(key, JSON.stringify([a, b]));
+    const album = await opened(new FavouritesStore('http://site'), 2001);
+    expect([album.list(), album.noteOf(a)]).toEqual([[a, b], '']);
+    album.setNote(b, '  black and white, please \n');
+    expect(await notesAfterRestart()).toEqual([
+      [a, ''],
+      [b, 'black and white, please'],
+    ]);
+    // Entries without a note stay plain addresses, as the list was before.
+    expect(JSON.parse(stored.get(key)!)).toEqual([a, { address: b, note: 'black and white, please' }]);
+  });
+
+  test('a note is cut at 500 characters, counted as the site counts them (an emoji is one)', async () => {
+    const album = await opened(new FavouritesStore('http://site'), 2001);
+    album.toggle(a);
+    album.setNote(a, '📷'.repeat(501));
+    expect([...album.noteOf(a)]).toHaveLength(500);
+    expect([...(await notesAfterRestart())[0][1]]).toHaveLength(500);
+  });
+
+  test('a note on an image that is no favourite is not taken; one whose favourite goes goes with it', async () => {
+    const album = await opened(new FavouritesStore('http://site'), 2001);
+    album.setNote(a, 'not a favourite');
+    album.toggle(b);
+    album.setNote(b, 'crop this');
+    album.toggle(c);
+    album.setNote(c, 'for grandma');
+    album.keepOnly((address) => address !== c);
+    album.toggle(b);
+    album.toggle(b);
+    expect([album.has(a), album.noteOf(a), album.noteOf(b), album.noteOf(c)]).toEqual([false, '', '', '']);
+    expect(await notesAfterRestart()).toEqual([[b, '']]);
+  });
+
+  test.each([
+    ['an entry that is neither an address nor a noted one', JSON.stringify([a, { address: b }])],
+    ['a note that is no text', JSON.stringify([{ address: a, note: 3 }])],
+    ['a note inherited rather than stored', '[{"address":"x","__proto__":{"note":"n"}}]'],
+  ])('%s makes the list unreadable', async (_case, text) => {
+    stored.set(key, text);
+    const album = await opened(new FavouritesStore('http://site'), 2001);
+    expect(album.count).toBe(0);
+    expect(showToast).toHaveBeenCalledWith(unreadableMessage);
+  });
+
+  test('two tabs keep each other\'s notes: a note written in one is followed by the other and kept by its writes', async () => {
+    const album = await opened(new FavouritesStore('http://site'), 2001);
+    album.toggle(a);
+    album.toggle(b);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The other tab notes a, having read the list; this tab then notes b.
+    storedByAnotherTab(key, JSON.stringify([{ address: a, note: 'crop this' }, b]));
+    expect(album.noteOf(a)).toBe('crop this');
+    album.setNote(b, 'for grandma');
+    expect(await notesAfterRestart()).toEqual([
+      [a, 'crop this'],
+      [b, 'for grandma'],
+    ]);
+  });
+
+  test('a note written over by a tab that had not seen it is stored again', async () => {
+    const album = await opened(new FavouritesStore('http://site'), 2001);
+    album.toggle(a);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    album.setNote(a, 'crop this');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    storedByAnotherTab(key, JSON.stringify([a, b]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(JSON.parse(stored.get(key)!)).toEqual([{ address: a, note: 'crop this' }, b]);
+  });
+});

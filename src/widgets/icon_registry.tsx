@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 
 import { textColor } from '../theme';
-import { BackArrowIcon, BackChevronIcon, CheckboxIcon, ErrorIcon, HeartIcon, LinkIcon, LockOpenIcon, PauseIcon, PlayIcon, type IconProps } from './icons';
+import { BackArrowIcon, BackChevronIcon, CheckboxIcon, ErrorIcon, HeartIcon, LinkIcon, NoteIcon, LockOpenIcon, PauseIcon, PlayIcon, type IconProps } from './icons';
 
 /** An icon is a picture the app ships (a PNG, required once, here) or a drawing (an SVG in icons.tsx). */
 type Icon = ImageSourcePropType | ComponentType<IconProps>;
@@ -32,6 +32,7 @@ export const appIcons = {
   play: PlayIcon,
   pause: PauseIcon,
   link: LinkIcon,
+  note: NoteIcon,
 } satisfies Record<string, Icon>;
 
 export type AppIconName = keyof typeof appIcons;

@@ -125,3 +125,19 @@ export function LinkIcon({ size, color }: IconProps) {
     </Svg>
   );
 }
+
+/** A speech bubble with two lines of writing, for a favourite's note. */
+export function NoteIcon({ size, color }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox={VIEW_BOX}>
+      <Path
+        d="M5,4 H19 A2,2 0 0 1 21,6 V15 A2,2 0 0 1 19,17 H10 L5.5,20.5 V17 H5 A2,2 0 0 1 3,15 V6 A2,2 0 0 1 5,4 Z M7,8.5 H17 M7,12.5 H14"
+        fill="none"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinejoin="round"
+        strokeLinecap="round"
+      />
+    </Svg>
+  );
+}

@@ -2,9 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AboutusModel } from '../../model/aboutus_model';
 import { copyText } from '../../platform/clipboard';
+import { log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { launchUrl } from '../../platform/url_launcher';
 import { FavouritesStore } from '../../state/favourites';
+import { RestApi as SiteIndex } from '../../restapi/site_index_rest/restapi';
 import { aboutPage } from '../home/about_page';
 import { AlbumPicks, type PicksAlbum } from './album_picks';
 
@@ -16,6 +18,7 @@ jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => tru
 jest.mock('../../platform/url_launcher', () => ({ launchUrl: jest.fn(async () => true) }));
 jest.mock('../../platform/page_link', () => ({ pageAddress: (path: string) => `https://studio.example${path}` }));
 jest.mock('../home/about_page', () => ({ aboutPage: { get: jest.fn() } }));
+jest.mock('../../restapi/site_index_rest/restapi', () => ({ RestApi: { hasPicksPlugin: jest.fn(async () => false) } }));
 
 const image = (n: number) => `https://studio.example/wp-content/uploads/dsc-${n}.jpg`;
 
@@ -43,7 +46,7 @@ async function picksOver(album: PicksAlbum, marked: number[], portfolioId = 1) {
   await new Promise((resolve) => setTimeout(resolve, 0));
   for (const n of marked) favourites.toggle(image(n));
   const rebuilds: number[] = [];
-  const picks = new AlbumPicks(() => album, favourites, (change) => {
+  const picks = new AlbumPicks(portfolioId, () => album, favourites, (change) => {
     change?.();
     rebuilds.push(1);
   });
@@ -146,8 +149,11 @@ test('a device without a mail app is told so', async () => {
   jest.mocked(aboutPage.get).mockResolvedValue(new AboutusModel({ gmail: 'hello@studio.example' }));
   jest.mocked(launchUrl).mockResolvedValue(false);
   const { picks } = await picksOver(albumOf(3), [1], 15);
+  picks.favourites.setNote(image(1), 'for grandma');
   await picks.sendToStudio('A', '/album/15');
   expect(showToast).toHaveBeenCalledWith('No mail app could be opened');
+  // The log names the studio's address, not the mail's body with the client's notes.
+  expect(jest.mocked(log).mock.calls).toEqual([['Could not launch mailto:hello@studio.example']]);
 });
 
 describe('the count and the stored list', () => {
@@ -163,7 +169,7 @@ describe('the count and the stored list', () => {
     const favourites = new FavouritesStore('https://studio.example').forAlbum(21);
     await settle();
     for (const address of ['__proto__', 'constructor', stranger(1), image(2), image(8)]) favourites.toggle(address);
-    const picks = new AlbumPicks(() => album, favourites, (change) => change?.());
+    const picks = new AlbumPicks(2001, () => album, favourites, (change) => change?.());
     // Image 8 and the stranger may stand on the pages still to come.
     expect(picks.count).toBe(3);
     while (await album.loadNextPage());
@@ -175,7 +181,7 @@ describe('the count and the stored list', () => {
     const favourites = new FavouritesStore('https://studio.example').forAlbum(22);
     await settle();
     for (const address of [image(5), '__proto__', stranger(1), image(100), image(1)]) favourites.toggle(address);
-    const picks = new AlbumPicks(() => album, favourites, (change) => change?.());
+    const picks = new AlbumPicks(2001, () => album, favourites, (change) => change?.());
     picks.pruneToAlbum();
     expect(await storedOf(22)).toHaveLength(5);
     await album.loadNextPage();
@@ -191,7 +197,7 @@ describe('the count and the stored list', () => {
     const album = albumOf(3);
     const favourites = new FavouritesStore('https://studio.example').forAlbum(23);
     await settle();
-    const picks = new AlbumPicks(() => album, favourites, (change) => change?.());
+    const picks = new AlbumPicks(2001, () => album, favourites, (change) => change?.());
     expect(picks.count).toBe(1);
     const writes = jest.spyOn(AsyncStorage, 'setItem');
     writes.mockClear();
@@ -199,4 +205,32 @@ describe('the count and the stored list', () => {
     expect(await storedOf(23)).toEqual([image(2)]);
     expect(writes.mock.calls.filter(([key]) => key.endsWith(':23'))).toHaveLength(1);
   });
+});
+
+describe('with the studio\'s plugin on the site', () => {
+  test('"Send to the studio" opens the form instead of the mail, once however often pressed; closing it keeps the picks', async () => {
+    jest.mocked(SiteIndex.hasPicksPlugin).mockResolvedValue(true);
+    const { picks } = await picksOver(albumOf(3), [2], 31);
+    picks.toggleView();
+    await Promise.all([picks.sendToStudio('A', '/album/31'), picks.sendToStudio('A', '/album/31')]);
+    const form = picks.form;
+    expect(form).toBeDefined();
+    await picks.sendToStudio('A', '/album/31');
+    expect(picks.form).toBe(form);
+    expect([jest.mocked(launchUrl).mock.calls, jest.mocked(aboutPage.get).mock.calls]).toEqual([[], []]);
+    picks.closeForm();
+    expect([picks.form, picks.favourites.list()]).toEqual([undefined, [image(2)]]);
+  });
+});
+
+test('without the plugin the mail holds each pick\'s note on its line', async () => {
+  jest.mocked(aboutPage.get).mockResolvedValue(new AboutusModel({ gmail: 'hello@studio.example' }));
+  jest.mocked(SiteIndex.hasPicksPlugin).mockResolvedValue(false);
+  const { picks } = await picksOver(albumOf(3), [1, 3], 32);
+  picks.favourites.setNote(image(3), 'black and white');
+  picks.toggleView();
+  await picks.sendToStudio('A', '/album/32');
+  expect(SiteIndex.hasPicksPlugin).toHaveBeenCalled();
+  const body = new URLSearchParams(jest.mocked(launchUrl).mock.calls[0][0].split('?')[1]).get('body')!;
+  expect(body.split('\r\n').slice(2)).toEqual(['1: dsc-1.jpg', '3: dsc-3.jpg (note: black and white)']);
 });

@@ -4,9 +4,12 @@ import { log } from '../../platform/log';
 import { pageAddress } from '../../platform/page_link';
 import { showToast } from '../../platform/toast';
 import { launchUrl } from '../../platform/url_launcher';
+import type { SinglePortfolioModel } from '../../model/single_portfolio_model';
+import { RestApi as SiteIndex } from '../../restapi/site_index_rest/restapi';
 import type { AlbumFavourites } from '../../state/favourites';
 import { aboutPage } from '../home/about_page';
 import type { PhotoNumber, ShownPicks } from './album_view_model';
+import { PicksForm } from './picks_form';
 import { type Pick, picksList, picksMail } from './picks_mail';
 
 /** What the picks need of the album. */
@@ -20,6 +23,8 @@ export interface PicksAlbum {
   photoAt(index: number): PhotoNumber;
   /** Asks for the album's next page; false when none came or the album has no more. */
   loadNextPage(): Promise<boolean>;
+  /** The album's first page, with its password. */
+  readonly portfolio?: SinglePortfolioModel;
 }
 
 // What a stored favourite can be before the album's pages say: only an image's web address.
@@ -31,9 +36,12 @@ const imageAddress = /^https?:\/\//i;
  */
 export class AlbumPicks {
   showsFavourites = false;
+  /** The form that sends the favourites to the studio's site, while it is open. */
+  form: PicksForm | undefined = undefined;
   private counted: { version: number; images: number; readToEnd: boolean; count: number } | undefined = undefined;
 
   constructor(
+    private readonly portfolioId: number,
     private readonly album: () => PicksAlbum | undefined,
     readonly favourites: AlbumFavourites,
     private readonly rebuild: (change?: () => void) => void,
@@ -90,7 +98,11 @@ export class AlbumPicks {
     this.rebuild(() => {
       this.showsFavourites = !this.showsFavourites;
     });
-    if (this.showsFavourites) this.loadMissing().catch((error: unknown) => log(errorText(error)));
+    if (this.showsFavourites) {
+      this.loadMissing().catch((error: unknown) => log(errorText(error)));
+      // Asked before the client sends, so that the send need not wait for it.
+      SiteIndex.hasPicksPlugin().catch((error: unknown) => log(errorText(error)));
+    }
   };
 
   // Favourites the loaded pages do not hold yet: pages are asked for, as scrolling would, until all have come
@@ -115,12 +127,23 @@ export class AlbumPicks {
   private picks(): Pick[] {
     const album = this.album();
     if (!album) return [];
-    return (this.shownPositions() ?? []).map((position) => ({ ...album.photoAt(position), address: album.mainImgUrls[position] }));
+    return (this.shownPositions() ?? []).map((position) => {
+      const address = album.mainImgUrls[position];
+      return { ...album.photoAt(position), address, note: this.favourites.noteOf(address) };
+    });
   }
 
-  /** Opens the mail app on the studio's address; the about page is fetched first when home has not had it. A list
-   * too long for one mail goes whole to the clipboard at the same press. */
+  /**
+   * Where the site has the studio's plugin, opens the form that sends the picks there. Elsewhere opens the mail app
+   * on the studio's address; the about page is fetched first when home has not had it. A list too long for one mail
+   * goes whole to the clipboard at the same press.
+   */
   async sendToStudio(albumTitle: string, albumPath: string): Promise<void> {
+    if (this.form) return;
+    if (await SiteIndex.hasPicksPlugin()) {
+      this.openForm();
+      return;
+    }
     const studio = (await aboutPage.get())?.gmail?.trim();
     if (!studio) {
       showToast("The studio's address could not be loaded");
@@ -135,10 +158,27 @@ export class AlbumPicks {
       log(errorText(error));
     }
     if (!launched) {
-      log('Could not launch ' + mail.address);
+      // The studio's address alone: the body holds the client's notes, which are not logged.
+      log('Could not launch ' + mail.address.split('?')[0]);
       showToast('No mail app could be opened');
     }
   }
+
+  private openForm(): void {
+    if (this.form) return;
+    const form = new PicksForm(
+      () => ({ album: this.portfolioId, picks: this.picks(), password: this.album()?.portfolio?.data?.[0]?.appSecret }),
+      this.rebuild,
+      this.closeForm,
+    );
+    this.rebuild(() => (this.form = form));
+    form.readContact().catch((error: unknown) => log(errorText(error)));
+  }
+
+  /** Closes the form; the picks and their notes stay as they are. */
+  closeForm = (): void => {
+    this.rebuild(() => (this.form = undefined));
+  };
 
   async copyList(albumPath: string): Promise<void> {
     showToast((await copyText(this.list(albumPath))) ? 'List copied' : 'The list could not be copied');

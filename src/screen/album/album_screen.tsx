@@ -43,9 +43,11 @@ import { albumHeaderHeight, startBarHeight } from './album_header';
 import { AlbumPicks } from './album_picks';
 import { AlbumViewModel, pageSize, type ShownPicks } from './album_view_model';
 import { HtmlTitle, loadTitleParser, plainTitle, segmentsOf, titleParserLoaded } from './html_title';
+import { NoteCaption, noteCaptionHeight, NoteDialog, photoName } from './note_dialog';
 import { openAlbums } from './open_albums';
 import { PasswordDialog } from './password_dialog';
 import { PicksBar } from './picks_bar';
+import { SendPicksDialog } from './send_picks_dialog';
 import { VideoHeader } from './video_header';
 
 export { loadTitleParser } from './html_title';
@@ -67,6 +69,8 @@ export class AlbumScreenState extends ScreenState {
   readonly scrollTracker = new ScrollTracker();
   readonly paging = new Paging(pageSize, this);
   isPasswordDialogOpen = false;
+  /** The favourite whose note is open for writing, by its place in the album. */
+  noteAt: number | undefined = undefined;
   /** The first image in view, so a change of column count can keep the user's place. */
   topIndex = 0;
   /** An image the grid brings into view after its next render. */
@@ -82,7 +86,7 @@ export class AlbumScreenState extends ScreenState {
   constructor(readonly props: PageProps<'AlbumScreen'>) {
     super();
     this.scrollTracker.addListener(this._scrollListener);
-    this.picks = new AlbumPicks(() => this.viewModel, favourites.forAlbum(this.portfolioId), (change) => this.setState(change));
+    this.picks = new AlbumPicks(this.portfolioId, () => this.viewModel, favourites.forAlbum(this.portfolioId), (change) => this.setState(change));
   }
 
   initState(): void {
@@ -331,6 +335,21 @@ export class AlbumScreenState extends ScreenState {
     });
   }
 
+  openNote = (position: number): void => {
+    this.setState(() => {
+      this.noteAt = position;
+    });
+  };
+
+  /** Keeps the note written, or with `note` undefined closes it unchanged. */
+  closeNote = (note?: string): void => {
+    const address = this.viewModel?.mainImgUrls[this.noteAt ?? -1];
+    if (note !== undefined) this.picks.favourites.setNote(address, note);
+    this.setState(() => {
+      this.noteAt = undefined;
+    });
+  };
+
   openPasswordDialog = (): void => {
     this.setState(() => {
       this.isPasswordDialogOpen = true;
@@ -474,6 +493,15 @@ export function AlbumScreen(props: PageProps<'AlbumScreen'>) {
       {state.isPasswordDialogOpen ? (
         <PasswordDialog onCancel={state.closePasswordDialog} onUnlock={state.unlock} />
       ) : null}
+      {state.picks.form ? <SendPicksDialog form={state.picks.form} onClose={state.picks.closeForm} /> : null}
+      {state.noteAt !== undefined ? (
+        <NoteDialog
+          photo={photoName(viewModel.photoAt(state.noteAt))}
+          note={state.picks.favourites.noteOf(viewModel.mainImgUrls[state.noteAt])}
+          onCancel={() => state.closeNote()}
+          onSave={state.closeNote}
+        />
+      ) : null}
     </View>
   );
 }
@@ -544,6 +572,14 @@ function FavouritesGrid({ state, viewModel, window, bottomInset }: Omit<AlbumGri
     onOpen: (index: number) => state.openImage(at(index)),
     onToggle: (index: number) => viewModel.toggleSelection(at(index)),
     onAppend: (index: number) => viewModel.appendSelection(at(index)),
+    caption: (index: number) => (
+      <NoteCaption
+        photo={photoName(viewModel.photoAt(at(index)))}
+        note={marks.noteOf(viewModel.mainImgUrls[at(index)])}
+        onPress={() => state.openNote(at(index))}
+        testID={`album-note-${index}`}
+      />
+    ),
   };
   if (marks.count === 0) return <EmptyNote text="No favourites in this album yet" />;
   return (
@@ -560,6 +596,7 @@ function FavouritesGrid({ state, viewModel, window, bottomInset }: Omit<AlbumGri
       footerHeight={0}
       bottomInset={bottomInset}
       headerHeight={0}
+      captionHeight={noteCaptionHeight}
       takeScrollTarget={noScrollTarget}
       onScroll={ignoreScroll}
       onContentHeight={ignoreScroll}

@@ -92,3 +92,21 @@ describe('a mail too long for a mail app', () => {
     expect(address.length).toBeLessThanOrEqual(LONGEST_MAIL);
   });
 });
+
+test('a note stands on its pick\'s line, on one line and as plain text; a long one counts in the mail\'s bound', () => {
+  const picks = [
+    { number: 3, address: 'https://s.example/dsc-3.jpg', note: 'crop this,\r\nthen <br>black & white\u202e' },
+    { number: 4, address: 'https://s.example/dsc-4.jpg', note: '' },
+    { number: 5, address: 'https://s.example/dsc-5.jpg', note: 'é'.repeat(500) },
+  ];
+  expect(picksList('https://s.example/album/1', picks).split('\r\n').slice(2)).toEqual([
+    '3: dsc-3.jpg (note: crop this, then black & white)',
+    '4: dsc-4.jpg',
+    `5: dsc-5.jpg (note: ${'é'.repeat(500)})`,
+  ]);
+  // The third line alone is longer than a mail app takes: it is left to the clipboard.
+  const mail = picksMail('s@s.example', 'A', 'https://s.example/album/1', picks);
+  expect(mail.left).toBe(1);
+  expect(mail.address.length).toBeLessThanOrEqual(LONGEST_MAIL);
+  expect(partsOf(mail.address).body).toContain('3: dsc-3.jpg (note: crop this, then black & white)');
+});

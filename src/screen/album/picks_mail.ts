@@ -3,6 +3,8 @@ export interface Pick {
   number: number;
   passwordImage?: boolean;
   address: string | undefined;
+  /** The client's note on it; '' or undefined for none. */
+  note?: string;
 }
 
 /** The file name at the end of an image's address, without its query, as the studio's files name it. */
@@ -25,13 +27,15 @@ export function oneLine(text: string): string {
   return text.replace(LINE_BREAKS, ' ').replace(BIDI_CONTROLS, '').replace(/[ \t]+/g, ' ').trim();
 }
 
-/** The album's web address, a blank line, then one line per picked photo: its number and its file name. */
+/** The album's web address, a blank line, then one line per picked photo: its number, its file name and its note. */
 export function picksList(albumAddress: string, picks: readonly Pick[]): string {
   return [oneLine(albumAddress), '', ...picks.map(pickLine)].join('\r\n');
 }
 
+// A note goes on its pick's line, as plain text on one line like the rest.
 function pickLine(pick: Pick): string {
-  return `${pick.passwordImage ? 'Password image ' : ''}${pick.number}: ${oneLine(fileNameOf(pick.address))}`;
+  const note = oneLine(pick.note ?? '');
+  return `${pick.passwordImage ? 'Password image ' : ''}${pick.number}: ${oneLine(fileNameOf(pick.address))}${note ? ` (note: ${note})` : ''}`;
 }
 
 /** Mail apps cut a mailto: address at about 2,000 characters; a mail this long still arrives whole. */

@@ -917,3 +917,26 @@ describe('ImagePreview favourites and link', () => {
     expect(offerPageLink).toHaveBeenCalledWith('Image 4', '/album/7/image/4');
   });
 });
+
+describe('ImagePreview notes', () => {
+  test('a favourite has a note button; the note written is kept with the favourite and shown over the photo, as text', async () => {
+    renderViewer(addresses, 2);
+    await advance(0);
+    expect(screen.queryByTestId('preview-note')).toBeNull();
+    fireEvent.press(screen.getByTestId('preview-favourite'));
+    fireEvent.press(screen.getByTestId('preview-note'));
+    expect(screen.getByTestId('note-dialog')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('note-field'), `<b>crop</b> ${'x'.repeat(600)}`);
+    expect([...screen.getByTestId('note-field').props.value]).toHaveLength(500);
+    expect(screen.getByTestId('note-count').props.children).toBe('500 / 500');
+    fireEvent.changeText(screen.getByTestId('note-field'), ' <b>crop</b> this ');
+    fireEvent.press(screen.getByTestId('note-save'));
+    expect(screen.queryByTestId('note-dialog')).toBeNull();
+    expect(favourites.forAlbum(7).noteOf(addresses[2])).toBe('<b>crop</b> this');
+    expect(screen.getByTestId('preview-note-text').props.children).toBe('<b>crop</b> this');
+    expect(screen.getByTestId('preview-note').props.accessibilityLabel).toBe('Change the note');
+    // Unmarked, the photo loses its note.
+    fireEvent.press(screen.getByTestId('preview-favourite'));
+    expect([screen.queryByTestId('preview-note'), screen.queryByTestId('preview-note-text')]).toEqual([null, null]);
+  });
+});

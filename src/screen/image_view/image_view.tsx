@@ -28,6 +28,7 @@ import { TextButton } from '../../widgets/text_button';
 import { plainTitle } from '../album/html_title';
 import { openAlbums } from '../album/open_albums';
 import { pageSize, type PhotoNumber, type ShownPicks } from '../album/album_view_model';
+import { NoteDialog, photoName } from '../album/note_dialog';
 import { PasswordDialog } from '../album/password_dialog';
 import { leavePage } from '../leave_page';
 import type { PageProps } from '../page_params';
@@ -55,8 +56,9 @@ const slideWaitMs = 100;
 const iconRowsWidth = 270;
 const counterRoom = 110;
 
-function counterFitsBeside(width: number, fontScale: number): boolean {
-  return width >= iconRowsWidth + counterRoom * fontScale;
+// A favourite's note button widens the icons at the right by one icon and its gap.
+function counterFitsBeside(width: number, fontScale: number, noteButton: boolean): boolean {
+  return width >= iconRowsWidth + (noteButton ? 45 : 0) + counterRoom * fontScale;
 }
 const iconSize = 25;
 const iconHitSlop = 10;
@@ -76,6 +78,8 @@ export class ImagePreviewState extends ScreenState {
   /** Opened at a password image of an album still locked: it shows once the password is typed. */
   isLocked = false;
   isPasswordDialogOpen = false;
+  /** The shown favourite's note is open for writing; the slideshow and the keys wait meanwhile. */
+  isNoteOpen = false;
   readonly galleryController = createRef<ZoomGalleryHandle>();
   /** Presses of next past the last image loaded: the viewer moves on by as many once the next page is in. */
   private stepsPending = 0;
@@ -243,6 +247,26 @@ export class ImagePreviewState extends ScreenState {
 
   toggleFavourite(): void {
     this.favourites.toggle(this.imgList[this.currentIndex]);
+  }
+
+  /** The client's note on the photo shown, '' for none. */
+  get note(): string {
+    return this.favourites.noteOf(this.imgList[this.currentIndex]);
+  }
+
+  openNote(): void {
+    this.stopSlideshow();
+    this.setState(() => {
+      this.isNoteOpen = true;
+    });
+  }
+
+  /** Keeps the note written, or with `note` undefined closes it unchanged. */
+  closeNote(note?: string): void {
+    if (note !== undefined) this.favourites.setNote(this.imgList[this.currentIndex], note);
+    this.setState(() => {
+      this.isNoteOpen = false;
+    });
   }
 
   copyLink(): void {
@@ -475,6 +499,7 @@ export class ImagePreviewState extends ScreenState {
   // and End go to the first and the last photo. The space bar is the slideshow's own: it plays or stops it rather
   // than pressing the focused icon.
   handleKey(key: string): boolean {
+    if (this.isNoteOpen) return false;
     if (key === ' ') {
       this.stoppedByThisTouch = false;
       if (this.isPlaying) this.stopSlideshow();
@@ -612,7 +637,7 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
             onPress={() => state.copyLink()}
           />
         </View>
-        <View style={[styles.counterRow, !counterFitsBeside(width, fontScale) && styles.counterBelow]} pointerEvents="none" testID="preview-counter-row">
+        <View style={[styles.counterRow, !counterFitsBeside(width, fontScale, state.isFavourite) && styles.counterBelow]} pointerEvents="none" testID="preview-counter-row">
           <Text size="small" style={styles.counter} testID="preview-counter" accessibilityLiveRegion="polite">
             {counterText(state.currentIndex, imgList.length, state.hasMore)}
           </Text>
@@ -627,6 +652,19 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
             tint={state.isFavourite ? favouriteColor : viewerIconColor}
             onPress={() => state.toggleFavourite()}
           />
+          {state.isFavourite ? (
+            <>
+              <View style={styles.actionGap} />
+              <IconButton
+                disabled={busy}
+                icon="note"
+                label={state.note ? 'Change the note' : 'Add a note'}
+                testID="preview-note"
+                {...viewerIcon}
+                onPress={() => state.openNote()}
+              />
+            </>
+          ) : null}
           <View style={styles.actionGap} />
           <IconButton
             disabled={busy}
@@ -672,6 +710,13 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
             <View style={styles.icon} />
           )}
         </View>
+        {state.note && !state.slideFailed ? (
+          <View style={styles.noteChip} pointerEvents="none">
+            <Text size="label" numberOfLines={4} style={styles.noteText} testID="preview-note-text">
+              {state.note}
+            </Text>
+          </View>
+        ) : null}
         {state.slideFailed ? (
           <View style={styles.slideNotice} testID="preview-slideshow-failed">
             <Text size="body" style={styles.failureText} accessibilityRole="alert">
@@ -682,6 +727,9 @@ export function ImagePreview(props: PageProps<'ImagePreview'>) {
         ) : null}
         <BusyOverlay visible={viewModel.isRendering} backdrop={viewerBusyVeilColor} />
       </View>
+      {state.isNoteOpen ? (
+        <NoteDialog photo={photoName(state.shownPhoto)} note={state.note} onCancel={() => state.closeNote()} onSave={(note) => state.closeNote(note)} />
+      ) : null}
     </View>
     <ToastHost />
     </GestureHandlerRootView>
@@ -853,6 +901,22 @@ const styles = StyleSheet.create({
     padding: spacing.m,
     borderRadius: radii.small,
     backgroundColor: pageColor,
+  },
+  // The note of the photo shown, over its foot, as the client wrote it.
+  noteChip: {
+    position: 'absolute',
+    left: spacing.l,
+    right: spacing.l,
+    bottom: spacing.l,
+    alignItems: 'center',
+  },
+  noteText: {
+    color: onPhotoColor,
+    backgroundColor: viewerChipColor,
+    borderRadius: radii.small,
+    overflow: 'hidden',
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
   },
   failure: { alignItems: 'center', paddingHorizontal: 24 },
   failureText: { marginTop: 8, fontSize: 16, color: textColor, textAlign: 'center' },

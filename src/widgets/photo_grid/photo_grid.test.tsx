@@ -3,7 +3,7 @@
  */
 import { Image } from 'expo-image';
 import { act, type ReactNode } from 'react';
-import { FlatList } from 'react-native';
+import { FlatList, Text } from 'react-native';
 import { Path } from 'react-native-svg';
 
 import { ScrollTracker } from '../../state/scroll_tracker';
@@ -318,6 +318,19 @@ test.each([
 
 // The browser grid mounts its rows itself, and answers keys as react-native-web's pressables did.
 describe('the phone grid alone', () => {
+  test('a caption stands under each cell, in room of its own: a tap on it is the caption\'s, not the photo\'s', () => {
+    const { state, props } = owner(4);
+    const tapped = jest.fn();
+    const caption = (index: number) => <Text onPress={() => tapped(index)} testID={`caption-${index}`}>{`note ${index}`}</Text>;
+    phone.open({ ...props(), caption, captionHeight: 56 });
+    fireEvent.press(screen.getByTestId('caption-2'));
+    expect([tapped.mock.calls, state.openImage.mock.calls]).toEqual([[[2]], []]);
+    // Each row is as long as a cell and its caption, so the list's places and the scroll targets allow for it.
+    const { getItemLayout } = screen.UNSAFE_getByType(FlatList).props;
+    expect(getItemLayout(undefined, 1).offset).toBeCloseTo(layout.rowLength + 56);
+    expect(gridLayout(390, 0, 4, 800, 56).rowLength).toBeCloseTo(layout.rowLength + 56);
+  });
+
   test('its end scrolls clear of the system bars below by the room it is given', () => {
     phone.open({ ...owner(6).props(), bottomInset: 48 });
     expect(screen.UNSAFE_getByType(FlatList).props.contentContainerStyle).toEqual({ paddingBottom: 48 });

@@ -18,7 +18,8 @@ export function PhotoGrid(props: PhotoGridProps) {
 function FlatListGrid(props: PhotoGridProps) {
   const { testIDPrefix, thumbnails, isSelected, selectionVersion, isFavourite, favouritesVersion, width, height, header, headerHeight } = props;
   const { onOpen, onToggle, onAppend, onToggleFavourite, onScroll, onContentHeight } = props;
-  const layout = gridLayout(width, headerHeight, thumbnails.length, height);
+  const { caption } = props;
+  const layout = gridLayout(width, headerHeight, thumbnails.length, height, caption ? props.captionHeight : 0);
   const { columns, cellWidth, cellHeight, rowLength } = layout;
   const hearts = roomForHeart(layout);
   const [startRow] = useState(() => Math.floor(props.startIndex / columns));
@@ -47,7 +48,8 @@ function FlatListGrid(props: PhotoGridProps) {
   // Every row is rendered again only when the selection or the number of images changes; the cells
   // themselves then redraw only where their own props changed.
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<string | undefined>) => (
+    ({ item, index }: ListRenderItemInfo<string | undefined>) => {
+      const cell = (
       <GridCell
         testIDPrefix={testIDPrefix}
         index={index}
@@ -61,8 +63,17 @@ function FlatListGrid(props: PhotoGridProps) {
         onAppend={onAppend}
         onToggleFavourite={onToggleFavourite}
       />
-    ),
-    [testIDPrefix, isSelected, isFavourite, hearts, cellWidth, cellHeight, onOpen, onToggle, onAppend, onToggleFavourite],
+      );
+      return caption ? (
+        <View style={{ width: cellWidth, height: rowLength - spacing }}>
+          {cell}
+          {caption(index)}
+        </View>
+      ) : (
+        cell
+      );
+    },
+    [testIDPrefix, isSelected, isFavourite, hearts, cellWidth, cellHeight, rowLength, onOpen, onToggle, onAppend, onToggleFavourite, caption],
   );
   return (
     <FlatList

@@ -97,7 +97,8 @@ export function PhotoGrid(props: PhotoGridProps) {
 // Made anew when the column count changes; it then opens on the row holding the start cell.
 function DomGrid(props: PhotoGridProps) {
   const { testIDPrefix, thumbnails, isSelected, isFavourite, width, height, header, headerHeight, onOpen, onToggle, onAppend } = props;
-  const layout = gridLayout(width, headerHeight, thumbnails.length, height);
+  const { caption } = props;
+  const layout = gridLayout(width, headerHeight, thumbnails.length, height, caption ? props.captionHeight : 0);
   const { columns, cellWidth, cellHeight, rowLength } = layout;
   const hearts = roomForHeart(layout);
   const rowCount = Math.ceil(thumbnails.length / columns);
@@ -263,7 +264,7 @@ function DomGrid(props: PhotoGridProps) {
     }
   };
 
-  const css = useMemo(() => gridCss(cellWidth, cellHeight), [cellWidth, cellHeight]);
+  const css = useMemo(() => gridCss(cellWidth, cellHeight, rowLength - spacing), [cellWidth, cellHeight, rowLength]);
   // A page taken in lengthens the grid at once, so that the paging test sees its new end, but its rows come in a
   // render that gives way to the browser every few milliseconds, rather than in one long task. The owner may
   // add to the same list, so the count is what is deferred.
@@ -272,7 +273,7 @@ function DomGrid(props: PhotoGridProps) {
   for (let row = span.first; row < Math.min(span.end, Math.ceil(shownCount / columns)); row++) {
     const cells = [];
     for (let index = row * columns; index < Math.min(thumbnails.length, shownCount, (row + 1) * columns); index++) {
-      cells.push(
+      const cell = (
         <GridCell
           key={index}
           testIDPrefix={testIDPrefix}
@@ -281,7 +282,18 @@ function DomGrid(props: PhotoGridProps) {
           checked={isSelected(index)}
           favourite={hearts ? isFavourite?.(index) : undefined}
           thumbnails={images}
-        />,
+        />
+      );
+      // A caption stands under its cell, outside it: a press there is the caption's, not the photo's.
+      cells.push(
+        caption ? (
+          <div key={index} className="photo-grid-column">
+            {cell}
+            {caption(index)}
+          </div>
+        ) : (
+          cell
+        ),
       );
     }
     rows.push(
@@ -555,15 +567,17 @@ function gridPictures() {
 // Rows contain their paint, so the focus ring is drawn inside the cell: dark at its edge, white within, which
 // shows on any photo. A selected cell is tinted and outlined besides its tick. Both are drawn over the photo by
 // the cell's own ::after, made only for the cells that need it.
-function gridCss(cellWidth: number, cellHeight: number): string {
+function gridCss(cellWidth: number, cellHeight: number, rowHeight: number): string {
   const { checkbox, checked, heart, hearted } = gridPictures();
   return `
 .photo-grid { position: relative; flex: 1 1 0%; min-height: 0; overflow-x: hidden; overflow-y: auto; scrollbar-width: none; transform: translateZ(0); }
 .photo-grid::-webkit-scrollbar { display: none; }
 .photo-grid-rows { position: relative; }
 .photo-grid-scrolling > .photo-grid-rows { pointer-events: none; }
-.photo-grid-row { position: absolute; left: 0; right: 0; height: ${cellHeight}px; display: flex; gap: ${spacing}px; contain: strict; }
-.photo-grid-cell { display: grid; grid-template: 100% / 100%; flex: 0 0 ${cellWidth}px; height: 100%; cursor: pointer; touch-action: manipulation; -webkit-tap-highlight-color: transparent; }
+.photo-grid-row { position: absolute; left: 0; right: 0; height: ${rowHeight}px; display: flex; gap: ${spacing}px; contain: strict; }
+.photo-grid-cell { display: grid; grid-template: 100% / 100%; flex: 0 0 ${cellWidth}px; height: ${cellHeight}px; cursor: pointer; touch-action: manipulation; -webkit-tap-highlight-color: transparent; }
+.photo-grid-column { flex: 0 0 ${cellWidth}px; display: flex; flex-direction: column; min-width: 0; }
+.photo-grid-column > .photo-grid-cell { flex: none; }
 .photo-grid-cell > * { grid-area: 1 / 1; }
 .photo-grid-cell > img { width: 100%; height: 100%; object-fit: cover; display: block; }
 .photo-grid-check { justify-self: end; align-self: end; width: 50px; height: 40px; touch-action: manipulation; background: ${checkbox} center / 22px 22px no-repeat; }

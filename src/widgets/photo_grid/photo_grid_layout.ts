@@ -50,11 +50,12 @@ export interface GridLayout {
   headerHeight: number;
 }
 
-/** The grid for `count` photos in a window `width` by `height`, under a header `headerHeight` high. */
-export function gridLayout(width: number, headerHeight: number, count = 0, height = 0): GridLayout {
+/** The grid for `count` photos in a window `width` by `height`, under a header `headerHeight` high, with room
+ * `captionHeight` high under each cell. */
+export function gridLayout(width: number, headerHeight: number, count = 0, height = 0, captionHeight = 0): GridLayout {
   const columns = columnsFor(width, count, height - headerHeight);
   const cellHeight = cellHeightFor(width, columns);
-  return { columns, cellWidth: cellWidthFor(width, columns), cellHeight, rowLength: cellHeight + spacing, headerHeight };
+  return { columns, cellWidth: cellWidthFor(width, columns), cellHeight, rowLength: cellHeight + captionHeight + spacing, headerHeight };
 }
 
 /** The touch areas in a cell's corners: the checkbox's at the bottom right, the heart's at the top left. */

@@ -13,6 +13,9 @@ export interface PhotoGridProps {
   /** Changes whenever `isFavourite` answers otherwise for some cell. */
   favouritesVersion?: number;
   onToggleFavourite?: (index: number) => void;
+  /** Drawn under each cell, in room `captionHeight` high, such as a favourite's note; redrawn with the hearts. */
+  caption?: (index: number) => ReactElement | null;
+  captionHeight?: number;
   /** Changes whenever `isSelected` answers otherwise for some cell: the rows redraw for it and for nothing else. */
   selectionVersion: number;
   /** The grid opens on the row holding this cell, and again at a change of column count. */
