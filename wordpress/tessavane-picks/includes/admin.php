@@ -14,6 +14,7 @@ function tessavane_picks_admin_hooks() {
 	add_action( 'restrict_manage_posts', 'tessavane_picks_list_controls' );
 	add_action( 'pre_get_posts', 'tessavane_picks_filter_list' );
 	add_filter( 'post_row_actions', 'tessavane_picks_row_actions', 10, 2 );
+	add_filter( 'post_date_column_status', 'tessavane_picks_date_status', 10, 2 );
 	add_action( "add_meta_boxes_{$type}", 'tessavane_picks_meta_boxes' );
 }
 
@@ -122,6 +123,11 @@ function tessavane_picks_row_actions( $actions, $post ) {
 		$actions['edit'] = '<a href="' . esc_url( get_edit_post_link( $post->ID ) ) . '">' . esc_html__( 'Show', 'tessavane-picks' ) . '</a>';
 	}
 	return $actions;
+}
+
+// WordPress would call a private post's date its last change; a sending's date is when the client sent it.
+function tessavane_picks_date_status( $status, $post ) {
+	return TESSAVANE_PICKS_POST_TYPE === $post->post_type ? __( 'Sent', 'tessavane-picks' ) : $status;
 }
 
 function tessavane_picks_meta_boxes() {
