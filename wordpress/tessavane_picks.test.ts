@@ -63,14 +63,6 @@ beforeEach(() => {
   wp('reset');
 });
 
-afterAll(() => {
-  // Every warning or notice that WordPress logged while the plugin ran is a fault of the plugin.
-  const problems = readFileSync(debugLog, { encoding: 'utf8', flag: 'a+' })
-    .split('\n')
-    .filter((line) => /wordpress\/(tessavane-picks|test)\//.test(line));
-  expect(problems).toEqual([]);
-});
-
 test('the REST index lists the route, and a browser on another origin may post to it', async () => {
   const index = await (await fetch(`${siteUrl}/wp-json/`)).json();
   expect(index.namespaces).toContain('tessavane/v1');
@@ -191,6 +183,8 @@ describe('refusals', () => {
       'tessavane_wrong_password',
       undefined,
     ],
+    ['a body that is not JSON', () => '{"album": 4,', 400, 'tessavane_invalid_field', 'body'],
+    ['a JSON list for a body', () => [sending()], 400, 'tessavane_invalid_field', 'body'],
     ['a body of 262,145 bytes', () => padded(sending(), 262145), 413, 'tessavane_too_large', undefined],
     ['a malformed body of 262,145 bytes', () => '{' + 'x'.repeat(262144), 413, 'tessavane_too_large', undefined],
   ];
@@ -364,4 +358,12 @@ describe('in the dashboard', () => {
     const text = await answer.text();
     for (const secret of [client.email, 'HYPERLINK', 'stops brighter', 'tessavane_sending"']) expect(text).not.toContain(secret);
   });
+});
+
+// Last, after every other test of the file has run the plugin.
+test('PHP logged no error, warning or notice from the plugin or the test’s site', () => {
+  const problems = readFileSync(debugLog, { encoding: 'utf8', flag: 'a+' })
+    .split('\n')
+    .filter((line) => /\/(tessavane-picks|test)\//.test(line));
+  expect(problems).toEqual([]);
 });

@@ -1,18 +1,21 @@
 // A real WordPress from Debian's packages for the plugin's test: MariaDB on a unix socket only, PHP's built-in
-// server on 127.0.0.1 only, the plugin loaded from this repository's folder. The installed site is kept in a
-// state folder under /tmp between runs; only the sendings are cleared.
+// server on 127.0.0.1 only, the plugin zipped from this repository's folder and installed by WordPress's own plugin
+// installer at every run. The installed site is kept in a state folder under /tmp between runs; only the sendings
+// are cleared.
 import { execFileSync, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
+
+import { zipSync } from 'fflate';
 
 export const port = Number(process.env.WP_TEST_PORT ?? 18911);
 export const siteUrl = `http://127.0.0.1:${port}`;
 export const stateDir = process.env.WP_TEST_STATE ?? `/tmp/tessavane-wordpress-${port}`;
 
 const here = __dirname;
-const pluginsDir = join(here, '..');
+const pluginDir = join(here, '..', 'tessavane-picks');
 const debianWordPress = '/usr/share/wordpress';
 const root = join(stateDir, 'wordpress');
 const socket = join(stateDir, 'db', 'mysqld.sock');
@@ -187,7 +190,8 @@ define( 'WP_HOME', ${php(siteUrl)} );
 define( 'WP_SITEURL', ${php(siteUrl)} );
 define( 'WP_CONTENT_DIR', ${php(join(stateDir, 'wp-content'))} );
 define( 'WP_CONTENT_URL', ${php(`${siteUrl}/wp-content`)} );
-define( 'WP_PLUGIN_DIR', ${php(pluginsDir)} );
+// The installer writes with PHP's own file functions, as on a host where WordPress owns its files.
+define( 'FS_METHOD', 'direct' );
 define( 'WPMU_PLUGIN_DIR', ${php(join(here, 'mu-plugins'))} );
 define( 'WP_HTTP_BLOCK_EXTERNAL', true );
 define( 'DISABLE_WP_CRON', true );
@@ -211,6 +215,22 @@ export function wp(command: string, ...args: string[]): string {
   return execFileSync('php', ['-d', 'display_errors=stderr', join(here, 'wp.php'), root, `127.0.0.1:${port}`, command, ...args], { encoding: 'utf8' });
 }
 
+// The plugin's folder as a studio would zip it: the folder itself at the top of the archive.
+function zipPlugin(): string {
+  const files: Record<string, Uint8Array> = {};
+  const add = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) add(path);
+      else files[join('tessavane-picks', relative(pluginDir, path))] = readFileSync(path);
+    }
+  };
+  add(pluginDir);
+  const zip = join(stateDir, 'tessavane-picks.zip');
+  writeFileSync(zip, zipSync(files));
+  return zip;
+}
+
 export interface StartedSite {
   albums: Albums;
   adminPassword: string;
@@ -222,7 +242,7 @@ export async function startWordPress(): Promise<StartedSite> {
   const wanted = stamp();
   if (!existsSync(join(stateDir, 'stamp')) || readFileSync(join(stateDir, 'stamp'), 'utf8') !== wanted) rmSync(stateDir, { recursive: true, force: true });
   mkdirSync(logDir, { recursive: true });
-  mkdirSync(join(stateDir, 'wp-content', 'uploads'), { recursive: true });
+  for (const dir of ['uploads', 'plugins']) mkdirSync(join(stateDir, 'wp-content', dir), { recursive: true });
   writeFileSync(join(stateDir, 'stamp'), wanted);
   if (await portAnswers()) throw new Error(`Something already listens on 127.0.0.1:${port}; set WP_TEST_PORT to another port.`);
 
@@ -250,7 +270,7 @@ GRANT ALL PRIVILEGES ON tessavane_test.* TO 'tessavane_test'@'localhost';`);
   const adminPassword = secret('admin-password');
   const installed = join(stateDir, 'albums.json');
   if (!existsSync(installed)) writeFileSync(installed, wp('install', adminPassword));
-  wp('activate');
+  wp('install-plugin', zipPlugin());
   wp('reset');
   return { albums: JSON.parse(readFileSync(installed, 'utf8')) as Albums, adminPassword };
 }

@@ -2,7 +2,7 @@
 /**
  * The test's hands inside its WordPress, from the command line: php wp.php ROOT HOST COMMAND [ARGUMENT...]
  *   install ADMIN_PASSWORD   installs WordPress and the albums; prints their IDs as JSON
- *   activate                 activates the picks plugin
+ *   install-plugin ZIP       installs the plugin from its zip, as Plugins → Add New → Upload does, and activates it
  *   reset                    removes every sending, the sendings counted against the limits, and the kept mails
  *   sending ID               prints a sending's post and meta as JSON
  *   mails                    prints the mails handed to wp_mail as JSON
@@ -59,13 +59,23 @@ switch ( $command ) {
 			)
 		);
 		break;
-	case 'activate':
+	case 'install-plugin':
+		require_once ABSPATH . 'wp-admin/includes/file.php';
 		require_once ABSPATH . 'wp-admin/includes/plugin.php';
-		$result = activate_plugin( 'tessavane-picks/tessavane-picks.php' );
+		require_once ABSPATH . 'wp-admin/includes/misc.php';
+		require_once ABSPATH . 'wp-admin/includes/class-wp-upgrader.php';
+		$upgrader = new Plugin_Upgrader( new Automatic_Upgrader_Skin() );
+		$result   = $upgrader->install( $arguments[0], array( 'overwrite_package' => true ) );
+		if ( true !== $result ) {
+			fwrite( STDERR, implode( "\n", $upgrader->skin->get_upgrade_messages() ) . "\n" );
+			exit( 1 );
+		}
+		$result = activate_plugin( $upgrader->plugin_info() );
 		if ( is_wp_error( $result ) ) {
 			fwrite( STDERR, $result->get_error_message() . "\n" );
 			exit( 1 );
 		}
+		echo $upgrader->plugin_info();
 		break;
 	case 'reset':
 		foreach ( get_posts( array( 'post_type' => 'tessavane_sending', 'post_status' => 'any', 'numberposts' => -1, 'fields' => 'ids' ) ) as $id ) {

@@ -27,15 +27,23 @@ function tessavane_picks_register_route() {
 	);
 }
 
-/** Refuses an oversized body before WordPress decodes it. */
-function tessavane_picks_refuse_large_body( $result, $server, $request ) {
-	if ( null === $result && '/tessavane/v1/picks' === untrailingslashit( $request->get_route() )
-		&& strlen( $request->get_body() ) > TESSAVANE_PICKS_MAX_BODY ) {
+/**
+ * Refuses an oversized body before WordPress decodes it, and one that is not JSON in the route's own error form
+ * rather than WordPress's.
+ */
+function tessavane_picks_refuse_body( $result, $server, $request ) {
+	if ( null !== $result || '/tessavane/v1/picks' !== untrailingslashit( $request->get_route() ) || 'POST' !== $request->get_method() ) {
+		return $result;
+	}
+	if ( strlen( $request->get_body() ) > TESSAVANE_PICKS_MAX_BODY ) {
 		return new WP_Error(
 			'tessavane_too_large',
 			__( 'There are too many picks to send at once.', 'tessavane-picks' ),
 			array( 'status' => 413 )
 		);
+	}
+	if ( ! tessavane_picks_is_object( json_decode( $request->get_body() ) ) ) {
+		return tessavane_picks_invalid( 'body', __( 'The request must be a JSON object.', 'tessavane-picks' ) );
 	}
 	return $result;
 }
@@ -59,12 +67,9 @@ function tessavane_picks_is_web_address( $address ) {
 }
 
 /**
- * Checks the fields that need nothing but the body. Returns the clean values or a WP_Error naming the first bad field.
+ * Checks the fields of the body, a JSON object, that need nothing but the body. Returns the clean values or a WP_Error naming the first bad field.
  */
 function tessavane_picks_read_body( $body ) {
-	if ( ! tessavane_picks_is_object( $body ) ) {
-		return tessavane_picks_invalid( 'body', __( 'The request must be a JSON object.', 'tessavane-picks' ) );
-	}
 	$album = isset( $body->album ) ? $body->album : null;
 	if ( ! is_int( $album ) || $album < 1 ) {
 		return tessavane_picks_invalid( 'album', __( 'The album is missing.', 'tessavane-picks' ) );
