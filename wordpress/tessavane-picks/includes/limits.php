@@ -9,8 +9,9 @@ if ( ! defined( 'ABSPATH' ) ) {
 
 define( 'TESSAVANE_PICKS_WINDOW', HOUR_IN_SECONDS );
 
+// Keyed with the site's salt, so that the stored names do not give the addresses back.
 function tessavane_picks_limit_key( $kind, $value ) {
-	return 'tessavane_picks_' . $kind . '_' . md5( strtolower( $value ) );
+	return 'tessavane_picks_' . $kind . '_' . wp_hash( strtolower( $value ) );
 }
 
 /** The times of the sendings kept against one key in the past hour, oldest first. */

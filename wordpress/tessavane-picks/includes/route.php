@@ -98,7 +98,7 @@ function tessavane_picks_read_body( $body ) {
 			return tessavane_picks_invalid( $field, __( 'Each pick must be an object.', 'tessavane-picks' ) );
 		}
 		$address = isset( $entry->address ) ? $entry->address : null;
-		if ( ! is_string( $address ) || strlen( $address ) > 2048 || ! tessavane_picks_is_web_address( $address ) ) {
+		if ( ! is_string( $address ) || tessavane_picks_text_length( $address ) > 2048 || ! tessavane_picks_is_web_address( $address ) ) {
 			return tessavane_picks_invalid( $field . '.address', __( 'A photo\'s address is not a web address.', 'tessavane-picks' ) );
 		}
 		if ( isset( $seen[ $address ] ) ) {
