@@ -1,5 +1,5 @@
-// `npm test`: installs what is missing, then type check, lint, jest, the native bundles, the web build and the
-// browser tests, stopping at the first step that fails.
+// `npm test`: installs what is missing, then type check, lint, jest, the WordPress plugin's test, the native
+// bundles, the web build and the browser tests, stopping at the first step that fails.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -45,6 +45,7 @@ function addJestCounts(file) {
 const npx = 'npx';
 const jestReport = join(root, 'test-results', 'jest.json');
 const e2eReport = join(root, 'test-results', 'e2e.json');
+const wordpressReport = join(root, 'test-results', 'wordpress.json');
 rmSync(join(root, 'test-results'), { recursive: true, force: true });
 mkdirSync(join(root, 'test-results'));
 
@@ -56,6 +57,14 @@ const steps = [
     const workers = process.env.JEST_MAX_WORKERS ? [`--maxWorkers=${process.env.JEST_MAX_WORKERS}`] : [];
     const ok = run('jest', npx, ['jest', ...workers, '--json', `--outputFile=${jestReport}`]);
     addJestCounts(jestReport);
+    return ok;
+  },
+  // The studio's plugin in a real WordPress, which the test installs (apt-get, as root) and starts on loopback itself.
+  () => {
+    const ok = run('WordPress plugin', npx, ['jest', '-c', 'wordpress/jest.config.js', '--json', `--outputFile=${wordpressReport}`], {
+      CHROMIUM_PATH: chromium,
+    });
+    addJestCounts(wordpressReport);
     return ok;
   },
   () => run('native bundles', npx, ['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', 'dist-native']),

@@ -1,0 +1,5 @@
+import { stopWordPress } from './wordpress_site';
+
+export default function globalTeardown(): void {
+  stopWordPress();
+}
