@@ -91,9 +91,13 @@ test('a note of 500 characters counts each emoji as one, and is taken', async ()
   expect(answer.status).toBe(201);
 });
 
-test('a body that is no JSON is refused as WordPress refuses it', async () => {
-  const answer = await send('{"album": 2003,');
-  expect([answer.status, (await answer.json()).code]).toEqual([400, 'rest_invalid_json']);
+test.each([
+  ['no JSON', '{"album": 2003,'],
+  ['a JSON list', '[{"album": 2003}]'],
+])('a body that is %s is refused as the plugin refuses it, naming the body', async (_case, body) => {
+  const answer = await send(body);
+  const refusal = await answer.json();
+  expect([answer.status, refusal.code, refusal.data.field]).toEqual([400, 'tessavane_invalid_field', 'body']);
 });
 
 test.each([

@@ -110,10 +110,10 @@ export class PicksRoute {
       try {
         body = JSON.parse(text);
       } catch {
-        return error(400, 'rest_invalid_json', 'Invalid JSON body passed.');
+        return invalid('body', 'The body must be a JSON object.');
       }
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) return invalid('body', 'The body must be a JSON object.');
     }
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) body = {};
     const fields = body as object;
 
     const albumId = own(fields, 'album');

@@ -226,8 +226,10 @@ describe('sendings per hour', () => {
     for (let i = 1; i <= 10; i++) {
       expect((await send(sending({ email: `client${i}@example.com` }))).status).toBe(201);
     }
-    const refused = await send(sending({ email: 'client11@example.com' }));
+    const refused = await send(sending({ email: 'client11@example.com' }), { Origin: 'http://app.example' });
     expect([refused.status, refused.body.code, refused.body.data.status]).toEqual([429, 'tessavane_too_many', 429]);
+    // A browser app on another origin may read when to try again.
+    expect(refused.headers.get('access-control-expose-headers')).toMatch(/\bRetry-After\b/);
     const retryAfter = Number(refused.headers.get('retry-after'));
     expect(retryAfter).toBeGreaterThan(3500);
     expect(retryAfter).toBeLessThanOrEqual(3600);

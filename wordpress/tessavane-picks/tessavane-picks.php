@@ -26,5 +26,6 @@ require_once __DIR__ . '/includes/csv.php';
 add_action( 'init', 'tessavane_picks_register_post_type' );
 add_action( 'rest_api_init', 'tessavane_picks_register_route' );
 add_filter( 'rest_pre_dispatch', 'tessavane_picks_refuse_body', 10, 3 );
+add_filter( 'rest_exposed_cors_headers', 'tessavane_picks_expose_headers' );
 add_action( 'admin_init', 'tessavane_picks_admin_hooks' );
 add_action( 'admin_post_tessavane_picks_csv', 'tessavane_picks_send_csv' );

@@ -259,3 +259,15 @@ function tessavane_picks_receive( WP_REST_Request $request ) {
 		201
 	);
 }
+
+/**
+ * The app runs in browsers on other origins too, which read only the headers a site exposes; it tells the client
+ * when to try again from Retry-After.
+ *
+ * @param string[] $headers Headers WordPress exposes to other origins.
+ * @return string[]
+ */
+function tessavane_picks_expose_headers( $headers ) {
+	$headers[] = 'Retry-After';
+	return $headers;
+}
