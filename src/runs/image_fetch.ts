@@ -8,7 +8,7 @@ import { requestTimeoutMs } from '../restapi/restapi';
 import { idleTimedFetch, TimeoutError, type BodySink } from '../restapi/timed_fetch';
 import { imageBodyFault, piecesByteSource, readBytes } from './image_check';
 import { ImageFault } from './run_target';
-import { crc32 } from './zip_parts';
+import { crc32 } from './zip_writer';
 
 const SIGNATURE_BYTES = 16;
 const PIECE_BYTES = 1024 * 1024;

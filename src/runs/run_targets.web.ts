@@ -1,15 +1,18 @@
 // In the browser every image is fetched and checked, at most four at a time, in workers beside the page
 // where the browser has them: one download for a single image, one zip for many, or files for the share
-// sheet. The page holds only Blobs, whose bytes live in the browser's blob store.
+// sheet. The page holds only Blobs, whose bytes live in the browser's blob store. A zip streams to disk as its
+// images come where the browser can stream a download, so only the images under way are held.
 import { ShareImageModel } from '../model/share_image_model';
 import { downloadStem, FileNamer } from '../platform/file_names';
 import { downloadFile } from '../platform/image_downloader.web';
+import { openStreamedDownload } from '../platform/streamed_download.web';
 import type { ShareOutcome } from '../platform/share_sheet';
 import { canShareFiles, shareFiles } from '../platform/share_sheet.web';
 import type { CheckedImage } from './image_fetch';
 import { openImageFetchers, type ImageFetchers } from './image_fetchers.web';
 import type { FetchedImage, RunTarget } from './run_target';
 import { ZipParts, type ZipPart } from './zip_parts';
+import { ZipStream } from './zip_stream';
 
 class FetchedBlob implements FetchedImage {
   readonly size: number;
@@ -48,13 +51,15 @@ class RunFetches {
   }
 }
 
-// One image downloads as itself; from the second on they go into a zip named after the album's slug,
-// in parts of at most 300 MB ("slug-1.zip", "slug-2.zip", …) when they are many.
+// One image downloads as itself; from the second on they go into a zip named after the album's slug: one
+// streamed to disk where the browser can, else in parts of at most 300 MB ("slug-1.zip", "slug-2.zip", …) when
+// they are many. A streamed zip counts as handed over only once it is whole.
 class BrowserSave implements RunTarget<void> {
   private readonly names = new FileNamer();
   private readonly fetches = new RunFetches();
   private first: FetchedBlob | undefined;
   private zip: ZipParts | undefined;
+  private stream: ZipStream | undefined;
   handedOver = 0;
   downloads = 0;
 
@@ -65,16 +70,19 @@ class BrowserSave implements RunTarget<void> {
   }
 
   async add(image: FetchedBlob): Promise<void> {
-    if (!this.zip && !this.first) {
+    if (!this.zip && !this.stream && !this.first) {
       this.first = image;
       return;
     }
-    if (!this.zip) {
-      this.zip = new ZipParts((part) => this.download(part));
-      this.put(this.first!);
+    if (!this.zip && !this.stream) {
+      const download = await openStreamedDownload(`${this.stem}.zip`);
+      if (download) this.stream = new ZipStream(download);
+      else this.zip = new ZipParts((part) => this.download(part));
+      const first = this.first!;
       this.first = undefined;
+      await this.put(first);
     }
-    this.put(image);
+    await this.put(image);
   }
 
   async finish(): Promise<void> {
@@ -87,6 +95,12 @@ class BrowserSave implements RunTarget<void> {
       this.downloads = 1;
     }
     this.zip?.end();
+    if (this.stream) {
+      await this.stream.end();
+      this.handedOver = this.stream.entries;
+      this.downloads = 1;
+      this.stream = undefined;
+    }
   }
 
   abandon(): void {
@@ -94,12 +108,15 @@ class BrowserSave implements RunTarget<void> {
     this.first?.discard();
     this.first = undefined;
     this.zip = undefined;
+    this.stream?.abort();
+    this.stream = undefined;
   }
 
-  private put(image: FetchedBlob): void {
+  private async put(image: FetchedBlob): Promise<void> {
     const name = this.names.nameFor(image.siteName, image.image!.head);
     const { blob, crc } = image.take();
-    this.zip!.add(name, blob, crc);
+    if (this.stream) await this.stream.add(name, blob, crc);
+    else this.zip!.add(name, blob, crc);
   }
 
   private download(part: ZipPart): void {
