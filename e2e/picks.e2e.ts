@@ -292,6 +292,8 @@ test('the favourites view with one favourite on page 40 asks for the pages befor
     body: 'post_id=2004&pageno=40&perpage=30',
   });
   const favourite = ((await answer.json()).data[0].images as { main_url: string }[])[3].main_url;
+  // The test's own request above is not the app's.
+  const askedBefore = (await site.requests()).length;
   // Each page takes a while, so that pages asked for together show as requests under way together.
   await site.setFault('details', { latencyMs: 60 });
   const context = await browser.newContext({ viewport: phone });
@@ -305,7 +307,7 @@ test('the favourites view with one favourite on page 40 asks for the pages befor
   await visible(page, 'album-favourites').click();
   await until('the favourite from page 40 shown', async () => (await page.locator('[data-testid^="album-cell-"]:visible').count()) === 1, 30000);
   await page.getByTestId('overlay-Loading...').waitFor({ state: 'detached' });
-  const details = (await site.requests()).filter((request) => request.route === 'details');
+  const details = (await site.requests()).slice(askedBefore).filter((request) => request.route === 'details');
   const pages = details.map((request) => Number(new URLSearchParams(request.body).get('pageno')));
   // Every page once; past page 40 only those asked beside it, which are dropped.
   expect(pages.filter((n) => n <= 40).sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));

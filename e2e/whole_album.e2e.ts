@@ -90,7 +90,8 @@ describe('"Select all" over a whole album', () => {
     const { page, errors } = await openAt(`/album/${SPECIAL_ALBUMS.huge}`);
     await page.getByTestId('album-checkbox-0').click({ timeout: 20000 });
     await page.getByText('Select all', { exact: true }).click();
-    await until('90 selected', async () => (await selectedCount(page)) === '90 selected');
+    // Pages come six at a time: the Clear comes once the first of them are in.
+    await until('more than the first page selected', async () => Number((await selectedCount(page)).replace(/\D/g, '')) > 30);
     await page.getByTestId('overlay-Loading...').waitFor();
     await page.getByText('Clear', { exact: true }).click();
     await page.getByTestId('album-selection-bar').waitFor({ state: 'detached' });
