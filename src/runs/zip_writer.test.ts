@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
@@ -69,6 +69,13 @@ test('past 65,535 entries the end records are Zip64 too, and every entry is read
   );
   expect(pythonReads(file, 'print(len(z.infolist()), z.read("dsc-69999.jpg").decode(), z.testzip())')).toBe('70000 69999 None');
   expect(unzipTest(file)).toMatch(/^No errors detected/);
+  // Readers that trust the count in the end record find it in the Zip64 one: the old field says 0xffff.
+  const zip = readFileSync(file);
+  const end = zip.length - 22;
+  expect(zip.readUInt16LE(end + 10)).toBe(0xffff);
+  expect(zip.readUInt32LE(end - 20)).toBe(0x07064b50);
+  const zip64End = Number(zip.readBigUInt64LE(end - 20 + 8));
+  expect([zip.readUInt32LE(zip64End), Number(zip.readBigUInt64LE(zip64End + 32))]).toEqual([0x06064b50, count]);
 });
 
 test('a small zip keeps the plain records: no Zip64 field or end record', () => {
