@@ -11,8 +11,7 @@ export interface SideBySidePages<T> {
   fetch(page: number): Promise<T | undefined>;
   /** Takes one page into the list, in page order; gives the entries it held. */
   take(page: number, answer: T): number;
-  /** False once no more pages are wanted: nothing more is asked for, and of those under way only the one awaited
-   * is taken. */
+  /** False once no more pages are wanted: nothing more is asked for, and of those under way only the one awaited is taken. */
   wanted(): boolean;
 }
 
@@ -20,8 +19,8 @@ export interface SideBySidePages<T> {
  * Asks for pages `from`, `from` + 1, … side by side, at most `limit` under way, and takes them in page order
  * however they arrive, so the round trips overlap instead of adding up. The first short page ends the list: the
  * pages past it already asked for are dropped, as are those still under way after a failure, or after the page
- * awaited when the load stops being wanted. A failed
- * page ends the load with what came before it taken in; it can be asked for again.
+ * awaited when the load stops being wanted. A failed page ends the load with what came before it taken in; it can
+ * be asked for again.
  */
 export async function loadPagesSideBySide<T>(pages: SideBySidePages<T>): Promise<PagesEnd> {
   // Asked for and not taken yet, arrived or not: so no more than `limit` pages are ever held either.
