@@ -1,7 +1,8 @@
 // In the browser every image is fetched and checked, at most four at a time, in workers beside the page
 // where the browser has them: one download for a single image, one zip for many, or files for the share
-// sheet. The page holds only Blobs, whose bytes live in the browser's blob store. A zip streams to disk as its
-// images come where the browser can stream a download, so only the images under way are held.
+// sheet. A zip streams to disk as its images come where the browser can stream a download, so only the images
+// under way are held; elsewhere each image becomes a Blob, whose bytes live in the browser's blob store, until its
+// zip is whole.
 import { ShareImageModel } from '../model/share_image_model';
 import { downloadStem, FileNamer } from '../platform/file_names';
 import { downloadFile } from '../platform/image_downloader.web';
@@ -14,14 +15,14 @@ import type { FetchedImage, RunTarget } from './run_target';
 import { ZipParts, type ZipPart } from './zip_parts';
 import { ZipStream } from './zip_stream';
 
-class FetchedBlob implements FetchedImage {
+class FetchedBytes implements FetchedImage {
   readonly size: number;
 
   constructor(
     public image: CheckedImage | undefined,
     readonly siteName: string,
   ) {
-    this.size = image?.blob.size ?? 0;
+    this.size = image?.bytes.length ?? 0;
   }
 
   discard(): void {
@@ -40,9 +41,9 @@ class FetchedBlob implements FetchedImage {
 class RunFetches {
   private fetchers: ImageFetchers | undefined;
 
-  async fetch(address: string, signal: AbortSignal): Promise<FetchedBlob> {
+  async fetch(address: string, signal: AbortSignal): Promise<FetchedBytes> {
     this.fetchers ??= openImageFetchers();
-    return new FetchedBlob(await this.fetchers.fetch(address, signal), ShareImageModel.nameOf(address));
+    return new FetchedBytes(await this.fetchers.fetch(address, signal), ShareImageModel.nameOf(address));
   }
 
   close(): void {
@@ -57,7 +58,7 @@ class RunFetches {
 class BrowserSave implements RunTarget<void> {
   private readonly names = new FileNamer();
   private readonly fetches = new RunFetches();
-  private first: FetchedBlob | undefined;
+  private first: FetchedBytes | undefined;
   private zip: ZipParts | undefined;
   private stream: ZipStream | undefined;
   handedOver = 0;
@@ -65,11 +66,11 @@ class BrowserSave implements RunTarget<void> {
 
   constructor(private readonly stem: string) {}
 
-  fetch(address: string, signal: AbortSignal): Promise<FetchedBlob> {
+  fetch(address: string, signal: AbortSignal): Promise<FetchedBytes> {
     return this.fetches.fetch(address, signal);
   }
 
-  async add(image: FetchedBlob): Promise<void> {
+  async add(image: FetchedBytes): Promise<void> {
     if (!this.zip && !this.stream && !this.first) {
       this.first = image;
       return;
@@ -89,7 +90,8 @@ class BrowserSave implements RunTarget<void> {
     this.fetches.close();
     if (this.first) {
       const name = this.names.nameFor(this.first.siteName, this.first.image!.head);
-      downloadFile(this.first.take().blob, name);
+      const { bytes, type } = this.first.take();
+      downloadFile(new Blob([bytes], { type }), name);
       this.first = undefined;
       this.handedOver = 1;
       this.downloads = 1;
@@ -112,11 +114,11 @@ class BrowserSave implements RunTarget<void> {
     this.stream = undefined;
   }
 
-  private async put(image: FetchedBlob): Promise<void> {
+  private async put(image: FetchedBytes): Promise<void> {
     const name = this.names.nameFor(image.siteName, image.image!.head);
-    const { blob, crc } = image.take();
-    if (this.stream) await this.stream.add(name, blob, crc);
-    else this.zip!.add(name, blob, crc);
+    const { bytes, crc } = image.take();
+    if (this.stream) await this.stream.add(name, bytes, crc);
+    else this.zip!.add(name, new Blob([bytes]), crc);
   }
 
   private download(part: ZipPart): void {
@@ -142,15 +144,15 @@ class BrowserShare implements RunTarget<ShareOutcome> {
     return this.download?.handedOver ?? this.shared;
   }
 
-  fetch(address: string, signal: AbortSignal): Promise<FetchedBlob> {
+  fetch(address: string, signal: AbortSignal): Promise<FetchedBytes> {
     return (this.download ?? this.fetches).fetch(address, signal);
   }
 
-  async add(image: FetchedBlob): Promise<void> {
+  async add(image: FetchedBytes): Promise<void> {
     if (this.download) return this.download.add(image);
     const name = this.names.nameFor(image.siteName, image.image!.head);
-    const { blob } = image.take();
-    this.files.push(new File([blob], name, { type: blob.type }));
+    const { bytes, type } = image.take();
+    this.files.push(new File([bytes], name, { type }));
   }
 
   async finish(): Promise<ShareOutcome> {

@@ -8,8 +8,8 @@ export interface ByteSink {
 }
 
 /**
- * One stored zip written front to back as its entries come, each entry's bytes read from its Blob a piece at a
- * time: only the piece on its way is held, however large the zip grows.
+ * One stored zip written front to back as its entries come: only the entry on its way is held, however large the
+ * zip grows.
  */
 export class ZipStream {
   private readonly zip = new ZipWriter();
@@ -20,15 +20,10 @@ export class ZipStream {
     return this.zip.entries;
   }
 
-  /** Writes an entry of the bytes in `data`, whose CRC-32 is `crc`. */
-  async add(name: string, data: Blob, crc: number): Promise<void> {
-    await this.sink.write(this.zip.entry(name, data.size, crc));
-    const reader = data.stream().getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      await this.sink.write(value);
-    }
+  /** Writes an entry of `bytes`, whose CRC-32 is `crc`. */
+  async add(name: string, bytes: Uint8Array, crc: number): Promise<void> {
+    await this.sink.write(this.zip.entry(name, bytes.length, crc));
+    await this.sink.write(bytes);
   }
 
   /** Writes the central directory and closes the zip; it is whole once this resolves. */
