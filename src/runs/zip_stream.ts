@@ -1,5 +1,7 @@
 import { ZipWriter } from './zip_writer';
 
+const PIECE = 1024 * 1024;
+
 /** Where a streamed zip's bytes go, in order; a write waits until the bytes before it have been taken. */
 export interface ByteSink {
   write(chunk: Uint8Array): Promise<void>;
@@ -20,10 +22,11 @@ export class ZipStream {
     return this.zip.entries;
   }
 
-  /** Writes an entry of `bytes`, whose CRC-32 is `crc`. */
+  /** Writes an entry of `bytes`, whose CRC-32 is `crc`, a megabyte at a time. */
   async add(name: string, bytes: Uint8Array, crc: number): Promise<void> {
     await this.sink.write(this.zip.entry(name, bytes.length, crc));
-    await this.sink.write(bytes);
+    // Copies: a view would carry its whole buffer to the worker with every piece.
+    for (let at = 0; at < bytes.length; at += PIECE) await this.sink.write(bytes.slice(at, at + PIECE));
   }
 
   /** Writes the central directory and closes the zip; it is whole once this resolves. */
