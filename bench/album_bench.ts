@@ -1,8 +1,11 @@
 // The album grid with about 1,200 images (40 pages) in the browser build: how long a page takes to be
 // taken in and rendered at page 40 against page 2 (target: at most 1.5x), and how many cells stay
 // mounted (target: at most three screens' worth), and that no page is asked for without a scroll of the bench's
-// (target: 0 unasked requests in every round). Builds the web app into dist-bench/ when it needs to; starts the
-// sample site (BENCH_SITE_PORT) and a static server for the build (BENCH_WEB_PORT) itself.
+// (target: 0 unasked requests in every round). And "Select all" on it over 1.6 Mbit/s with 150 ms of latency,
+// before and after, rounds taking turns: from the tap until all 1,195 are selected, against the floor of one round
+// trip plus the bytes of its 39 remaining pages at that rate (target: at most 1.3x). Builds the web app into
+// dist-bench/ (and the app before into dist-bench-before/) when it needs to; starts the sample site
+// (BENCH_SITE_PORT) and static servers for the builds (BENCH_WEB_PORT, BENCH_BEFORE_WEB_PORT) itself.
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -10,10 +13,10 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { serveStatic } from '../e2e/static_server';
 import { findPortfolio, SPECIAL_ALBUMS } from '../site/data_set';
 import { openHugeAlbum } from './huge_album';
-import { benchSitePort, benchWebPort as webPort } from './ports';
+import { benchBeforeWebPort, benchSitePort, benchWebPort as webPort } from './ports';
 import { startSite } from '../site/server';
 import { ensureBenchBuild } from './web_build';
-import { finish, verdict } from './before_after';
+import { ensureBeforeBuild, finish, slowLink, slowLinkPage, verdict } from './before_after';
 
 const viewport = { width: 390, height: 844 };
 const appBarHeight = 56;
@@ -123,12 +126,77 @@ async function runRound(browser: Browser): Promise<Round> {
   }
 }
 
+interface SelectAllRound {
+  ms: number;
+  /** The bytes of the answers for pages 2 to 40, as they crossed the link. */
+  bytes: number;
+}
+
+// "Select all" in a fresh page on the slow link, once the album's first screen has loaded and the link is quiet.
+async function selectAllRound(browser: Browser, port: number): Promise<SelectAllRound> {
+  const context = await browser.newContext({ viewport });
+  try {
+    const { page, cdp } = await slowLinkPage(context);
+    const pageOf = new Map<string, number>();
+    const bytesOf = new Map<number, number>();
+    const underWay = new Set<string>();
+    cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+      underWay.add(requestId);
+      if (request.url.includes('get-portfolio-details')) pageOf.set(requestId, Number(new URLSearchParams(request.postData ?? '').get('pageno')));
+    });
+    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+      underWay.delete(requestId);
+      const number = pageOf.get(requestId);
+      if (number !== undefined) bytesOf.set(number, encodedDataLength);
+    });
+    cdp.on('Network.loadingFailed', ({ requestId }) => underWay.delete(requestId));
+    await page.goto(`http://127.0.0.1:${port}/album/${SPECIAL_ALBUMS.huge}`);
+    await page.getByTestId('album-cell-0').waitFor({ timeout: 60000 });
+    for (let quiet = 0; quiet < 5; ) {
+      await page.waitForTimeout(100);
+      quiet = underWay.size === 0 ? quiet + 1 : 0;
+    }
+    const start = Date.now();
+    await page.getByTestId('album-select-all').click();
+    await page.getByTestId('album-selected-count').getByText(/^1,?195 selected$/).waitFor({ timeout: 60000 });
+    const ms = Date.now() - start;
+    let bytes = 0;
+    for (let number = 2; number <= pageCount; number++) bytes += bytesOf.get(number) ?? 0;
+    return { ms, bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+// What the remaining pages' bytes take at the link's rate, after the one round trip no request can save.
+const floorMs = (bytes: number) => slowLink.latency + (bytes / slowLink.downloadThroughput) * 1000;
+
+async function selectAllFigures(browser: Browser, beforePort: number, commit: string): Promise<void> {
+  const rounds: Record<'before' | 'after', SelectAllRound[]> = { before: [], after: [] };
+  for (let i = 0; i < 3; i++) {
+    rounds.before.push(await selectAllRound(browser, beforePort));
+    rounds.after.push(await selectAllRound(browser, webPort));
+  }
+  const ratio = (round: SelectAllRound) => round.ms / floorMs(round.bytes);
+  const line = (name: 'before' | 'after') =>
+    `${name}: ${rounds[name].map((round) => `${round.ms} ms over ${(round.bytes / 1000).toFixed(0)} kB = ${ratio(round).toFixed(2)}x`).join(', ')}`;
+  console.log(`"Select all" on ${findPortfolio(SPECIAL_ALBUMS.huge)!.gallery.length} photos at 1.6 Mbit/s and 150 ms, 3 rounds taking turns (before: ${commit.slice(0, 10)})`);
+  console.log(line('before'));
+  console.log(line('after'));
+  const before = median(rounds.before.map(ratio));
+  const after = median(rounds.after.map(ratio));
+  console.log(`median against the bytes' floor: before ${before.toFixed(2)}x, after ${after.toFixed(2)}x, target <= 1.3: ${verdict(after, 1.3)}`);
+}
+
 async function main(): Promise<void> {
   const dist = ensureBenchBuild();
   const site = await startSite({ port: benchSitePort });
+  const beforeBuild = ensureBeforeBuild(site.url);
   const web = await serveStatic(dist, webPort);
+  const beforeWeb = await serveStatic(beforeBuild.folder, benchBeforeWebPort);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
+    await selectAllFigures(browser, benchBeforeWebPort, beforeBuild.commit);
     const rounds: Round[] = [];
     for (let i = 0; i < ROUNDS; i++) rounds.push(await runRound(browser));
     const second = median(rounds.map((round) => round.times[2]));
@@ -152,6 +220,7 @@ async function main(): Promise<void> {
     await browser.close();
     await site.close();
     await new Promise((resolve) => web.close(resolve));
+    await new Promise((resolve) => beforeWeb.close(resolve));
   }
   finish();
 }

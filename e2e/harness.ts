@@ -276,6 +276,20 @@ export const site = {
   requests: async (): Promise<RequestRecord[]> => (await control('/__requests')).json(),
 };
 
+/** The most of these requests the site had under way at one time: each from its arrival until its answer went. */
+export function mostAtOnce(requests: RequestRecord[]): number {
+  const moments = requests.flatMap((request) => [
+    { at: request.at, by: 1 },
+    { at: request.answered ?? Infinity, by: -1 },
+  ]);
+  // An answer that went out in the same millisecond as another request came in frees its place first.
+  moments.sort((a, b) => a.at - b.at || a.by - b.by);
+  let underWay = 0;
+  let most = 0;
+  for (const { by } of moments) most = Math.max(most, (underWay += by));
+  return most;
+}
+
 export interface AxeFinding {
   id: string;
   impact: string;

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { appUrl, browser, nextFrames, phone, screenshot, site, siteUrl, until, waitForImages } from './harness';
+import { appUrl, browser, mostAtOnce, nextFrames, phone, screenshot, site, siteUrl, until, waitForImages } from './harness';
 
 // The client's picks in the browser: hearts kept over a reload, the favourites view, the mail to the studio, the
 // clipboard, and the slideshow.
@@ -286,6 +286,41 @@ test('1,195 favourites give a mail under 2,000 characters, and the whole list on
   expect(whole.slice(2)).toEqual(mainUrls.map((address, i) => `${i + 1}: ${address.split('/').pop()}`));
   console.log(`1,195 picks: a mail of ${mail.length} characters listing ${1195 - left}, and ${left} more on the clipboard`);
   expect(errors).toEqual([]);
+});
+
+test('the favourites view with one favourite on page 40 asks for the pages before it side by side, at most six at once', async () => {
+  const answer = await fetch(`${siteUrl}/wp-json/wc/get-portfolio-details`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'post_id=2004&pageno=40&perpage=30',
+  });
+  const favourite = ((await answer.json()).data[0].images as { main_url: string }[])[3].main_url;
+  // The test's own request above is not the app's.
+  const askedBefore = (await site.requests()).length;
+  // Each page takes a while, so that pages asked for together show as requests under way together.
+  await site.setFault('details', { latencyMs: 60 });
+  const context = await browser.newContext({ viewport: phone });
+  await context.addInitScript(
+    (stored) => {
+      if (location.origin === stored.origin) localStorage.setItem(stored.key, stored.value);
+    },
+    { origin: new URL(appUrl).origin, key: `favourites:${siteUrl}:2004`, value: JSON.stringify([favourite]) },
+  );
+  const { page, errors } = await openTab('/album/2004', context);
+  await visible(page, 'album-favourites').click();
+  await until('the favourite from page 40 shown', async () => (await page.locator('[data-testid^="album-cell-"]:visible').count()) === 1, 30000);
+  await page.getByTestId('overlay-Loading...').waitFor({ state: 'detached' });
+  const details = (await site.requests()).slice(askedBefore).filter((request) => request.route === 'details');
+  const pages = details.map((request) => Number(new URLSearchParams(request.body).get('pageno')));
+  // Every page once; past page 40 only those asked beside it, which are dropped.
+  expect(pages.filter((n) => n <= 40).sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+  expect(pages.filter((n) => n > 40).length).toBeLessThanOrEqual(5);
+  const atOnce = mostAtOnce(details);
+  console.log(`favourites view, one favourite on page 40: at most ${atOnce} page requests under way at once`);
+  expect(atOnce).toBeGreaterThan(1);
+  expect(atOnce).toBeLessThanOrEqual(6);
+  expect(errors).toEqual([]);
+  await context.close();
 });
 
 test('the slideshow moves on by itself and stops at a key', async () => {

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { crc32 } from 'node:zlib';
 
 import { unzipSync } from 'fflate';
 import type { Download, Page } from 'playwright-core';
@@ -59,6 +60,28 @@ async function select(page: Page, ...indexes: number[]) {
 
 const fileName = (address: string) => address.slice(address.lastIndexOf('/') + 1);
 const sizeChoice = (page: Page, label: 'Original' | 'Web size') => page.getByRole('radio', { name: label, exact: true });
+
+// A stored zip's entries as its central directory gives them, and where each one's bytes lie; one under 4 GB
+// needs no Zip64 field.
+function zipEntries(zip: Buffer): { name: string; crc: number; size: number; start: number }[] {
+  const end = zip.length - 22;
+  expect(zip.readUInt32LE(end)).toBe(0x06054b50);
+  const count = zip.readUInt16LE(end + 10);
+  let at = zip.readUInt32LE(end + 16);
+  const entries = [];
+  for (let n = 0; n < count; n++) {
+    const nameLength = zip.readUInt16LE(at + 28);
+    const extraLength = zip.readUInt16LE(at + 30);
+    const name = zip.toString('utf8', at + 46, at + 46 + nameLength);
+    const size = zip.readUInt32LE(at + 24);
+    const offset = zip.readUInt32LE(at + 42);
+    expect([size, offset]).not.toContain(0xffffffff);
+    const start = offset + 30 + zip.readUInt16LE(offset + 26) + zip.readUInt16LE(offset + 28);
+    entries.push({ name, crc: zip.readUInt32LE(at + 16), size, start });
+    at += 46 + nameLength + extraLength + zip.readUInt16LE(at + 32);
+  }
+  return entries;
+}
 
 // The zip's entries, in order, each the site's file at that address byte for byte.
 async function expectZipOf(download: Download, addresses: string[]) {
@@ -286,7 +309,7 @@ describe('saves from the album of camera-sized originals', () => {
     await page.context().close();
   }, 180000);
 
-  test('"Select all" with nothing ticked, then a save of all 72: the progress counts the bytes, "about" until every size is known', async () => {
+  test('"Select all" with nothing ticked, then a save of all 72 streamed into one zip, byte for byte: the progress counts the bytes, "about" until every size is known', async () => {
     const { page, errors, downloads, mainUrls } = await openCameraAlbum();
     expect(await page.getByTestId('album-selection-bar').count()).toBe(0);
     await page.getByTestId('album-select-all').click();
@@ -298,8 +321,8 @@ describe('saves from the album of camera-sized originals', () => {
     await page.getByTestId('album-save').click();
     const seen: string[] = [];
     const progress = page.getByTestId('overlay-progress');
-    // 502 MB arrive in more than one zip, and the toast says so.
-    const saved = page.getByText(/^Saved in \d+ files$/);
+    // 502 MB stream into one zip on disk.
+    const saved = page.getByText('Saved', { exact: true });
     await until(
       'the save of the 72 originals to end',
       async () => {
@@ -322,8 +345,16 @@ describe('saves from the album of camera-sized originals', () => {
     const done = parsed.map((match) => Number(match[2]));
     expect(done).toEqual([...done].sort((a, b) => a - b));
     expect(done.at(-1)).toBeGreaterThan(totalMb * 0.8);
-    expect(downloads.length).toBeGreaterThanOrEqual(2);
-    expect(await saved.textContent()).toBe(`Saved in ${downloads.length} files`);
+    expect(downloads.map((download) => download.suggestedFilename())).toEqual([`${camera.slug}.zip`]);
+    // Read back entry by entry: the whole zip is more than a buffer of fflate's would hold at once.
+    const zip = readFileSync((await downloads[0].path())!);
+    const entries = zipEntries(zip);
+    expect(entries.map((entry) => entry.name)).toEqual(mainUrls.map(fileName));
+    for (const [i, address] of mainUrls.entries()) {
+      const expected = Buffer.from(await (await fetch(address)).arrayBuffer());
+      expect(zip.subarray(entries[i].start, entries[i].start + entries[i].size).equals(expected)).toBe(true);
+      expect(entries[i].crc).toBe(crc32(expected));
+    }
     expect(errors).toEqual([]);
     await page.context().close();
   }, 180000);
@@ -341,7 +372,7 @@ describe('saves from the album of camera-sized originals', () => {
     await page.context().close();
   }, 60000);
 
-  test('with slow images the overlay counts up under "Rendering...", and Cancel stops the run and downloads nothing', async () => {
+  test('with slow images the overlay counts up under "Rendering...", and Cancel stops the run and leaves no whole download', async () => {
     const { page, errors, downloads } = await openCameraAlbum();
     await checkbox(page, 0).click();
     await page.getByTestId('album-select-all').click();
@@ -355,7 +386,8 @@ describe('saves from the album of camera-sized originals', () => {
     await page.getByTestId('overlay-cancel').click();
     await toast(page, 'Save cancelled');
     await renderingGone(page);
-    expect(downloads).toEqual([]);
+    // The zip streaming to disk since the second image ends as failed, and the browser keeps no file of it.
+    for (const download of downloads) expect(await download.failure()).not.toBeNull();
     // At most four were under way when Cancel came; nothing was asked for after it.
     expect((await site.requests()).filter((request) => request.route === 'images').length).toBeLessThanOrEqual(asked + 4);
     expect(await page.getByTestId('album-selected-count').textContent()).toBe('72 selected');

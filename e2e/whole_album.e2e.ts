@@ -5,7 +5,7 @@ import jpeg from 'jpeg-js';
 import type { Download, Page } from 'playwright-core';
 
 import { SPECIAL_ALBUMS } from '../site/data_set';
-import { appUrl, browser, nextFrames, phone, phoneAndLaptop, screenshot, site, siteUrl, until, waitForImages, waitForStill } from './harness';
+import { appUrl, browser, mostAtOnce, nextFrames, phone, phoneAndLaptop, screenshot, site, siteUrl, until, waitForImages, waitForStill } from './harness';
 
 async function openAt(path: string, viewport = phone) {
   const context = await browser.newContext({ viewport, acceptDownloads: true });
@@ -31,17 +31,22 @@ async function pagesInView(page: Page) {
   );
 }
 
+// The album's details requests, in the order they came.
+async function detailsAsked(portfolioId: number) {
+  return (await site.requests()).filter(
+    (request) => request.route === 'details' && new URLSearchParams(request.body).get('post_id') === String(portfolioId),
+  );
+}
+
 // The album's page numbers asked of the site, in order.
 async function pagesAsked(portfolioId: number): Promise<{ page: number; at: number }[]> {
-  return (await site.requests())
-    .filter((request) => request.route === 'details' && new URLSearchParams(request.body).get('post_id') === String(portfolioId))
-    .map((request) => ({ page: Number(new URLSearchParams(request.body).get('pageno')), at: request.at }));
+  return (await detailsAsked(portfolioId)).map((request) => ({ page: Number(new URLSearchParams(request.body).get('pageno')), at: request.at }));
 }
 
 const selectedCount = (page: Page) => page.getByTestId('album-selected-count').innerText();
 
 describe('"Select all" over a whole album', () => {
-  test('in album 2004 it loads the remaining pages one after another and reaches 1,195', async () => {
+  test('in album 2004 it loads the remaining pages side by side, at most six at once, and reaches 1,195', async () => {
     // Each page takes a while, so that pages asked for together would show as requests close together.
     const latencyMs = 60;
     await site.setFault('details', { latencyMs });
@@ -63,10 +68,14 @@ describe('"Select all" over a whole album', () => {
     await page.getByTestId('overlay-Loading...').waitFor({ state: 'detached' });
     const asked = await pagesAsked(SPECIAL_ALBUMS.huge);
     console.log(`"Select all" in album 2004: counts seen ${[...seen].join(', ')}; pages asked ${asked.length}`);
-    expect(asked.map((each) => each.page)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
-    // One at a time: each page is asked for only after the one before has been answered.
-    const gaps = asked.slice(1).map((each, i) => each.at - asked[i].at);
-    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(latencyMs - 5);
+    const pages = asked.map((each) => each.page);
+    // Every page once; past the short page 40 only those asked beside it, which are dropped.
+    expect(pages.filter((n) => n <= 40).sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+    expect(pages.filter((n) => n > 40).length).toBeLessThanOrEqual(5);
+    const atOnce = mostAtOnce(await detailsAsked(SPECIAL_ALBUMS.huge));
+    console.log(`"Select all" in album 2004: at most ${atOnce} page requests under way at once`);
+    expect(atOnce).toBeGreaterThan(1);
+    expect(atOnce).toBeLessThanOrEqual(6);
     // The count grew page by page on the way.
     expect([...seen].some((text) => text !== '30 selected' && text !== '1195 selected')).toBe(true);
     expect(await page.locator('[data-testid^="album-checkbox-"][aria-checked="true"]').count()).toBeGreaterThan(0);
@@ -81,17 +90,20 @@ describe('"Select all" over a whole album', () => {
     const { page, errors } = await openAt(`/album/${SPECIAL_ALBUMS.huge}`);
     await page.getByTestId('album-checkbox-0').click({ timeout: 20000 });
     await page.getByText('Select all', { exact: true }).click();
-    await until('90 selected', async () => (await selectedCount(page)) === '90 selected');
+    // Pages come six at a time: the Clear comes once the first of them are in.
+    await until('more than the first page selected', async () => Number((await selectedCount(page)).replace(/\D/g, '')) > 30);
     await page.getByTestId('overlay-Loading...').waitFor();
     await page.getByText('Clear', { exact: true }).click();
     await page.getByTestId('album-selection-bar').waitFor({ state: 'detached' });
     const askedAtClear = (await pagesAsked(SPECIAL_ALBUMS.huge)).length;
-    // The page on its way lands; had the loading gone on, the next request would follow at once.
+    // The page awaited lands; had the loading gone on, the next requests would follow at once.
     await page.getByTestId('overlay-Loading...').waitFor({ state: 'detached' });
     await nextFrames(page, 5);
     expect(await page.getByTestId('overlay-Loading...').count()).toBe(0);
-    expect((await pagesAsked(SPECIAL_ALBUMS.huge)).map((each) => each.page)).toEqual(Array.from({ length: askedAtClear }, (_, i) => i + 1));
-    expect(askedAtClear).toBe(4);
+    expect((await pagesAsked(SPECIAL_ALBUMS.huge)).map((each) => each.page).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: askedAtClear }, (_, i) => i + 1),
+    );
+    expect(askedAtClear).toBeLessThan(40);
     expect(await page.locator('[role="checkbox"][aria-checked="true"]').count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();

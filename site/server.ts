@@ -36,6 +36,8 @@ export interface RequestRecord {
   body: string;
   route: RouteName | 'other';
   at: number;
+  /** When its answer had gone out or its connection closed; absent while it is under way. */
+  answered?: number;
 }
 export interface SiteHandle {
   url: string;
@@ -374,7 +376,9 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
       return;
     }
     const route = routeOf(url.pathname);
-    requests.push({ method: req.method ?? '', path: url.pathname, query: url.search.slice(1), body, route, at: Date.now() });
+    const record: RequestRecord = { method: req.method ?? '', path: url.pathname, query: url.search.slice(1), body, route, at: Date.now() };
+    requests.push(record);
+    res.on('close', () => (record.answered = Date.now()));
     const base = baseAddress(req, ownAddress);
     if (overLimit && picksRoute) {
       const refused = tooLarge();

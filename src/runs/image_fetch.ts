@@ -1,6 +1,8 @@
 // One image of a browser run, fetched and checked: the body read under the idle time-out, checked as a
-// whole image, its CRC-32 taken for the zip, and its bytes handed on as a Blob. This is the bulk of a
-// save's work, so it runs in a worker (image_fetch_worker.web.ts) where the browser has workers.
+// whole image, its CRC-32 taken for the zip, and its bytes handed on in one buffer of their own, which a worker
+// hands to the page without a copy. This is the bulk of a save's work, so it runs in a worker
+// (image_fetch_worker.web.ts) where the browser has workers. Bytes in a buffer, unlike a Blob's in the browser's
+// blob store, count towards the page's memory, so they are let go of as soon as the image is written.
 import { errorText } from '../error_text';
 import { fetchFailureText } from '../platform/fetch_failure.web';
 import { imageTypeOf } from '../platform/image_type';
@@ -9,14 +11,16 @@ import { TimeoutError } from '../platform/idle_clock';
 import { idleTimedFetch, type BodySink } from '../restapi/timed_fetch';
 import { imageBodyFault, piecesByteSource, readBytes } from './image_check';
 import { ImageFault } from './run_target';
-import { crc32 } from './zip_parts';
+import { crc32 } from './zip_writer';
 
 const SIGNATURE_BYTES = 16;
 const PIECE_BYTES = 1024 * 1024;
 
 export interface CheckedImage {
-  /** The image's bytes as the site sent them, typed by their signature. */
-  blob: Blob;
+  /** The image's bytes as the site sent them. */
+  bytes: Uint8Array<ArrayBuffer>;
+  /** Their type, by their signature; empty when it is not known. */
+  type: string;
   crc: number;
   /** The first bytes: the image's type, and so its file name's extension. */
   head: Uint8Array;
@@ -28,10 +32,8 @@ export type FetchRequest = { type: 'fetch'; id: number; address: string } | { ty
 export type FetchAnswer = { id: number; image: CheckedImage } | { id: number; fault: string };
 
 /**
- * Fetches images one after another (never two at once) into the same pieces of memory: the Blob takes
- * a copy of the bytes, so the pieces serve the next image, and they grow only to the largest image. A
- * run of hundreds then leaves no dead buffers waiting for the collector, as buffers of each image's own
- * length would.
+ * Fetches images one after another (never two at once) into the same pieces of memory, which grow only to the
+ * largest image: each image's bytes are then copied once into a buffer of their own length, the one handed on.
  */
 export class ImageFetcher {
   private readonly pieces = new BodyPieces();
@@ -53,8 +55,11 @@ export class ImageFetcher {
           const fault = imageBodyFault(body, response.headers.get('Content-Length'));
           if (fault !== undefined) throw new ImageFault(`${address} ${fault}`);
           const head = readBytes(body, 0, SIGNATURE_BYTES).slice();
+          const whole = new Uint8Array(this.pieces.length);
+          bytes.reduce((at, piece) => (whole.set(piece, at), at + piece.length), 0);
           return {
-            blob: new Blob(bytes as Uint8Array<ArrayBuffer>[], { type: imageTypeOf(head)?.mimeType ?? '' }),
+            bytes: whole,
+            type: imageTypeOf(head)?.mimeType ?? '',
             crc: bytes.reduce((crc, piece) => crc32(crc, piece), 0) >>> 0,
             head,
           };

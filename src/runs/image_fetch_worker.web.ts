@@ -5,8 +5,9 @@ import { fetchRequestHandler, type FetchAnswer, type FetchRequest } from './imag
 
 const scope = globalThis as unknown as {
   onmessage: ((event: MessageEvent<FetchRequest>) => void) | null;
-  postMessage(answer: FetchAnswer): void;
+  postMessage(answer: FetchAnswer, transfer: Transferable[]): void;
 };
 
-const handle = fetchRequestHandler((answer) => scope.postMessage(answer));
+// The image's buffer moves to the page: the worker keeps no copy of it.
+const handle = fetchRequestHandler((answer) => scope.postMessage(answer, 'image' in answer ? [answer.image.bytes.buffer] : []));
 scope.onmessage = ({ data }) => handle(data);

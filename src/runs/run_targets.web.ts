@@ -1,24 +1,28 @@
 // In the browser every image is fetched and checked, at most four at a time, in workers beside the page
 // where the browser has them: one download for a single image, one zip for many, or files for the share
-// sheet. The page holds only Blobs, whose bytes live in the browser's blob store.
+// sheet. A zip streams to disk as its images come where the browser can stream a download, so only the images
+// under way are held; elsewhere each image becomes a Blob, whose bytes live in the browser's blob store, until its
+// zip is whole.
 import { ShareImageModel } from '../model/share_image_model';
 import { downloadStem, FileNamer } from '../platform/file_names';
 import { downloadFile } from '../platform/image_downloader.web';
+import { openStreamedDownload } from '../platform/streamed_download.web';
 import type { ShareOutcome } from '../platform/share_sheet';
 import { canShareFiles, shareFiles } from '../platform/share_sheet.web';
 import type { CheckedImage } from './image_fetch';
 import { openImageFetchers, type ImageFetchers } from './image_fetchers.web';
 import type { FetchedImage, RunTarget } from './run_target';
 import { ZipParts, type ZipPart } from './zip_parts';
+import { ZipStream } from './zip_stream';
 
-class FetchedBlob implements FetchedImage {
+class FetchedBytes implements FetchedImage {
   readonly size: number;
 
   constructor(
     public image: CheckedImage | undefined,
     readonly siteName: string,
   ) {
-    this.size = image?.blob.size ?? 0;
+    this.size = image?.bytes.length ?? 0;
   }
 
   discard(): void {
@@ -37,9 +41,9 @@ class FetchedBlob implements FetchedImage {
 class RunFetches {
   private fetchers: ImageFetchers | undefined;
 
-  async fetch(address: string, signal: AbortSignal): Promise<FetchedBlob> {
+  async fetch(address: string, signal: AbortSignal): Promise<FetchedBytes> {
     this.fetchers ??= openImageFetchers();
-    return new FetchedBlob(await this.fetchers.fetch(address, signal), ShareImageModel.nameOf(address));
+    return new FetchedBytes(await this.fetchers.fetch(address, signal), ShareImageModel.nameOf(address));
   }
 
   close(): void {
@@ -48,45 +52,57 @@ class RunFetches {
   }
 }
 
-// One image downloads as itself; from the second on they go into a zip named after the album's slug,
-// in parts of at most 300 MB ("slug-1.zip", "slug-2.zip", …) when they are many.
+// One image downloads as itself; from the second on they go into a zip named after the album's slug: one
+// streamed to disk where the browser can, else in parts of at most 300 MB ("slug-1.zip", "slug-2.zip", …) when
+// they are many. A streamed zip counts as handed over only once it is whole.
 class BrowserSave implements RunTarget<void> {
   private readonly names = new FileNamer();
   private readonly fetches = new RunFetches();
-  private first: FetchedBlob | undefined;
+  private first: FetchedBytes | undefined;
   private zip: ZipParts | undefined;
+  private stream: ZipStream | undefined;
   handedOver = 0;
   downloads = 0;
 
   constructor(private readonly stem: string) {}
 
-  fetch(address: string, signal: AbortSignal): Promise<FetchedBlob> {
+  fetch(address: string, signal: AbortSignal): Promise<FetchedBytes> {
     return this.fetches.fetch(address, signal);
   }
 
-  async add(image: FetchedBlob): Promise<void> {
-    if (!this.zip && !this.first) {
+  async add(image: FetchedBytes): Promise<void> {
+    if (!this.zip && !this.stream && !this.first) {
       this.first = image;
       return;
     }
-    if (!this.zip) {
-      this.zip = new ZipParts((part) => this.download(part));
-      this.put(this.first!);
+    if (!this.zip && !this.stream) {
+      const download = await openStreamedDownload(`${this.stem}.zip`);
+      if (download) this.stream = new ZipStream(download);
+      else this.zip = new ZipParts((part) => this.download(part));
+      const first = this.first!;
       this.first = undefined;
+      await this.put(first);
     }
-    this.put(image);
+    await this.put(image);
   }
 
   async finish(): Promise<void> {
     this.fetches.close();
     if (this.first) {
       const name = this.names.nameFor(this.first.siteName, this.first.image!.head);
-      downloadFile(this.first.take().blob, name);
+      const { bytes, type } = this.first.take();
+      downloadFile(new Blob([bytes], { type }), name);
       this.first = undefined;
       this.handedOver = 1;
       this.downloads = 1;
     }
     this.zip?.end();
+    if (this.stream) {
+      await this.stream.end();
+      this.handedOver = this.stream.entries;
+      this.downloads = 1;
+      this.stream = undefined;
+    }
   }
 
   abandon(): void {
@@ -94,12 +110,15 @@ class BrowserSave implements RunTarget<void> {
     this.first?.discard();
     this.first = undefined;
     this.zip = undefined;
+    this.stream?.abort();
+    this.stream = undefined;
   }
 
-  private put(image: FetchedBlob): void {
+  private async put(image: FetchedBytes): Promise<void> {
     const name = this.names.nameFor(image.siteName, image.image!.head);
-    const { blob, crc } = image.take();
-    this.zip!.add(name, blob, crc);
+    const { bytes, crc } = image.take();
+    if (this.stream) await this.stream.add(name, bytes, crc);
+    else this.zip!.add(name, new Blob([bytes]), crc);
   }
 
   private download(part: ZipPart): void {
@@ -125,15 +144,15 @@ class BrowserShare implements RunTarget<ShareOutcome> {
     return this.download?.handedOver ?? this.shared;
   }
 
-  fetch(address: string, signal: AbortSignal): Promise<FetchedBlob> {
+  fetch(address: string, signal: AbortSignal): Promise<FetchedBytes> {
     return (this.download ?? this.fetches).fetch(address, signal);
   }
 
-  async add(image: FetchedBlob): Promise<void> {
+  async add(image: FetchedBytes): Promise<void> {
     if (this.download) return this.download.add(image);
     const name = this.names.nameFor(image.siteName, image.image!.head);
-    const { blob } = image.take();
-    this.files.push(new File([blob], name, { type: blob.type }));
+    const { bytes, type } = image.take();
+    this.files.push(new File([bytes], name, { type }));
   }
 
   async finish(): Promise<ShareOutcome> {

@@ -1,6 +1,7 @@
 import { unzipSync } from 'fflate';
 
-import { crc32, ZipParts, type ZipPart } from './zip_parts';
+import { ZipParts, type ZipPart } from './zip_parts';
+import { crc32 } from './zip_writer';
 
 const entry = (n: number, length: number) => Uint8Array.from({ length }, (_, i) => (i * 31 + n) % 256);
 // An entry as the browser's fetch hands it to the zip: its bytes in a Blob, and their CRC-32.
@@ -44,14 +45,4 @@ test('nothing is handed on without an entry', () => {
   const parts: ZipPart[] = [];
   new ZipParts((part) => parts.push(part)).end();
   expect(parts).toEqual([]);
-});
-
-test.each<[string, Uint8Array, number]>([
-  ['nothing', new Uint8Array(0), 0],
-  ['the check string', new TextEncoder().encode('123456789'), 0xcbf43926],
-  ['a run of zeros longer than eight', new Uint8Array(37), 0x24d17f64],
-])('the CRC-32 of %s', (_case, bytes, expected) => {
-  expect(crc32(0, bytes) >>> 0).toBe(expected);
-  // Carried on over pieces, the same.
-  expect(crc32(crc32(0, bytes.subarray(0, 5)), bytes.subarray(5)) >>> 0).toBe(expected);
 });

@@ -1,7 +1,10 @@
 import type { ScrollTracker } from './scroll_tracker';
+import { loadPagesSideBySide } from './side_by_side_pages';
 
 /** A further page is asked for once less than this much of the list is left below its visible part. */
 export const pagingThreshold = 100;
+/** The most pages a load of the whole list has under way at once: as many as a browser's connections to a host. */
+export const SIDE_BY_SIDE = 6;
 
 /** What a loader took in from one page: the entries the page held, and how many of them reached the list. */
 export interface TakenIn {
@@ -142,6 +145,47 @@ export class Paging {
       }
     });
     return taken !== undefined;
+  }
+
+  /**
+   * Loads the pages after `page` side by side (see loadPagesSideBySide) while `wanted` holds, each taken in and
+   * rebuilt as it comes in page order, with `isLoading` set meanwhile so that no scroll asks for a page too. The
+   * paging state after it is that of the same pages asked for one by one; a page that could not be had ends it
+   * as a failed further page does. True unless a page could not be had.
+   */
+  async loadRemainingPages<T>(fetch: (page: number) => Promise<T | undefined>, takeIn: (answer: T) => TakenIn, wanted: () => boolean): Promise<boolean> {
+    const generation = this.listGeneration;
+    const current = () => generation === this.listGeneration;
+    this.screen.setState(() => {
+      this.isLoading = true;
+      this.furtherPageFailed = false;
+    });
+    const end = await loadPagesSideBySide({
+      from: this.page + 1,
+      pageSize: this.pageSize,
+      limit: SIDE_BY_SIDE,
+      fetch,
+      take: (page, answer) => {
+        if (!current()) return 0;
+        const taken = takeIn(answer);
+        this.screen.setState(() => {
+          this.canPaging = (this.lastPageCount ?? 0) >= this.pageSize;
+          this.page = page;
+          this.lastPageCount = taken.pageCount;
+          this.waitForRows(taken.added);
+        });
+        return taken.pageCount;
+      },
+      wanted: () => current() && wanted(),
+    });
+    // The reset that replaced the list has already taken the overlay down.
+    if (!current()) return false;
+    this.screen.setState(() => {
+      this.isLoading = false;
+      this.furtherPageFailed = end === 'failed';
+      if (end === 'failed') this.failedAtOffset = this.screen.scrollTracker?.offset;
+    });
+    return end !== 'failed';
   }
 
   private startFrom(taken: TakenIn | undefined): void {

@@ -22,8 +22,15 @@ jest.mock('../../restapi/site_index_rest/restapi', () => ({ RestApi: { hasPicksP
 
 const image = (n: number) => `https://studio.example/wp-content/uploads/dsc-${n}.jpg`;
 
-// An album of `total` images in pages of 3, with page 1 in; each call for the next page loads one.
+// An album of `total` images in pages of 3, with page 1 in; each call for the next page loads one, and the
+// remaining pages come one by one while they are wanted.
 function albumOf(total: number, locked: string[] = []) {
+  const loadNextPage = jest.fn(async () => {
+    const next = album.mainImgUrls.length;
+    if (next >= total) return false;
+    album.mainImgUrls.push(...[1, 2, 3].map((i) => image(next + i)).slice(0, total - next));
+    return true;
+  });
   const album = {
     mainImgUrls: [1, 2, 3].map(image),
     get isReadToEnd(): boolean {
@@ -31,14 +38,12 @@ function albumOf(total: number, locked: string[] = []) {
     },
     lockedImages: () => locked,
     photoAt: (index: number) => ({ number: index + 1, passwordImage: false }),
-    loadNextPage: jest.fn(async () => {
-      const next = album.mainImgUrls.length;
-      if (next >= total) return false;
-      album.mainImgUrls.push(...[1, 2, 3].map((i) => image(next + i)).slice(0, total - next));
+    loadRemainingPages: async (wanted: () => boolean) => {
+      while (wanted() && (await loadNextPage()));
       return true;
-    }),
+    },
   } satisfies PicksAlbum;
-  return album;
+  return Object.assign(album, { loadNextPage });
 }
 
 async function picksOver(album: PicksAlbum, marked: number[], portfolioId = 1) {

@@ -21,8 +21,8 @@ export interface PicksAlbum {
   lockedImages(): readonly (string | undefined)[];
   /** The photo at a grid position, as its address names it. */
   photoAt(index: number): PhotoNumber;
-  /** Asks for the album's next page; false when none came or the album has no more. */
-  loadNextPage(): Promise<boolean>;
+  /** Asks for the album's remaining pages side by side while `wanted` holds; false when a page could not be had. */
+  loadRemainingPages(wanted: () => boolean): Promise<boolean>;
   /** The album's first page, with its password. */
   readonly portfolio?: SinglePortfolioModel;
 }
@@ -105,7 +105,7 @@ export class AlbumPicks {
     }
   };
 
-  // Favourites the loaded pages do not hold yet: pages are asked for, as scrolling would, until all have come
+  // Favourites the loaded pages do not hold yet: the pages after are asked for side by side until all have come
   // or the album ends (an image the studio has since taken out).
   private async loadMissing(): Promise<void> {
     const album = this.album();
@@ -114,9 +114,7 @@ export class AlbumPicks {
       const loaded = new Set(album.mainImgUrls);
       return this.favourites.list().some((address) => !loaded.has(address));
     };
-    while (this.showsFavourites && missing()) {
-      if (!(await album.loadNextPage())) return;
-    }
+    await album.loadRemainingPages(() => this.showsFavourites && missing());
   }
 
   /** The album's address, then a line per favourite shown: its number in the album and its file name. */

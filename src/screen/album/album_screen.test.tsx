@@ -681,7 +681,8 @@ describe('selection bar', () => {
     await act(async () => page2.resolve(album({ count: 30 })));
     expect(screen.queryByTestId('overlay-Loading...')).toBeNull();
     expect(screen.queryByTestId('album-selection-bar')).toBeNull();
-    expect(singlePortfolio.mock.calls.map(([, page]) => page)).toEqual([1, 2]);
+    // Six pages were asked for side by side; none after the Clear.
+    expect(singlePortfolio.mock.calls.map(([, page]) => page)).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });
 
   test('"Select all" hands every image once to the save run', async () => {

@@ -456,22 +456,24 @@ describe('whether more pages may come', () => {
 });
 
 describe('"Select all"', () => {
-  // Pages answered only when the test says so, so that it sees how many are on their way at once.
+  // Pages answered only when the test says so, in any order, so that it sees how many are on their way at once.
   function pagesOnDemand(...counts: number[]) {
-    const waiting: (() => void)[] = [];
+    const waiting = new Map<number, () => void>();
     let mostAtOnce = 0;
     singlePortfolio.mockImplementation(
       (_id, page) =>
         new Promise((resolve) => {
-          waiting.push(() => resolve(pageRecord({ gallery: counts[page - 1] ?? 0, from: (page - 1) * 30 })));
-          mostAtOnce = Math.max(mostAtOnce, waiting.length);
+          waiting.set(page, () => resolve(pageRecord({ gallery: counts[page - 1] ?? 0, from: (page - 1) * 30 })));
+          mostAtOnce = Math.max(mostAtOnce, waiting.size);
         }),
     );
-    const answerNext = async () => {
-      waiting.shift()!();
+    const answer = async (page: number) => {
+      waiting.get(page)!();
+      waiting.delete(page);
       await settle();
     };
-    return { answerNext, mostAtOnce: () => mostAtOnce, waiting };
+    const answerNext = () => answer(Math.min(...waiting.keys()));
+    return { answer, answerNext, mostAtOnce: () => mostAtOnce, waiting };
   }
 
   async function openAlbumOf(pages: ReturnType<typeof pagesOnDemand>) {
@@ -480,38 +482,48 @@ describe('"Select all"', () => {
     return opening;
   }
 
-  test('loads the remaining pages one after another and selects every image, the count growing with each page', async () => {
-    const pages = pagesOnDemand(30, 30, 30, 12);
+  test('loads the remaining pages six at a time and selects every image in album order, the count growing with each page', async () => {
+    const pages = pagesOnDemand(30, 30, 30, 30, 30, 30, 30, 30, 12);
     const { state, viewModel } = await openAlbumOf(pages);
     viewModel.selectAll();
     const counts = [viewModel.selection.count];
     await settle();
-    while (pages.waiting.length > 0) {
-      expect(state.isLoading).toBe(true);
-      await pages.answerNext();
-      counts.push(viewModel.selection.count);
-    }
-    expect(counts).toEqual([30, 60, 90, 102]);
-    expect(requestedPages()).toEqual([1, 2, 3, 4]);
-    expect(pages.mostAtOnce()).toBe(1);
+    expect([...pages.waiting.keys()]).toEqual([2, 3, 4, 5, 6, 7]);
+    // Pages arriving out of order wait for the ones before them.
+    await pages.answer(3);
+    expect(viewModel.selection.count).toBe(30);
+    await pages.answer(2);
+    counts.push(viewModel.selection.count);
+    expect([...pages.waiting.keys()]).toEqual([4, 5, 6, 7, 8, 9]);
+    for (const page of [9, 8, 7, 6, 5]) await pages.answer(page);
+    expect([state.isLoading, viewModel.selection.count]).toEqual([true, 90]);
+    await pages.answer(4);
+    counts.push(viewModel.selection.count);
+    expect(counts).toEqual([30, 90, 252]);
+    expect(requestedPages()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(pages.mostAtOnce()).toBe(6);
     expect(viewModel.selection.addresses).toEqual(viewModel.mainImgUrls);
+    expect(viewModel.mainImgUrls.slice(0, 3)).toEqual(['img0', 'img1', 'img2']);
+    expect(viewModel.mainImgUrls.at(-1)).toBe('img251');
     expect(state.isLoading).toBe(false);
   });
 
-  test('"Clear" stops the loading: the page on its way lands in the grid, none follows, nothing stays selected', async () => {
-    const pages = pagesOnDemand(30, 30, 30, 30);
+  test('"Clear" stops the loading: the page awaited lands in the grid, those after it do not, none follows', async () => {
+    const pages = pagesOnDemand(30, 30, 30, 30, 30, 30, 30, 30, 30);
     const { state, viewModel } = await openAlbumOf(pages);
     viewModel.selectAll();
     await settle();
-    await pages.answerNext();
+    await pages.answer(2);
     expect(viewModel.selection.count).toBe(60);
     viewModel.clearSelection();
-    await pages.answerNext();
-    expect(requestedPages()).toEqual([1, 2, 3]);
-    expect(pages.waiting).toHaveLength(0);
+    await pages.answer(4);
+    await pages.answer(3);
+    expect(requestedPages()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(viewModel.selection.count).toBe(0);
     expect(viewModel.mainImgUrls).toHaveLength(90);
     expect(state.isLoading).toBe(false);
+    // Paging goes on from the last page taken in.
+    expect(state.paging.page).toBe(3);
   });
 
   test('password images count once unlocked, also when unlocked while the pages are loading', async () => {
@@ -532,16 +544,19 @@ describe('"Select all"', () => {
     const { state, viewModel } = await openAlbum();
     singlePortfolio.mockResolvedValueOnce(pageRecord({ gallery: 30, from: 30 })).mockResolvedValueOnce(undefined);
     viewModel.selectAll();
-    await settle();
-    await settle();
+    for (let i = 0; i < 3; i++) await settle();
     expect(viewModel.selection.count).toBe(60);
-    expect(state.isLoading).toBe(false);
-    expect(requestedPages()).toEqual([1, 2, 3]);
+    expect([state.isLoading, state.paging.furtherPageFailed]).toEqual([false, true]);
+    // Page 4, asked beside the one that failed, is not taken before it.
+    expect(requestedPages().slice(0, 7)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(viewModel.mainImgUrls).toHaveLength(60);
 
+    const askedBefore = requestedPages().length;
     viewModel.selectAll();
     for (let i = 0; i < 3; i++) await settle();
     expect(viewModel.selection.count).toBe(90);
-    expect(requestedPages()).toEqual([1, 2, 3, 3, 4]);
+    expect(viewModel.selection.addresses).toEqual(viewModel.mainImgUrls);
+    expect(requestedPages().slice(askedBefore, askedBefore + 2)).toEqual([3, 4]);
   });
 
   test('the selection says it grows while the pages load, and a run hears of each page and of the end', async () => {
@@ -571,7 +586,8 @@ describe('"Select all"', () => {
     await pages.answerNext();
     await settle();
     expect(viewModel.selection.addresses).toEqual(['img3', 'img7']);
-    expect(requestedPages()).toEqual([1, 2]);
+    expect(requestedPages()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(viewModel.mainImgUrls).toHaveLength(60);
   });
 
   test('a second "Select all" while the first is loading takes over, with no page asked for twice', async () => {
@@ -580,9 +596,10 @@ describe('"Select all"', () => {
     viewModel.selectAll();
     viewModel.selectAll();
     await settle();
-    while (pages.waiting.length > 0) await pages.answerNext();
-    expect(requestedPages()).toEqual([1, 2, 3, 4]);
-    expect(pages.mostAtOnce()).toBe(1);
+    while (viewModel.selectionGrowth.growing) await pages.answerNext();
+    const requested = requestedPages();
+    expect(new Set(requested).size).toBe(requested.length);
+    expect(pages.mostAtOnce()).toBe(6);
     expect(viewModel.selection.addresses).toEqual(viewModel.mainImgUrls);
     expect(viewModel.selection.count).toBe(95);
   });

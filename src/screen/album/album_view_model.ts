@@ -182,17 +182,47 @@ export class AlbumViewModel {
     const loading = this.state.paging.loadFurtherPage(
       page,
       () => RestApi.singlePortfolio(this.state.portfolioId, page),
-      (record) => {
-        if (!record) return undefined;
-        const datum = record.data?.[0];
-        // An answer without the post is a page without images; the screen keeps the last full record.
-        if (!datum) return { pageCount: 0, added: 0 };
-        this.portfolio = record;
-        return this.takeIn(datum);
-      },
+      (record) => record && this.takeInFurther(record),
     );
     this.pageOnItsWay = loading;
     return loading;
+  }
+
+  /**
+   * The album's remaining pages, asked for side by side while `wanted` holds, each taken in as it comes in page
+   * order (then `onPage`); a page already on its way is waited for first. False when a page could not be had.
+   */
+  async loadRemainingPages(wanted: () => boolean, onPage: () => void = () => undefined): Promise<boolean> {
+    await this.firstPageLoaded;
+    for (;;) {
+      if (!this.state.mounted) return false;
+      if (this.state.paging.isLoading && this.pageOnItsWay) {
+        const arrived = await this.pageOnItsWay;
+        onPage();
+        if (!arrived) return false;
+        continue;
+      }
+      if (!this.hasMorePages || !wanted()) return true;
+      const loading = this.state.paging.loadRemainingPages(
+        (page) => RestApi.singlePortfolio(this.state.portfolioId, page),
+        (record) => {
+          const taken = this.takeInFurther(record);
+          onPage();
+          return taken;
+        },
+        wanted,
+      );
+      this.pageOnItsWay = loading;
+      if (!(await loading)) return false;
+    }
+  }
+
+  // An answer without the post is a page without images; the screen keeps the last full record.
+  private takeInFurther(record: SinglePortfolioModel): TakenIn {
+    const datum = record.data?.[0];
+    if (!datum) return { pageCount: 0, added: 0 };
+    this.portfolio = record;
+    return this.takeIn(datum);
   }
 
   /** The album's last page is in: it holds no image but those listed, and the password images. */
@@ -282,7 +312,7 @@ export class AlbumViewModel {
     this.state.setState(() => this.selection.append(this.mainImgUrls[index]));
   };
 
-  /** Every image of the album: those loaded now, then the rest as its remaining pages arrive, one by one. */
+  /** Every image of the album: those loaded now, then the rest as its remaining pages arrive, in page order. */
   selectAll = (): void => {
     const run = this.stopSelectingAll();
     this.state.setState(() => this.selection.selectAll(this.mainImgUrls));
@@ -361,19 +391,21 @@ export class AlbumViewModel {
   // "Select all" goes on from there.
   private async selectRemainingPages(run: number): Promise<void> {
     let selectedUpTo = this.mainImgUrls.length;
+    const stillSelecting = () => run === this.selectAllRun;
+    // Password images unlocked meanwhile stand among those arrived, before the page's own.
+    const selectArrived = () => {
+      if (!stillSelecting() || selectedUpTo === this.mainImgUrls.length) return;
+      const added = this.mainImgUrls.slice(selectedUpTo);
+      selectedUpTo = this.mainImgUrls.length;
+      this.state.setState(() => {
+        for (const address of added) this.selection.append(address);
+      });
+      this.selectionGrowth.tell();
+    };
     this.selectionGrowth.growing = this.hasMorePages;
     try {
-      while (run === this.selectAllRun && this.hasMorePages) {
-        const arrived = await this.loadNextPage();
-        if (run !== this.selectAllRun || !arrived) return;
-        // Password images unlocked meanwhile stand among these, before the page's own.
-        const added = this.mainImgUrls.slice(selectedUpTo);
-        selectedUpTo = this.mainImgUrls.length;
-        this.state.setState(() => {
-          for (const address of added) this.selection.append(address);
-        });
-        this.selectionGrowth.tell();
-      }
+      await this.loadRemainingPages(stillSelecting, selectArrived);
+      selectArrived();
     } finally {
       if (run === this.selectAllRun) this.endGrowth();
     }
