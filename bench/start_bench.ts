@@ -1,5 +1,5 @@
 // Start-up of the browser build, before and after this checkout's changes, against a blank Expo app of the same
-// SDK, all built here and served gzip-compressed as a real host serves them, over a throttled network
+// SDK, all built here and served compressed as a real host serves them (Brotli where the browser accepts it, gzip else), over a throttled network
 // (1.6 Mbit/s, 150 ms latency), each page load in a fresh context with the cache off:
 // - start-up JavaScript: every script a cold start at home fetches until the page is idle (index.html's, the
 //   chunks home asks for and those fetched in the background once its pictures are in), as sent (gzip); target
@@ -23,10 +23,11 @@ import { join } from 'node:path';
 
 import { type CDPSession, chromium, type Browser } from 'playwright-core';
 
+import { serveStatic } from '../e2e/static_server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { portfoliosOf, SPECIAL_ALBUMS } from '../site/data_set';
 import { startSite } from '../site/server';
-import { closeServer, ensureBeforeBuild, exportWeb, finish, median, ownCacheMetroConfig, root, serveCompressed, slowLink, slowLinkPage, verdict } from './before_after';
+import { closeServer, ensureBeforeBuild, exportWeb, finish, median, ownCacheMetroConfig, root, slowLink, slowLinkPage, verdict } from './before_after';
 import { benchBeforePort, benchBlankPort, benchSitePort, benchStartPort } from './ports';
 import { ensureBenchBuild } from './web_build';
 
@@ -228,9 +229,9 @@ async function main(): Promise<void> {
     makeBlankApp(join(work, 'blank'));
     exportWeb(join(work, 'blank'), join(work, 'blank-dist'));
     servers.push(
-      await serveCompressed(after, benchStartPort),
-      await serveCompressed(before.folder, benchBeforePort),
-      await serveCompressed(join(work, 'blank-dist'), benchBlankPort),
+      await serveStatic(after, benchStartPort),
+      await serveStatic(before.folder, benchBeforePort),
+      await serveStatic(join(work, 'blank-dist'), benchBlankPort),
     );
 
     browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });

@@ -1,0 +1,58 @@
+// The step after `expo export -p web`: what Expo's export cannot write itself.
+// - The page's first script learns the site's address, so that an album opened from its address asks for its
+//   first page as soon as the document has been read, not once the app's code is in. The address is the one
+//   the bundle was built with: this runs in the export's environment and reads it as the bundle does.
+// - Each text asset gets a Brotli (.br) and a gzip (.gz) copy beside it, for a host to send as they are to a
+//   browser that accepts them (see "Hosting the web build" in the README).
+// Run: npx tsx scripts/finish_web_build.ts <the export's folder>
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { siteUrl } from '../src/restapi/restapi';
+
+const SITE_URL_MARK = '%SITE_URL%';
+
+/** What a host sends compressed; pictures and fonts in woff2 are compressed already. */
+export const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.ico', '.txt']);
+
+/** Writes the site's address into index.html's first script. */
+export function writeSiteAddress(folder: string, address: string): void {
+  const file = join(folder, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  if (!html.includes(SITE_URL_MARK)) throw new Error(`${file} has no ${SITE_URL_MARK} for the first script`);
+  // The address goes into a JavaScript string inside HTML: JSON's quoting, with "<" escaped so it ends no script.
+  const quoted = JSON.stringify(address).slice(1, -1).replace(/</g, '\\u003c');
+  writeFileSync(file, html.split(SITE_URL_MARK).join(quoted));
+}
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** Writes `<file>.br` and `<file>.gz` beside every compressible file of the folder, where they are smaller. */
+export function compressBuild(folder: string): void {
+  for (const file of filesUnder(folder)) {
+    if (!COMPRESSIBLE.has(extname(file))) continue;
+    const bytes = readFileSync(file);
+    const brotli = brotliCompressSync(bytes, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    });
+    const gzip = gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION });
+    if (brotli.length < bytes.length) writeFileSync(`${file}.br`, brotli);
+    if (gzip.length < bytes.length) writeFileSync(`${file}.gz`, gzip);
+  }
+}
+
+if (require.main === module) {
+  const folder = process.argv[2];
+  if (!folder) {
+    console.error('usage: tsx scripts/finish_web_build.ts <folder of the web export>');
+    process.exit(2);
+  }
+  writeSiteAddress(folder, siteUrl);
+  compressBuild(folder);
+}
