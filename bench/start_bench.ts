@@ -1,6 +1,7 @@
 // Start-up of the browser build, before and after this checkout's changes, against a blank Expo app of the same
-// SDK, all built here and served compressed as a real host serves them (Brotli where the browser accepts it, gzip else), over a throttled network
-// (1.6 Mbit/s, 150 ms latency), each page load in a fresh context with the cache off:
+// SDK, all built here and served compressed as a real host serves them (Brotli where the browser accepts it, gzip
+// else), over a throttled network (1.6 Mbit/s, 150 ms latency), each page load in a fresh context with the cache
+// off:
 // - start-up JavaScript: every script a cold start at home fetches until the page is idle (index.html's, the
 //   chunks home asks for and those fetched in the background once its pictures are in), as sent; target
 //   at most 3x the blank app's. Beside it, for reference, the scripts fetched before home's content is in;
@@ -57,7 +58,7 @@ registerRootComponent(App);
 interface Load {
   firstContentfulPaint: number;
   largestContentfulPaint: number;
-  /** Gzip bytes of index.html and of every script asked for before the content was in. */
+  /** Bytes as sent of index.html and of every script asked for before the content was in. */
   startupBytes: number;
   /** The same for every script fetched until the page went idle. */
   untilIdleBytes: number;
@@ -260,7 +261,7 @@ async function main(): Promise<void> {
 
     const bytes = (which: 'after' | 'before') => of(which, (load) => load.untilIdleBytes);
     row(
-      `start-up JS until idle, gzip (blank ${kb(blank.bytes)})`,
+      `start-up JS until idle, as sent (blank ${kb(blank.bytes)})`,
       `${kb(bytes('before'))} ${x(bytes('before') / blank.bytes)}`,
       `${kb(bytes('after'))} ${x(bytes('after') / blank.bytes)}`,
       '<= 3x',
