@@ -127,7 +127,8 @@ async function measure(browser: Browser, url: string, isApp: boolean): Promise<L
           const pictures = resources.filter((entry) => entry.name.includes('/wp-content/uploads/'));
           // The content is in once its last picture is: scripts asked for by then count.
           const contentIn = app ? Math.max(...pictures.map((entry) => entry.responseEnd)) : largest.startTime;
-          const scripts = resources.filter((entry) => entry.initiatorType === 'script' && entry.startTime < contentIn);
+          // Scripts by their address: one the page preloads is fetched by its <link>, not by a <script>.
+          const scripts = resources.filter((entry) => /\.js(\?|$)/.test(entry.name) && entry.startTime < contentIn);
           const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
           const startupBytes = scripts.reduce((sum, entry) => sum + entry.encodedBodySize, navigation.encodedBodySize);
           const load: Omit<Load, 'untilIdleBytes'> = { firstContentfulPaint, largestContentfulPaint: largest.startTime, startupBytes };
@@ -143,7 +144,7 @@ async function measure(browser: Browser, url: string, isApp: boolean): Promise<L
     }, isApp);
     await idle();
     const untilIdleBytes = await page.evaluate(() => {
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => entry.initiatorType === 'script');
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => /\.js(\?|$)/.test(entry.name));
       const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       return scripts.reduce((sum, entry) => sum + entry.encodedBodySize, navigation.encodedBodySize);
     });
