@@ -6,6 +6,7 @@ const nodeTests = [
   '<rootDir>/src/restapi/**/*.test.ts',
   '<rootDir>/site/**/*.test.ts',
   '<rootDir>/native_config.test.ts',
+  '<rootDir>/e2e/**/*.test.ts',
 ];
 
 // Screens, view models and the device adapters run on each phone platform, as the libraries behind the adapters

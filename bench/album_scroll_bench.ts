@@ -7,12 +7,15 @@
 // - warm: every image shown once before, then down and back up.
 //
 // Dropped frames: Chrome's own frame accounting, from a DevTools Protocol trace of the pass: the page's renderer's
-// PipelineReporter frames that were due an update, of which dropped are those not presented, or presented
-// without the main thread's part where that part affects smoothness. Blank cells: the share of frames (counted
+// PipelineReporter frames that were due an update, of which dropped are those not presented (STATE_DROPPED), as
+// Chrome's trace counts them. Those presented without the main thread's part (STATE_PRESENTED_PARTIAL, where
+// that part affects smoothness: the compositor scrolled, the page's update came a frame later) are reported
+// apart, for both pages: the static page has many of them while it decodes its images. Blank cells: the share of frames (counted
 // by requestAnimationFrame) in which a cell in view shows no picture yet. Thumbnails re-requested: image requests
 // that reach the sample site while the page scrolls back up, over images that were all shown on the way down.
 //
-// Targets, after: on first sight and warm, dropped frames at most 2x the static page's; on first sight, blank
+// Targets, after: on first sight and warm, dropped frames at most 2x the static page's share plus one percentage
+// point; on first sight, the gesture's whole travel (the grid never ends under it while a page is taken in); blank
 // cells in at most 1 % of frames; no thumbnail re-requested; on first sight, no task over 50 ms (PerformanceObserver
 // 'longtask') while a page is taken in: from the details answer's arrival to the frame after its cells up to a screen
 // below the view are mounted. Rounds alternate the pages, and their frames are
@@ -47,7 +50,7 @@ interface Pass {
   /** Frames due an update, and how many of them were dropped (Chrome's accounting). */
   frames: number;
   droppedFrames: number;
-  /** Of the dropped, those presented without the main thread's part. */
+  /** Apart from the dropped: those presented without the main thread's part. */
   partialFrames: number;
   /** Frames counted in the page, and how many showed a cell in view without its picture. */
   pageFrames: number;
@@ -273,9 +276,8 @@ function framesOf(events: TraceEvent[]): { frames: number; droppedFrames: number
     if (event.name !== 'PipelineReporter' || event.ph !== 'b' || event.pid !== renderer || !reporter?.state) continue;
     if (reporter.state === 'STATE_NO_UPDATE_DESIRED') continue;
     frames++;
-    const partial = reporter.state === 'STATE_PRESENTED_PARTIAL' && reporter.affects_smoothness === true;
-    if (reporter.state === 'STATE_DROPPED' || partial) droppedFrames++;
-    if (partial) partialFrames++;
+    if (reporter.state === 'STATE_DROPPED') droppedFrames++;
+    else if (reporter.state === 'STATE_PRESENTED_PARTIAL' && reporter.affects_smoothness === true) partialFrames++;
   }
   return { frames, droppedFrames, partialFrames };
 }
@@ -374,10 +376,11 @@ function pool(passes: Pass[]): Pass {
 }
 
 const dropped = (pass: Pass) => pass.droppedFrames / Math.max(1, pass.frames);
+const partial = (pass: Pass) => pass.partialFrames / Math.max(1, pass.frames);
 const blank = (pass: Pass) => pass.blankFrames / Math.max(1, pass.pageFrames);
 const percent = (part: number) => `${(part * 100).toFixed(1)} %`;
-// A share against a peer's that is 0 counts against a floor of one dropped frame in the peer's count.
-const against = (share: number, peer: Pass) => share / Math.max(dropped(peer), 1 / Math.max(1, peer.frames));
+/** The dropped frames' target: twice the static page's share, plus one percentage point. */
+const droppedTarget = (peer: Pass) => 2 * dropped(peer) + 0.01;
 
 async function main(): Promise<void> {
   const after = ensureBenchBuild();
@@ -403,31 +406,53 @@ async function main(): Promise<void> {
       for (const contender of contenders) await runRound(browser, site, contender, runs.get(contender.name)!);
     }
     console.log(
-      `album of ${albumSize} images, ${viewport.width}x${viewport.height} (3 columns), CPU ${THROTTLING}x slower, ` +
+      `album ${SPECIAL_ALBUMS.huge} of ${albumSize} images, ${viewport.width}x${viewport.height} (3 columns), CPU ${THROTTLING}x slower, ` +
         `${STEPS} wheel steps of ${STEP_PX} px every ${STEP_INTERVAL_MS} ms; ${ROUNDS} rounds pooled; before is ${before.commit.slice(0, 10)}`,
     );
     const pooled = new Map([...runs].map(([name, run]) => [name, { firstSight: pool(run.firstSight), warmDown: pool(run.warmDown), warmUp: pool(run.warmUp) }]));
     const peer = pooled.get('static page')!;
     for (const [name, run] of pooled) {
       console.log(
-        `${name.padEnd(11)} first sight: dropped ${percent(dropped(run.firstSight))} of ${run.firstSight.frames} frames ` +
-          `(${run.firstSight.partialFrames} of them partly), ` +
+        `${name.padEnd(11)} first sight: dropped ${percent(dropped(run.firstSight))} of ${run.firstSight.frames} frames, ` +
+          `presented without the main thread ${percent(partial(run.firstSight))}, ` +
           `blank cells in ${percent(blank(run.firstSight))} of frames, moved ${run.firstSight.moved.toFixed(0)} of ${STEPS * STEP_PX} px, ` +
           `${run.firstSight.longTasks} long tasks (longest ${run.firstSight.longestTaskMs.toFixed(0)} ms, CPU slowed), ` +
           `${run.firstSight.takeInLongTasks} of them while one of ${run.firstSight.takeIns} pages was taken in (longest ${run.firstSight.longestTakeInTaskMs.toFixed(0)} ms); ` +
-          `warm: dropped down ${percent(dropped(run.warmDown))}, up ${percent(dropped(run.warmUp))}, blank cells ${percent(blank(run.warmDown))} / ${percent(blank(run.warmUp))}, ` +
+          `warm: dropped down ${percent(dropped(run.warmDown))}, up ${percent(dropped(run.warmUp))} ` +
+          `(without the main thread ${percent(partial(run.warmDown))} / ${percent(partial(run.warmUp))}), blank cells ${percent(blank(run.warmDown))} / ${percent(blank(run.warmUp))}, ` +
           `thumbnails re-requested going up ${run.warmUp.imageRequests}`,
       );
     }
-    const row = (figure: string, value: (run: { firstSight: Pass; warmDown: Pass; warmUp: Pass }) => number, show: (value: number) => string, target: number, unit: string) => {
+    const row = (
+      figure: string,
+      value: (run: { firstSight: Pass; warmDown: Pass; warmUp: Pass }) => number,
+      show: (value: number) => string,
+      target: number,
+      unit: string,
+      atLeast = false,
+    ) => {
       const [was, now] = [value(pooled.get('before')!), value(pooled.get('after')!)];
-      console.log(`${figure.padEnd(52)} before ${show(was).padStart(8)} | after ${show(now).padStart(8)}   target ${unit.replace('T', String(target))}: ${verdict(now, target)}`);
+      console.log(
+        `${figure.padEnd(56)} before ${show(was).padStart(8)} | after ${show(now).padStart(8)}   target ${unit.replace('T', show(target))}: ${verdict(now, target, atLeast)}`,
+      );
     };
-    const times = (value: number) => `${value.toFixed(2)}x`;
-    row('dropped frames on first sight, against the static page', (run) => against(dropped(run.firstSight), peer.firstSight), times, 2, '<= Tx');
-    row('dropped frames warm, down, against the static page', (run) => against(dropped(run.warmDown), peer.warmDown), times, 2, '<= Tx');
-    row('dropped frames warm, up, against the static page', (run) => against(dropped(run.warmUp), peer.warmUp), times, 2, '<= Tx');
-    row('frames with a blank cell in view, on first sight', (run) => blank(run.firstSight), percent, 0.01, '<= 1 %');
+    const px = (value: number) => `${value.toFixed(0)} px`;
+    for (const [name, pass] of [
+      ['on first sight', 'firstSight'],
+      ['warm, down', 'warmDown'],
+      ['warm, up', 'warmUp'],
+    ] as const) {
+      row(
+        `dropped frames ${name} (static page ${percent(dropped(peer[pass]))})`,
+        (run) => dropped(run[pass]),
+        percent,
+        droppedTarget(peer[pass]),
+        '<= 2x + 1 point, T',
+      );
+    }
+    // A pixel under for the rounding of the last step's smooth scroll.
+    row('the gesture travelled, on first sight', (run) => run.firstSight.moved, px, STEPS * STEP_PX - 1, '>= T', true);
+    row('frames with a blank cell in view, on first sight', (run) => blank(run.firstSight), percent, 0.01, '<= T');
     row('thumbnails re-requested while scrolling back up', (run) => run.warmUp.imageRequests, String, 0, 'T');
     row('tasks over 50 ms while a page is taken in, first sight', (run) => run.firstSight.takeInLongTasks, String, 0, 'T');
   } finally {

@@ -1,13 +1,14 @@
 // What the browser benches share: web builds of this checkout and of the commit before its changes ("before"),
-// a static server that compresses as a real host does, and the verdicts that decide `npm run bench`'s exit code.
+// served as a real host serves them (Brotli or gzip, by Accept-Encoding), and the verdicts that decide `npm run bench`'s exit code.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { createGzip } from 'node:zlib';
+import { join } from 'node:path';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { compressBuild } from '../scripts/finish_web_build';
 
 export const root = join(__dirname, '..');
 
@@ -22,6 +23,22 @@ export function exportWeb(project: string, output: string, siteUrl?: string): vo
     env,
   });
   if (result.status !== 0) throw new Error(`web export in ${project} failed`);
+  finishWebBuild(project, output, env);
+}
+
+/**
+ * The step after the export, as `project` has it (scripts/finish_web_build.ts, run in the export's environment);
+ * a project without one (a commit from before it, the blank app) gets its files compressed all the same, since
+ * a host compresses whatever it serves.
+ */
+export function finishWebBuild(project: string, output: string, env: NodeJS.ProcessEnv): void {
+  const step = join(project, 'scripts', 'finish_web_build.ts');
+  if (!existsSync(step)) {
+    compressBuild(output);
+    return;
+  }
+  const result = spawnSync('npx', ['tsx', step, output], { cwd: project, stdio: ['ignore', 'ignore', 'inherit'], env });
+  if (result.status !== 0) throw new Error(`the web build's last step in ${project} failed`);
 }
 
 function git(...args: string[]): string {
@@ -49,7 +66,8 @@ const beforeFolder = join(root, 'dist-bench-before');
 export function ensureBeforeBuild(siteUrl: string): { folder: string; commit: string } {
   const commit = baseCommit();
   const stampFile = join(beforeFolder, 'bench-build.json');
-  const wanted = JSON.stringify({ commit, siteUrl });
+  // `compressed`: builds from before the export's last step wrote compressed copies are made again.
+  const wanted = JSON.stringify({ commit, siteUrl, compressed: true });
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) return { folder: beforeFolder, commit };
   console.log(`building the app before (${commit.slice(0, 10)}) into dist-bench-before/ (site ${siteUrl})...`);
   rmSync(beforeFolder, { recursive: true, force: true });
@@ -81,37 +99,6 @@ config.watchFolders = [${JSON.stringify(join(root, 'node_modules'))}];
 config.cacheStores = [new FileStore({ root: ${JSON.stringify(join(folder, '.metro-cache'))} })];
 module.exports = config;
 `;
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpeg': 'image/jpeg',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
-const compressible = new Set(['.html', '.js', '.css', '.json', '.ttf']);
-
-/** Serves a web build as a real host does: text gzip-compressed for a browser that accepts it, unknown paths
- * answered with index.html. */
-export function serveCompressed(dir: string, port: number): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    const gzip = compressible.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    res.writeHead(200, {
-      'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-      ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
-    });
-    const body = createReadStream(file);
-    (gzip ? body.pipe(createGzip()) : body).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
 export const closeServer = (server: Server) => new Promise((resolve) => server.close(resolve));

@@ -1,61 +1,34 @@
-// The JavaScript heap over many viewer rounds in the browser build: album -> viewer -> 10 swipes -> back,
-// 60 times, with a forced garbage collection (through the Chrome DevTools Protocol) after each round.
-// Target: the heap after round 60 within 1 MB of round 5, with the page's console muted (its log lines
-// then keep nothing alive); also printed with the console as the page has it. Prints the same figures
-// for the build of commit b9536b0, before the viewer let go of what each round kept, built once into the
-// system's temporary folder (or BENCH_BEFORE_DIST). Builds the app's own web build as the other benches do.
+// The JavaScript heap over many viewer rounds in the browser build, in the portfolio browser's first album
+// (album 2001: 72 photos, a video): album -> viewer -> 10 swipes -> back, 60 times, with a forced garbage collection
+// (through the Chrome DevTools Protocol) after each round. Target: the objects the page keeps (heap snapshots
+// at rounds 5 and 60, compiled code left out) grow by at most 0.1 MB, with the page's console muted (its log
+// lines then keep nothing alive); the compiled code's growth is printed apart, without a target: the engine
+// compiles more as functions get hot, which is no leak of the app's. The heap as a whole is printed too, with
+// the console muted and as the page has it. Prints the same figures for the app before this checkout's changes
+// (BENCH_BASE, or where the branch left main), built into dist-bench-before/ as the other benches build it, beside
+// the benches' own web build.
 // Beside the muted pair, the build after runs once more in a browser with V8's optimizing compilers (Maglev and
 // TurboFan) turned off: what is left of the growth there is what the page's own objects keep, the difference is
 // machine code that the engine compiles as more functions get hot. That figure has no target; it says which of
 // the two a miss comes from. Each run also prints its growth over the second half of its rounds, which shows
 // whether the heap levels off (BENCH_HEAP_ROUNDS=120 for a longer look). One more page of the build after, muted,
 // apart from the measured ones, takes heap snapshots at rounds 5, half-way and the last, and prints the heap split into
-// compiled code (machine code with its tables, bytecode, call feedback) and everything else, so that a miss shows
-// which of the two grew.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
+// compiled code (machine code with its tables, bytecode, call feedback) and everything else: the target's figure.
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { serveStatic } from '../e2e/static_server';
 import { findChromium } from '../scripts/chromium.mjs';
+import { portfoliosOf } from '../site/data_set';
 import { startSite } from '../site/server';
-import { finish, verdict } from './before_after';
+import { closeServer, ensureBeforeBuild, finish, verdict } from './before_after';
 import { benchSitePort } from './ports';
 import { ensureBenchBuild } from './web_build';
 
-const root = join(__dirname, '..');
-const beforeCommit = 'b9536b0';
 const basePort = Number(process.env.BENCH_HEAP_PORT ?? 18770);
 const rounds = Number(process.env.BENCH_HEAP_ROUNDS ?? 60);
 const swipesPerRound = 10;
 const viewport = { width: 390, height: 844 };
 const MB = 1024 * 1024;
-
-// The build before the fix, made once from the commit's own files on this checkout's packages.
-function beforeBuild(): string | undefined {
-  if (process.env.BENCH_BEFORE_DIST) return process.env.BENCH_BEFORE_DIST;
-  const folder = join(tmpdir(), `tessavane-heap-bench-${beforeCommit}-${benchSitePort}`);
-  const dist = join(folder, 'dist');
-  if (existsSync(join(dist, 'index.html'))) return dist;
-  rmSync(folder, { recursive: true, force: true });
-  mkdirSync(folder, { recursive: true });
-  const archive = spawnSync('sh', ['-c', `git archive ${beforeCommit} | tar -x -C "${folder}"`], { cwd: root, stdio: 'inherit' });
-  if (archive.status !== 0) {
-    console.log(`commit ${beforeCommit} is not in this checkout: no figures for the build before the fix`);
-    return undefined;
-  }
-  symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'));
-  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: folder,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SITE_URL: `http://127.0.0.1:${benchSitePort}` },
-  });
-  if (built.status !== 0) throw new Error(`the web build of ${beforeCommit} failed`);
-  return dist;
-}
 
 // Silences the page's console, so that the inspector keeps no logged line alive.
 function muteConsole() {
@@ -186,7 +159,7 @@ function describeParts(run: Run): string {
   const part = (round: number) => `round ${round}: code ${(at(round).code / MB).toFixed(2)} MB, rest ${(at(round).rest / MB).toFixed(2)} MB`;
   const growth = (round: number, name: keyof HeapParts) => `${((at(round)[name] - at(first)[name]) / MB).toFixed(3)} MB`;
   return (
-    `after, console muted, heap snapshots of a page apart from the measured ones (no target): ${[first, ...later].map(part).join('; ')}; ` +
+    `after, console muted, heap snapshots of a page apart from the measured ones: ${[first, ...later].map(part).join('; ')}; ` +
     later.map((round) => `round ${first} -> ${round}: code ${growth(round, 'code')}, rest ${growth(round, 'rest')}`).join('; ')
   );
 }
@@ -196,41 +169,50 @@ function launch(extraArgs: string[] = []): Promise<Browser> {
 }
 
 async function main(): Promise<void> {
-  const builds: [string, string | undefined][] = [
-    [`before (${beforeCommit})`, beforeBuild()],
+  const before = ensureBeforeBuild(`http://127.0.0.1:${benchSitePort}`);
+  const builds: [string, string][] = [
+    [`before (${before.commit.slice(0, 10)})`, before.folder],
     ['after', ensureBenchBuild()],
   ];
   const site = await startSite({ port: benchSitePort });
-  const servers = await Promise.all(builds.map(([, dist], i) => (dist === undefined ? undefined : serveStatic(dist, basePort + i))));
+  const servers = await Promise.all(builds.map(([, dist], i) => serveStatic(dist, basePort + i)));
   const browser = await launch();
   const withoutOptimizers = await launch(['--js-flags=--no-maglev --no-turbofan']);
   try {
-    console.log(`${rounds} rounds of album -> viewer -> ${swipesPerRound} swipes -> back, heap after a forced collection`);
+    console.log(`album ${portfoliosOf(15)[0].id}; ${rounds} rounds of album -> viewer -> ${swipesPerRound} swipes -> back, heap after a forced collection`);
     for (const muted of [true, false]) {
       // The builds side by side: the heap of one page does not depend on the other's timing.
       const [runs, unoptimized, snapshotted] = await Promise.all([
-        Promise.all(builds.map(([, dist], i) => (dist === undefined ? undefined : measure(browser, basePort + i, muted)))),
+        Promise.all(builds.map((_, i) => measure(browser, basePort + i, muted))),
         muted ? measure(withoutOptimizers, basePort + 1, true) : undefined,
         // Beside the pair with the console as the page has it, so that the muted pair runs beside as many pages as
         // before: on a busy machine the engine compiles later, and more of its code then lands after round 5.
         muted ? undefined : measure(browser, basePort + 1, true, [5, Math.ceil(rounds / 2), rounds]),
       ]);
       runs.forEach((run, i) => {
-        if (run !== undefined) console.log(describe(`${builds[i][0]}, console ${muted ? 'muted' : 'as the page has it'}`, run));
+        console.log(describe(`${builds[i][0]}, console ${muted ? 'muted' : 'as the page has it'}`, run));
       });
       if (unoptimized) console.log(describe("after, console muted, V8's optimizing compilers off (no target)", unoptimized));
-      if (snapshotted) console.log(describeParts(snapshotted));
-      const after = runs[1]!;
+      if (snapshotted) {
+        console.log(describeParts(snapshotted));
+        const [first, last] = [snapshotted.parts.get(5)!, snapshotted.parts.get(rounds)!];
+        const kept = last.rest - first.rest;
+        console.log(
+          `after, muted: objects the page keeps, round ${rounds} - round 5 = ${(kept / MB).toFixed(3)} MB (target <= 0.1 MB): ${verdict(kept, 0.1 * MB)}; ` +
+            `compiled code apart: ${((last.code - first.code) / MB).toFixed(3)} MB (no target)`,
+        );
+      }
+      const after = runs[1];
       if (muted) {
         const growth = after.heap[rounds - 1] - after.heap[4];
-        console.log(`after, muted: round ${rounds} - round 5 = ${(growth / MB).toFixed(3)} MB (target <= 1 MB): ${verdict(growth, MB)}`);
+        console.log(`after, muted: the whole heap, round ${rounds} - round 5 = ${(growth / MB).toFixed(3)} MB (no target: compiled code included)`);
       }
     }
   } finally {
     await browser.close();
     await withoutOptimizers.close();
     await site.close();
-    await Promise.all(servers.map((server) => server && new Promise((resolve) => server.close(resolve))));
+    await Promise.all(servers.map(closeServer));
   }
   finish();
 }

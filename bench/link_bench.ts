@@ -1,28 +1,36 @@
-// A link to an album opened in a fresh tab, over a throttled network (1.6 Mbit/s, 150 ms latency): the time until
-// its first screen of thumbnails is painted, against a plain static page that shows the same thumbnails in the
-// same grid (target: at most 1.5x). Rounds alternate the two pages, each in a fresh context with the cache off;
-// the medians are compared. Both are served compressed, as a host serves them; a miss makes the bench exit
-// non-zero. Builds the web app into dist-bench/ when it needs to; starts the sample site (BENCH_SITE_PORT), a
-// static server for the build (BENCH_LINK_PORT) and one for the plain page (the port after).
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// A link to the 1,195-photo album (/album/2004) opened in a fresh tab, over a throttled network (1.6 Mbit/s,
+// 150 ms latency): the time until its first screen of thumbnails is painted, against a plain static page that
+// shows the same thumbnails in the same grid (target: at most 1.4x), for the app before and after this
+// checkout's changes. Every page is served as a host serves it: Brotli where the browser asks for it, gzip
+// else (the export's compressed copies; the plain page gets its own). Rounds take turns (after, before, plain),
+// each in a fresh context with the cache off; the medians are compared. For each build it prints the request
+// trace of its median round: when each request left and was in, what it carried, and when the album's
+// first-page request left and how many bytes came until the grid was painted. A miss makes the bench exit
+// non-zero. Builds the web app into dist-bench/ and the app before into dist-bench-before/ when it needs to;
+// starts the sample site (BENCH_SITE_PORT) and serves the build on BENCH_LINK_PORT, the plain page on the port
+// after it and the build before on BENCH_BEFORE_PORT.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { serveStatic } from '../e2e/static_server';
 import { findChromium } from '../scripts/chromium.mjs';
+import { compressBuild } from '../scripts/finish_web_build';
 import { SPECIAL_ALBUMS } from '../site/data_set';
 import { startSite } from '../site/server';
-import { finish, slowLinkPage, verdict } from './before_after';
-import { benchLinkPlainPort as plainPort, benchLinkPort as linkPort, benchSitePort } from './ports';
+import { closeServer, ensureBeforeBuild, finish, median, slowLinkPage, verdict } from './before_after';
+import { benchBeforePort, benchLinkPlainPort as plainPort, benchLinkPort as linkPort, benchSitePort } from './ports';
 import { ensureBenchBuild } from './web_build';
 
 const viewport = { width: 390, height: 844 };
 const appBarHeight = 56;
 const spacing = 3;
-const ROUNDS = 3;
-const album = SPECIAL_ALBUMS.exactlyThirty;
+const ROUNDS = Number(process.env.BENCH_LINK_ROUNDS ?? 5);
+const TARGET = 1.4;
+const album = SPECIAL_ALBUMS.huge;
 
 // Page 1's thumbnails, as the site hands them to the app.
 async function thumbnailAddresses(siteUrl: string): Promise<string[]> {
@@ -47,37 +55,40 @@ function plainPage(addresses: string[]): string {
   </style></head><body><header></header><section>${cells}</section></body></html>`;
 }
 
-const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.png': 'image/png', '.jpeg': 'image/jpeg', '.ico': 'image/x-icon' };
-
-// The build as a host serves it: text compressed with gzip, unknown paths answered with index.html.
-function serveCompressed(dir: string): Server {
-  const cache = new Map<string, Buffer>();
-  return createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    const type = types[extname(file)] ?? 'application/octet-stream';
-    if (type.startsWith('text/')) {
-      if (!cache.has(file)) cache.set(file, gzipSync(readFileSync(file)));
-      res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip' });
-      res.end(cache.get(file));
-    } else {
-      res.writeHead(200, { 'Content-Type': type });
-      res.end(readFileSync(file));
-    }
-  });
+interface Exchange {
+  url: string;
+  method: string;
+  sentMs: number;
+  doneMs?: number;
+  bytes: number;
 }
 
-function listen(server: Server, port: number): Promise<Server> {
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+interface Load {
+  gridMs: number;
+  exchanges: Exchange[];
+  /** Bytes on the wire (headers and bodies as sent) until the grid was painted. */
+  bytesUntilGrid: number;
 }
 
 // Milliseconds from the navigation's start until every picture on screen is loaded and decoded, nothing covers
-// them (the page's own splash is gone), and the frame after that is painted.
-async function timeToGrid(browser: Browser, url: string): Promise<number> {
+// them (the page's own splash is gone), and the frame after that is painted; with every exchange on the way.
+async function loadLink(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext({ viewport });
   try {
-    const { page } = await slowLinkPage(context);
+    const { page, cdp } = await slowLinkPage(context);
+    let origin: number | undefined;
+    const exchanges = new Map<string, Exchange>();
+    const received: { at: number; bytes: number }[] = [];
+    const ms = (timestamp: number) => (timestamp - origin!) * 1000;
+    cdp.on('Network.requestWillBeSent', (event) => {
+      origin ??= event.timestamp;
+      exchanges.set(event.requestId, { url: event.request.url, method: event.request.method, sentMs: ms(event.timestamp), bytes: 0 });
+    });
+    cdp.on('Network.dataReceived', (event) => received.push({ at: ms(event.timestamp), bytes: event.encodedDataLength }));
+    cdp.on('Network.loadingFinished', (event) => {
+      const exchange = exchanges.get(event.requestId);
+      if (exchange) Object.assign(exchange, { doneMs: ms(event.timestamp), bytes: event.encodedDataLength });
+    });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
       () => {
@@ -92,43 +103,69 @@ async function timeToGrid(browser: Browser, url: string): Promise<number> {
       undefined,
       { timeout: 120000, polling: 'raf' },
     );
-    return await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))));
+    const gridMs = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))));
+    const bytesUntilGrid = received.filter((chunk) => chunk.at <= gridMs).reduce((sum, chunk) => sum + chunk.bytes, 0);
+    return { gridMs, exchanges: [...exchanges.values()], bytesUntilGrid };
   } finally {
     await context.close();
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const shortName = (url: string) => {
+  const { pathname } = new URL(url);
+  return pathname.length > 60 ? `${pathname.slice(0, 28)}...${pathname.slice(-28)}` : pathname;
+};
+
+function printTrace(name: string, load: Load): void {
+  const firstPage = load.exchanges.find((exchange) => exchange.url.includes('get-portfolio-details'));
+  console.log(
+    `\n${name}: grid painted at ${load.gridMs.toFixed(0)} ms; the album's first-page request left at ` +
+      `${firstPage ? `${firstPage.sentMs.toFixed(0)} ms, in at ${firstPage.doneMs?.toFixed(0)} ms` : '(none)'}; ` +
+      `${kb(load.bytesUntilGrid)} came until the grid was painted`,
+  );
+  for (const exchange of load.exchanges.sort((a, b) => a.sentMs - b.sentMs)) {
+    const done = exchange.doneMs === undefined ? '     -' : exchange.doneMs.toFixed(0).padStart(6);
+    console.log(`  ${exchange.sentMs.toFixed(0).padStart(6)} -> ${done} ms  ${kb(exchange.bytes).padStart(9)}  ${exchange.method.padEnd(4)} ${shortName(exchange.url)}`);
+  }
+}
+
+const medianLoad = (loads: Load[]) => [...loads].sort((a, b) => a.gridMs - b.gridMs)[Math.floor(loads.length / 2)];
 
 async function main(): Promise<void> {
-  const dist = ensureBenchBuild();
+  const work = mkdtempSync(join(tmpdir(), 'link-bench-'));
   const site = await startSite({ port: benchSitePort });
-  const web = await listen(serveCompressed(dist), linkPort);
-  const html = plainPage(await thumbnailAddresses(site.url));
-  const plain = await listen(
-    createServer((_, res) => {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Encoding': 'gzip' });
-      res.end(gzipSync(html));
-    }),
-    plainPort,
-  );
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const servers: Server[] = [];
+  let browser: Browser | undefined;
   try {
-    const app: number[] = [];
-    const page: number[] = [];
+    const after = ensureBenchBuild();
+    const before = ensureBeforeBuild(site.url);
+    writeFileSync(join(work, 'index.html'), plainPage(await thumbnailAddresses(site.url)));
+    compressBuild(work);
+    servers.push(await serveStatic(after, linkPort), await serveStatic(before.folder, benchBeforePort), await serveStatic(work, plainPort));
+    browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+    const loads: Record<'after' | 'before' | 'plain', Load[]> = { after: [], before: [], plain: [] };
     for (let round = 0; round < ROUNDS; round++) {
-      app.push(await timeToGrid(browser, `http://127.0.0.1:${linkPort}/album/${album}`));
-      page.push(await timeToGrid(browser, `http://127.0.0.1:${plainPort}/`));
+      loads.after.push(await loadLink(browser, `http://127.0.0.1:${linkPort}/album/${album}`));
+      loads.before.push(await loadLink(browser, `http://127.0.0.1:${benchBeforePort}/album/${album}`));
+      loads.plain.push(await loadLink(browser, `http://127.0.0.1:${plainPort}/`));
     }
-    const [appMs, pageMs] = [median(app), median(page)];
-    console.log(`link to album ${album}, first screen of thumbnails painted: app ${app.map(Math.round).join(', ')} ms; plain page ${page.map(Math.round).join(', ')} ms`);
-    const ratio = appMs / pageMs;
-    console.log(`ratio app / plain page (medians): ${ratio.toFixed(2)}   target <= 1.5: ${verdict(ratio, 1.5)}`);
+    const grid = (which: keyof typeof loads) => median(loads[which].map((load) => load.gridMs));
+    const times = (which: keyof typeof loads) => loads[which].map((load) => load.gridMs.toFixed(0)).join(', ');
+    console.log(`link to album ${album} (1,195 photos), 1.6 Mbit/s, 150 ms, Brotli; ${ROUNDS} rounds, first screen of thumbnails painted:`);
+    console.log(`  after ${times('after')} ms; before (${before.commit.slice(0, 10)}) ${times('before')} ms; plain page ${times('plain')} ms`);
+    const ratio = (which: 'after' | 'before') => grid(which) / grid('plain');
+    console.log(
+      `ratio to the plain page (medians): before ${ratio('before').toFixed(2)} | after ${ratio('after').toFixed(2)}   target <= ${TARGET}: ${verdict(ratio('after'), TARGET)}`,
+    );
+    printTrace('after', medianLoad(loads.after));
+    printTrace(`before (${before.commit.slice(0, 10)})`, medianLoad(loads.before));
+    printTrace('plain page', medianLoad(loads.plain));
   } finally {
-    await browser.close();
-    await new Promise((resolve) => plain.close(resolve));
-    await new Promise((resolve) => web.close(resolve));
+    await browser?.close();
+    await Promise.all(servers.map(closeServer));
     await site.close();
+    rmSync(work, { recursive: true, force: true });
   }
   finish();
 }

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { finishWebBuild } from './before_after';
 import { benchSitePort } from './ports';
 
 const root = join(__dirname, '..');
@@ -13,7 +14,7 @@ export const benchBuildFolder = join(root, 'dist-bench');
 const stampFile = join(benchBuildFolder, 'bench-build.json');
 
 /** What goes into the bundle; tests beside the code do not. */
-const bundleSources = ['index.ts', 'app.json', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src', 'public', 'assets'];
+const bundleSources = ['index.ts', 'scripts/finish_web_build.ts', 'app.json', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src', 'public', 'assets'];
 
 interface Stamp {
   siteUrl: string;
@@ -69,6 +70,7 @@ export function ensureBenchBuild(): string {
     env: buildEnvironment(wanted.siteUrl),
   });
   if (result.status !== 0) throw new Error('the web build for the benches failed');
+  finishWebBuild(root, benchBuildFolder, buildEnvironment(wanted.siteUrl));
   writeFileSync(stampFile, JSON.stringify(wanted, null, 2));
   return benchBuildFolder;
 }

@@ -29,7 +29,7 @@ async function openLink(path: string, viewport: { width: number; height: number 
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 1.6e6 / 8 });
   }
   await page.goto(new URL(path, appUrl).toString());
-  return { page, logs, errors, lastScriptIn: () => Math.max(...scriptsIn) };
+  return { page, logs, errors, firstScriptIn: () => Math.min(...scriptsIn), lastScriptIn: () => Math.max(...scriptsIn) };
 }
 
 const firstPagesAsked = async () => (await site.requests()).filter((request) => request.route === 'details' && request.body === firstPageBody).length;
@@ -55,12 +55,13 @@ describe.each([
   ['a laptop', laptop],
 ])('a link to an album on %s', (name, viewport) => {
   test('the site sees its first page asked for once, while the code loads, and each thumbnail in view once', async () => {
-    const { page, logs, errors, lastScriptIn } = await openLink(`/album/${album}`, viewport, true);
+    const { page, logs, errors, firstScriptIn, lastScriptIn } = await openLink(`/album/${album}`, viewport, true);
     const pictures = await picturesInView(page);
     expect(pictures.length).toBeGreaterThanOrEqual(viewport === phone ? 18 : 24);
     expect(await firstPagesAsked()).toBe(1);
-    // Asked for while the app's code was still coming.
+    // Asked for as soon as the page was read: before any of its scripts, let alone the app's code, was in.
     const [firstPage] = (await site.requests()).filter((request) => request.body === firstPageBody);
+    expect(firstPage.at).toBeLessThan(firstScriptIn());
     expect(firstPage.at).toBeLessThan(lastScriptIn());
     const images = (await site.requests()).filter((request) => request.route === 'images');
     for (const picture of pictures) {

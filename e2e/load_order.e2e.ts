@@ -24,11 +24,12 @@ test("no code beyond the app's own is fetched before home's pictures are in: the
   expect(picturesDone.length).toBeGreaterThanOrEqual(4);
   const lastPicture = Math.max(...picturesDone.slice(0, 4));
   const indexHtml = await (await page.request.get(appUrl)).text();
-  // The page's first script loads the app's own code (main), without which nothing is drawn; every other page's
-  // code waits for home's pictures.
+  // The page itself asks for the app's own code (main), without which nothing is drawn, beside its scripts;
+  // every other page's code waits for home's pictures.
+  expect(indexHtml).toMatch(/<link rel="preload" as="script" href="[^"]*\/main-[^"]*\.js">/);
   const chunks = scriptsAsked.filter((script) => !indexHtml.includes(script.path));
-  expect(chunks.map((chunk) => /\/(\w+)-[^/]*\.js$/.exec(chunk.path)?.[1])).toEqual(['main', 'our_portfolio']);
-  for (const chunk of chunks.slice(1)) expect(chunk.at).toBeGreaterThanOrEqual(lastPicture);
+  expect(chunks.map((chunk) => /\/(\w+)-[^/]*\.js$/.exec(chunk.path)?.[1])).toEqual(['our_portfolio']);
+  for (const chunk of chunks) expect(chunk.at).toBeGreaterThanOrEqual(lastPicture);
 });
 
 test("an album asks for the thumbnails in view first, and for those of the rows beyond only once they are in", async () => {

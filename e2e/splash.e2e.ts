@@ -50,7 +50,8 @@ describe('splash', () => {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 50, downloadThroughput: 6e6 / 8, uploadThroughput: 6e6 / 8 });
+    // Slow enough that the app's code, sent compressed with Brotli, still takes a while.
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 50, downloadThroughput: 3e6 / 8, uploadThroughput: 3e6 / 8 });
     await page.goto(appUrl, { waitUntil: 'commit' });
     const shownAt = (testId: string) =>
       page

@@ -74,6 +74,11 @@ const steps = [
       EXPO_PUBLIC_SITE_URL: `http://127.0.0.1:${e2eSitePort}`,
       EXPO_PUBLIC_REQUEST_TIMEOUT_MS: String(e2eRequestTimeoutMs),
     }),
+  // In the export's environment, so that the page's first script gets the site address the bundle has.
+  () =>
+    run('web build, last step', npx, ['tsx', 'scripts/finish_web_build.ts', 'dist'], {
+      EXPO_PUBLIC_SITE_URL: `http://127.0.0.1:${e2eSitePort}`,
+    }),
   () => {
     const ok = run('browser tests', npx, ['jest', '-c', 'e2e/jest.config.js', '--json', `--outputFile=${e2eReport}`], {
       CHROMIUM_PATH: chromium,

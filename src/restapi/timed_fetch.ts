@@ -1,23 +1,33 @@
 import { IdleClock, TimeoutError } from '../platform/idle_clock';
 import { requestTimeoutMs } from './restapi';
 
+/** A request the page sent before the app's code had loaded, with the means to abort it and when it left
+ * (on the clock of performance.now()). */
+export interface SentRequest {
+  response: Promise<Response>;
+  controller: AbortController;
+  sentAt: number;
+}
+
 // fetch with the app's time-out: the exchange is aborted when the answer (headers or body) has not
 // arrived in time, and the promise fails with a TimeoutError. Reading the body belongs to the exchange,
-// so `read` runs under the same clock.
+// so `read` runs under the same clock. A request already `sent` is taken over, its time so far counted.
 export async function timedFetch<T>(
   address: string,
   init: RequestInit | undefined,
   read: (response: Response) => Promise<T>,
   timeoutMs: number = requestTimeoutMs,
+  sent?: SentRequest,
 ): Promise<T> {
-  const controller = new AbortController();
+  const controller = sent?.controller ?? new AbortController();
   let timedOut = false;
+  const timeLeft = sent === undefined ? timeoutMs : Math.max(0, timeoutMs - (performance.now() - sent.sentAt));
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
-  }, timeoutMs);
+  }, timeLeft);
   try {
-    const response = await fetch(address, { ...init, signal: controller.signal });
+    const response = await (sent?.response ?? fetch(address, { ...init, signal: controller.signal }));
     return await read(response);
   } catch (error) {
     if (timedOut) throw new TimeoutError(address, timeoutMs);

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { ALBUM_PASSWORD, SPECIAL_ALBUMS } from '../../../site/data_set';
 import { startSite, type RouteFault, type SiteHandle } from '../../../site/server';
 import { captureLog, loadOperations, logWritten, type Operations } from '../test_support';
@@ -28,6 +31,20 @@ afterEach(async () => {
 const firstPagesAsked = (portfolioId: number) =>
   site.requests.filter((request) => request.route === 'details' && request.body === `post_id=${portfolioId}&pageno=1&perpage=30`).length;
 
+// The page's own first script, as public/index.html holds it, run as the page runs it at the address `path`,
+// with the site's address written in as the export's last step writes it.
+const pageFirstScript = /<script>\s*(\(function \(\) \{\s*var site = '%SITE_URL%';[\s\S]*?)<\/script>/.exec(
+  readFileSync(join(__dirname, '../../../public/index.html'), 'utf8'),
+)![1];
+
+function runPageFirstScript(siteAddress: string, path: string): void {
+  new Function('location', 'window', pageFirstScript.replace('%SITE_URL%', siteAddress))({ pathname: path }, globalThis);
+}
+
+afterEach(() => {
+  delete (globalThis as { __firstPageRequest?: unknown }).__firstPageRequest;
+});
+
 /** The lines logged while `run` ran. */
 async function linesOf(run: () => Promise<unknown>): Promise<string[]> {
   const before = (await logged()).length;
@@ -56,13 +73,16 @@ async function earlyThenOwnFirstPage(portfolioId: number, waitForIt: boolean) {
 }
 
 describe.each([
-  ['in before the album asks', true],
-  ['still on its way when the album asks', false],
-])('an early answer %s', (_, waitForIt) => {
+  ['in before the album asks', true, false],
+  ['still on its way when the album asks', false, false],
+  ["sent by the page's first script, in before the album asks", true, true],
+  ["sent by the page's first script, still on its way when the album asks", false, true],
+])('an early answer %s', (_, waitForIt, sentByPage) => {
   test('is taken once, with the record and the log lines of a request of its own', async () => {
     const own = await ownFirstPage(album);
     // Held long enough that the album asks while it is still on its way.
     if (!waitForIt) site.setFault('details', { latencyMs: 300 });
+    if (sentByPage) runPageFirstScript(site.url, `/album/${album}`);
     const adopted = await earlyThenOwnFirstPage(album, waitForIt);
     expect(adopted.record).toEqual(own.record);
     expect(adopted.lines).toEqual(own.lines);
@@ -106,4 +126,46 @@ test.each<[string, RouteFault]>([
   const retried = await ownFirstPage(album);
   expect(retried.record).toBeDefined();
   expect(firstPagesAsked(album)).toBe(3);
+});
+
+describe("the page's first script", () => {
+  test.each([
+    ['/', false],
+    ['/portfolio', false],
+    ['/album/abc', false],
+    ['/album/0', false],
+    [`/album/${album}/password-image/1`, false],
+    [`/album/${album}`, true],
+    [`/album/${album}/`, true],
+    [`/album/${album}/image/3`, true],
+  ])('at %s asks the site for the first page: %s', async (path, asks) => {
+    runPageFirstScript(site.url, path);
+    const sent = (globalThis as { __firstPageRequest?: { response: Promise<Response> } }).__firstPageRequest;
+    await sent?.response.then((response) => response.arrayBuffer());
+    expect(site.requests.filter((request) => request.route === 'details')).toHaveLength(asks ? 1 : 0);
+  });
+
+  test('sent for another site than the app was built for is let go, and the app asks its own site', async () => {
+    const other = await startSite();
+    try {
+      runPageFirstScript(other.url, `/album/${album}`);
+      const { record } = await earlyThenOwnFirstPage(album, false);
+      expect((record as { data?: { id?: number }[] } | undefined)?.data?.[0].id).toBe(album);
+      expect(firstPagesAsked(album)).toBe(1);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test("that the site leaves unanswered fails within the app's time-out, counted from when it was sent", async () => {
+    site.setFault('details', { latencyMs: 60000 });
+    runPageFirstScript(site.url, `/album/${album}`);
+    // The app's code takes its time to come: the time-out (1 s here) is the page's, not started again.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    const started = Date.now();
+    const { record } = await earlyThenOwnFirstPage(album, true);
+    expect(record).toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(900);
+    expect(firstPagesAsked(album)).toBe(1);
+  });
 });
