@@ -86,6 +86,18 @@ export interface AppPage {
   errors: string[];
 }
 
+// In the page: a mailto: link the app clicks is noted instead of followed, as the browser would hand it to the
+// system's mail app.
+export function catchMailLinks() {
+  const mails: string[] = [];
+  (window as unknown as { __mails: string[] }).__mails = mails;
+  const click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+    if (this.href.startsWith('mailto:')) mails.push(this.href);
+    else click.call(this);
+  };
+}
+
 // Opens the app with the diagnostic log and page errors captured.
 export async function openApp(browser: Browser, viewport = phone): Promise<AppPage> {
   const context = await browser.newContext({ viewport, acceptDownloads: true });

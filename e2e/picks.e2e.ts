@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { appUrl, browser, mostAtOnce, nextFrames, phone, screenshot, site, siteUrl, until, waitForImages } from './harness';
+import { appUrl, browser, catchMailLinks, mostAtOnce, nextFrames, phone, screenshot, site, siteUrl, until, waitForImages } from './harness';
 
 // The client's picks in the browser: hearts kept over a reload, the favourites view, the mail to the studio, the
 // clipboard, and the slideshow.
@@ -9,18 +9,6 @@ const visible = (page: Page, testId: string) => page.locator(`[data-testid="${te
 const heart = (page: Page, index: number) => page.getByRole('checkbox', { name: `Favourite image ${index + 1}`, exact: true });
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 const pathOf = (page: Page) => page.evaluate(() => location.pathname);
-
-// In the page: a mailto: link the app clicks is noted instead of followed, as the browser would hand it to the
-// system's mail app.
-function catchMailLinks() {
-  const mails: string[] = [];
-  (window as unknown as { __mails: string[] }).__mails = mails;
-  const click = HTMLAnchorElement.prototype.click;
-  HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-    if (this.href.startsWith('mailto:')) mails.push(this.href);
-    else click.call(this);
-  };
-}
 
 async function openTab(path: string, context?: BrowserContext): Promise<{ page: Page; errors: string[] }> {
   const tab = context ?? (await browser.newContext({ viewport: phone, permissions: ['clipboard-read', 'clipboard-write'] }));

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { Sending } from '../site/picks_route';
-import { appUrl, browser, checkAccessibility, phone, screenshot, site, siteUrl, until, waitForImages } from './harness';
+import { appUrl, browser, catchMailLinks, checkAccessibility, phone, screenshot, site, siteUrl, until, waitForImages } from './harness';
 
 // Notes on the favourites, and the picks sent to the studio's site through its plugin: the form, the site's
 // record of the sending, a failure that keeps everything, and the mail where the site has no plugin.
@@ -9,17 +9,6 @@ import { appUrl, browser, checkAccessibility, phone, screenshot, site, siteUrl, 
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
 const heart = (page: Page, index: number) => page.getByRole('checkbox', { name: `Favourite image ${index + 1}`, exact: true });
 const sendings = async (): Promise<Sending[]> => (await fetch(`${siteUrl}/__picks`)).json();
-
-// In the page: a mailto: link the app clicks is noted instead of followed.
-function catchMailLinks() {
-  const mails: string[] = [];
-  (window as unknown as { __mails: string[] }).__mails = mails;
-  const click = HTMLAnchorElement.prototype.click;
-  HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-    if (this.href.startsWith('mailto:')) mails.push(this.href);
-    else click.call(this);
-  };
-}
 
 async function openAlbum(path: string): Promise<Page> {
   const context = await browser.newContext({ viewport: phone });
