@@ -2,7 +2,7 @@
 // Tab stop per grid photo; on a phone and on a laptop.
 import type { Page } from 'playwright-core';
 
-import { browser, openAt, phoneAndLaptop, screenshot, until } from './harness';
+import { browser, openAt, phoneAndLaptop, screenshot, until, waitForStill } from './harness';
 
 const counter = (page: Page) => page.getByTestId('preview-counter').innerText();
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
@@ -25,14 +25,11 @@ describe.each(phoneAndLaptop)('on a %s', (sizeName, viewport) => {
     const { page, errors } = await openAt(browser, '/album/2004', viewport);
     await openViewerAtFirst(page);
     expect(await focused(page)).toBe('button:Close');
-    for (let press = 0; press < 60; press++) {
-      await page.keyboard.press('ArrowRight');
-      await page.waitForTimeout(150);
-    }
+    // Each press held for 150 ms, so that they come 150 ms apart, most of them during a slide.
+    for (let press = 0; press < 60; press++) await page.keyboard.press('ArrowRight', { delay: 150 });
     await until('photo 61', async () => (await counter(page)).startsWith('61 of'), 15000);
-    await page.getByTestId('preview-image-60').waitFor({ timeout: 15000 });
-    // Settled there: no press was left over to move it further.
-    await page.waitForTimeout(1000);
+    // Settled there, the photo standing still: no press was left over to move it further.
+    await waitForStill(page.getByTestId('preview-image-60'));
     expect(await counter(page)).toMatch(/^61 of/);
     expect(await focused(page)).toBe('button:Close');
     expect(errors).toEqual([]);
